@@ -1,0 +1,86 @@
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const ROOT = path.resolve(__dirname, '..');
+const DEMO_ORIGIN = 'http://localhost:8080';
+const SOURCES = ['src', 'app.config.ts', 'package.json', '.env.example', 'metro.config.js'];
+const STAMP = '.kelprune-build.json';
+
+/** Reads the demo values; nothing else is taken from this file. */
+export function readEnvFile(file = path.join(ROOT, '.env.example')): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
+    if (m) out[m[1]] = m[2];
+  }
+  return out;
+}
+
+/** Demo settings pointed at the demo service on `origin`. */
+export function demoEnv(origin: string, appEnv: string): Record<string, string> {
+  const env = readEnvFile();
+  for (const k of Object.keys(env)) env[k] = env[k].split(DEMO_ORIGIN).join(origin);
+  env.KELPRUNE_APP_ENV = appEnv;
+  return env;
+}
+
+function newestMtime(p: string): number {
+  const full = path.join(ROOT, p);
+  if (!fs.existsSync(full)) return 0;
+  const st = fs.statSync(full);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of fs.readdirSync(full)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    child.on('error', reject);
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} exited with ${code}`))));
+  });
+}
+
+/**
+ * Exports the web build into `outDir` with settings for the demo service at `origin`
+ * (or with `env` when given). Skips the export when the build is newer than the sources
+ * and was made with the same settings.
+ */
+export async function buildWeb(opts: {
+  origin: string;
+  outDir: string;
+  appEnv: string;
+  env?: Record<string, string>;
+  force?: boolean;
+}): Promise<void> {
+  const settingsEnv = opts.env ?? demoEnv(opts.origin, opts.appEnv);
+  const fingerprint = createHash('sha256').update(JSON.stringify(settingsEnv)).digest('hex');
+  const outDir = path.resolve(ROOT, opts.outDir);
+  const stampFile = path.join(outDir, STAMP);
+  if (!opts.force && fs.existsSync(stampFile)) {
+    const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { fingerprint: string };
+    const built = fs.statSync(stampFile).mtimeMs;
+    if (stamp.fingerprint === fingerprint && built > Math.max(...SOURCES.map(newestMtime))) return;
+  }
+  const env: NodeJS.ProcessEnv = { ...process.env, ...settingsEnv, EXPO_OFFLINE: '1', CI: '1' };
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
+  fs.writeFileSync(stampFile, JSON.stringify({ fingerprint }));
+}
+
+if (require.main === module) {
+  // A deployment build takes its settings from the environment; otherwise the demo values.
+  const deployment = Boolean(process.env.KELPRUNE_API_BASE_URL);
+  buildWeb({
+    origin: DEMO_ORIGIN,
+    outDir: 'dist',
+    appEnv: process.env.KELPRUNE_APP_ENV ?? (deployment ? 'production' : 'development'),
+    env: deployment ? (process.env as Record<string, string>) : undefined,
+    force: true,
+  }).catch((err: Error) => {
+    console.error(err.message);
+    process.exit(1);
+  });
+}

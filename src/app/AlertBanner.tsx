@@ -1,0 +1,93 @@
+import React from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { MAIN_CUSTOM_COLOR, type AlertKind, type AlertPreset } from './AppConfig';
+
+export const BANNER_CLOSE_MS = 5000;
+
+const KIND_LOOK: Partial<Record<AlertKind, { color: string; glyph: string; label: string }>> = {
+  error: { color: '#e53935', glyph: '✕', label: 'Error' },
+  success: { color: '#43a047', glyph: '✓', label: 'Success' },
+  warn: { color: '#fb8c00', glyph: '!', label: 'Warning' },
+  info: { color: '#1e88e5', glyph: 'i', label: 'Information' },
+};
+
+type State = { visible: boolean; type: AlertKind; title: string; message: string };
+
+/** The drop-down banner of a form screen; put it last among the screen's children. */
+export class AlertBanner extends React.Component<object, State> {
+  override state: State = { visible: false, type: 'info', title: '', message: '' };
+  private slide = new Animated.Value(0);
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Shows the preset's type, title and message, read at the time of the call. */
+  itemAction(preset: AlertPreset) {
+    this.alertWithType(preset.type, preset.title, preset.message);
+  }
+
+  alertWithType(type: AlertKind, title: string, message: string) {
+    this.clearTimer();
+    this.setState({ visible: true, type, title, message });
+    Animated.timing(this.slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+    this.timer = setTimeout(() => this.close(), BANNER_CLOSE_MS);
+  }
+
+  close = () => {
+    this.clearTimer();
+    Animated.timing(this.slide, { toValue: 0, duration: 200, useNativeDriver: false }).start(() =>
+      this.setState({ visible: false }),
+    );
+  };
+
+  override componentWillUnmount() {
+    this.clearTimer();
+  }
+
+  private clearTimer() {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  override render() {
+    const { visible, type, title, message } = this.state;
+    if (!visible) return null;
+    const look = KIND_LOOK[type] ?? { color: '#ffffff', glyph: '•', label: 'Notice' };
+    const translateY = this.slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] });
+    return (
+      <Animated.View style={[s.wrap, { transform: [{ translateY }] }]} pointerEvents="box-none">
+        <Pressable
+          onPress={this.close}
+          style={[s.container, { borderLeftColor: look.color }]}
+          accessibilityRole="alert"
+          accessibilityLabel={`${look.label}: ${title} ${message}`.trim()}
+          testID={`alert-banner-${type}`}
+        >
+          <View style={[s.badge, { backgroundColor: look.color }]}>
+            <Text style={s.glyph}>{look.glyph}</Text>
+          </View>
+          <View style={s.texts}>
+            {title ? <Text style={s.title}>{title}</Text> : null}
+            {message ? <Text style={s.message}>{message}</Text> : null}
+          </View>
+        </Pressable>
+      </Animated.View>
+    );
+  }
+}
+
+const s = StyleSheet.create({
+  wrap: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 10 },
+  container: {
+    backgroundColor: MAIN_CUSTOM_COLOR,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    borderLeftWidth: 8,
+  },
+  badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  glyph: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  texts: { flex: 1, marginLeft: 12 },
+  title: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  message: { color: '#ffffff', fontSize: 14, marginTop: 2 },
+});

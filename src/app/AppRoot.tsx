@@ -1,0 +1,40 @@
+import React, { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import ZendeskChat from '../services/ZendeskChat';
+import { ErrorBoundary } from './ErrorBoundary';
+import { ModalHost } from './ModalHost';
+import { AppContainer } from './navigation';
+import { settings } from './settings';
+import { persistedStore, store } from './store';
+
+export default function AppRoot() {
+  // Remounting the navigation after a render failure starts again at the login.
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    ZendeskChat.init(settings.ZENDESK_APP_ID);
+    ZendeskChat.init(settings.ZENDESK_APP_ID, settings.ZENDESK_ACCOUNT_KEY);
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <PersistGate loading={null} persistor={persistedStore}>
+        <GestureHandlerRootView style={s.fill}>
+          <View style={s.fill}>
+            <StatusBar barStyle="dark-content" />
+            <ErrorBoundary onRecover={() => setGeneration((g) => g + 1)}>
+              <AppContainer key={generation} />
+            </ErrorBoundary>
+            <ModalHost />
+          </View>
+        </GestureHandlerRootView>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+const s = StyleSheet.create({ fill: { flex: 1 } });

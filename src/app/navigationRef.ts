@@ -1,0 +1,26 @@
+import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { PackageRecord } from './store';
+
+export type RootParamList = {
+  AuthLoading: undefined;
+  App: undefined;
+  Auth: { logout?: boolean } | undefined;
+};
+
+export type AppStackParamList = {
+  Packages: undefined;
+  PackageDetail: { package: PackageRecord };
+  UpdateProfile: undefined;
+  ChangePassword: undefined;
+  SubmitPreAlert: undefined;
+  StripePaymentScreen: { payload: Record<string, unknown> };
+  Cart: undefined;
+};
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+/** Moves the top-level switch to a route, discarding the screens of the route left. */
+export function switchTo<R extends keyof RootParamList>(route: R, params?: RootParamList[R]): void {
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+}

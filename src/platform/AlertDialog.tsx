@@ -1,0 +1,50 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton } from './alert.types';
+
+type Props = {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  onClose: (button?: AlertButton) => void;
+};
+
+export function AlertDialog({ title, message, buttons, onClose }: Props) {
+  return (
+    <View style={s.backdrop}>
+      <View style={s.dialog} accessibilityRole="alert" accessibilityLabel={title} testID="system-alert">
+        {title ? <Text style={s.title}>{title}</Text> : null}
+        {message ? <Text style={s.message}>{message}</Text> : null}
+        <View style={s.buttons}>
+          {buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              accessibilityRole="button"
+              onPress={() => onClose(button)}
+              style={s.button}
+            >
+              <Text style={[s.buttonText, button.style === 'destructive' && s.destructive]}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  backdrop: {
+    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: { width: '80%', maxWidth: 360, backgroundColor: '#ffffff', borderRadius: 10, padding: 20 },
+  title: { fontSize: 17, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
+  message: { fontSize: 15, color: '#333333', marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { fontSize: 15, fontWeight: '600', color: 'rgb(26, 166, 215)' },
+  destructive: { color: 'rgb(190, 24, 7)' },
+});

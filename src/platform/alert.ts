@@ -1,0 +1,30 @@
+import React from 'react';
+
+import { modalHost } from '../app/ModalHost';
+import { AlertDialog } from './AlertDialog';
+import type { AlertApi, AlertButton } from './alert.types';
+
+// The web build has no system alert: draw a dialog of our own in the modal host.
+function show(title: string, message: string | undefined, buttons: AlertButton[] | undefined) {
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const id = modalHost.show(
+    React.createElement(AlertDialog, {
+      title,
+      message,
+      buttons: list,
+      onClose: (button?: AlertButton) => {
+        modalHost.hide(id);
+        button?.onPress?.();
+      },
+    }),
+  );
+}
+
+export const SystemAlert = {
+  alert(title, message, buttons) {
+    show(title, message, buttons);
+  },
+  plain(text) {
+    show(text, undefined, undefined);
+  },
+} satisfies AlertApi;
