@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
-import ZendeskChat from '../services/ZendeskChat';
+import { ZendeskChat } from '../services/ZendeskChat';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ModalHost } from './ModalHost';
 import { AppContainer } from './navigation';

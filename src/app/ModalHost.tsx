@@ -1,16 +1,25 @@
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type Entry = { id: number; node: ReactNode };
 
 let entries: Entry[] = [];
 let nextId = 1;
-const listeners = new Set<(list: Entry[]) => void>();
+const listeners = new Set<() => void>();
 
 function publish(list: Entry[]) {
   entries = list;
-  listeners.forEach((listener) => listener(list));
+  listeners.forEach((listener) => listener());
 }
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => entries;
 
 /** Draws content above the navigation, for dialogs the platform does not draw itself. */
 export const modalHost = {
@@ -28,14 +37,7 @@ export const modalHost = {
 };
 
 export function ModalHost() {
-  const [list, setList] = useState(entries);
-  useEffect(() => {
-    listeners.add(setList);
-    setList(entries);
-    return () => {
-      listeners.delete(setList);
-    };
-  }, []);
+  const list = useSyncExternalStore(subscribe, snapshot, snapshot);
   if (list.length === 0) return null;
   return (
     <>

@@ -2,8 +2,10 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { AppRegistry } from 'react-native';
 
+import AppRoot from './AppRoot';
 import { log } from './log';
 import { settingsProblem } from './settings';
+import { SettingsErrorScreen } from './SettingsErrorScreen';
 
 export const APP_NAME = 'KelpRune';
 
@@ -16,11 +18,10 @@ function register(component: React.ComponentType) {
 if (settingsProblem) {
   // Bad settings stop the start; the message names the settings, never their values.
   log.error(settingsProblem.message);
-  const { SettingsErrorScreen } = require('./SettingsErrorScreen') as typeof import('./SettingsErrorScreen');
   const message = settingsProblem.message;
   register(function SettingsProblem() {
     return React.createElement(SettingsErrorScreen, { message });
   });
 } else {
-  register((require('./AppRoot') as typeof import('./AppRoot')).default);
+  register(AppRoot);
 }

@@ -1,18 +1,19 @@
 import type React from 'react';
 
+import ConnectedLoginScreen from '../screens/auth/LoginScreen';
+
 // Screens by route. A route without a screen yet shows a placeholder with its name.
 type AnyScreen = React.ComponentType<any>;
+type Route =
+  | 'Auth'
+  | 'Packages'
+  | 'PackageDetail'
+  | 'UpdateProfile'
+  | 'ChangePassword'
+  | 'SubmitPreAlert'
+  | 'StripePaymentScreen'
+  | 'Cart';
 
-export const Screens: Partial<
-  Record<
-    | 'Auth'
-    | 'Packages'
-    | 'PackageDetail'
-    | 'UpdateProfile'
-    | 'ChangePassword'
-    | 'SubmitPreAlert'
-    | 'StripePaymentScreen'
-    | 'Cart',
-    AnyScreen
-  >
-> = {};
+export const Screens: Partial<Record<Route, AnyScreen>> = {
+  Auth: ConnectedLoginScreen,
+};

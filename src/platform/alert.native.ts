@@ -1,12 +1,12 @@
 import { Alert } from 'react-native';
 
-import type { AlertApi } from './alert.types';
+import type { AlertApi, AlertButton } from './alert.types';
 
 export const SystemAlert = {
-  alert(title, message, buttons) {
+  alert(title: string, message?: string, buttons?: AlertButton[]) {
     Alert.alert(title, message, buttons);
   },
-  plain(text) {
+  plain(text: string) {
     Alert.alert(text);
   },
 } satisfies AlertApi;

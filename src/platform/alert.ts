@@ -21,10 +21,10 @@ function show(title: string, message: string | undefined, buttons: AlertButton[]
 }
 
 export const SystemAlert = {
-  alert(title, message, buttons) {
+  alert(title: string, message?: string, buttons?: AlertButton[]) {
     show(title, message, buttons);
   },
-  plain(text) {
+  plain(text: string) {
     show(text, undefined, undefined);
   },
 } satisfies AlertApi;

@@ -1,15 +1,72 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-type Props = { navigation: unknown };
+import { ServerApi } from '../../api/ServerApi';
+import { DeviceStore, SIGN_OUT_KEYS } from '../../app/deviceKeys';
+import { log } from '../../app/log';
+import { switchTo } from '../../app/navigationRef';
+import PopupMenu from './PopupMenu';
 
-// The menu itself comes with the sign-in work; the slot keeps the title bar's layout.
-export default function HeaderMenu(_props: Props) {
-  return (
-    <View style={s.slot}>
-      <Image source={require('../../assets/menu.png')} style={s.icon} accessibilityLabel="Menu" />
-    </View>
-  );
+type Navigation = { navigate(route: string): void };
+
+export const MENU_LABELS = [
+  'My Packages',
+  'My Profile',
+  'My Cart',
+  'Submit Pre Alerts',
+  'Change Password',
+  'Logout',
+  'Cancel',
+  `App Version: ${ServerApi.version}`,
+];
+
+/** Removes the signed-in user's values and the cart, then returns to the login screen. */
+export async function signOut(): Promise<void> {
+  try {
+    await DeviceStore.multiRemove(SIGN_OUT_KEYS);
+  } catch (err) {
+    log.error('signOut', err);
+    return;
+  }
+  switchTo('Auth', { logout: true });
+}
+
+export default class HeaderMenu extends React.Component<{ navigation: unknown }> {
+  private get nav(): Navigation {
+    return this.props.navigation as Navigation;
+  }
+
+  moveToMyPackages = () => this.nav.navigate('Packages');
+  moveToUpdateProfile = () => this.nav.navigate('UpdateProfile');
+  moveToCart = () => this.nav.navigate('Cart');
+  moveToSubmitPreAlert = () => this.nav.navigate('SubmitPreAlert');
+  moveToChangePassword = () => this.nav.navigate('ChangePassword');
+  signOut = () => signOut();
+  cancel = () => {};
+  appVersion = () => {};
+
+  override render() {
+    return (
+      <View style={s.slot}>
+        <PopupMenu
+          options={MENU_LABELS}
+          actions={[
+            this.moveToMyPackages,
+            this.moveToUpdateProfile,
+            this.moveToCart,
+            this.moveToSubmitPreAlert,
+            this.moveToChangePassword,
+            this.signOut,
+            this.cancel,
+            this.appVersion,
+          ]}
+          button={require('../../assets/menu.png')}
+          buttonStyle={s.icon}
+          destructiveIndex={7}
+        />
+      </View>
+    );
+  }
 }
 
 const s = StyleSheet.create({

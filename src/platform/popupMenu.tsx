@@ -1,0 +1,84 @@
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { modalHost } from '../app/ModalHost';
+import type { MenuAnchorProps, PopupMenuApi } from './popupMenu.types';
+
+// Web stand-in: a small menu of our own, drawn in the modal host under its anchor.
+type Place = { top: number; right: number };
+
+function Menu({
+  options,
+  destructiveIndex,
+  place,
+  onClose,
+}: Omit<MenuAnchorProps, 'children' | 'onSelect'> & { place: Place; onClose(index?: number): void }) {
+  return (
+    <Pressable style={s.backdrop} onPress={() => onClose()} accessibilityLabel="Close menu">
+      <View style={[s.menu, { top: place.top, right: place.right }]} accessibilityRole="menu">
+        {options.map((label, index) => (
+          <Pressable
+            key={`${label}-${index}`}
+            onPress={() => onClose(index)}
+            accessibilityRole="menuitem"
+            style={(state) => [s.item, (state as { hovered?: boolean }).hovered && s.hovered]}
+          >
+            <Text style={[s.text, index === destructiveIndex && s.destructive]}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Pressable>
+  );
+}
+
+function MenuAnchor({ options, destructiveIndex, onSelect, children, accessibilityLabel }: MenuAnchorProps) {
+  const anchor = useRef<View>(null);
+  const open = () => {
+    const show = (place: Place) => {
+      const id = modalHost.show(
+        <Menu
+          options={options}
+          destructiveIndex={destructiveIndex}
+          place={place}
+          onClose={(index) => {
+            modalHost.hide(id);
+            if (index !== undefined) onSelect(index);
+          }}
+        />,
+      );
+    };
+    const node = anchor.current;
+    if (!node) return show({ top: 50, right: 10 });
+    node.measureInWindow((x, y, width, height) => {
+      const viewport = typeof window !== 'undefined' ? window.innerWidth : x + width;
+      show({ top: y + height, right: Math.max(4, viewport - (x + width)) });
+    });
+  };
+  return (
+    <Pressable ref={anchor} onPress={open} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
+      {children}
+    </Pressable>
+  );
+}
+
+export const PopupMenuPlatform = { MenuAnchor } satisfies PopupMenuApi;
+
+const s = StyleSheet.create({
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  menu: {
+    position: 'absolute',
+    minWidth: 200,
+    backgroundColor: '#ffffff',
+    borderRadius: 6,
+    paddingVertical: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 8,
+  },
+  item: { paddingVertical: 10, paddingHorizontal: 16 },
+  hovered: { backgroundColor: 'rgb(235, 240, 250)' },
+  text: { fontSize: 15, color: '#000000' },
+  destructive: { color: 'rgb(190, 24, 7)' },
+});

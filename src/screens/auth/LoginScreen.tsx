@@ -1,0 +1,453 @@
+import type { RouteProp } from '@react-navigation/native';
+import { Checkbox } from 'expo-checkbox';
+import React from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  BackHandler,
+  Dimensions,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+import { connect } from 'react-redux';
+
+import { ServerApi } from '../../api/ServerApi';
+import { AlertBanner } from '../../app/AlertBanner';
+import { items, ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
+import { DeviceStore } from '../../app/deviceKeys';
+import { switchTo, type RootParamList } from '../../app/navigationRef';
+import { AuthActions, type AppDispatch } from '../../app/store';
+import { SystemAlert } from '../../platform/alert';
+import { SecureLogin } from '../../platform/secureLogin';
+import { FCMService } from '../../services/FCMService';
+
+type LoginAnswer = {
+  code?: unknown;
+  msg?: unknown;
+  pms_account_id?: unknown;
+  data?: unknown;
+  username?: unknown;
+  userId?: unknown;
+  stripe_customer_id?: unknown;
+  accountNumber?: unknown;
+  version?: unknown;
+  pickupLocation?: unknown;
+  package_invoice_path?: unknown;
+};
+
+type ProfileAnswer = {
+  data?: Record<string, unknown>[];
+  userEmail?: { user_email?: unknown }[];
+};
+
+type Props = {
+  navigation: { addListener(event: 'focus', cb: () => void): () => void };
+  route?: RouteProp<RootParamList, 'Auth'>;
+  setPackage(packageData: unknown): void;
+  setDelivery(payload: unknown): void;
+  logout(): void;
+};
+
+type State = {
+  username: string;
+  password: string;
+  isLoading: boolean;
+  isSave: boolean;
+  passvisible: boolean;
+  ExpressDeliveryModal: boolean;
+  email_username: string;
+  usernameBorder: number;
+  passwordBorder: number;
+  forgotBorderColor: string;
+};
+
+/** A stored text for a server value: absent stays absent, anything else as its text. */
+function text(value: unknown): string | undefined {
+  if (value === null || value === undefined) return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+export function accountIdOf(answer: LoginAnswer): string | undefined {
+  const direct = answer.pms_account_id;
+  if (direct !== undefined && direct !== null && direct !== '') return String(direct);
+  const lists = answer.data;
+  const first = Array.isArray(lists) && Array.isArray(lists[0]) ? lists[0][0] : undefined;
+  const fallback = first && typeof first === 'object' ? (first as Record<string, unknown>).pms_account_id : undefined;
+  return fallback === undefined || fallback === null || fallback === '' ? undefined : String(fallback);
+}
+
+export class LoginScreen extends React.Component<Props, State> {
+  override state: State = {
+    username: '',
+    password: '',
+    isLoading: false,
+    isSave: false,
+    passvisible: false,
+    ExpressDeliveryModal: false,
+    email_username: '',
+    usernameBorder: 0,
+    passwordBorder: 0,
+    forgotBorderColor: 'rgb(220, 220, 220)',
+  };
+
+  loginObject: { username: string; password: string; fcmToken?: string | null } = { username: '', password: '' };
+  forgotPasswordObject: { email: string } = { email: '' };
+  dropDownAlertRef = React.createRef<AlertBanner>();
+  passwordInput = React.createRef<TextInput>();
+  scale = new Animated.Value(0);
+  private unsubscribeFocus: (() => void) | null = null;
+  private backHandler: { remove(): void } | null = null;
+
+  override componentDidMount() {
+    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
+      void this.setPassword();
+      FCMService.checkPermisstion();
+    });
+    const params = this.props.route?.params;
+    if (params && Object.keys(params).length > 0) this.props.logout();
+  }
+
+  override componentWillUnmount() {
+    this.unsubscribeFocus?.();
+    this.backHandler?.remove();
+  }
+
+  showError(title: string, message: string) {
+    items.error.title = title;
+    items.error.message = message;
+    this.dropDownAlertRef.current?.itemAction(items.error);
+  }
+
+  validateField = (text: string, field: 'username' | 'password'): boolean => {
+    const border = text === '' ? 1 : 0;
+    if (field === 'username') this.setState({ username: text, usernameBorder: border });
+    else this.setState({ password: text, passwordBorder: border });
+    return text !== '';
+  };
+
+  validateField1 = (text: string): boolean => {
+    this.setState({ email_username: text, forgotBorderColor: text === '' ? 'red' : 'rgb(220, 220, 220)' });
+    return text !== '';
+  };
+
+  validateForm = (): boolean => {
+    const nameOk = this.validateField(this.state.username, 'username');
+    const passOk = this.validateField(this.state.password, 'password');
+    if (nameOk && passOk) return true;
+    this.showError('Validation Error', 'All fields are required!');
+    return false;
+  };
+
+  validateEmail = (): boolean => {
+    if (this.validateField1(this.state.email_username)) return true;
+    this.showError('Validation Error', 'All fields are required!');
+    return false;
+  };
+
+  _handleSubmit = async () => {
+    if (!this.validateForm()) return;
+    const { username, password } = this.state;
+    const fcmToken = await DeviceStore.get('fcmToken');
+    this.setState({ isLoading: true });
+    this.loginObject.username = username;
+    this.loginObject.password = password;
+    this.loginObject.fcmToken = fcmToken ?? null;
+    let answer: LoginAnswer | undefined;
+    try {
+      answer = (await ServerApi.login({ ...this.loginObject })) as LoginAnswer | undefined;
+    } catch {
+      // The client has shown its alert already.
+      this.setState({ isLoading: false });
+      return;
+    }
+    this.setState({ isLoading: false });
+
+    if (password.includes("'")) {
+      this.showError('Error', 'Password contains apostrophe should not be allowed');
+      return;
+    }
+    if (!answer || answer.code !== '11') {
+      this.showError('Error', text(answer?.msg) ?? '');
+      return;
+    }
+    const accountId = accountIdOf(answer);
+    if (accountId === undefined) return;
+
+    void DeviceStore.set('username', text(answer.username));
+    this.setState({ passvisible: false });
+    this.props.setPackage(answer.data);
+
+    const delivery = (await ServerApi.getDeliveryCharge(accountId)) as { data?: unknown } | undefined;
+    if (!delivery) return;
+    this.props.setDelivery(delivery.data);
+
+    void DeviceStore.set('accountId', accountId);
+    void this.storeProfile(username);
+
+    await DeviceStore.multiSet([
+      ['isLoggedIn', '1'],
+      ['userId', answer.userId === undefined ? undefined : JSON.stringify(answer.userId)],
+      ['stripe_customer_id', text(answer.stripe_customer_id)],
+      ['accountNumber', text(answer.accountNumber)],
+      ['version', text(answer.version)],
+      ['pickupLocation', text(answer.pickupLocation)],
+      ['invoicePath', text(answer.package_invoice_path)],
+    ]);
+    if (this.state.isSave) await SecureLogin.save({ username, password });
+    else await SecureLogin.clear();
+    switchTo('App');
+  };
+
+  storeProfile = async (username: string) => {
+    const answer = (await ServerApi.getProfile(username)) as ProfileAnswer | undefined;
+    if (!answer) return;
+    const profile = (Array.isArray(answer.data) && answer.data[0]) || {};
+    const email = Array.isArray(answer.userEmail) ? text(answer.userEmail[0]?.user_email) : undefined;
+    await DeviceStore.multiSet([
+      ['pickupLocation', text(profile.preffered_pickup_location) ?? ''],
+      ['accountNumber', text(profile.unique_id) ?? ''],
+      // Without an e-mail in the answer the login name stays, rather than being wiped.
+      ...(email ? ([['username', email]] as const) : []),
+      ['first_name', text(profile.first_name)],
+      ['last_name', text(profile.last_name)],
+      ['national_id_url', text(profile.national_id_url)],
+    ]);
+  };
+
+  savePassSet = async () => {
+    const wasSaved = this.state.isSave;
+    if (wasSaved) {
+      this.setState({ password: '' });
+      await SecureLogin.clear();
+    }
+    this.setState({ isSave: !wasSaved });
+    void DeviceStore.set('isPassSave', wasSaved ? 'false' : 'true');
+  };
+
+  setPassword = async () => {
+    let saved = null;
+    try {
+      saved = await SecureLogin.load();
+    } catch {
+      saved = null;
+    }
+    if (saved) this.setState({ username: saved.username, password: saved.password, isSave: true });
+    else this.setState({ username: '', password: '', isSave: false });
+  };
+
+  setPassViible = () => this.setState((s) => ({ passvisible: !s.passvisible }));
+
+  _ExpressDeliverycheckBox = () => {
+    this.setState({ ExpressDeliveryModal: true, email_username: '', forgotBorderColor: 'rgb(220, 220, 220)' });
+    this.scale.setValue(0);
+    Animated.spring(this.scale, { toValue: 1, useNativeDriver: Platform.OS !== 'web' }).start();
+    this.backHandler?.remove();
+    this.backHandler = BackHandler.addEventListener('hardwareBackPress', () => {
+      this.cancelPress();
+      return true;
+    });
+  };
+
+  cancelPress = () => {
+    this.backHandler?.remove();
+    this.backHandler = null;
+    this.setState({ ExpressDeliveryModal: false });
+  };
+
+  _forgotPasswordSubmit = async () => {
+    if (!this.validateEmail()) return;
+    this.setState({ isLoading: true });
+    this.forgotPasswordObject.email = this.state.email_username;
+    let answer: { message?: unknown } | undefined;
+    try {
+      answer = (await ServerApi.resetPassword({ ...this.forgotPasswordObject })) as typeof answer;
+    } catch {
+      this.setState({ isLoading: false });
+      return;
+    }
+    this.setState({ isLoading: false });
+    SystemAlert.alert('Reset Password', text(answer?.message) ?? '', [
+      { text: 'Ok', style: 'cancel', onPress: this.cancelPress },
+    ]);
+  };
+
+  renderExpressModal() {
+    const width = Math.min(Dimensions.get('window').width, 600) * 0.9;
+    const { isLoading, email_username, forgotBorderColor } = this.state;
+    return (
+      <Modal transparent visible={this.state.ExpressDeliveryModal} onRequestClose={this.cancelPress}>
+        <Pressable style={s.backdrop} onPress={this.cancelPress} testID="reset-backdrop">
+          <Animated.View style={[s.dialog, { width, transform: [{ scale: this.scale }] }]}>
+            <Pressable onPress={() => {}} style={s.dialogInner}>
+              <Text style={s.dialogTitle}>Reset password</Text>
+              <View style={s.dialogContent}>
+                <Text style={s.dialogLabel}>Username/Email.</Text>
+                <TextInput
+                  style={[styles.forgotTextInput, { borderColor: forgotBorderColor }]}
+                  autoFocus
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  value={email_username}
+                  onChangeText={this.validateField1}
+                  accessibilityLabel="Reset Username/Email"
+                  testID="reset-email"
+                />
+                <View style={s.dialogButtons}>
+                  <TouchableOpacity
+                    style={[s.dialogButton, { backgroundColor: ORANGE_COLOR }]}
+                    onPress={this._forgotPasswordSubmit}
+                    accessibilityRole="button"
+                  >
+                    {isLoading ? (
+                      <ActivityIndicator size="small" color="#ffffff" />
+                    ) : (
+                      <Text style={styles.buttonText}>Reset my Password</Text>
+                    )}
+                  </TouchableOpacity>
+                  <TouchableOpacity
+                    style={[s.dialogButton, { backgroundColor: '#808080' }]}
+                    onPress={this.cancelPress}
+                    accessibilityRole="button"
+                  >
+                    <Text style={styles.buttonText}>Not now</Text>
+                  </TouchableOpacity>
+                </View>
+              </View>
+            </Pressable>
+          </Animated.View>
+        </Pressable>
+      </Modal>
+    );
+  }
+
+  override render() {
+    const { username, password, isLoading, isSave, passvisible } = this.state;
+    return (
+      <View style={styles.mainBlueContainer}>
+        <KeyboardAvoidingView style={s.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={s.logoArea}>
+            <Image source={require('../../assets/logo_white.png')} style={s.logo} resizeMode="contain" />
+          </View>
+          <View style={s.form}>
+            <Text style={s.label}>Username/Email</Text>
+            <TextInput
+              style={[styles.flatTextInput, { borderWidth: this.state.usernameBorder }]}
+              autoFocus
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              textContentType="emailAddress"
+              autoComplete="email"
+              returnKeyType="next"
+              value={username}
+              onChangeText={(t) => this.validateField(t, 'username')}
+              onSubmitEditing={() => this.passwordInput.current?.focus()}
+              accessibilityLabel="Username/Email"
+              testID="login-username"
+            />
+            <Text style={[s.label, s.spaced]}>Password</Text>
+            <View>
+              <TextInput
+                ref={this.passwordInput}
+                style={[styles.flatTextInput, s.passwordInput, { borderWidth: this.state.passwordBorder }]}
+                secureTextEntry={!passvisible}
+                textContentType="password"
+                autoComplete="password"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="done"
+                value={password}
+                onChangeText={(t) => this.validateField(t, 'password')}
+                onSubmitEditing={this._handleSubmit}
+                accessibilityLabel="Password"
+                testID="login-password"
+              />
+              <Text style={s.showHide} onPress={this.setPassViible} accessibilityRole="button">
+                {passvisible ? 'Hide   ' : 'Show   '}
+              </Text>
+            </View>
+            <Pressable style={s.saveRow} onPress={this.savePassSet} accessibilityLabel="Save Password">
+              <Checkbox
+                value={isSave}
+                onValueChange={this.savePassSet}
+                color={isSave ? ORANGE_COLOR : undefined}
+                testID="save-password"
+              />
+              <Text style={s.saveText}>Save Password</Text>
+            </Pressable>
+            <TouchableOpacity
+              style={styles.bigOrangeButton}
+              onPress={this._handleSubmit}
+              accessibilityRole="button"
+              accessibilityLabel="Login"
+              testID="login-button"
+            >
+              {isLoading ? (
+                <ActivityIndicator size="small" color="#ffffff" />
+              ) : (
+                <Text style={styles.buttonText}>Login</Text>
+              )}
+            </TouchableOpacity>
+            <Text style={styles.forgotpasswordText} onPress={this._ExpressDeliverycheckBox} accessibilityRole="link">
+              Forgot Password?
+            </Text>
+          </View>
+          <Text style={s.version}>{VERSIONNO}</Text>
+        </KeyboardAvoidingView>
+        {this.renderExpressModal()}
+        <AlertBanner ref={this.dropDownAlertRef} />
+      </View>
+    );
+  }
+}
+
+const mapDispatchToProps = (dispatch: AppDispatch) => ({
+  setPackage: (packageData: unknown) => dispatch(AuthActions.setPackage(packageData)),
+  setDelivery: (payload: unknown) => dispatch(AuthActions.setDelivery(payload)),
+  logout: () => dispatch(AuthActions.logout()),
+});
+
+export default connect(null, mapDispatchToProps)(LoginScreen);
+
+const s = StyleSheet.create({
+  fill: { flex: 1 },
+  logoArea: { height: '30%', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 240, height: 64 },
+  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  label: { color: '#ffffff', fontSize: 15, marginBottom: 6 },
+  spaced: { marginTop: 18 },
+  passwordInput: { paddingRight: 70 },
+  showHide: { position: 'absolute', right: 4, top: 10, color: 'rgb(35, 106, 240)', fontWeight: '600' },
+  saveRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
+  saveText: { color: '#ffffff', marginLeft: 10, fontSize: 15 },
+  version: { color: '#ffffff', fontSize: 10, textAlign: 'center', marginTop: 20 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  dialog: { backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden' },
+  dialogInner: { cursor: 'auto' } as object,
+  dialogTitle: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#000000',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+  dialogContent: { height: 210, padding: 16, justifyContent: 'space-between' },
+  dialogLabel: { fontSize: 15, color: '#333333' },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'space-between' },
+  dialogButton: {
+    flex: 1,
+    height: 44,
+    borderRadius: 22,
+    marginHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,37 @@
+import React from 'react';
+import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
+
+import { PopupMenuPlatform } from '../../platform/popupMenu';
+
+type Action = (() => void) | null | undefined;
+
+type Props = {
+  options: string[];
+  actions: Action[];
+  button?: ImageSourcePropType;
+  customButton?: React.ReactNode;
+  buttonStyle?: StyleProp<ImageStyle>;
+  destructiveIndex?: number;
+};
+
+/** Shows the platform's own menu for a list of labels and runs the chosen label's action. */
+export default class PopupMenu extends React.Component<Props> {
+  handleClick = (index: number) => {
+    if (!Number.isInteger(index) || index < 0 || index >= this.props.options.length) return;
+    this.props.actions[index]?.();
+  };
+
+  override render() {
+    const { options, button, customButton, buttonStyle, destructiveIndex } = this.props;
+    return (
+      <PopupMenuPlatform.MenuAnchor
+        options={options}
+        destructiveIndex={destructiveIndex}
+        onSelect={this.handleClick}
+        accessibilityLabel="Menu"
+      >
+        {button ? <Image source={button} style={buttonStyle} /> : customButton}
+      </PopupMenuPlatform.MenuAnchor>
+    );
+  }
+}

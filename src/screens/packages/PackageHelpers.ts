@@ -1,0 +1,198 @@
+// Package status names, the derived payment and invoice state, and the cart kept on the device.
+import { DeviceStore } from '../../app/deviceKeys';
+import { log } from '../../app/log';
+import { readAmount, readAmountOrZero } from '../../app/numbers';
+
+/** `payment_data` and `invoice_data` of a package record. */
+export type DerivedState = { code: string; msg: string };
+export type MappedPackage = { payment_data: DerivedState; invoice_data: DerivedState };
+
+/** A cart item is a whole package record; only `tracking_id` is read here. */
+export type CartItem = { tracking_id: unknown; [field: string]: unknown };
+type Tracked = { tracking_id: unknown };
+
+const STATUS_NAMES: Record<number, string> = {
+  1: 'Received',
+  2: 'Shipped',
+  3: 'Pending Update',
+  4: 'Available for Pickup',
+  5: 'Collected and Paid',
+  6: 'Held Back',
+  7: 'Paid',
+  8: 'Shipped',
+  9: 'Collected',
+  10: 'Received-Sea Freight',
+  11: 'Shipped-Sea Freight',
+  12: 'Received-Special Flight',
+  13: 'Shipped-Special Flight',
+  14: 'Confiscated',
+  15: 'Quarantined',
+  16: 'Auctioned',
+  17: 'Pending Update - Sea Freight',
+  18: 'Queried - Customs',
+  19: 'In Transit - MS',
+  20: 'In Transit - CS',
+  21: 'In Transit - Nevis',
+  22: 'In Transit - LAT',
+  23: 'In Transit - NDR',
+  24: 'In Transit - SOU',
+  25: 'In Transit - RB',
+  26: 'Write-Off',
+  27: 'In Transit - EUX',
+  28: 'In Transit - WH',
+  29: 'Damaged',
+  30: 'Collected - Credit',
+  33: 'Out For Delivery',
+  37: 'In Transit - Mongiraud Bond',
+  38: 'In Transit - La Tourney Bond',
+  39: 'In Transit - Mongiraud',
+  40: 'Documents Available',
+  41: 'Customs Detained',
+  42: 'Proof of Payment Required',
+  43: 'Quarantined – Agriculture',
+  44: 'Confiscated- Restricted',
+  45: 'Confiscated- Prohibited',
+  46: 'Customs Detained/Formal Entry',
+  47: 'Pending Shipment',
+  48: 'Pending Customs License',
+  49: 'Quarantined – Fisheries',
+};
+
+/** The built-in name of a status code (number or numeric text), or "Unknown". */
+export function mapStatuses(code: unknown): string {
+  const status = readAmount(code);
+  return (Number.isInteger(status) && STATUS_NAMES[status]) || 'Unknown';
+}
+
+function state(code: string, msg = ''): DerivedState {
+  return { code, msg };
+}
+
+function currentPayment(status: number, charges: number, paid: number): DerivedState {
+  if (status === 4 || status === 9) {
+    const balance = charges - paid;
+    // Unreadable amounts match no amount row, so such a package is never offered for payment.
+    if (Number.isNaN(balance)) return state('');
+    if (balance === 0) return state('01', 'Invoice Not Ready');
+    if (paid === 0) return state('11');
+    if (paid === balance) return state('01', 'This package has been paid for');
+    return state('');
+  }
+  if (status === 5 || status === 7) return state('01', 'This package was paid for');
+  return state('01', 'This package is not ready for payment');
+}
+
+function currentInvoice(status: number, invoices: unknown): DerivedState {
+  if (status === 4 || status === 5) return state('00');
+  // A missing list means no invoices on file, like the empty text.
+  const none = invoices === undefined || invoices === null || invoices === '';
+  return none ? state('11') : state('01', 'Received');
+}
+
+/** Sets the derived state of current packages on the records themselves; returns the same list. */
+export function mapCurrent<T extends object>(list: T[]): (T & MappedPackage)[] {
+  for (const item of list) {
+    const record = item as Record<string, unknown>;
+    const status = readAmount(record.pms_status);
+    const charges = readAmountOrZero(record.invoice_total_charges);
+    const paid = readAmountOrZero(record.pms_amount_paid);
+    record.payment_data = currentPayment(status, charges, paid);
+    record.invoice_data = currentInvoice(status, record.pms_invoice);
+  }
+  return list as (T & MappedPackage)[];
+}
+
+/** Sets the derived state of archived packages on the records themselves; returns the same list. */
+export function mapArchived<T extends object>(list: T[]): (T & MappedPackage)[] {
+  for (const item of list) {
+    const record = item as Record<string, unknown>;
+    const status = readAmount(record.pms_status);
+    const paidInFull = status === 5 || status === 7;
+    record.payment_data = state('01', paidInFull ? 'This package was paid for' : 'This package has been paid for');
+    record.invoice_data = state('01', 'Received');
+  }
+  return list as (T & MappedPackage)[];
+}
+
+// Every cart operation runs here, one after another, so no read-change-write of the cart
+// interleaves with another and `cartCount` always matches the stored list.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
+function readCart(): Promise<CartItem[] | null> {
+  return DeviceStore.getJSON<CartItem[]>('cart');
+}
+
+async function writeCart(items: CartItem[]): Promise<void> {
+  await DeviceStore.setJSON('cart', items);
+  await DeviceStore.set('cartCount', String(items.length));
+}
+
+function findItem(items: CartItem[] | null, record: Tracked): CartItem | undefined {
+  return items?.find((item) => item.tracking_id === record.tracking_id);
+}
+
+/** Appends the record unless an item with its `tracking_id` is already in the cart. */
+export function addToCart(record: Tracked): Promise<true> {
+  return inTurn(async () => {
+    log.info('Add to cart');
+    const stored = await readCart();
+    if (findItem(stored, record)) return true;
+    log.info('Cart not  have item');
+    if (!stored) log.info('Cart is null');
+    const items = stored ?? [];
+    items.push(record as CartItem);
+    await writeCart(items);
+    return true;
+  });
+}
+
+/** The cart's items, oldest first; empty when no cart is stored. */
+export function getCartItemList(): Promise<CartItem[]> {
+  return inTurn(async () => {
+    log.info('getCartItemList');
+    const stored = await readCart();
+    if (!stored) return [];
+    log.info('Cart not null');
+    return stored;
+  });
+}
+
+/** Takes out the first item with the record's `tracking_id`; writes nothing when no cart is stored. */
+export function removeFromCart(record: Tracked): Promise<void> {
+  return inTurn(async () => {
+    const stored = await readCart();
+    if (!stored) return;
+    const at = stored.findIndex((item) => item.tracking_id === record.tracking_id);
+    if (at >= 0) stored.splice(at, 1);
+    await writeCart(stored);
+  });
+}
+
+/** Keeps the items whose `tracking_id` is not listed; undefined when no cart is stored. */
+export function multiRemoveFromCart(trackingIds: readonly unknown[]): Promise<true | undefined> {
+  return inTurn(async () => {
+    const stored = await readCart();
+    if (!stored) return undefined;
+    await writeCart(stored.filter((item) => !trackingIds.includes(item.tracking_id)));
+    return true;
+  });
+}
+
+/** The stored item with the record's `tracking_id`, if any. */
+export function packageInCart(record: Tracked): Promise<CartItem | undefined> {
+  return inTurn(async () => findItem(await readCart(), record));
+}
+
+/** Empties the cart after a payment. */
+export function clearCart(): Promise<void> {
+  return inTurn(async () => {
+    await DeviceStore.remove('cart');
+    await DeviceStore.set('cartCount', '0');
+  });
+}
