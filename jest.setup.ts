@@ -14,9 +14,40 @@ jest.mock('expo-constants', () => {
   return { __esModule: true, default: constants, ...constants };
 });
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+// An in-memory key-value store that keeps empty texts, as the real stores do.
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const data = new Map<string, string>();
+  const asText = (value: unknown) => {
+    if (typeof value !== 'string') throw new Error(`AsyncStorage takes texts only, got ${typeof value}`);
+    return value;
+  };
+  const api = {
+    getItem: jest.fn(async (key: string) => (data.has(key) ? data.get(key)! : null)),
+    setItem: jest.fn(async (key: string, value: string) => {
+      data.set(key, asText(value));
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      data.delete(key);
+    }),
+    mergeItem: jest.fn(async (key: string, value: string) => {
+      const old = data.get(key);
+      data.set(key, old ? JSON.stringify({ ...JSON.parse(old), ...JSON.parse(value) }) : value);
+    }),
+    multiGet: jest.fn(async (keys: string[]) => keys.map((key) => [key, data.has(key) ? data.get(key)! : null])),
+    multiSet: jest.fn(async (pairs: [string, string][]) => {
+      pairs.forEach(([key, value]) => data.set(key, asText(value)));
+    }),
+    multiRemove: jest.fn(async (keys: string[]) => {
+      keys.forEach((key) => data.delete(key));
+    }),
+    getAllKeys: jest.fn(async () => [...data.keys()]),
+    clear: jest.fn(async () => {
+      data.clear();
+    }),
+    flushGetRequests: jest.fn(),
+  };
+  return { __esModule: true, default: api, ...api };
+});
 
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();

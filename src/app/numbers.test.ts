@@ -20,12 +20,21 @@ describe('readAmount', () => {
     expect(readAmount(value)).toBe(expected);
   });
 
-  it.each<[unknown]>([[''], ['   '], ['abc'], ['$12'], ['-'], ['.'], ['Infinity'], [undefined], [null], [true], [{}]])(
-    'reads %p as NaN',
-    (value) => {
-      expect(readAmount(value)).toBeNaN();
-    },
-  );
+  it.each<[unknown]>([
+    [''],
+    ['   '],
+    ['abc'],
+    ['$12'],
+    ['-'],
+    ['.'],
+    ['Infinity'],
+    [undefined],
+    [null],
+    [true],
+    [{}],
+  ])('reads %p as NaN', (value) => {
+    expect(readAmount(value)).toBeNaN();
+  });
 });
 
 describe('readAmountOrZero', () => {

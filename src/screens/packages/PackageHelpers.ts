@@ -8,8 +8,8 @@ export type DerivedState = { code: string; msg: string };
 export type MappedPackage = { payment_data: DerivedState; invoice_data: DerivedState };
 
 /** A cart item is a whole package record; only `tracking_id` is read here. */
-export type CartItem = { tracking_id: unknown; [field: string]: unknown };
-type Tracked = { tracking_id: unknown };
+export type CartItem = { tracking_id?: unknown; [field: string]: unknown };
+type Tracked = { tracking_id?: unknown };
 
 const STATUS_NAMES: Record<number, string> = {
   1: 'Received',
@@ -108,7 +108,10 @@ export function mapArchived<T extends object>(list: T[]): (T & MappedPackage)[] 
     const record = item as Record<string, unknown>;
     const status = readAmount(record.pms_status);
     const paidInFull = status === 5 || status === 7;
-    record.payment_data = state('01', paidInFull ? 'This package was paid for' : 'This package has been paid for');
+    record.payment_data = state(
+      '01',
+      paidInFull ? 'This package was paid for' : 'This package has been paid for',
+    );
     record.invoice_data = state('01', 'Received');
   }
   return list as (T & MappedPackage)[];
@@ -139,7 +142,7 @@ function findItem(items: CartItem[] | null, record: Tracked): CartItem | undefin
 
 /** Appends the record unless an item with its `tracking_id` is already in the cart. */
 export function addToCart(record: Tracked): Promise<true> {
-  return inTurn(async () => {
+  return inTurn(async (): Promise<true> => {
     log.info('Add to cart');
     const stored = await readCart();
     if (findItem(stored, record)) return true;

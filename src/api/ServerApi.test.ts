@@ -1,0 +1,542 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DeviceStore } from '../app/deviceKeys';
+import { log } from '../app/log';
+import { settings } from '../app/settings';
+import { SystemAlert } from '../platform/alert';
+import { getPaypalAccessToken, ServerApi, setPaypalAccessToken, setTransport } from './ServerApi';
+
+jest.mock('../platform/alert', () => ({ SystemAlert: { alert: jest.fn(), plain: jest.fn() } }));
+
+// React Native's FormData, as the app has it on a phone; Jest's global one is Node's.
+const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+const NodeFormData = globalThis.FormData;
+
+type Call = { url: string; init: RequestInit };
+type Canned = { status?: number; body: string } | Error;
+
+let calls: Call[];
+let replies: Canned[];
+
+beforeEach(() => {
+  calls = [];
+  replies = [];
+  setTransport(async (url, init) => {
+    calls.push({ url, init });
+    const next = replies.shift() ?? { body: '{"code":"11"}' };
+    if (next instanceof Error) throw next;
+    return { status: next.status ?? 200, text: async () => next.body } as Response;
+  });
+  log.clear();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  (SystemAlert.plain as jest.Mock).mockClear();
+  globalThis.FormData = NativeFormData;
+});
+
+afterEach(() => {
+  globalThis.FormData = NodeFormData;
+  jest.restoreAllMocks();
+});
+
+afterAll(() => setTransport(null));
+
+const api = settings.ApiBaseUrl;
+const paypal = settings.PayPalApiBaseUrl;
+const key = settings.ApiKey;
+const jsonHeaders = [
+  ['Accept', 'application/json'],
+  ['Content-Type', 'application/json'],
+  ['key', key],
+  ['version', '6.12'],
+];
+const formHeaders = [
+  ['Content-Type', 'multipart/form-data'],
+  ['key', key],
+  ['version', '6.12'],
+];
+const text = (fieldName: string, value: string) => ({ fieldName, string: value });
+const jpeg = (uri: string, name: string) => ({ fieldName: 'uploaded_file[]', uri, name, type: 'image/jpeg' });
+
+function partsOf(body: unknown) {
+  return (body as { getParts(): Record<string, unknown>[] })
+    .getParts()
+    .map((part) =>
+      'string' in part
+        ? { fieldName: part.fieldName, string: part.string }
+        : { fieldName: part.fieldName, uri: part.uri, name: part.name, type: part.type },
+    );
+}
+
+const profileUpdate = {
+  national_id_url: 'n',
+  sea_freight_threshold: 5,
+  self_clear: '',
+  unique_id: 'U1',
+  package_notifications: 1,
+  special_request: 's',
+  preffered_pickup_location: 'Basseterre',
+  type_of_account: 'Personal',
+  Home_City: 'c',
+  home_address: 'h',
+  user_email: 'e@x',
+  user_phone: '1',
+  last_name: 'L',
+  first_name: 'F',
+  user_id: 7,
+};
+const preAlert = {
+  express_clearance_fee: 0 as const,
+  insurance_needed: 1 as const,
+  invoice: ['a.jpg'],
+  frieght: 'Air',
+  description: 'shoes',
+  cost: '20',
+  packageNo: 'P1',
+  vendor: 'V',
+  userId: '7',
+};
+const paymentRecord = {
+  user_id: 'SKN1',
+  description: ' A1 ',
+  currency: 'xcd',
+  amount: 12.5,
+  email: 'e@x',
+  stripe_customer_id: null,
+};
+const files = [
+  [
+    { uri: 'file:///a.pdf', name: 'a.pdf', mimeType: 'application/pdf' },
+    { uri: 'file:///b.png', name: 'b.png' },
+  ],
+];
+
+type Row = {
+  op: string;
+  call: () => Promise<unknown>;
+  method: string;
+  url: string;
+  headers: string[][];
+  body?: string;
+  parts?: Record<string, unknown>[];
+};
+
+const rows: Row[] = [
+  {
+    op: 'login',
+    call: () => ServerApi.login({ username: 'u@x', password: 'p w', fcmToken: null }),
+    method: 'POST',
+    url: `${api}login.php`,
+    headers: jsonHeaders,
+    body: '{"username":"u@x","password":"p w","fcmToken":null}',
+  },
+  {
+    op: 'login without a push token',
+    call: () => ServerApi.login({ fcmToken: undefined, password: 'p', username: 'u' }),
+    method: 'POST',
+    url: `${api}login.php`,
+    headers: jsonHeaders,
+    body: '{"username":"u","password":"p","fcmToken":null}',
+  },
+  {
+    op: 'resetPassword',
+    call: () => ServerApi.resetPassword({ email: 'u@x' }),
+    method: 'POST',
+    url: `${api}reset-password.php`,
+    headers: jsonHeaders,
+    body: '{"email":"u@x"}',
+  },
+  {
+    op: 'getProfile',
+    call: () => ServerApi.getProfile('u@x'),
+    method: 'POST',
+    url: `${api}get-profile.php`,
+    headers: jsonHeaders,
+    body: '{"username":"u@x"}',
+  },
+  {
+    op: 'updateProfile',
+    call: () => ServerApi.updateProfile(profileUpdate),
+    method: 'POST',
+    url: `${api}edit-profile.php`,
+    headers: jsonHeaders,
+    body:
+      '{"user_id":7,"first_name":"F","last_name":"L","user_phone":"1","user_email":"e@x","home_address":"h",' +
+      '"Home_City":"c","type_of_account":"Personal","preffered_pickup_location":"Basseterre","special_request":"s",' +
+      '"package_notifications":1,"unique_id":"U1","self_clear":"","sea_freight_threshold":5,"national_id_url":"n"}',
+  },
+  {
+    op: 'changePassword',
+    call: () =>
+      ServerApi.changePassword({
+        confirmNewPassword: 'n',
+        newPassword: 'n',
+        currentPassword: 'c',
+        username: 'u',
+      }),
+    method: 'POST',
+    url: `${api}change-password.php`,
+    headers: jsonHeaders,
+    body: '{"username":"u","currentPassword":"c","newPassword":"n","confirmNewPassword":"n"}',
+  },
+  {
+    op: 'getUserBillingInformation',
+    call: () => ServerApi.getUserBillingInformation('user_id=42'),
+    method: 'GET',
+    url: `${api}user-billing.php?user_id=42`,
+    headers: jsonHeaders,
+  },
+  {
+    op: 'getPackages',
+    call: () => ServerApi.getPackages('u@x'),
+    method: 'POST',
+    url: `${api}get-packages.php`,
+    headers: jsonHeaders,
+    body: '{"username":"u@x"}',
+  },
+  {
+    op: 'refreshPackages',
+    call: () => ServerApi.refreshPackages('u@x'),
+    method: 'POST',
+    url: `${api}get-packages.php`,
+    headers: jsonHeaders,
+    body: '{"email":"u@x"}',
+  },
+  {
+    op: 'getPackageStatuses',
+    call: () => ServerApi.getPackageStatuses(),
+    method: 'POST',
+    url: `${api}get-statuses.php`,
+    headers: jsonHeaders,
+  },
+  {
+    op: 'getLocations',
+    call: () => ServerApi.getLocations(),
+    method: 'POST',
+    url: `${api}get-locations.php`,
+    headers: jsonHeaders,
+  },
+  {
+    op: 'getRefreshTime',
+    call: () => ServerApi.getRefreshTime(),
+    method: 'GET',
+    url: `${api}refresh.php`,
+    headers: jsonHeaders,
+  },
+  {
+    op: 'refreshCartPackagesStatus',
+    call: () => ServerApi.refreshCartPackagesStatus('A1,B2,C3'),
+    method: 'GET',
+    url: `${api}get_multiple_statuses.php?id=A1,B2,C3`,
+    headers: jsonHeaders,
+  },
+  {
+    op: 'submirPreAlerts',
+    call: () => ServerApi.submirPreAlerts(preAlert),
+    method: 'POST',
+    url: `${api}submit-pre-alerts.php`,
+    headers: jsonHeaders,
+    body:
+      '{"userId":"7","vendor":"V","packageNo":"P1","cost":"20","description":"shoes","frieght":"Air",' +
+      '"invoice":["a.jpg"],"insurance_needed":1,"express_clearance_fee":0}',
+  },
+  {
+    op: 'uploadFiles',
+    call: () => ServerApi.uploadFiles('T1', 'SKN1', files, '12.50'),
+    method: 'POST',
+    url: `${api}upload-invoice.php`,
+    headers: formHeaders,
+    parts: [
+      text('account_id', 'SKN1'),
+      text('tracking_id', 'T1'),
+      text('invoice_amount', '12.50'),
+      jpeg('file:///a.pdf', 'a.pdf'),
+      jpeg('file:///b.png', 'b.png'),
+    ],
+  },
+  {
+    op: 'uploadFiles for a pre-alert',
+    call: () => ServerApi.uploadFiles(null, 'ACC9', [[files[0][0]], [files[0][1]]]),
+    method: 'POST',
+    url: `${api}upload-invoice.php`,
+    headers: formHeaders,
+    parts: [
+      text('account_id', 'ACC9'),
+      text('tracking_id', 'null'),
+      text('invoice_amount', 'undefined'),
+      jpeg('file:///a.pdf', 'a.pdf'),
+    ],
+  },
+  {
+    op: 'deleteInvoice',
+    call: () => ServerApi.deleteInvoice('T1', ' b.jpg'),
+    method: 'POST',
+    url: `${api}delete-invoice.php`,
+    headers: formHeaders,
+    parts: [text('tracking_id', 'T1'), text('uploaded_file', ' b.jpg')],
+  },
+  {
+    op: 'uploadNationalID',
+    call: () => {
+      const form = new FormData();
+      form.append('user_id', '7');
+      form.append('national_id', {
+        uri: 'file:///id.png',
+        type: 'image/png',
+        name: 'id.png',
+      } as unknown as Blob);
+      return ServerApi.uploadNationalID(form);
+    },
+    method: 'POST',
+    url: `${api}submit-national-id.php`,
+    headers: formHeaders,
+    parts: [
+      text('user_id', '7'),
+      { fieldName: 'national_id', uri: 'file:///id.png', name: 'id.png', type: 'image/png' },
+    ],
+  },
+  {
+    op: 'getDeliveryCharge',
+    call: () => ServerApi.getDeliveryCharge('SKN1'),
+    method: 'POST',
+    url: `${api}update-deliveryfee.php`,
+    headers: formHeaders,
+    parts: [text('account_id', 'SKN1')],
+  },
+  {
+    op: 'getDeliveryChargeForKR1Users',
+    call: () => ServerApi.getDeliveryChargeForKR1Users('KR100-1', 'Roseau'),
+    method: 'POST',
+    url: `${api}deleivery_kr.php`,
+    headers: jsonHeaders,
+    body: '{"account_id":"KR100-1","city":"Roseau"}',
+  },
+  {
+    op: 'getDeliveryChargeForBimUsers',
+    call: () => ServerApi.getDeliveryChargeForBimUsers('BIM1', 'St. Philip'),
+    method: 'POST',
+    url: `${api}delivery_bim.php`,
+    headers: jsonHeaders,
+    body: '{"account_id":"BIM1","perish":"St. Philip"}',
+  },
+  {
+    op: 'sendPaymentUpdate',
+    call: () =>
+      ServerApi.sendPaymentUpdate('AC1', { paymentType: 'PayPal', itemList: [], totalCharges: 1.5 }),
+    method: 'POST',
+    url: `${api}PayPalNew.php`,
+    headers: jsonHeaders,
+    body: '{"user_ID":"AC1","payload":{"paymentType":"PayPal","itemList":[],"totalCharges":1.5}}',
+  },
+  {
+    op: 'paymentAPI',
+    call: () => ServerApi.paymentAPI(paymentRecord),
+    method: 'POST',
+    url: `${api}payment.php`,
+    headers: jsonHeaders,
+    body: '{"stripe_customer_id":null,"email":"e@x","amount":12.5,"currency":"xcd","description":" A1 ","user_id":"SKN1"}',
+  },
+  {
+    op: 'createPaypalToken',
+    call: () => ServerApi.createPaypalToken(),
+    method: 'POST',
+    url: `${paypal}/v1/oauth2/token?grant_type=client_credentials`,
+    headers: [['Authorization', `Basic ${ServerApi.getPaypalAuth()}`]],
+  },
+  {
+    op: 'createPaypalOrder',
+    call: () => ServerApi.createPaypalOrder('{"intent":"CAPTURE", "x":1}', 'TOK1'),
+    method: 'POST',
+    url: `${paypal}/v2/checkout/orders`,
+    headers: [
+      ['Authorization', 'Bearer TOK1'],
+      ['Content-Type', 'application/json'],
+    ],
+    body: '{"intent":"CAPTURE", "x":1}',
+  },
+  {
+    op: 'capturePaypalOrder',
+    call: () => {
+      setPaypalAccessToken('TOK2');
+      return ServerApi.capturePaypalOrder('5O190127TN364715T');
+    },
+    method: 'POST',
+    url: `${paypal}/v2/checkout/orders/5O190127TN364715T/capture`,
+    headers: [
+      ['Authorization', 'Bearer TOK2'],
+      ['Content-Type', 'application/json'],
+    ],
+  },
+  {
+    op: 'capturePaypalOrder with an odd id and no token',
+    call: () => {
+      setPaypalAccessToken(null);
+      return ServerApi.capturePaypalOrder('../x?y#z');
+    },
+    method: 'POST',
+    url: `${paypal}/v2/checkout/orders/..%2Fx%3Fy%23z/capture`,
+    headers: [
+      ['Authorization', 'Bearer '],
+      ['Content-Type', 'application/json'],
+    ],
+  },
+];
+
+describe('requests', () => {
+  it.each(rows)('$op', async ({ call, method, url, headers, body, parts }) => {
+    replies.push({ body: '{"code":"11","data":[1]}' }, { body: '{}' });
+    await expect(call()).resolves.toEqual({ code: '11', data: [1] });
+    const { init } = calls[0];
+    expect(calls[0].url).toBe(url);
+    expect(init.method).toBe(method);
+    expect(Object.entries(init.headers as Record<string, string>)).toEqual(headers);
+    if (parts) expect(partsOf(init.body)).toEqual(parts);
+    else expect(init.body).toBe(body);
+  });
+
+  it('covers every operation of the client', () => {
+    const covered = new Set(rows.map((row) => row.op.split(' ')[0]));
+    const ops = Object.keys(ServerApi).filter((name) => name !== 'version' && name !== 'getPaypalAuth');
+    expect(ops.filter((name) => !covered.has(name))).toEqual([]);
+    expect(ServerApi.version).toBe('6.12');
+  });
+
+  it('sends a web-picked file as the file itself, as image/jpeg, and lets fetch set the content type', async () => {
+    globalThis.FormData = NodeFormData;
+    const pdf = new Blob(['%PDF-1.4'], { type: 'application/pdf' });
+    await ServerApi.uploadFiles('T1', 'SKN1', [[{ uri: 'blob:x', name: 'a.pdf', file: pdf }]], '5');
+    const { init } = calls[0];
+    expect(Object.entries(init.headers as Record<string, string>)).toEqual(formHeaders.slice(1));
+    const entries = [...(init.body as FormData).entries()];
+    expect(entries.map(([name]) => name)).toEqual([
+      'account_id',
+      'tracking_id',
+      'invoice_amount',
+      'uploaded_file[]',
+    ]);
+    const file = entries[3][1] as File;
+    expect([file.name, file.type, await file.text()]).toEqual(['a.pdf', 'image/jpeg', '%PDF-1.4']);
+  });
+});
+
+describe('query values', () => {
+  it.each([
+    ['A1,B2,C3', 'id=A1,B2,C3'],
+    ['A1&x=1,B#2', 'id=A1%26x%3D1,B%232'],
+    ['A 1?%,Z', 'id=A%201%3F%25,Z'],
+  ])('tracking ids %j', async (ids, query) => {
+    await ServerApi.refreshCartPackagesStatus(ids);
+    expect(calls[0].url).toBe(`${api}get_multiple_statuses.php?${query}`);
+  });
+
+  it.each([
+    ['user_id=42', 'user_id=42'],
+    ['user_id="42"', 'user_id=%2242%22'],
+    ['user_id=4&admin=1', 'user_id=4%26admin%3D1'],
+    ['user_id=a=b #', 'user_id=a%3Db%20%23'],
+  ])('billing query %j', async (queryText, query) => {
+    await ServerApi.getUserBillingInformation(queryText);
+    expect(calls[0].url).toBe(`${api}user-billing.php?${query}`);
+  });
+});
+
+describe('failures', () => {
+  const offline = () => new TypeError('Network request failed');
+  const cases = [
+    ['no connection', offline],
+    ['a reply that is not JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
+  ] as const;
+
+  it.each(cases)('%s: default mode logs and gives nothing', async (_kind, reply) => {
+    replies.push(reply());
+    await expect(ServerApi.getPackages('u@x')).resolves.toBeUndefined();
+    expect(log.recentLines().map((line) => line.text)).toEqual([expect.stringMatching(/^getPackages: \S/)]);
+    expect(SystemAlert.plain).not.toHaveBeenCalled();
+  });
+
+  it.each(cases)(
+    '%s: login logs, alerts with the JSON text and passes the failure on',
+    async (_kind, reply) => {
+      replies.push(reply());
+      const failure = await ServerApi.login({ username: 'u', password: 'secret-pw', fcmToken: 'f' }).catch(
+        (e: unknown) => e,
+      );
+      expect(failure).toBeInstanceOf(Error);
+      const message = (failure as Error).message;
+      expect(SystemAlert.plain).toHaveBeenCalledWith(JSON.stringify({ message }));
+      const lines = log.recentLines().map((line) => line.text);
+      expect(lines).toEqual([`login: ${message}`]);
+      expect(lines.join()).not.toContain('secret-pw');
+      expect(lines.join()).not.toContain(key);
+    },
+  );
+
+  it('shows a lost connection as {"message":"Network request failed"}', async () => {
+    replies.push(offline());
+    await expect(ServerApi.paymentAPI(paymentRecord)).rejects.toThrow('Network request failed');
+    expect(SystemAlert.plain).toHaveBeenCalledWith('{"message":"Network request failed"}');
+  });
+
+  it.each([
+    ['getPackages', () => ServerApi.getPackages('u@x')],
+    ['login', () => ServerApi.login({ username: 'u', password: 'p', fcmToken: null })],
+    ['createPaypalToken', () => ServerApi.createPaypalToken()],
+  ])('%s hands on a JSON answer of an HTTP error status', async (_op, call) => {
+    replies.push({ status: 401, body: '{"error":"invalid_client","code":"0"}' });
+    await expect(call()).resolves.toEqual({ error: 'invalid_client', code: '0' });
+    expect(log.recentLines()).toEqual([]);
+    expect(SystemAlert.plain).not.toHaveBeenCalled();
+  });
+});
+
+describe('getProfile', () => {
+  const profile = { code: '11', data: [{ first_name: 'F' }] };
+  const old = '{"1":"Old"}';
+
+  beforeEach(() => AsyncStorage.setItem('pkgStatuses', old));
+
+  it('fetches the statuses, waits for their write, then gives the profile', async () => {
+    replies.push({ body: JSON.stringify(profile) }, { body: '{"1":"Received","4":"Ready"}' });
+    await expect(ServerApi.getProfile('u@x')).resolves.toEqual(profile);
+    expect(calls.map((c) => c.url)).toEqual([`${api}get-profile.php`, `${api}get-statuses.php`]);
+    expect(calls[1].init.body).toBeUndefined();
+    await expect(DeviceStore.getJSON('pkgStatuses')).resolves.toEqual({ 1: 'Received', 4: 'Ready' });
+  });
+
+  it.each([
+    ['the profile request fails', [new TypeError('Network request failed')], 1],
+    ['the profile reply is not JSON', [{ body: 'oops' }], 1],
+    [
+      'the status request fails',
+      [{ body: JSON.stringify(profile) }, new TypeError('Network request failed')],
+      2,
+    ],
+    ['the status reply is not JSON', [{ body: JSON.stringify(profile) }, { body: '<html>' }], 2],
+  ])('gives nothing and keeps pkgStatuses when %s', async (_case, canned, requests) => {
+    replies.push(...(canned as Canned[]));
+    await expect(ServerApi.getProfile('u@x')).resolves.toBeUndefined();
+    expect(calls).toHaveLength(requests);
+    await expect(AsyncStorage.getItem('pkgStatuses')).resolves.toBe(old);
+    expect(log.recentLines().map((line) => line.text)).toEqual([expect.stringMatching(/^getProfile: /)]);
+  });
+
+  it('gives nothing when the write of the statuses fails', async () => {
+    replies.push({ body: JSON.stringify(profile) }, { body: '{"1":"Received"}' });
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(ServerApi.getProfile('u@x')).resolves.toBeUndefined();
+    expect(log.recentLines().map((line) => line.text)).toEqual(['getProfile: disk full']);
+  });
+});
+
+describe('PayPal', () => {
+  it('builds the Basic credentials from the key and the secret', () => {
+    const { key: id, secret } = settings.paypalkey;
+    expect(ServerApi.getPaypalAuth()).toBe(Buffer.from(`${id}:${secret}`).toString('base64'));
+  });
+
+  it('keeps the access token in memory for the capture', () => {
+    setPaypalAccessToken('T');
+    expect(getPaypalAccessToken()).toBe('T');
+    setPaypalAccessToken(undefined);
+    expect(getPaypalAccessToken()).toBeUndefined();
+  });
+});

@@ -1,0 +1,20 @@
+import { accountApi } from './accountApi';
+import { packageApi } from './packageApi';
+import { paymentApi } from './paymentApi';
+import { paypalApi } from './paypalApi';
+import { API_VERSION } from './request';
+
+/** The app's one client of the service's web API and of PayPal. */
+export const ServerApi = {
+  version: API_VERSION,
+  ...accountApi,
+  ...packageApi,
+  ...paymentApi,
+  ...paypalApi,
+};
+
+export default ServerApi;
+
+export { getPaypalAccessToken, setPaypalAccessToken } from './paypalApi';
+export { appendFile, setTransport, type Transport } from './request';
+export type * from './types';

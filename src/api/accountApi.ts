@@ -1,0 +1,81 @@
+import { DeviceStore } from '../app/deviceKeys';
+import { requestPackageStatuses } from './packageApi';
+import { encodeQueryPair, getQuery, loudly, postJSON, quietly } from './request';
+import type {
+  BillingAnswer,
+  ChangePasswordRecord,
+  CodeAnswer,
+  LoginAnswer,
+  LoginRecord,
+  ProfileAnswer,
+  ProfileUpdateAnswer,
+  ProfileUpdateRecord,
+  ResetPasswordAnswer,
+  ResetPasswordRecord,
+} from './types';
+
+export const accountApi = {
+  login(record: LoginRecord): Promise<LoginAnswer> {
+    return loudly('login', () =>
+      postJSON('login.php', {
+        username: record.username,
+        password: record.password,
+        fcmToken: record.fcmToken ?? null,
+      }),
+    );
+  },
+
+  resetPassword(record: ResetPasswordRecord): Promise<ResetPasswordAnswer> {
+    return loudly('resetPassword', () => postJSON('reset-password.php', { email: record.email }));
+  },
+
+  /** Also refreshes the cached status names; completes only once they are written. */
+  getProfile(username: string | null): Promise<ProfileAnswer | undefined> {
+    return quietly('getProfile', async () => {
+      const profile = await postJSON('get-profile.php', { username });
+      const statuses = await requestPackageStatuses();
+      await DeviceStore.setJSON('pkgStatuses', statuses);
+      return profile;
+    });
+  },
+
+  updateProfile(p: ProfileUpdateRecord): Promise<ProfileUpdateAnswer | undefined> {
+    return quietly('updateProfile', () =>
+      postJSON('edit-profile.php', {
+        user_id: p.user_id,
+        first_name: p.first_name,
+        last_name: p.last_name,
+        user_phone: p.user_phone,
+        user_email: p.user_email,
+        home_address: p.home_address,
+        Home_City: p.Home_City,
+        type_of_account: p.type_of_account,
+        preffered_pickup_location: p.preffered_pickup_location,
+        special_request: p.special_request,
+        package_notifications: p.package_notifications,
+        unique_id: p.unique_id,
+        self_clear: p.self_clear,
+        sea_freight_threshold: p.sea_freight_threshold,
+        national_id_url: p.national_id_url,
+      }),
+    );
+  },
+
+  changePassword(record: ChangePasswordRecord): Promise<CodeAnswer | undefined> {
+    return quietly('changePassword', () =>
+      postJSON('change-password.php', {
+        username: record.username,
+        currentPassword: record.currentPassword,
+        newPassword: record.newPassword,
+        confirmNewPassword: record.confirmNewPassword,
+      }),
+    );
+  },
+
+  /** `queryText` is "name=value", e.g. "user_id=" + the stored user id; the value is encoded here. */
+  getUserBillingInformation(queryText: string): Promise<BillingAnswer | undefined> {
+    return quietly('getUserBillingInformation', () =>
+      getQuery('user-billing.php', encodeQueryPair(queryText)),
+    );
+  },
+};

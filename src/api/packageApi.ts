@@ -1,0 +1,96 @@
+import { appendFile, encodeIdList, getQuery, postForm, postJSON, quietly } from './request';
+import type {
+  CodeAnswer,
+  DeleteInvoiceAnswer,
+  NationalIdAnswer,
+  PackagesAnswer,
+  PackageStatus,
+  PickedFile,
+  PreAlertRecord,
+  RefreshTimeAnswer,
+  StatusMap,
+  UploadAnswer,
+} from './types';
+
+/** The status request without its failure handling, for the profile read that chains it. */
+export function requestPackageStatuses(): Promise<unknown> {
+  return postJSON('get-statuses.php');
+}
+
+export const packageApi = {
+  getPackages(username: string | null): Promise<PackagesAnswer | undefined> {
+    return quietly('getPackages', () => postJSON('get-packages.php', { username }));
+  },
+
+  refreshPackages(email: string | null): Promise<PackagesAnswer | undefined> {
+    return quietly('refreshPackages', () => postJSON('get-packages.php', { email }));
+  },
+
+  getPackageStatuses(): Promise<StatusMap | undefined> {
+    return quietly('getPackageStatuses', requestPackageStatuses);
+  },
+
+  getLocations(): Promise<string[] | undefined> {
+    return quietly('getLocations', () => postJSON('get-locations.php'));
+  },
+
+  getRefreshTime(): Promise<RefreshTimeAnswer | undefined> {
+    return quietly('getRefreshTime', () => getQuery('refresh.php'));
+  },
+
+  /** `trackingIds`: tracking numbers joined by commas. */
+  refreshCartPackagesStatus(trackingIds: string): Promise<PackageStatus[] | undefined> {
+    return quietly('refreshCartPackagesStatus', () =>
+      getQuery('get_multiple_statuses.php', `id=${encodeIdList(trackingIds)}`),
+    );
+  },
+
+  submirPreAlerts(r: PreAlertRecord): Promise<CodeAnswer | undefined> {
+    return quietly('submirPreAlerts', () =>
+      postJSON('submit-pre-alerts.php', {
+        userId: r.userId,
+        vendor: r.vendor,
+        packageNo: r.packageNo,
+        cost: r.cost,
+        description: r.description,
+        frieght: r.frieght,
+        invoice: r.invoice,
+        insurance_needed: r.insurance_needed,
+        express_clearance_fee: r.express_clearance_fee,
+      }),
+    );
+  },
+
+  /** Sends the files of the first selection only; a missing tracking id or amount goes as its text. */
+  uploadFiles(
+    trackingId: string | null | undefined,
+    accountId: string | null,
+    fileSelections: PickedFile[][],
+    amount?: string,
+  ): Promise<UploadAnswer | undefined> {
+    return quietly('uploadFiles', () => {
+      const form = new FormData();
+      form.append('account_id', String(accountId));
+      form.append('tracking_id', String(trackingId));
+      form.append('invoice_amount', String(amount));
+      // The server expects this media type whatever the file is.
+      for (const file of fileSelections[0] ?? []) appendFile(form, 'uploaded_file[]', file, 'image/jpeg');
+      return postForm('upload-invoice.php', form);
+    });
+  },
+
+  /** `fileName` exactly as the package lists it, blanks included. */
+  deleteInvoice(trackingId: string, fileName: string): Promise<DeleteInvoiceAnswer | undefined> {
+    return quietly('deleteInvoice', () => {
+      const form = new FormData();
+      form.append('tracking_id', trackingId);
+      form.append('uploaded_file', fileName);
+      return postForm('delete-invoice.php', form);
+    });
+  },
+
+  /** The caller builds the form (`user_id`, then `national_id` through `appendFile`). */
+  uploadNationalID(form: FormData): Promise<NationalIdAnswer | undefined> {
+    return quietly('uploadNationalID', () => postForm('submit-national-id.php', form));
+  },
+};

@@ -1,0 +1,54 @@
+import { loudly, postForm, postJSON, quietly } from './request';
+import type {
+  AreaDeliveryAnswer,
+  CodeAnswer,
+  DeliveryChargeAnswer,
+  PaymentSheetAnswer,
+  PaymentSheetRecord,
+} from './types';
+
+export const paymentApi = {
+  getDeliveryCharge(accountId: string | null): Promise<DeliveryChargeAnswer | undefined> {
+    return quietly('getDeliveryCharge', () => {
+      const form = new FormData();
+      form.append('account_id', String(accountId));
+      return postForm('update-deliveryfee.php', form);
+    });
+  },
+
+  getDeliveryChargeForKR1Users(
+    accountId: string | null,
+    city: string,
+  ): Promise<AreaDeliveryAnswer | undefined> {
+    return quietly('getDeliveryChargeForKR1Users', () =>
+      postJSON('deleivery_kr.php', { account_id: accountId, city }),
+    );
+  },
+
+  getDeliveryChargeForBimUsers(
+    accountId: string | null,
+    parish: string,
+  ): Promise<AreaDeliveryAnswer | undefined> {
+    return quietly('getDeliveryChargeForBimUsers', () =>
+      postJSON('delivery_bim.php', { account_id: accountId, perish: parish }),
+    );
+  },
+
+  /** Reports a completed payment; the payment record goes as it is. */
+  sendPaymentUpdate(user: string | null, payload: unknown): Promise<CodeAnswer | undefined> {
+    return quietly('sendPaymentUpdate', () => postJSON('PayPalNew.php', { user_ID: user, payload }));
+  },
+
+  paymentAPI(r: PaymentSheetRecord): Promise<PaymentSheetAnswer> {
+    return loudly('paymentAPI', () =>
+      postJSON('payment.php', {
+        stripe_customer_id: r.stripe_customer_id,
+        email: r.email,
+        amount: r.amount,
+        currency: r.currency,
+        description: r.description,
+        user_id: r.user_id,
+      }),
+    );
+  },
+};

@@ -1,0 +1,52 @@
+import { settings } from '../app/settings';
+import { base64 } from './base64';
+import { quietly, send } from './request';
+import type { PaypalCaptureAnswer, PaypalOrderAnswer, PaypalTokenAnswer } from './types';
+
+// The token of the checkout under way, from the order to the capture. Memory only.
+let paypalAccessToken: string | undefined;
+
+export function setPaypalAccessToken(token: string | null | undefined): void {
+  paypalAccessToken = token ?? undefined;
+}
+
+export function getPaypalAccessToken(): string | undefined {
+  return paypalAccessToken;
+}
+
+export const paypalApi = {
+  /** Base64 of "key:secret", for the Basic authorization of the token request. */
+  getPaypalAuth(): string {
+    return base64(`${settings.paypalkey.key}:${settings.paypalkey.secret}`);
+  },
+
+  createPaypalToken(): Promise<PaypalTokenAnswer | undefined> {
+    return quietly('createPaypalToken', () =>
+      send(`${settings.PayPalApiBaseUrl}/v1/oauth2/token?grant_type=client_credentials`, {
+        method: 'POST',
+        headers: { Authorization: `Basic ${paypalApi.getPaypalAuth()}` },
+      }),
+    );
+  },
+
+  /** `orderText` is the order's JSON text, sent unchanged. */
+  createPaypalOrder(orderText: string, accessToken: string): Promise<PaypalOrderAnswer | undefined> {
+    return quietly('createPaypalOrder', () =>
+      send(`${settings.PayPalApiBaseUrl}/v2/checkout/orders`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
+        body: orderText,
+      }),
+    );
+  },
+
+  /** Uses whatever token is stored; without one PayPal refuses, and that answer is handed on. */
+  capturePaypalOrder(orderId: string): Promise<PaypalCaptureAnswer | undefined> {
+    return quietly('capturePaypalOrder', () =>
+      send(`${settings.PayPalApiBaseUrl}/v2/checkout/orders/${encodeURIComponent(orderId)}/capture`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${paypalAccessToken ?? ''}`, 'Content-Type': 'application/json' },
+      }),
+    );
+  },
+};

@@ -1,0 +1,122 @@
+import { failureMessage, log } from '../app/log';
+import { settings } from '../app/settings';
+import { SystemAlert } from '../platform/alert';
+import type { PickedFile } from './types';
+
+export const API_VERSION = '6.12';
+
+/** What the client needs of a reply: its body text. */
+export type Reply = { text(): Promise<string> };
+export type Transport = (url: string, init: RequestInit) => Promise<Reply>;
+
+// Looked up at call time so that a test's replacement of the global fetch is seen.
+const defaultTransport: Transport = (url, init) => fetch(url, init);
+let transport: Transport = defaultTransport;
+
+/** Replaces the HTTP transport (tests); null restores the global fetch. */
+export function setTransport(next: Transport | null): void {
+  transport = next ?? defaultTransport;
+}
+
+/** Sends a request and parses the reply as JSON whatever its HTTP status. */
+export async function send(url: string, init: RequestInit): Promise<unknown> {
+  const reply = await transport(url, init);
+  const text = await reply.text();
+  return JSON.parse(text);
+}
+
+function serviceHeaders(): Record<string, string> {
+  return {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    key: settings.ApiKey,
+    version: API_VERSION,
+  };
+}
+
+/** JSON shape; without a record the request has no body. */
+export function postJSON(endpoint: string, record?: object): Promise<unknown> {
+  const init: RequestInit = { method: 'POST', headers: serviceHeaders() };
+  if (record !== undefined) init.body = JSON.stringify(record);
+  return send(settings.ApiBaseUrl + endpoint, init);
+}
+
+/** Query shape; `query` must already be encoded. */
+export function getQuery(endpoint: string, query?: string): Promise<unknown> {
+  const url = settings.ApiBaseUrl + endpoint + (query === undefined ? '' : `?${query}`);
+  return send(url, { method: 'GET', headers: serviceHeaders() });
+}
+
+// React Native's own FormData goes to the native networking layer, which keeps our
+// "multipart/form-data" and adds the boundary to it. A standard FormData (browser, Node) makes
+// fetch write the whole content type itself, and a Content-Type of ours would lose the boundary.
+function isNativeForm(form: FormData): boolean {
+  return typeof (form as { getParts?: unknown }).getParts === 'function';
+}
+
+/** Form shape: no Accept header; the transport adds the boundary. */
+export function postForm(endpoint: string, form: FormData): Promise<unknown> {
+  const headers: Record<string, string> = {};
+  if (isNativeForm(form)) headers['Content-Type'] = 'multipart/form-data';
+  headers.key = settings.ApiKey;
+  headers.version = API_VERSION;
+  return send(settings.ApiBaseUrl + endpoint, { method: 'POST', headers, body: form });
+}
+
+/**
+ * Adds a picked file to a form under `type`. On the web the picker hands over the file itself;
+ * on a phone the native layer reads it from its address.
+ */
+export function appendFile(form: FormData, name: string, file: PickedFile, type: string): void {
+  if (file.file) {
+    form.append(name, new Blob([file.file], { type }), file.name);
+  } else {
+    form.append(name, { uri: file.uri, name: file.name, type } as unknown as Blob);
+  }
+}
+
+/** Tracking ids joined by commas: each id encoded, the commas kept. */
+export function encodeIdList(ids: string): string {
+  return ids.split(',').map(encodeURIComponent).join(',');
+}
+
+/** "name=value": both sides encoded, so that the value cannot add parameters. */
+export function encodeQueryPair(text: string): string {
+  const at = text.indexOf('=');
+  if (at < 0) return encodeURIComponent(text);
+  return `${encodeURIComponent(text.slice(0, at))}=${encodeURIComponent(text.slice(at + 1))}`;
+}
+
+/** The JSON text of a failure; an Error's own JSON would be "{}". */
+export function failureText(failure: unknown): string {
+  if (failure && typeof failure === 'object' && !(failure instanceof Error)) {
+    try {
+      const text = JSON.stringify(failure);
+      if (text && text !== '{}') return text;
+    } catch {
+      // not serialisable: fall back to its message
+    }
+  }
+  return JSON.stringify({ message: failureMessage(failure) });
+}
+
+/** Default failure mode: the failure goes to the log and the caller gets nothing. */
+export async function quietly<T>(operation: string, run: () => Promise<unknown>): Promise<T | undefined> {
+  try {
+    return (await run()) as T;
+  } catch (failure) {
+    log.error(operation, failure);
+    return undefined;
+  }
+}
+
+/** Alert mode: logged, shown in a plain alert, then passed on to the caller. */
+export async function loudly<T>(operation: string, run: () => Promise<unknown>): Promise<T> {
+  try {
+    return (await run()) as T;
+  } catch (failure) {
+    log.error(operation, failure);
+    SystemAlert.plain(failureText(failure));
+    throw failure;
+  }
+}
