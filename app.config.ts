@@ -61,7 +61,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: { bundler: 'metro', output: 'single', name: 'KelpRune', shortName: 'KelpRune' },
   plugins: [
     'expo-secure-store',
-    ['@stripe/stripe-react-native', { merchantIdentifier: 'merchant.com.kelprune.app', enableGooglePay: true }],
+    [
+      '@stripe/stripe-react-native',
+      { merchantIdentifier: 'merchant.com.kelprune.app', enableGooglePay: true },
+    ],
     '@react-native-firebase/app',
     '@react-native-firebase/messaging',
     ['expo-build-properties', { ios: { useFrameworks: 'static' } }],

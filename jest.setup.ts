@@ -33,7 +33,9 @@ jest.mock('@react-native-async-storage/async-storage', () => {
       const old = data.get(key);
       data.set(key, old ? JSON.stringify({ ...JSON.parse(old), ...JSON.parse(value) }) : value);
     }),
-    multiGet: jest.fn(async (keys: string[]) => keys.map((key) => [key, data.has(key) ? data.get(key)! : null])),
+    multiGet: jest.fn(async (keys: string[]) =>
+      keys.map((key) => [key, data.has(key) ? data.get(key)! : null]),
+    ),
     multiSet: jest.fn(async (pairs: [string, string][]) => {
       pairs.forEach(([key, value]) => data.set(key, asText(value)));
     }),

@@ -30,7 +30,11 @@ export class ErrorBoundary extends React.Component<Props, State> {
       <View style={s.container} testID="error-recovery">
         <Text style={s.title}>Something went wrong</Text>
         <Text style={s.text}>The app hit a problem. Your data is safe; please sign in again.</Text>
-        <Pressable style={[styles.bigOrangeButton, s.button]} onPress={this._recover} accessibilityRole="button">
+        <Pressable
+          style={[styles.bigOrangeButton, s.button]}
+          onPress={this._recover}
+          accessibilityRole="button"
+        >
           <Text style={styles.buttonText}>Back to Login</Text>
         </Pressable>
       </View>

@@ -36,8 +36,14 @@ function SignedInStack() {
   return (
     <AppStack.Navigator initialRouteName="Packages" screenOptions={navigationOptions}>
       <AppStack.Screen name="Packages" component={Screens.Packages ?? placeholder('Packages')} />
-      <AppStack.Screen name="PackageDetail" component={Screens.PackageDetail ?? placeholder('PackageDetail')} />
-      <AppStack.Screen name="UpdateProfile" component={Screens.UpdateProfile ?? placeholder('UpdateProfile')} />
+      <AppStack.Screen
+        name="PackageDetail"
+        component={Screens.PackageDetail ?? placeholder('PackageDetail')}
+      />
+      <AppStack.Screen
+        name="UpdateProfile"
+        component={Screens.UpdateProfile ?? placeholder('UpdateProfile')}
+      />
       <AppStack.Screen
         name="ChangePassword"
         component={Screens.ChangePassword ?? placeholder('ChangePassword')}

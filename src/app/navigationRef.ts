@@ -21,7 +21,11 @@ export type AppStackParamList = {
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 /** Moves the top-level switch to a route, discarding the screens of the route left. */
-export function switchTo<R extends keyof RootParamList>(route: R, params?: RootParamList[R], tries = 0): void {
+export function switchTo<R extends keyof RootParamList>(
+  route: R,
+  params?: RootParamList[R],
+  tries = 0,
+): void {
   // A move asked for while the container is still mounting waits for it instead of being lost.
   if (!navigationRef.isReady()) {
     if (tries < 300) setTimeout(() => switchTo(route, params, tries + 1), 16);

@@ -55,7 +55,11 @@ describe('settings check', () => {
   });
 
   it('takes plain http on the loopback host only outside production builds', () => {
-    const local = { ...valid, ApiBaseUrl: 'http://localhost:8080/api/', PayPalApiBaseUrl: 'http://127.0.0.1:8080/paypal' };
+    const local = {
+      ...valid,
+      ApiBaseUrl: 'http://localhost:8080/api/',
+      PayPalApiBaseUrl: 'http://127.0.0.1:8080/paypal',
+    };
     expect(problems(local, 'production')).toEqual(['ApiBaseUrl', 'PayPalApiBaseUrl']);
     expect(problems(local, 'development')).toEqual([]);
     expect(problems(local, 'test')).toEqual([]);
@@ -63,6 +67,8 @@ describe('settings check', () => {
   });
 
   it('reports every missing setting of an empty configuration', () => {
-    expect(problems(undefined)).toEqual(expect.arrayContaining(['ApiBaseUrl', 'ApiKey', 'paypalkey', 'stipekeys']));
+    expect(problems(undefined)).toEqual(
+      expect.arrayContaining(['ApiBaseUrl', 'ApiKey', 'paypalkey', 'stipekeys']),
+    );
   });
 });

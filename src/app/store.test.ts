@@ -1,12 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AuthActions, authReducer, createStore, initialAuthState, LOGOUT, SET_DELIEVRY, SET_PACKAGES } from './store';
+import {
+  AuthActions,
+  authReducer,
+  createStore,
+  initialAuthState,
+  LOGOUT,
+  SET_DELIEVRY,
+  SET_PACKAGES,
+} from './store';
 
 const lists = [[{ tracking_id: 'A1', pms_status: 4 }], [{ tracking_id: 'B2', pms_status: 7 }]];
 
 describe('authReducer', () => {
   it.each([
-    ['SET_PACKAGES replaces the lists whole', AuthActions.setPackage(lists), { packages: lists, delievryRate: '' }],
+    [
+      'SET_PACKAGES replaces the lists whole',
+      AuthActions.setPackage(lists),
+      { packages: lists, delievryRate: '' },
+    ],
     ['SET_PACKAGES with an empty list', AuthActions.setPackage([]), { packages: [], delievryRate: '' }],
     ['SET_DELIEVRY with 0 keeps 0', AuthActions.setDelivery(0), { packages: [], delievryRate: 0 }],
     ['LOGOUT on an empty slice', AuthActions.logout(), initialAuthState],
@@ -21,7 +33,10 @@ describe('authReducer', () => {
   });
 
   it('returns a new slice for its actions and the same one for any other', () => {
-    const full = authReducer(authReducer(undefined, AuthActions.setPackage(lists)), AuthActions.setDelivery(5));
+    const full = authReducer(
+      authReducer(undefined, AuthActions.setPackage(lists)),
+      AuthActions.setDelivery(5),
+    );
     const cleared = authReducer(full, AuthActions.logout());
     expect(cleared).toEqual({ packages: [], delievryRate: '' });
     expect(full).toEqual({ packages: lists, delievryRate: 5 });

@@ -24,7 +24,9 @@ export function AlertDialog({ title, message, buttons, onClose }: Props) {
               onPress={() => onClose(button)}
               style={s.button}
             >
-              <Text style={[s.buttonText, button.style === 'destructive' && s.destructive]}>{button.text}</Text>
+              <Text style={[s.buttonText, button.style === 'destructive' && s.destructive]}>
+                {button.text}
+              </Text>
             </Pressable>
           ))}
         </View>
@@ -35,7 +37,11 @@ export function AlertDialog({ title, message, buttons, onClose }: Props) {
 
 const s = StyleSheet.create({
   backdrop: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,7 @@
-export type PushMessage = { data?: Record<string, unknown>; notification?: { title?: string; body?: string } };
+export type PushMessage = {
+  data?: Record<string, unknown>;
+  notification?: { title?: string; body?: string };
+};
 
 /** What the app needs of push messaging on the device. */
 export interface MessagingApi {

@@ -20,9 +20,13 @@ export const SecureLogin = {
     return null;
   },
   async save(login) {
-    await SecureStore.setItemAsync(ENTRY, JSON.stringify({ username: login.username, password: login.password }), {
-      keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
-    });
+    await SecureStore.setItemAsync(
+      ENTRY,
+      JSON.stringify({ username: login.username, password: login.password }),
+      {
+        keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+      },
+    );
   },
   async clear() {
     await SecureStore.deleteItemAsync(ENTRY);

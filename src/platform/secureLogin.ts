@@ -18,7 +18,10 @@ function openDb(): Promise<IDBDatabase> {
   });
 }
 
-async function withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function withStore<T>(
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDb();
   try {
     return await new Promise<T>((resolve, reject) => {
@@ -36,7 +39,10 @@ async function withStore<T>(mode: IDBTransactionMode, work: (store: IDBObjectSto
 async function loginKey(): Promise<CryptoKey> {
   const existing = await withStore<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await withStore('readwrite', (s) => s.put(key, KEY_ID));
   return key;
 }
@@ -52,7 +58,11 @@ export const SecureLogin = {
     if (!sealed) return null;
     try {
       const key = await loginKey();
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data);
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+        key,
+        sealed.data,
+      );
       const parsed = JSON.parse(new TextDecoder().decode(plain)) as Partial<SavedLogin>;
       if (typeof parsed.username === 'string' && typeof parsed.password === 'string') {
         return { username: parsed.username, password: parsed.password };
@@ -66,7 +76,9 @@ export const SecureLogin = {
     if (!available()) return;
     const key = await loginKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const plain = new TextEncoder().encode(JSON.stringify({ username: login.username, password: login.password }));
+    const plain = new TextEncoder().encode(
+      JSON.stringify({ username: login.username, password: login.password }),
+    );
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv: iv as BufferSource }, key, plain);
     await withStore('readwrite', (s) => s.put({ iv, data } satisfies Sealed, LOGIN_ID));
   },

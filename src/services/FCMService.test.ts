@@ -65,9 +65,21 @@ describe('FCMService pass', () => {
   });
 
   it.each([
-    ['the permission question', () => m.hasPermission.mockRejectedValue(new Error('denied')), 'check permission errordenied'],
-    ['the token fetch', () => m.getToken.mockRejectedValue(new Error('offline')), 'FCm token get erroroffline'],
-    ['the registration', () => m.registerDevice.mockRejectedValue(new Error('no play')), 'FCm token get errorno play'],
+    [
+      'the permission question',
+      () => m.hasPermission.mockRejectedValue(new Error('denied')),
+      'check permission errordenied',
+    ],
+    [
+      'the token fetch',
+      () => m.getToken.mockRejectedValue(new Error('offline')),
+      'FCm token get erroroffline',
+    ],
+    [
+      'the registration',
+      () => m.registerDevice.mockRejectedValue(new Error('no play')),
+      'FCm token get errorno play',
+    ],
   ])('alerts when %s fails and keeps the stored token', async (_name, arrange, title) => {
     await DeviceStore.set('fcmToken', 'old');
     arrange();

@@ -82,7 +82,11 @@ describe('LoginScreen sign-in', () => {
     await waitFor(() => expect(screen.getByText('Username/Email')).toBeTruthy());
     await signIn('skn@demo.test', 'Demo123!');
 
-    expect(api.login).toHaveBeenCalledWith({ username: 'skn@demo.test', password: 'Demo123!', fcmToken: 'push-1' });
+    expect(api.login).toHaveBeenCalledWith({
+      username: 'skn@demo.test',
+      password: 'Demo123!',
+      fcmToken: 'push-1',
+    });
     // The empty pms_account_id falls back to the first current package's.
     expect(api.getDeliveryCharge).toHaveBeenCalledWith('SKN1001');
     expect(store.getState().authReducer).toEqual({ packages: lists, delievryRate: '12.75' });
@@ -103,7 +107,14 @@ describe('LoginScreen sign-in', () => {
 
     await act(async () => {
       finishProfile({
-        data: [{ preffered_pickup_location: 'Roebuck St', first_name: 'Ann', last_name: 'Lee', national_id_url: 'u' }],
+        data: [
+          {
+            preffered_pickup_location: 'Roebuck St',
+            first_name: 'Ann',
+            last_name: 'Lee',
+            national_id_url: 'u',
+          },
+        ],
         userEmail: [{ user_email: 'ann@demo.test' }],
       });
       await settle();

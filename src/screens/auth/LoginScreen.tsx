@@ -80,7 +80,8 @@ export function accountIdOf(answer: LoginAnswer): string | undefined {
   if (direct !== undefined && direct !== null && direct !== '') return String(direct);
   const lists = answer.data;
   const first = Array.isArray(lists) && Array.isArray(lists[0]) ? lists[0][0] : undefined;
-  const fallback = first && typeof first === 'object' ? (first as Record<string, unknown>).pms_account_id : undefined;
+  const fallback =
+    first && typeof first === 'object' ? (first as Record<string, unknown>).pms_account_id : undefined;
   return fallback === undefined || fallback === null || fallback === '' ? undefined : String(fallback);
 }
 
@@ -98,7 +99,10 @@ export class LoginScreen extends React.Component<Props, State> {
     forgotBorderColor: 'rgb(220, 220, 220)',
   };
 
-  loginObject: { username: string; password: string; fcmToken?: string | null } = { username: '', password: '' };
+  loginObject: { username: string; password: string; fcmToken?: string | null } = {
+    username: '',
+    password: '',
+  };
   forgotPasswordObject: { email: string } = { email: '' };
   dropDownAlertRef = React.createRef<AlertBanner>();
   passwordInput = React.createRef<TextInput>();
@@ -246,7 +250,11 @@ export class LoginScreen extends React.Component<Props, State> {
   setPassViible = () => this.setState((s) => ({ passvisible: !s.passvisible }));
 
   _ExpressDeliverycheckBox = () => {
-    this.setState({ ExpressDeliveryModal: true, email_username: '', forgotBorderColor: 'rgb(220, 220, 220)' });
+    this.setState({
+      ExpressDeliveryModal: true,
+      email_username: '',
+      forgotBorderColor: 'rgb(220, 220, 220)',
+    });
     this.scale.setValue(0);
     Animated.spring(this.scale, { toValue: 1, useNativeDriver: Platform.OS !== 'web' }).start();
     this.backHandler?.remove();
@@ -396,7 +404,11 @@ export class LoginScreen extends React.Component<Props, State> {
                 <Text style={styles.buttonText}>Login</Text>
               )}
             </TouchableOpacity>
-            <Text style={styles.forgotpasswordText} onPress={this._ExpressDeliverycheckBox} accessibilityRole="link">
+            <Text
+              style={styles.forgotpasswordText}
+              onPress={this._ExpressDeliverycheckBox}
+              accessibilityRole="link"
+            >
               Forgot Password?
             </Text>
           </View>
