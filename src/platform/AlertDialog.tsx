@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton } from './alert.types';
 
@@ -11,27 +11,30 @@ type Props = {
 };
 
 export function AlertDialog({ title, message, buttons, onClose }: Props) {
+  // A modal of its own, so that the alert stands above any dialog already open.
   return (
-    <View style={s.backdrop}>
-      <View style={s.dialog} accessibilityRole="alert" accessibilityLabel={title} testID="system-alert">
-        {title ? <Text style={s.title}>{title}</Text> : null}
-        {message ? <Text style={s.message}>{message}</Text> : null}
-        <View style={s.buttons}>
-          {buttons.map((button, index) => (
-            <Pressable
-              key={`${button.text}-${index}`}
-              accessibilityRole="button"
-              onPress={() => onClose(button)}
-              style={s.button}
-            >
-              <Text style={[s.buttonText, button.style === 'destructive' && s.destructive]}>
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+    <Modal transparent visible onRequestClose={() => onClose(buttons.find((b) => b.style === 'cancel'))}>
+      <View style={s.backdrop}>
+        <View style={s.dialog} accessibilityRole="alert" accessibilityLabel={title} testID="system-alert">
+          {title ? <Text style={s.title}>{title}</Text> : null}
+          {message ? <Text style={s.message}>{message}</Text> : null}
+          <View style={s.buttons}>
+            {buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                onPress={() => onClose(button)}
+                style={s.button}
+              >
+                <Text style={[s.buttonText, button.style === 'destructive' && s.destructive]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
