@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, 'demo-service', 'data');
+export const DEFAULT_WEB_DIR = path.join(REPO_ROOT, 'dist');
+export const APP_VERSION = '6.12';
+
+/** KEY=value lines; quotes around a value are dropped, comments and blank lines skipped. */
+export function parseEnvText(text: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const m = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
+    if (!m) continue;
+    let value = m[2].trim();
+    const quoted = /^(['"])(.*)\1$/.exec(value);
+    if (quoted) value = quoted[2];
+    out[m[1]] = value;
+  }
+  return out;
+}
+
+function readEnvExample(): Record<string, string> {
+  const file = path.join(REPO_ROOT, '.env.example');
+  try {
+    return parseEnvText(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+export interface DemoConfig {
+  apiKey: string;
+  paypalClientId: string;
+  paypalClientSecret: string;
+  placesApiKey: string;
+  refreshSeconds: number;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): DemoConfig {
+  const defaults = readEnvExample();
+  const pick = (name: string): string => {
+    const value = env[name] || defaults[name];
+    // Only the name goes into the message, never a value.
+    if (!value) throw new Error(`Demo service setting ${name} is missing (set it or keep .env.example)`);
+    return value;
+  };
+  const refresh = Number(env.DEMO_REFRESH_SECONDS ?? '60');
+  return {
+    apiKey: pick('KELPRUNE_API_KEY'),
+    paypalClientId: pick('KELPRUNE_PAYPAL_CLIENT_ID'),
+    paypalClientSecret: pick('KELPRUNE_PAYPAL_CLIENT_SECRET'),
+    placesApiKey: pick('KELPRUNE_PLACES_API_KEY'),
+    refreshSeconds: Number.isInteger(refresh) && refresh > 0 ? refresh : 60,
+  };
+}

@@ -1,0 +1,176 @@
+// Browser tests: the demo service in this process, serving a web build made for its origin,
+// driven through the system's Chromium.
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, test, type TestContext } from 'node:test';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemoService, type DemoService } from '../demo-service/src/server';
+import { buildWeb } from '../scripts/webBuild';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+const PREFERRED_PORT = 18931;
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export function findChromium(env: Record<string, string | undefined> = process.env): string {
+  const candidates = env.CHROMIUM_PATH
+    ? [env.CHROMIUM_PATH]
+    : (env.PATH ?? '')
+        .split(path.delimiter)
+        .filter(Boolean)
+        .map((dir) => path.join(dir, 'chromium'));
+  for (const file of candidates) {
+    try {
+      fs.accessSync(file, fs.constants.X_OK);
+      if (fs.statSync(file).isFile()) return file;
+    } catch {
+      // next candidate
+    }
+  }
+  throw new Error(
+    "Chromium not found: install Debian's package `chromium` (apt-get install -y chromium) or set CHROMIUM_PATH",
+  );
+}
+
+function portFree(port: number, host: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = net.createServer();
+    s.once('error', (err: NodeJS.ErrnoException) =>
+      resolve(err.code === 'EADDRNOTAVAIL' || err.code === 'EAFNOSUPPORT'),
+    );
+    s.listen(port, host, () => s.close(() => resolve(true)));
+  });
+}
+
+/** The fixed port when it is free (so the cached build fits), else any free one; for scripts that need a port ahead. */
+export async function pickPort(preferred = PREFERRED_PORT): Promise<number> {
+  if ((await portFree(preferred, '127.0.0.1')) && (await portFree(preferred, '::1'))) return preferred;
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+export function buildDirFor(port: number): string {
+  return path.join(ROOT, 'e2e', '.build', `web-${port}`);
+}
+
+export interface E2E {
+  service: DemoService;
+  origin: string;
+  browser: Browser;
+}
+
+export interface PageContext {
+  e2e: E2E;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors, in order. */
+  consoleErrors: string[];
+  /** Requests that tried to leave the demo origin; they are blocked. */
+  blockedRequests: string[];
+  t: TestContext;
+}
+
+/**
+ * Registers the start and the end of the browser test run of the calling test file
+ * and returns the shared handles (filled in once the start has run).
+ */
+export function setupE2E(): E2E {
+  const e2e = {} as E2E;
+  let tmp = '';
+  before(
+    async () => {
+      const executablePath = findChromium();
+      tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-e2e-'));
+      // The service holds its port from the start, so no other run can take it during the build.
+      const start = (port: number) =>
+        startDemoService({ port, dataDir: path.join(tmp, 'data'), webDir: buildDirFor(port), fresh: true });
+      e2e.service = await start(PREFERRED_PORT).catch(async (err: NodeJS.ErrnoException) => {
+        if (err.code !== 'EADDRINUSE') throw err;
+        return start(await pickPort(PREFERRED_PORT));
+      });
+      e2e.origin = e2e.service.origin;
+      await buildWeb({ origin: e2e.origin, outDir: e2e.service.webDir, appEnv: 'test' });
+      e2e.browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    },
+    { timeout: 15 * 60_000 },
+  );
+  after(async () => {
+    await e2e.browser?.close();
+    await e2e.service?.close();
+    if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+    // Only the build for the fixed port is worth keeping for the next run.
+    if (e2e.service && e2e.service.port !== PREFERRED_PORT) {
+      fs.rmSync(e2e.service.webDir, { recursive: true, force: true });
+    }
+  });
+  return e2e;
+}
+
+function artifactName(name: string): string {
+  const safe = name.replace(/[^A-Za-z0-9._-]+/g, '_').slice(0, 100);
+  return path.join(ARTIFACTS, `${safe}-${new Date().toISOString().replace(/[:.]/g, '-')}.png`);
+}
+
+/**
+ * A test with its own browser context and page, on freshly seeded demo data unless `reset` is false;
+ * a failing test leaves a screenshot in e2e/artifacts/.
+ */
+export function e2eTest(
+  e2e: E2E,
+  name: string,
+  fn: (ctx: PageContext) => Promise<void>,
+  opts: { timeout?: number; reset?: boolean } = {},
+): void {
+  test(name, { timeout: opts.timeout ?? 120_000 }, async (t) => {
+    if (opts.reset !== false) e2e.service.reset();
+    const context = await e2e.browser.newContext({ viewport: { width: 412, height: 915 } });
+    const consoleErrors: string[] = [];
+    const blockedRequests: string[] = [];
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      if (url.startsWith(`${e2e.origin}/`) || url === e2e.origin) return route.continue();
+      blockedRequests.push(url);
+      return route.abort('blockedbyclient');
+    });
+    const page = await context.newPage();
+    page.on('console', (msg) => {
+      if (msg.type() === 'error') consoleErrors.push(msg.text());
+    });
+    page.on('pageerror', (err) => consoleErrors.push(`${err.name}: ${err.message}`));
+    try {
+      await fn({ e2e, context, page, consoleErrors, blockedRequests, t });
+    } catch (err) {
+      fs.mkdirSync(ARTIFACTS, { recursive: true });
+      const file = artifactName(name);
+      await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
+      t.diagnostic(`screenshot: ${path.relative(ROOT, file)}`);
+      throw err;
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+/** Waits until the app has rendered something into its root element. */
+export async function waitForApp(page: Page, timeout = 30_000): Promise<void> {
+  await page.waitForFunction(() => (document.getElementById('root')?.children.length ?? 0) > 0, undefined, {
+    timeout,
+  });
+}

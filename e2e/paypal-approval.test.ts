@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+
+import { readEnvFile } from '../scripts/webBuild';
+import { e2eTest, setupE2E, type E2E } from './harness';
+
+const e2e = setupE2E();
+const env = readEnvFile();
+
+async function newOrder(e: E2E): Promise<{ id: string; approve: string; token: string }> {
+  const basic = Buffer.from(`${env.KELPRUNE_PAYPAL_CLIENT_ID}:${env.KELPRUNE_PAYPAL_CLIENT_SECRET}`).toString(
+    'base64',
+  );
+  const tokenRes = await fetch(`${e.origin}/paypal/v1/oauth2/token?grant_type=client_credentials`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${basic}` },
+  });
+  const { access_token: token } = (await tokenRes.json()) as { access_token: string };
+  const value = '20.00';
+  const orderRes = await fetch(`${e.origin}/paypal/v2/checkout/orders`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      intent: 'CAPTURE',
+      purchase_units: [
+        {
+          amount: { currency_code: 'USD', value, breakdown: { item_total: { currency_code: 'USD', value } } },
+          items: [
+            {
+              sku: ' A1 ',
+              name: 'Package Invoice Payment(m)',
+              quantity: '1',
+              category: 'PHYSICAL_GOODS',
+              unit_amount: { currency_code: 'USD', value },
+            },
+          ],
+        },
+      ],
+      application_context: {
+        brand_name: 'Kelp Rune',
+        return_url: 'com.kelpRune://paypalsuccess',
+        cancel_url: 'com.kelpRune://paypalcancel',
+      },
+    }),
+  });
+  const order = (await orderRes.json()) as { id: string; links: { rel: string; href: string }[] };
+  return { id: order.id, approve: order.links.find((l) => l.rel === 'approve')!.href, token };
+}
+
+// The page that opens the approval window stands in for the app: it records what it is sent.
+const LISTEN = `window.__links = []; window.addEventListener('message', (e) => window.__links.push({ origin: e.origin, data: e.data }));`;
+
+for (const [button, expected] of [
+  [
+    'Approve',
+    (id: string) => new RegExp(`^com\\.kelprune://paypalsuccess\\?token=${id}&PayerID=[A-Z0-9]{13}$`),
+  ],
+  ['Cancel', (id: string) => new RegExp(`^com\\.kelprune://paypalcancel\\?token=${id}$`)],
+] as const) {
+  e2eTest(
+    e2e,
+    `${button} on the approval page hands the return link to the app window and closes`,
+    async ({ page, context, consoleErrors }) => {
+      const order = await newOrder(e2e);
+      await page.goto(`${e2e.origin}/register/`);
+      await page.evaluate(LISTEN);
+      const [popup] = await Promise.all([
+        context.waitForEvent('page'),
+        page.evaluate((href) => void window.open(href, '_blank'), order.approve),
+      ]);
+      await popup.getByRole('button', { name: button }).click();
+      await popup.waitForEvent('close', { timeout: 10_000 });
+      const links = await page
+        .waitForFunction(() => (window as any).__links.length > 0 && (window as any).__links)
+        .then((h) => h.jsonValue());
+      assert.equal(links.length, 1);
+      assert.equal(links[0].origin, e2e.origin);
+      assert.equal(links[0].data.type, 'incoming-link');
+      assert.match(links[0].data.url, expected(order.id));
+      assert.equal(
+        e2e.service.getPayPalOrder(order.id)?.status,
+        button === 'Approve' ? 'APPROVED' : 'CREATED',
+      );
+      assert.deepEqual(consoleErrors, []);
+    },
+  );
+}
+
+e2eTest(
+  e2e,
+  'an approval window opened without opener still reaches the app through a channel',
+  async ({ page, context }) => {
+    const order = await newOrder(e2e);
+    await page.goto(`${e2e.origin}/register/`);
+    await page.evaluate(() => {
+      (window as any).__links = [];
+      new BroadcastChannel('kelprune-links').onmessage = (e) => (window as any).__links.push(e.data);
+    });
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate((href) => void window.open(href, '_blank', 'noopener'), order.approve),
+    ]);
+    await popup.getByRole('button', { name: 'Approve' }).click();
+    await popup.getByText(/Return to the app/).waitFor();
+    const links = await page
+      .waitForFunction(() => (window as any).__links.length > 0 && (window as any).__links)
+      .then((h) => h.jsonValue());
+    assert.match(links[0].url, /^com\.kelprune:\/\/paypalsuccess\?token=/);
+  },
+);

@@ -1,0 +1,25 @@
+import path from 'node:path';
+
+import { printWelcome } from '../demo-service/src/main';
+import { startDemoService } from '../demo-service/src/server';
+import { buildWeb } from './webBuild';
+
+// Builds the web app for the demo service's origin, then serves both from one address.
+async function main() {
+  const port = Number(process.env.PORT || 8080);
+  const origin = `http://localhost:${port}`;
+  const outDir = path.resolve(__dirname, '..', 'dist');
+  await buildWeb({ origin, outDir, appEnv: 'development' });
+  const service = await startDemoService({ port, webDir: outDir, log: true });
+  printWelcome(service.origin);
+  const stop = () => {
+    void service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: Error) => {
+  console.error(err.message);
+  process.exit(1);
+});
