@@ -1,6 +1,7 @@
 import type React from 'react';
 
 import ConnectedLoginScreen from '../screens/auth/LoginScreen';
+import ConnectedPackagesScreen from '../screens/packages/PackagesScreen';
 
 // Screens by route. A route without a screen yet shows a placeholder with its name.
 type AnyScreen = React.ComponentType<any>;
@@ -16,4 +17,5 @@ type Route =
 
 export const Screens: Partial<Record<Route, AnyScreen>> = {
   Auth: ConnectedLoginScreen,
+  Packages: ConnectedPackagesScreen,
 };

@@ -1,21 +1,36 @@
 import { log } from '../app/log';
+import type { ChatOptions } from '../platform/chat.types';
+import { chatModule } from '../platform/chatModule';
+import { openChatWindow } from '../platform/chatWindow';
 
-export type ChatOptions = Record<string, unknown>;
+export type { ChatOptions } from '../platform/chat.types';
 
-// Stand-in until the chat window is built: records what the app asked for.
-const calls: { op: 'init' | 'startChat'; args: unknown[] }[] = [];
-
+/** The support chat: the chat SDK where the build has it, else the app's own chat window. */
 export const ZendeskChat = {
   init(appId: string, accountKey?: string): void {
-    calls.push({ op: 'init', args: [appId, accountKey ?? ''] });
+    const sdk = chatModule();
+    // The in-app window needs no set-up.
+    if (!sdk) return;
+    try {
+      sdk.init(accountKey ?? '', appId);
+    } catch (failure) {
+      log.error('ZendeskChat.init', failure);
+    }
   },
+
+  /** Opens the chat over the app; nothing comes back. */
   startChat(options: ChatOptions): void {
-    calls.push({ op: 'startChat', args: [options] });
-    log.info('startChat');
-  },
-  /** What was asked of the chat so far. */
-  recordedCalls(): readonly { op: string; args: unknown[] }[] {
-    return calls;
+    const sdk = chatModule();
+    if (!sdk) {
+      openChatWindow(options);
+      return;
+    }
+    try {
+      sdk.startChat(options);
+    } catch (failure) {
+      log.error('ZendeskChat.startChat', failure);
+      openChatWindow(options);
+    }
   },
 };
 

@@ -21,7 +21,9 @@ jest.mock('../../api/ServerApi', () => ({
     getPackageStatuses: jest.fn(async () => undefined),
   },
 }));
-jest.mock('../../services/FCMService', () => ({ FCMService: { checkPermisstion: jest.fn() } }));
+jest.mock('../../services/FCMService', () => ({
+  FCMService: { checkPermisstion: jest.fn(), onNotificationOpened: jest.fn(() => () => {}) },
+}));
 
 const api = ServerApi as unknown as Record<string, jest.Mock>;
 const lists = [[{ tracking_id: 'A1', pms_account_id: 'SKN1001', pms_status: 4 }], []];

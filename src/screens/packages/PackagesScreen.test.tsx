@@ -1,0 +1,418 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { RefreshControl } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { ServerApi } from '../../api/ServerApi';
+import { DeviceStore } from '../../app/deviceKeys';
+import { AuthActions, store, type PackageRecord } from '../../app/store';
+import { renderApp, settle } from '../../app/testing/renderApp';
+import { switchTo } from '../../app/navigationRef';
+import { FCMService } from '../../services/FCMService';
+import { ZendeskChat } from '../../services/ZendeskChat';
+import ConnectedPackagesScreen, { refreshPeriodOf } from './PackagesScreen';
+
+jest.mock('../../api/ServerApi', () => ({
+  ServerApi: {
+    version: '6.12',
+    getPackages: jest.fn(),
+    getDeliveryCharge: jest.fn(),
+    getRefreshTime: jest.fn(),
+    getPackageStatuses: jest.fn(),
+    getProfile: jest.fn(),
+  },
+}));
+
+const mockOpenedHandlers = new Set<() => void>();
+jest.mock('../../services/FCMService', () => ({
+  FCMService: {
+    checkPermisstion: jest.fn(),
+    onNotificationOpened: jest.fn((handler: () => void) => {
+      mockOpenedHandlers.add(handler);
+      return () => mockOpenedHandlers.delete(handler);
+    }),
+  },
+}));
+jest.mock('../../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
+
+const api = ServerApi as unknown as Record<string, jest.Mock>;
+const statusMap = { '4': 'Available for Pickup', '40': 'Documents Available', '5': 'Collected and Paid' };
+
+function serverLists(): PackageRecord[][] {
+  return [
+    [
+      {
+        tracking_id: 'C1',
+        pms_content: 'Shoes',
+        pms_status: 4,
+        invoice_total_charges: '25.00',
+        pms_amount_paid: '0',
+      },
+      { tracking_id: 'C2', pms_content: 'Books', pms_status: '40', invoice_total_charges: '10.00' },
+      { tracking_id: 'C3', pms_content: 'Lamp', pms_status: 99 },
+    ],
+    [{ tracking_id: 'A1', pms_content: 'Phone', pms_status: 5, invoice_total_charges: '80.00' }],
+  ];
+}
+
+function packagesAnswer(lists = serverLists(), wallet: object = { points: 120, dollars: 12 }) {
+  return { code: '11', data: lists, wallet };
+}
+
+type Nav = { navigate: jest.Mock; focus(): void };
+
+function fakeNavigation(): Nav & { addListener: jest.Mock } {
+  const listeners: (() => void)[] = [];
+  return {
+    navigate: jest.fn(),
+    addListener: jest.fn((_event: string, cb: () => void) => {
+      listeners.push(cb);
+      return () => listeners.splice(listeners.indexOf(cb), 1);
+    }),
+    focus: () => listeners.forEach((cb) => cb()),
+  };
+}
+
+/** Mounts the screen and delivers its first focus, as the stack does. */
+async function mountScreen() {
+  const navigation = fakeNavigation();
+  const view = render(
+    <Provider store={store}>
+      <ConnectedPackagesScreen navigation={navigation} />
+    </Provider>,
+  );
+  await act(async () => {
+    navigation.focus();
+    await settle(10);
+  });
+  return { navigation, ...view };
+}
+
+const rowIds = () => screen.queryAllByTestId(/^package-row-/).map((row) => row.props.testID.slice(12));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  store.dispatch(AuthActions.logout());
+  jest.clearAllMocks();
+  mockOpenedHandlers.clear();
+  await DeviceStore.set('username', 'ann@demo.test');
+  await DeviceStore.set('accountId', 'SKN1001');
+  api.getPackages.mockImplementation(async () => packagesAnswer());
+  api.getDeliveryCharge.mockResolvedValue({ code: '11', data: '15' });
+  api.getRefreshTime.mockResolvedValue({ code: '11', refreshtime: '60' });
+  api.getPackageStatuses.mockResolvedValue(statusMap);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('PackagesScreen list', () => {
+  it('shows current packages before archived ones, each once, also after reloading', async () => {
+    const { navigation } = await mountScreen();
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(store.getState().authReducer.delievryRate).toBe('15');
+    expect(api.getPackages).toHaveBeenCalledWith('ann@demo.test');
+    expect(api.getDeliveryCharge).toHaveBeenCalledWith('SKN1001');
+
+    // The second focus reloads twice from the same records.
+    api.getPackages.mockResolvedValue(undefined);
+    await act(async () => {
+      navigation.focus();
+      await settle(10);
+    });
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    const [current, archived] = store.getState().authReducer.packages as PackageRecord[][];
+    expect(current.map((r) => r.tracking_id)).toEqual(['C1', 'C2', 'C3']);
+    expect(archived).toHaveLength(1);
+    expect(current[0].payment_data).toEqual({ code: '11', msg: '' });
+    expect(archived[0].payment_data).toEqual({ code: '01', msg: 'This package was paid for' });
+  });
+
+  it('shows status names from the map, "Unknown" for a missing code, charges on status 4 only', async () => {
+    await mountScreen();
+    const row = (id: string) => within(screen.getByTestId(`package-row-${id}`));
+    expect(row('C1').getByText('Available for Pickup')).toBeTruthy();
+    expect(row('C1').getByText('Total Charges : 25.00')).toBeTruthy();
+    expect(row('C2').getByText('Documents Available')).toBeTruthy();
+    expect(row('C2').queryByText(/Total Charges/)).toBeNull();
+    expect(row('C3').getByText('Unknown')).toBeTruthy();
+    expect(row('A1').getByText('Collected and Paid')).toBeTruthy();
+    expect(row('C1').getByText('Shoes')).toBeTruthy();
+  });
+
+  it('shows no status text until the status map is loaded', async () => {
+    api.getPackageStatuses.mockResolvedValue(undefined);
+    await mountScreen();
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(screen.queryByText('Available for Pickup')).toBeNull();
+    expect(screen.queryByText('Unknown')).toBeNull();
+    expect(screen.queryByText(/Total Charges/)).toBeNull();
+  });
+
+  it('opens the detail with the very record the list holds', async () => {
+    const { navigation } = await mountScreen();
+    fireEvent.press(screen.getByTestId('package-row-A1'));
+    const archived = (store.getState().authReducer.packages as PackageRecord[][])[1];
+    expect(navigation.navigate).toHaveBeenCalledWith('PackageDetail', { package: expect.anything() });
+    expect(navigation.navigate.mock.calls[0][1].package).toBe(archived[0]);
+  });
+
+  it('keeps the list and the store when the packages cannot be fetched, and turns the indicator off', async () => {
+    await mountScreen();
+    const lists = store.getState().authReducer.packages;
+    api.getPackages.mockResolvedValue(undefined);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await settle(10);
+    });
+    expect(store.getState().authReducer.packages).toBe(lists);
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it.each([
+    ['the delivery charge', 'getDeliveryCharge'],
+    ['the refresh time', 'getRefreshTime'],
+  ])('keeps the shown list when %s cannot be fetched', async (_name, failing) => {
+    await mountScreen();
+    const fewer = [[{ tracking_id: 'N1', pms_status: 1 }], []];
+    api.getPackages.mockResolvedValue(packagesAnswer(fewer));
+    api[failing].mockResolvedValue(undefined);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await settle(10);
+    });
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('pull-to-refresh shows the indicator, fetches again and shows the new list', async () => {
+    await mountScreen();
+    let answer: (value: unknown) => void = () => {};
+    api.getPackages.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await settle();
+    });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => {
+      answer(packagesAnswer([[{ tracking_id: 'N1', pms_status: 4, invoice_total_charges: 5 }], []]));
+      await settle(10);
+    });
+    expect(rowIds()).toEqual(['N1']);
+    expect(screen.getByText('Total Charges : 5')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('has no list and no pull-to-refresh when the server has no packages', async () => {
+    api.getPackages.mockResolvedValue(packagesAnswer([[], []]));
+    await mountScreen();
+    expect(screen.getByText('My Packages')).toBeTruthy();
+    expect(screen.queryByTestId('package-list')).toBeNull();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+
+  it('shows nothing before a wallet is stored', async () => {
+    api.getPackages.mockResolvedValue(undefined);
+    store.dispatch(AuthActions.setPackage(serverLists()));
+    await mountScreen();
+    expect(rowIds()).toEqual([]);
+  });
+});
+
+describe('PackagesScreen wallet and cart', () => {
+  it.each([
+    ['FSXM1010', 7.5, '€7.50', 'Euro'],
+    ['SXM1011', 12, '$12', 'Dollars'],
+    ['SKN1001', 0, '$0', 'Dollars'],
+    ['KR1002', '2.25', '$2.25', 'Dollars'],
+  ])('account %s with a balance of %p shows %s %s', async (accountId, dollars, amount, label) => {
+    await DeviceStore.set('accountId', accountId);
+    api.getPackages.mockResolvedValue(packagesAnswer(serverLists(), { points: 75, dollars }));
+    await mountScreen();
+    expect(screen.getByTestId('wallet-amount')).toHaveTextContent(amount);
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.getByTestId('wallet-points')).toHaveTextContent('75');
+    expect(screen.getByText('Points')).toBeTruthy();
+    expect(JSON.parse((await DeviceStore.get('wallet'))!)).toEqual({ points: 75, dollars });
+  });
+
+  it.each([
+    [null, null],
+    ['0', null],
+    ['3', '3'],
+  ])('a stored cart count of %p shows badge %p', async (stored, badge) => {
+    if (stored !== null) await DeviceStore.set('cartCount', stored);
+    await mountScreen();
+    if (badge === null) expect(screen.queryByTestId('cart-badge')).toBeNull();
+    else expect(screen.getByTestId('cart-badge')).toHaveTextContent(badge);
+  });
+
+  it('opens the cart from the cart icon', async () => {
+    const { navigation } = await mountScreen();
+    fireEvent.press(screen.getByTestId('cart-button'));
+    expect(navigation.navigate).toHaveBeenCalledWith('Cart');
+  });
+});
+
+describe('PackagesScreen refresh', () => {
+  it.each([
+    ['11', '30', 30_000],
+    ['11', 30, 30_000],
+    ['00', '30', 60_000],
+    ['11', undefined, 60_000],
+    ['11', '0', 60_000],
+    ['11', '-5', 60_000],
+    ['11', 'abc', 60_000],
+    ['11', '2.5', 60_000],
+  ])('code %p with refreshtime %p refreshes every %p ms', (code, refreshtime, period) => {
+    expect(refreshPeriodOf({ code, refreshtime })).toBe(period);
+  });
+
+  it('refreshes on the period the server sets', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    api.getRefreshTime.mockResolvedValue({ code: '11', refreshtime: '30' });
+    await mountScreen();
+    const calls = api.getPackages.mock.calls.length;
+    await act(async () => {
+      jest.advanceTimersByTime(29_999);
+      await settle();
+    });
+    expect(api.getPackages).toHaveBeenCalledTimes(calls);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await settle(10);
+    });
+    expect(api.getPackages).toHaveBeenCalledTimes(calls + 1);
+  });
+
+  it('runs one timer however often the screen is focused, and none after it is gone', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const { navigation, unmount } = await mountScreen();
+    await act(async () => {
+      for (let i = 0; i < 5; i++) navigation.focus();
+      await settle(20);
+    });
+    expect(FCMService.checkPermisstion).toHaveBeenCalledTimes(6);
+    const calls = api.getPackages.mock.calls.length;
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+      await settle(10);
+    });
+    expect(api.getPackages).toHaveBeenCalledTimes(calls + 1);
+
+    unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(180_000);
+      await settle();
+    });
+    expect(api.getPackages).toHaveBeenCalledTimes(calls + 1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('starts no timer for a reload that ends after the screen is gone', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    let answer: (value: unknown) => void = () => {};
+    api.getRefreshTime.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { unmount } = await mountScreen();
+    unmount();
+    await act(async () => {
+      answer({ code: '11', refreshtime: '30' });
+      await settle(10);
+    });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('reloads when a notification opens the app, until the screen is gone', async () => {
+    const { unmount } = await mountScreen();
+    expect(mockOpenedHandlers.size).toBe(1);
+    api.getPackages.mockResolvedValue(packagesAnswer([[{ tracking_id: 'N1', pms_status: 1 }], []]));
+    await act(async () => {
+      mockOpenedHandlers.forEach((handler) => handler());
+      await settle(10);
+    });
+    expect(rowIds()).toEqual(['N1']);
+    unmount();
+    expect(mockOpenedHandlers.size).toBe(0);
+  });
+});
+
+describe('PackagesScreen chat', () => {
+  const startChat = ZendeskChat.startChat as jest.Mock;
+
+  async function tapChat() {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('chat-button'));
+      await settle(10);
+    });
+  }
+
+  it('opens the chat with the profile data, then refreshes the packages', async () => {
+    await mountScreen();
+    api.getProfile.mockResolvedValue({
+      data: [{ first_name: 'Keisha', user_phone: '+1 869 465 1001' }],
+      userEmail: [{ user_email: 'skn@demo.test' }],
+    });
+    const before = api.getPackages.mock.calls.length;
+    await tapChat();
+    expect(api.getProfile).toHaveBeenCalledWith('ann@demo.test');
+    expect(startChat).toHaveBeenCalledWith({
+      name: 'Keisha',
+      email: 'skn@demo.test',
+      phone: '+1 869 465 1001',
+      tags: ['tag1', 'tag2'],
+      department: 'Your department',
+      behaviorFlags: {
+        showAgentAvailability: true,
+        showChatTranscriptPrompt: true,
+        showPreChatForm: true,
+        showOfflineForm: true,
+      },
+      preChatFormOptions: { name: 'optional', email: 'optional', phone: 'optional', department: 'required' },
+      localizedDismissButtonTitle: 'Dismiss',
+    });
+    expect(api.getPackages).toHaveBeenCalledTimes(before + 1);
+  });
+
+  it.each([
+    ['no profile records and no e-mail records', { data: [] }],
+    ['an empty first name and an empty e-mail list', { data: [{ first_name: '' }], userEmail: [] }],
+  ])('with %s the name is required and the visitor items are empty', async (_name, profile) => {
+    await mountScreen();
+    api.getProfile.mockResolvedValue(profile);
+    await tapChat();
+    const options = startChat.mock.calls[0][0];
+    expect(options).toMatchObject({ name: '', email: '', phone: '' });
+    expect(options.preChatFormOptions).toEqual({
+      name: 'required',
+      email: 'optional',
+      phone: 'optional',
+      department: 'required',
+    });
+  });
+
+  it('opens no chat and refreshes nothing without a profile answer', async () => {
+    await mountScreen();
+    api.getProfile.mockResolvedValue(undefined);
+    const before = api.getPackages.mock.calls.length;
+    await tapChat();
+    expect(startChat).not.toHaveBeenCalled();
+    expect(api.getPackages).toHaveBeenCalledTimes(before);
+  });
+});
+
+describe('PackagesScreen in the app', () => {
+  it('is the first screen of the signed-in stack', async () => {
+    renderApp();
+    await waitFor(() => expect(screen.getByText('Username/Email')).toBeTruthy());
+    await act(async () => {
+      switchTo('App');
+      await settle(10);
+    });
+    await waitFor(() => expect(screen.getByTestId('package-row-C1')).toBeTruthy());
+    expect(screen.getByText('Wallet')).toBeTruthy();
+    expect(FCMService.checkPermisstion).toHaveBeenCalled();
+  });
+});

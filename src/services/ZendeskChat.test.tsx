@@ -1,0 +1,58 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { NativeModules } from 'react-native';
+
+import { modalHost, ModalHost } from '../app/ModalHost';
+import { chatOptionsFor } from '../screens/packages/chatOptions';
+import { ZendeskChat } from './ZendeskChat';
+
+const options = chatOptionsFor({ first_name: 'Keisha', user_phone: '+1 869' }, { user_email: 'k@demo.test' });
+
+afterEach(() => {
+  delete NativeModules.RNZendeskChatModule;
+  act(() => modalHost.clear());
+});
+
+describe('ZendeskChat over the SDK module', () => {
+  let sdk: { init: jest.Mock; startChat: jest.Mock };
+  beforeEach(() => {
+    sdk = { init: jest.fn(), startChat: jest.fn() };
+    NativeModules.RNZendeskChatModule = sdk;
+  });
+
+  it('passes the app id with the account key, or an empty key when none is given', () => {
+    ZendeskChat.init('app-1');
+    ZendeskChat.init('app-1', 'k'.repeat(32));
+    expect(sdk.init.mock.calls).toEqual([
+      ['', 'app-1'],
+      ['k'.repeat(32), 'app-1'],
+    ]);
+  });
+
+  it('hands the options to the SDK and draws no window of its own', () => {
+    render(<ModalHost />);
+    act(() => ZendeskChat.startChat(options));
+    expect(sdk.startChat).toHaveBeenCalledWith(options);
+    expect(screen.queryByTestId('chat-window')).toBeNull();
+  });
+
+  it('falls back to the in-app window when the SDK refuses', () => {
+    sdk.startChat.mockImplementation(() => {
+      throw new Error('not initialised');
+    });
+    render(<ModalHost />);
+    act(() => ZendeskChat.startChat(options));
+    expect(screen.getByTestId('chat-window')).toBeTruthy();
+  });
+});
+
+describe('ZendeskChat without the SDK module', () => {
+  it('opens the in-app window, one at a time', () => {
+    ZendeskChat.init('app-1', 'key');
+    render(<ModalHost />);
+    act(() => ZendeskChat.startChat(options));
+    act(() => ZendeskChat.startChat(options));
+    expect(screen.getAllByTestId('chat-window')).toHaveLength(1);
+    expect(screen.getByTestId('chat-name').props.value).toBe('Keisha');
+  });
+});
