@@ -54,7 +54,9 @@ export function authReducer(state: AuthState = initialAuthState, action: { type:
 export const rootReducer = combineReducers({ authReducer });
 export type RootState = ReturnType<typeof rootReducer>;
 
-export const persistConfig = { key: 'root', storage: AsyncStorage, whitelist: ['authReducer'] };
+// No rehydrate timeout: on a slow start it would restore nothing and then persist the empty slice
+// over the stored one. The gate waits for the store's answer (or its failure) instead.
+export const persistConfig = { key: 'root', storage: AsyncStorage, whitelist: ['authReducer'], timeout: 0 };
 
 LogBox.ignoreAllLogs(true);
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { StatusMap } from '../../api/types';
 import { LIGHT_GREY_COLOR } from '../../app/AppConfig';
@@ -67,7 +67,13 @@ const s = StyleSheet.create({
     overflow: 'hidden',
   },
   text: { fontSize: 13, lineHeight: 17, color: '#222222' },
-  tracking: { flex: 3, minWidth: 0, paddingRight: 6 },
+  // Tracking numbers have no blanks; browsers would let them run into the next column.
+  tracking: {
+    flex: 3,
+    minWidth: 0,
+    paddingRight: 6,
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as object) : {}),
+  },
   content: { flex: 2, minWidth: 0, paddingRight: 6 },
   status: { flex: 5, minWidth: 0 },
   right: { textAlign: 'right' },
