@@ -28,6 +28,9 @@ export const LOGIN_BLUE_COLOR = 'rgb(35, 106, 240)';
 export const VERSIONNO = '';
 
 export const styles = StyleSheet.create({
+  // A screen's root pinned to the screen's edges: on the web the stack would otherwise let a screen
+  // grow with its content, and a long list would then draw every row.
+  screenFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff' },
   mainContainer: { flex: 1, marginHorizontal: 20 },
   mainBlueContainer: { flex: 1, paddingHorizontal: 20, backgroundColor: LOGIN_BLUE_COLOR },
   flatTextInput: {
