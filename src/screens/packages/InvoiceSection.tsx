@@ -1,0 +1,165 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+
+import { DARK_BLUE_COLOR, LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
+import { DetailRow } from './DetailRow';
+
+type Props = {
+  amount: string;
+  onChangeAmount(text: string): void;
+  /** Files in the current selection; 0 when there is none. */
+  selectedCount: number;
+  onChooseFile(): void;
+  onUpload(): void;
+  isUploading: boolean;
+  /** The record's `pms_invoice`: file names separated by commas. */
+  invoices: unknown;
+  invoicePath: string;
+  onView(address: string): void;
+  onDelete(entry: string): void;
+  isDeleting: string | false;
+  isLoading: boolean;
+};
+
+/** The entries of an invoice list, blanks kept; none for the empty text. */
+export function invoiceEntries(invoices: unknown): string[] {
+  return typeof invoices === 'string' && invoices !== '' ? invoices.split(',') : [];
+}
+
+/** Where an invoice file is served from. */
+export function invoiceAddress(invoicePath: string, entry: string): string {
+  return invoicePath + entry.trim();
+}
+
+export function InvoiceSection(props: Props) {
+  const { amount, selectedCount, isUploading, isDeleting, isLoading, invoicePath } = props;
+  const entries = invoiceEntries(props.invoices);
+  return (
+    <>
+      <DetailRow label="Invoice Amount(USD $)">
+        <TextInput
+          value={amount}
+          onChangeText={props.onChangeAmount}
+          keyboardType="numeric"
+          style={s.input}
+          accessibilityLabel="Invoice Amount(USD $)"
+          testID="invoice-amount"
+        />
+      </DetailRow>
+      <DetailRow label="Invoice">
+        {selectedCount > 0 ? (
+          <Text style={s.selected} testID="invoice-selection">
+            {selectedCount + ' file(s) selected'}
+          </Text>
+        ) : (
+          <Text style={s.plain} testID="invoice-selection">
+            No File Selected
+          </Text>
+        )}
+        <TouchableOpacity
+          style={s.outlined}
+          onPress={props.onChooseFile}
+          accessibilityRole="button"
+          testID="choose-file-button"
+        >
+          <Text style={s.outlinedText}>Choose File</Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          style={s.filled}
+          onPress={props.onUpload}
+          accessibilityRole="button"
+          accessibilityLabel="Upload Invoice"
+          testID="upload-invoice-button"
+        >
+          {isUploading ? (
+            <ActivityIndicator size="small" color="#ffffff" testID="upload-busy" />
+          ) : (
+            <Text style={s.filledText}>Upload Invoice</Text>
+          )}
+        </TouchableOpacity>
+      </DetailRow>
+      <DetailRow label="Uploaded Invoices">
+        {entries.length === 0 ? (
+          <Text style={s.plain}>No invoice found!</Text>
+        ) : (
+          entries.map((entry, index) => (
+            <View style={s.entry} key={`${index}-${entry}`}>
+              <TouchableOpacity
+                style={s.link}
+                onPress={() => props.onView(invoiceAddress(invoicePath, entry))}
+                accessibilityRole="link"
+                testID={`invoice-link-${index}`}
+              >
+                <Text style={s.linkText}>{entry.trim()}</Text>
+              </TouchableOpacity>
+              <TouchableOpacity
+                style={s.delete}
+                onPress={() => props.onDelete(entry)}
+                disabled={isLoading}
+                accessibilityRole="button"
+                accessibilityLabel={`Delete ${entry.trim()}`}
+                accessibilityState={{ disabled: isLoading }}
+                testID={`invoice-delete-${index}`}
+              >
+                {isDeleting !== false && isDeleting === entry ? (
+                  <ActivityIndicator
+                    size="small"
+                    color={DARK_BLUE_COLOR}
+                    testID={`invoice-deleting-${index}`}
+                  />
+                ) : (
+                  <Text style={s.deleteText}>X</Text>
+                )}
+              </TouchableOpacity>
+            </View>
+          ))
+        )}
+      </DetailRow>
+    </>
+  );
+}
+
+const s = StyleSheet.create({
+  input: {
+    height: 40,
+    borderColor: LIGHT_GREY_COLOR,
+    borderWidth: 1,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    color: '#000000',
+  },
+  selected: { color: 'red', fontWeight: 'bold', fontSize: 14 },
+  plain: { color: '#222222', fontSize: 14 },
+  outlined: {
+    marginTop: 8,
+    height: 36,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: LIGHT_BLUE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlinedText: { color: LIGHT_BLUE_COLOR, fontWeight: '600' },
+  filled: {
+    marginTop: 8,
+    height: 36,
+    borderRadius: 4,
+    backgroundColor: DARK_BLUE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filledText: { color: '#ffffff', fontWeight: '600' },
+  entry: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  link: { flex: 1, minWidth: 0, paddingVertical: 4 },
+  linkText: { color: LIGHT_BLUE_COLOR, textDecorationLine: 'underline', fontSize: 14 },
+  delete: {
+    width: 32,
+    height: 32,
+    marginLeft: 8,
+    borderRadius: 16,
+    backgroundColor: LIGHT_GREY_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteText: { color: '#b00000', fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,0 +1,449 @@
+import React from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { ServerApi } from '../../api/ServerApi';
+import type { PickedFile, StatusMap } from '../../api/types';
+import { AlertBanner } from '../../app/AlertBanner';
+import {
+  DARK_BLUE_COLOR,
+  DARK_RED_COLOR,
+  items,
+  SKY_BLUE_COLOR,
+  styles,
+  type AlertKind,
+} from '../../app/AppConfig';
+import { DeviceStore } from '../../app/deviceKeys';
+import { log } from '../../app/log';
+import { readAmount, readAmountOrZero } from '../../app/numbers';
+import type { PackageRecord } from '../../app/store';
+import { pickDocuments } from '../../platform/documentPicker';
+import { Links } from '../../platform/links';
+import { getCurrencyToDisplay } from './currency';
+import { DetailRow } from './DetailRow';
+import { InvoiceSection } from './InvoiceSection';
+import { addToCart, packageInCart, removeFromCart, type DerivedState } from './PackageHelpers';
+import { ScrollContainer } from './ScrollContainer';
+import { loadStatusMap, statusName } from './statusNames';
+
+type Navigation = {
+  addListener(event: 'focus', callback: () => void): () => void;
+  navigate(route: string, params?: object): void;
+};
+
+type Props = {
+  navigation: Navigation;
+  route: { params: { package: PackageRecord } };
+};
+
+type State = {
+  item: PackageRecord;
+  pkgStatuses: StatusMap | null;
+  cartCount: string;
+  cartText: string;
+  cartLoading: boolean;
+  filesToUpload: PickedFile[][];
+  invoice_amount: string;
+  isUploading: boolean;
+  isDeleting: string | false;
+  isLoading: boolean;
+  username: string | null;
+  invoicePath: string;
+  accountId: string;
+};
+
+const MAX_FILES = 5;
+const UPLOAD_FAILED = 'Unable to upload invoice. Please try again.';
+const DELETE_FAILED = 'Unable to delete invoice. Please try again.';
+
+type Rule = 'A' | 'B' | 'C';
+const CHARGE_ROWS: readonly (readonly [string, string, Rule])[] = [
+  ['Shipping Charges', 'invoice_shipping_charge', 'A'],
+  ['Consolidation Fee', 'invoice_consolidation_fee', 'B'],
+  ['Insurance', 'invoice_insurance', 'B'],
+  ['Rent', 'invoice_rent', 'B'],
+  ['Auctioned Fee', 'invoice_auctioned', 'B'],
+  ['Handling Fee', 'invoice_handling_fee', 'B'],
+  ['Duty Charges', 'invoice_duty_charge', 'B'],
+  ['Late Invoice Charge', 'late_invoice_charge', 'B'],
+  ['Tail Gate Fee', 'invoice_tail_gate', 'B'],
+  ['VAT', 'invoice_added_tax', 'B'],
+  ['Brokerage Fee', 'brokerage_fee', 'C'],
+  ['Stamp Fee', 'invoice_stamp', 'C'],
+  ['Total Charges', 'invoice_total_charges', 'A'],
+];
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+const missing = (value: unknown) => value === undefined || value === null;
+const zero = (value: unknown) => readAmountOrZero(value) === 0;
+
+/** Whether a charge row shows: A and B only in status 4 or 40; a missing value still shows under A. */
+export function chargeShown(rule: Rule, status: unknown, value: unknown): boolean {
+  const code = readAmount(status);
+  const charged = code === 4 || code === 40;
+  if (rule === 'A') return charged && (missing(value) || !zero(value));
+  const present = !missing(value) && value !== '' && !zero(value);
+  return rule === 'B' ? charged && present : present;
+}
+
+function derived(value: unknown): Partial<DerivedState> {
+  return value && typeof value === 'object' ? (value as Partial<DerivedState>) : {};
+}
+
+export class PackageDetailScreen extends React.Component<Props, State> {
+  private banner = React.createRef<AlertBanner>();
+  private unsubscribeFocus: (() => void) | null = null;
+  private mounted = false;
+
+  constructor(props: Props) {
+    super(props);
+    this.state = {
+      item: props.route.params.package,
+      pkgStatuses: null,
+      cartCount: '0',
+      cartText: 'Add to Cart',
+      cartLoading: false,
+      filesToUpload: [],
+      invoice_amount: '',
+      isUploading: false,
+      isDeleting: false,
+      isLoading: false,
+      username: null,
+      invoicePath: '',
+      accountId: '',
+    };
+  }
+
+  override componentDidMount() {
+    this.mounted = true;
+    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => void this.onFocus());
+  }
+
+  override componentWillUnmount() {
+    this.mounted = false;
+    this.unsubscribeFocus?.();
+  }
+
+  private update(change: Partial<State>) {
+    if (this.mounted) this.setState(change as State);
+  }
+
+  private alert(
+    kind: Extract<AlertKind, 'warn' | 'error' | 'success'>,
+    title: string | null,
+    message: string,
+  ) {
+    const preset = items[kind];
+    // A null title keeps the one last set on the shared preset.
+    if (title !== null) preset.title = title;
+    preset.message = message;
+    this.banner.current?.itemAction(preset);
+  }
+
+  onFocus = async () => {
+    try {
+      const username = await DeviceStore.get('username');
+      const invoicePath = (await DeviceStore.get('invoicePath')) ?? '';
+      const accountId = (await DeviceStore.get('accountId')) ?? '';
+      const cartCount = (await DeviceStore.get('cartCount')) ?? '0';
+      const pkgStatuses = await loadStatusMap();
+      const inCart = await packageInCart(this.state.item);
+      if (!this.mounted) return;
+      this.setState((state) => ({
+        username,
+        invoicePath,
+        accountId,
+        cartCount,
+        cartText: inCart ? 'Remove from cart' : 'Add to cart',
+        // A failed first load of the map keeps the name already shown.
+        pkgStatuses: pkgStatuses ?? state.pkgStatuses,
+      }));
+    } catch (failure) {
+      log.error('PackageDetail focus', failure);
+    }
+  };
+
+  getCurrencyToDisplay = () => getCurrencyToDisplay(this.state.accountId);
+
+  private async storedCartCount(): Promise<string> {
+    return (await DeviceStore.get('cartCount')) ?? '0';
+  }
+
+  addToCard = async (record: PackageRecord) => {
+    try {
+      if (await packageInCart(record)) {
+        await removeFromCart(record);
+        this.update({ cartCount: await this.storedCartCount(), cartText: 'Add to cart' });
+        return;
+      }
+      this.update({ cartLoading: true });
+      const delivery = await ServerApi.getDeliveryCharge(text(record.pms_account_id));
+      // Without an answer the rate stored earlier stays; the package still goes into the cart.
+      if (delivery && delivery.data !== undefined) await DeviceStore.setJSON('deliveryFee', delivery.data);
+      await addToCart(record);
+      this.update({
+        cartCount: await this.storedCartCount(),
+        cartLoading: false,
+        cartText: 'Remove from cart',
+      });
+    } catch (failure) {
+      log.error('addToCard', failure);
+      this.update({ cartLoading: false });
+    }
+  };
+
+  _showDocumentPicker = async () => {
+    const outcome = await pickDocuments({ multiple: true, types: ['*/*'] });
+    const warn = (message: string) => this.alert('warn', 'Choose File', message);
+    switch (outcome.kind) {
+      case 'empty':
+        return warn('Unable to select file. Please try other options to upload file.');
+      case 'cancelled':
+        return warn('Unable to select file. User cancelled file selection.');
+      case 'failed':
+        return warn('Unable to select file. Unknown Error.');
+      case 'files': {
+        const { files } = outcome;
+        if (!files[0]?.name) return warn('Unable to select file. Please select a different file.');
+        if (files.length > MAX_FILES) {
+          return warn('Unable to select files more than 5 files. Please do not select more than 5 files.');
+        }
+        this.update({ filesToUpload: [files] });
+        return;
+      }
+      default:
+        return warn('Unable to select file. Unknown Error.');
+    }
+  };
+
+  uploadInvoices = async () => {
+    const { filesToUpload, invoice_amount, item, username } = this.state;
+    if (filesToUpload.length === 0) return this.alert('warn', 'Choose File', 'Please select a file first.');
+    if (invoice_amount === '') {
+      return this.alert('warn', 'Enter Invoice Amount', 'Please enter invoice amount first.');
+    }
+    this.update({ isUploading: true });
+    try {
+      // Missing values go through as the client writes them, not as empty texts: the service
+      // takes an empty tracking number for a pre-alert upload.
+      const answer = await ServerApi.uploadFiles(
+        missing(item.tracking_id) ? undefined : String(item.tracking_id),
+        missing(item.pms_account_id) ? null : String(item.pms_account_id),
+        filesToUpload,
+        invoice_amount,
+      );
+      if (answer?.code === '11') {
+        await ServerApi.refreshPackages(username);
+        item.pms_invoice = answer.data;
+        item.invoice_data = { code: '01', msg: 'Received' };
+        this.update({ invoice_amount: '', isUploading: false, filesToUpload: [] });
+        this.alert('success', 'Success', text(answer.msg));
+        return;
+      }
+      this.update({ isUploading: false });
+      this.alert('error', 'Error', text(answer?.msg) || UPLOAD_FAILED);
+    } catch (failure) {
+      log.error('uploadInvoices', failure);
+      this.update({ isUploading: false });
+      this.alert('error', 'Error', UPLOAD_FAILED);
+    }
+  };
+
+  deleteInvoices = async (entry: string) => {
+    const { item, username } = this.state;
+    this.update({ isLoading: true });
+    if (entry === '') {
+      this.alert('warn', null, 'Please select a file first.');
+      this.update({ isLoading: false });
+      return;
+    }
+    this.update({ isDeleting: entry });
+    try {
+      const answer = await ServerApi.deleteInvoice(text(item.tracking_id), entry);
+      if (answer?.code === '01') {
+        await ServerApi.refreshPackages(username);
+        item.pms_invoice = answer.data;
+        item.invoice_data = { code: '01', msg: 'Invoice Deleted Succesfully' };
+        this.update({ isDeleting: false, isLoading: false });
+        this.alert('success', 'Success', text(answer.msg));
+        return;
+      }
+      this.update({ isDeleting: false, isLoading: false });
+      this.alert('error', 'Error', text(answer?.msg) || DELETE_FAILED);
+    } catch (failure) {
+      log.error('deleteInvoices', failure);
+      this.update({ isDeleting: false, isLoading: false });
+      this.alert('error', 'Error', DELETE_FAILED);
+    }
+  };
+
+  viewInvoice = async (address: string) => {
+    try {
+      if (await Links.canOpenURL(address)) await Links.openURL(address);
+      else log.info("Don't know how to open URI: " + address);
+    } catch (failure) {
+      log.error('viewInvoice', failure);
+    }
+  };
+
+  openCart = () => {
+    this.props.navigation.navigate('Cart');
+  };
+
+  onChangeAmount = (invoice_amount: string) => this.setState({ invoice_amount });
+
+  onPressCartButton = () => void this.addToCard(this.state.item);
+
+  renderAddToCart() {
+    const { cartLoading, cartText } = this.state;
+    return (
+      <TouchableOpacity
+        style={s.cartButton}
+        onPress={this.onPressCartButton}
+        accessibilityRole="button"
+        accessibilityLabel={cartText}
+        testID="add-to-cart-button"
+      >
+        {cartLoading ? (
+          <ActivityIndicator size="small" color="#ffffff" testID="cart-busy" />
+        ) : (
+          <Text style={s.cartButtonText}>{cartText}</Text>
+        )}
+      </TouchableOpacity>
+    );
+  }
+
+  private renderHeader() {
+    const { item, cartCount } = this.state;
+    return (
+      <View style={s.headerBar}>
+        <Text style={s.headerText} testID="detail-tracking">
+          {'Tracking number # ' + text(item.tracking_id)}
+        </Text>
+        <TouchableOpacity
+          onPress={this.openCart}
+          style={s.cartIconButton}
+          accessibilityRole="button"
+          accessibilityLabel="Cart"
+          testID="detail-cart-icon"
+        >
+          <Image source={require('../../assets/shopping.png')} style={s.cartIcon} resizeMode="contain" />
+          {Number(cartCount) > 0 && (
+            <View style={s.badge} testID="detail-cart-badge">
+              <Text style={s.badgeText}>{cartCount}</Text>
+            </View>
+          )}
+        </TouchableOpacity>
+      </View>
+    );
+  }
+
+  override render() {
+    const { item, pkgStatuses } = this.state;
+    const status = statusName(pkgStatuses, item.pms_status);
+    const symbol = this.getCurrencyToDisplay();
+    const payment = derived(item.payment_data);
+    const payable = payment.code === '11' || readAmount(item.pms_status) === 40;
+    const notes = item.pms_special_temporary_request;
+    return (
+      <View style={styles.screenFill}>
+        {this.renderHeader()}
+        {status !== null && (
+          <View style={s.statusBar}>
+            <Text style={s.statusText} testID="detail-status">
+              {status}
+            </Text>
+          </View>
+        )}
+        <ScrollContainer style={s.scroll} contentContainerStyle={s.scrollContent} testID="detail-scroll">
+          <DetailRow label="Current Location" value={text(item.pms_current_location)} />
+          <DetailRow label="Vendor" value={text(item.pms_vendor)} />
+          <DetailRow label="Vendor Number" value={text(item.pms_vendor_number)} />
+          <DetailRow label="Contents" value={text(item.pms_content)} />
+          <DetailRow label="Weight" value={text(item.pms_weight) + ' lbs'} testID="detail-weight" />
+          <DetailRow label="Date Received" value={text(item.pms_received)} />
+          {CHARGE_ROWS.map(([label, field, rule]) =>
+            chargeShown(rule, item.pms_status, item[field]) ? (
+              <DetailRow
+                key={field}
+                label={label}
+                value={symbol + text(item[field])}
+                testID={`charge-${field}`}
+              />
+            ) : null,
+          )}
+          <InvoiceSection
+            amount={this.state.invoice_amount}
+            onChangeAmount={this.onChangeAmount}
+            selectedCount={this.state.filesToUpload[0]?.length ?? 0}
+            onChooseFile={this._showDocumentPicker}
+            onUpload={this.uploadInvoices}
+            isUploading={this.state.isUploading}
+            invoices={item.pms_invoice}
+            invoicePath={this.state.invoicePath}
+            onView={this.viewInvoice}
+            onDelete={this.deleteInvoices}
+            isDeleting={this.state.isDeleting}
+            isLoading={this.state.isLoading}
+          />
+          {typeof notes === 'string' && notes !== '' && (
+            <DetailRow label="Notes" value={notes} testID="detail-notes" />
+          )}
+          {payable && this.renderAddToCart()}
+          <DetailRow
+            label="Payment Status"
+            value={payable ? 'Payment not made yet' : text(payment.msg)}
+            testID="payment-status"
+          />
+        </ScrollContainer>
+        <AlertBanner ref={this.banner} />
+      </View>
+    );
+  }
+}
+
+export default PackageDetailScreen;
+
+const s = StyleSheet.create({
+  headerBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: DARK_BLUE_COLOR,
+    paddingHorizontal: 16,
+    minHeight: 48,
+  },
+  headerText: { flex: 1, color: '#ffffff', fontSize: 15, fontWeight: 'bold', paddingRight: 8 },
+  cartIconButton: { padding: 6 },
+  cartIcon: { width: 28, height: 28 },
+  badge: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: DARK_RED_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
+  statusBar: { backgroundColor: SKY_BLUE_COLOR, paddingVertical: 10, paddingHorizontal: 16 },
+  statusText: { color: '#0c1c3f', fontSize: 15, fontWeight: 'bold' },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: 24 },
+  cartButton: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 8,
+    height: 46,
+    borderRadius: 4,
+    backgroundColor: DARK_BLUE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cartButtonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+});
