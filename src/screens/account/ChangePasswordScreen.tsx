@@ -1,0 +1,165 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+} from 'react-native';
+
+import { ServerApi } from '../../api/ServerApi';
+import type { ChangePasswordRecord } from '../../api/types';
+import { AlertBanner } from '../../app/AlertBanner';
+import { DARK_BLUE_COLOR, items, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
+import { DeviceStore } from '../../app/deviceKeys';
+
+export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';
+
+const FIELDS: readonly { field: PasswordField; label: string }[] = [
+  { field: 'currentPassword', label: 'Current Password' },
+  { field: 'newPassword', label: 'New Password' },
+  { field: 'confirmNewPassword', label: 'Confirm New Password' },
+];
+
+type State = Record<PasswordField, string> & {
+  isLoading: boolean;
+  borders: Record<PasswordField, string>;
+};
+
+const greyBorders = (): Record<PasswordField, string> => ({
+  currentPassword: LIGHT_GREY_COLOR,
+  newPassword: LIGHT_GREY_COLOR,
+  confirmNewPassword: LIGHT_GREY_COLOR,
+});
+
+export default class ChangePasswordScreen extends React.Component<object, State> {
+  override state: State = {
+    currentPassword: '',
+    newPassword: '',
+    confirmNewPassword: '',
+    isLoading: false,
+    borders: greyBorders(),
+  };
+
+  requestData: ChangePasswordRecord = {
+    username: '',
+    currentPassword: '',
+    newPassword: '',
+    confirmNewPassword: '',
+  };
+
+  dropDownAlertRef = React.createRef<AlertBanner>();
+  inputs: Partial<Record<PasswordField, TextInput | null>> = {};
+
+  showAlert(kind: 'error' | 'success', title: string, message: string) {
+    items[kind].title = title;
+    items[kind].message = message;
+    this.dropDownAlertRef.current?.itemAction(items[kind]);
+  }
+
+  validateField = (value: string, field: PasswordField, message?: string): boolean => {
+    const ok = value !== '';
+    this.setState((s) => ({
+      ...s,
+      [field]: value,
+      borders: { ...s.borders, [field]: ok ? LIGHT_GREY_COLOR : 'red' },
+    }));
+    if (!ok && message) this.showAlert('error', 'Validation Error', message);
+    return ok;
+  };
+
+  validateForm = (): boolean => {
+    // Every field is checked, so that each empty one turns red.
+    const results = FIELDS.map(({ field }) => this.validateField(this.state[field], field));
+    if (!results.every(Boolean)) {
+      this.showAlert('error', 'Validation Error', 'All fields are required!');
+      return false;
+    }
+    if (this.state.newPassword !== this.state.confirmNewPassword) {
+      this.showAlert('error', 'Validation Error', 'Password does not match');
+      return false;
+    }
+    return true;
+  };
+
+  _handleSubmit = async () => {
+    if (!this.validateForm()) return;
+    this.setState({ isLoading: true });
+    const username = await DeviceStore.get('username');
+    this.requestData.username = username ?? '';
+    this.requestData.currentPassword = this.state.currentPassword;
+    this.requestData.newPassword = this.state.newPassword;
+    this.requestData.confirmNewPassword = this.state.confirmNewPassword;
+    const answer = await ServerApi.changePassword({ ...this.requestData });
+    this.setState({ isLoading: false });
+    if (!answer) return;
+    if (String(answer.code) === '11') {
+      this.setState({ currentPassword: '', newPassword: '', confirmNewPassword: '' });
+      this.showAlert('success', 'Success', 'Password Successfully Updated.');
+    } else {
+      this.showAlert('error', 'Validation Error', answer.msg === undefined ? '' : String(answer.msg));
+    }
+  };
+
+  override render() {
+    const { isLoading, borders } = this.state;
+    return (
+      <View style={styles.screenFill}>
+        <View style={s.titleBar}>
+          <Text style={s.title}>Change Password</Text>
+        </View>
+        <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+          {FIELDS.map(({ field, label }, index) => {
+            const next = FIELDS[index + 1]?.field;
+            return (
+              <View key={field}>
+                <Text style={s.label}>{label}</Text>
+                <TextInput
+                  ref={(el) => {
+                    this.inputs[field] = el;
+                  }}
+                  style={[styles.borderTextInput, { borderColor: borders[field] }]}
+                  value={this.state[field]}
+                  onChangeText={(value) => this.validateField(value, field)}
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  returnKeyType={next ? 'next' : 'done'}
+                  submitBehavior="submit"
+                  onSubmitEditing={() => {
+                    if (next) this.inputs[next]?.focus();
+                  }}
+                  accessibilityLabel={label}
+                  testID={`password-${field}`}
+                />
+              </View>
+            );
+          })}
+          <TouchableOpacity
+            style={styles.bigOrangeButton}
+            onPress={this._handleSubmit}
+            accessibilityRole="button"
+            accessibilityLabel="Update"
+            testID="password-update"
+          >
+            {isLoading ? (
+              <ActivityIndicator size="small" color="#ffffff" />
+            ) : (
+              <Text style={styles.buttonText}>Update</Text>
+            )}
+          </TouchableOpacity>
+        </ScrollView>
+        <AlertBanner ref={this.dropDownAlertRef} />
+      </View>
+    );
+  }
+}
+
+const s = StyleSheet.create({
+  titleBar: { backgroundColor: DARK_BLUE_COLOR, paddingVertical: 12, paddingHorizontal: 16 },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
+});

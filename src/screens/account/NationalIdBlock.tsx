@@ -1,0 +1,72 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
+
+type Props = {
+  /** Address of the stored document; empty when there is none. */
+  nationalID: string;
+  nationalIDName: string;
+  /** Name of a picked file that waits for "Update". */
+  pickedName: string | null;
+  onOpen(): void;
+  onPick(): void;
+};
+
+export function NationalIdBlock({ nationalID, nationalIDName, pickedName, onOpen, onPick }: Props) {
+  const hasDocument = nationalID !== '' || pickedName !== null;
+  return (
+    <View>
+      <Text style={s.label}>National ID</Text>
+      {hasDocument ? (
+        <Pressable
+          style={s.row}
+          onPress={onOpen}
+          // A picked file has no address to open until it is uploaded.
+          disabled={pickedName !== null}
+          accessibilityRole="link"
+          testID="national-id-row"
+        >
+          <Text style={s.name} numberOfLines={1} testID="national-id-name">
+            {pickedName ?? nationalIDName}
+          </Text>
+          <Text style={s.arrow}>▶</Text>
+        </Pressable>
+      ) : null}
+      <TouchableOpacity
+        style={s.button}
+        onPress={onPick}
+        accessibilityRole="button"
+        testID="national-id-button"
+      >
+        <Text style={s.buttonText}>{hasDocument ? 'Select' : 'Add'} National ID</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 40,
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    borderColor: LIGHT_GREY_COLOR,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    marginBottom: 8,
+  },
+  name: { flex: 1, color: '#000000' },
+  arrow: { fontSize: 10, color: '#666666', marginLeft: 8 },
+  button: {
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: LIGHT_BLUE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: LIGHT_BLUE_COLOR, fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,74 @@
+import { Picker } from '@react-native-picker/picker';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
+
+type Props = {
+  items: readonly string[];
+  /** Shown first when it is one of the items, else the first item. */
+  selected?: string;
+  onCancel(): void;
+  onConfirm(value: string): void;
+  testID?: string;
+};
+
+/**
+ * A choice panel at the foot of the screen with "Cancel", an empty title and "Done". Mount it only
+ * while open. Not a modal, so that the field that opened it keeps its focus (and its typing).
+ */
+export function PickerPanel({ items, selected, onCancel, onConfirm, testID }: Props) {
+  const [value, setValue] = useState(() =>
+    selected !== undefined && items.includes(selected) ? selected : (items[0] ?? ''),
+  );
+  return (
+    <View style={s.panel} testID={testID}>
+      <View style={s.bar}>
+        <Pressable onPress={onCancel} accessibilityRole="button" style={s.barButton}>
+          <Text style={s.barText}>Cancel</Text>
+        </Pressable>
+        <Text style={s.title} />
+        <Pressable onPress={() => onConfirm(value)} accessibilityRole="button" style={s.barButton}>
+          <Text style={[s.barText, s.done]}>Done</Text>
+        </Pressable>
+      </View>
+      <Picker
+        selectedValue={value}
+        onValueChange={(next) => setValue(String(next))}
+        style={s.picker}
+        testID={testID ? `${testID}-picker` : undefined}
+      >
+        {items.map((item, index) => (
+          <Picker.Item key={`${item}-${index}`} label={item} value={item} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#ffffff',
+    borderTopWidth: 1,
+    borderTopColor: LIGHT_GREY_COLOR,
+    paddingBottom: 12,
+    zIndex: 500,
+    elevation: 8,
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 44,
+    backgroundColor: '#f4f4f4',
+  },
+  barButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+  barText: { fontSize: 16, color: DARK_BLUE_COLOR },
+  done: { fontWeight: 'bold' },
+  title: { flex: 1, textAlign: 'center' },
+  picker: { marginHorizontal: 16, marginTop: 8, minHeight: 40 },
+});

@@ -1,0 +1,604 @@
+import { Checkbox } from 'expo-checkbox';
+import React from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { connect } from 'react-redux';
+
+import { appendFile, ServerApi } from '../../api/ServerApi';
+import type { PickedFile, ProfileRecord, ProfileUpdateRecord } from '../../api/types';
+import { AlertBanner } from '../../app/AlertBanner';
+import { DARK_BLUE_COLOR, items, LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
+import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../app/deviceKeys';
+import { log } from '../../app/log';
+import { switchTo } from '../../app/navigationRef';
+import { settings } from '../../app/settings';
+import { AuthActions, type AppDispatch } from '../../app/store';
+import { SystemAlert } from '../../platform/alert';
+import { pickDocuments } from '../../platform/documentPicker';
+import { Links } from '../../platform/links';
+import { NationalIdBlock } from './NationalIdBlock';
+import { channelsOf, notificationValue, SELF_CLEAR } from './notifications';
+import { PickerPanel } from './PickerPanel';
+import { ReferralDialog } from './ReferralDialog';
+
+export const typeOfAccounts = ['Personal', 'Business'];
+export const SELECT_ISLAND = 'Select Island';
+
+/** The fields that validation checks, by their state names. */
+export type FormField =
+  | 'firstName'
+  | 'lastName'
+  | 'emailID'
+  | 'phoneNumber'
+  | 'homeAddress'
+  | 'homeCity'
+  | 'accountType'
+  | 'pickupLocation';
+
+const REQUIRED: readonly FormField[] = [
+  'firstName',
+  'lastName',
+  'emailID',
+  'phoneNumber',
+  'homeAddress',
+  'homeCity',
+  'accountType',
+  'pickupLocation',
+];
+
+type NationalIdFile = { uri: string; type: string; name: string; picked: PickedFile };
+
+type Props = { setPackage(packageData: unknown): void };
+
+type State = Record<FormField, string> & {
+  specialRequest: string;
+  seaFreight: string;
+  email: boolean;
+  sms: boolean;
+  self_clear: boolean;
+  accountNumber: string;
+  pickupLocations: string[];
+  isLoading: boolean;
+  nationalID: string;
+  nationalIDName: string;
+  nationalIDFile: NationalIdFile | null;
+  referalLink: string;
+  ExpressDeliveryModal: boolean;
+  openPicker: 'accountType' | 'pickupLocation' | null;
+  borders: Record<FormField, string>;
+};
+
+type UpdateAnswer = { code?: unknown; msg?: unknown; new_pick_loc?: unknown; new_account_id?: unknown };
+
+/** A server value as text; missing or null is the empty text. */
+function text(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** Missing or null counts as absent, so that the fallback applies. */
+function orElse(value: unknown, fallback: string): string {
+  return value === null || value === undefined ? fallback : text(value);
+}
+
+const EMAIL_PATTERN = /\S+@\S+\.\S+/;
+
+const greyBorders = (): Record<FormField, string> =>
+  Object.fromEntries(REQUIRED.map((f) => [f, LIGHT_GREY_COLOR])) as Record<FormField, string>;
+
+export class UpdateProfileScreen extends React.Component<Props, State> {
+  override state: State = {
+    firstName: '',
+    lastName: '',
+    emailID: '',
+    phoneNumber: '',
+    homeAddress: '',
+    homeCity: '',
+    accountType: '',
+    pickupLocation: '',
+    specialRequest: '',
+    seaFreight: '',
+    email: false,
+    sms: false,
+    self_clear: false,
+    accountNumber: '',
+    pickupLocations: ['Select Option'],
+    isLoading: true,
+    nationalID: '',
+    nationalIDName: '',
+    nationalIDFile: null,
+    referalLink: '',
+    ExpressDeliveryModal: false,
+    openPicker: null,
+    borders: greyBorders(),
+  };
+
+  profileObject: ProfileUpdateRecord = {
+    user_id: '',
+    first_name: '',
+    last_name: '',
+    user_phone: '',
+    user_email: '',
+    home_address: '',
+    Home_City: '',
+    type_of_account: '',
+    preffered_pickup_location: '',
+    special_request: '',
+    package_notifications: '',
+    unique_id: '',
+    self_clear: '',
+    sea_freight_threshold: '',
+    national_id_url: '',
+  };
+
+  dropDownAlertRef = React.createRef<AlertBanner>();
+  inputs: Partial<Record<string, TextInput | null>> = {};
+
+  override componentDidMount() {
+    void this.loadProfile();
+  }
+
+  showAlert(kind: 'error' | 'success' | 'warn', title: string, message: string) {
+    items[kind].title = title;
+    items[kind].message = message;
+    this.dropDownAlertRef.current?.itemAction(items[kind]);
+  }
+
+  loadProfile = async () => {
+    const username = await DeviceStore.get('username');
+    const userId = await DeviceStore.get('userId');
+    const answer = await ServerApi.getProfile(username);
+    const profile: ProfileRecord = (Array.isArray(answer?.data) && answer.data[0]) || {};
+    const emails = answer?.userEmail;
+    const emailRecord = (Array.isArray(emails) && emails.length > 0 && emails[0]) || {};
+
+    let locations = await DeviceStore.getJSON<string[]>('storeLocations');
+    let locationsFailed = false;
+    if (locations === null) {
+      const fetched = await ServerApi.getLocations();
+      if (Array.isArray(fetched)) {
+        locations = fetched;
+        void DeviceStore.setJSON('storeLocations', fetched);
+      } else {
+        // Nothing is cached, so the next visit asks again.
+        locations = [];
+        locationsFailed = true;
+      }
+    }
+    const channels = channelsOf(profile.package_notifications);
+    this.setState({
+      firstName: text(profile.first_name),
+      lastName: text(profile.last_name),
+      emailID: text(emailRecord.user_email),
+      phoneNumber: text(profile.user_phone),
+      homeAddress: text(profile.home_address),
+      homeCity: text(profile.Home_City),
+      accountType: text(profile.type_of_account),
+      pickupLocation: text(profile.preffered_pickup_location),
+      specialRequest: text(profile.special_request),
+      seaFreight: text(profile.sea_freight_threshold),
+      accountNumber: text(profile.unique_id),
+      nationalID: text(profile.national_id_url),
+      nationalIDName: text(profile.national_id_name),
+      pickupLocations: [SELECT_ISLAND, ...locations],
+      self_clear: profile.self_clear === SELF_CLEAR,
+      email: channels.email,
+      sms: channels.sms,
+      referalLink: `${settings.RegisterPageUrl}?reffral_id=${userId ?? ''}`,
+      isLoading: false,
+    });
+    if (!answer) this.showAlert('error', 'Error', 'Unable to load your profile. Please try again later.');
+    else if (locationsFailed) {
+      this.showAlert('error', 'Error', 'Unable to load the pickup locations. Please try again later.');
+    }
+  };
+
+  validateEmail = (value: string): boolean => EMAIL_PATTERN.test(value);
+
+  validateField = (value: string, field: FormField, message?: string): boolean => {
+    const ok = value !== '' && (field !== 'emailID' || this.validateEmail(value));
+    this.setState((s) => ({
+      ...s,
+      [field]: value,
+      borders: { ...s.borders, [field]: ok ? LIGHT_GREY_COLOR : 'red' },
+    }));
+    if (!ok && message) this.showAlert('error', 'Validation Error', message);
+    return ok;
+  };
+
+  validateForm = (): boolean => {
+    // Every field is checked, so that each failing one turns red.
+    const results = REQUIRED.map((field) => this.validateField(this.state[field], field));
+    if (results.every(Boolean)) return true;
+    this.showAlert('error', 'Validation Error', 'All fields are required!');
+    return false;
+  };
+
+  _showTypeOfAccountPicker = () => this.setState({ openPicker: 'accountType' });
+
+  _handleAccountTypePickerConfirm = (entry: string) => {
+    this.setState({ openPicker: null });
+    this.validateField(entry, 'accountType');
+  };
+
+  _showPickupLocationPicker = () => this.setState({ openPicker: 'pickupLocation' });
+
+  _handlePickupLocationPickerConfirm = (entry: string) => {
+    this.setState({ openPicker: null });
+    if (entry === this.state.pickupLocation) return;
+    SystemAlert.alert(
+      'Change Location',
+      'You are about to change  pickup location to ' + entry + ' Please confirm this.',
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Confirm', onPress: () => this.validateField(entry, 'pickupLocation') },
+      ],
+    );
+  };
+
+  closePicker = () => this.setState({ openPicker: null });
+
+  _handleSubmit = async () => {
+    const userId = await DeviceStore.get('userId');
+    if (!this.validateForm()) return;
+    this.setState({ isLoading: true });
+    const s = this.state;
+    const p = this.profileObject;
+    p.user_id = userId ?? '';
+    p.first_name = s.firstName;
+    p.last_name = s.lastName;
+    p.user_phone = s.phoneNumber;
+    p.user_email = s.emailID;
+    p.home_address = s.homeAddress;
+    p.Home_City = s.homeCity;
+    p.type_of_account = s.accountType;
+    p.preffered_pickup_location = s.pickupLocation;
+    p.special_request = s.specialRequest;
+    p.package_notifications = notificationValue({ email: s.email, sms: s.sms });
+    p.unique_id = s.accountNumber;
+    p.self_clear = s.self_clear ? SELF_CLEAR : '';
+    p.sea_freight_threshold = s.seaFreight;
+    p.national_id_url = '';
+
+    if (s.nationalIDFile) void this.submitNationalID();
+
+    const answer = (await ServerApi.updateProfile(p)) as UpdateAnswer | undefined;
+    this.setState({ isLoading: false });
+    if (!answer) return;
+    const code = text(answer.code);
+    if (code === '11') {
+      this.showAlert('success', 'Success', 'Profile Successfully Updated.');
+      void DeviceStore.set('pickupLocation', this.state.pickupLocation);
+      void DeviceStore.set('username', this.state.emailID);
+    } else if (code === '12' || code === '13') {
+      const location = orElse(answer.new_pick_loc, this.state.pickupLocation);
+      const accountId = orElse(answer.new_account_id, this.state.accountNumber);
+      this.showAlert('success', 'Success', 'Profile Successfully Updated. ' + text(answer.msg));
+      void DeviceStore.set('pickupLocation', location);
+      void DeviceStore.set('accountId', accountId);
+      this.setState({ pickupLocation: location, accountNumber: accountId });
+      if (code === '13') void this.refreshPackages();
+    } else {
+      this.showAlert('error', 'Validation Error', text(answer.msg));
+    }
+  };
+
+  refreshPackages = async () => {
+    const username = await DeviceStore.get('username');
+    const answer = await ServerApi.getPackages(username);
+    // Without an answer the list in the store stays as it was.
+    if (answer) this.props.setPackage(answer.data);
+  };
+
+  handleSignOut = async () => {
+    try {
+      await DeviceStore.multiRemove(PROFILE_LOGOUT_KEYS);
+    } catch (err) {
+      log.error('handleSignOut', err);
+      return;
+    }
+    switchTo('Auth');
+  };
+
+  pickNationalIDDocument = async () => {
+    const outcome = await pickDocuments({ multiple: false, types: ['image/*', 'application/pdf'] });
+    const warn = (message: string) => this.showAlert('warn', 'Choose File', message);
+    switch (outcome.kind) {
+      case 'empty':
+        return warn('Unable to select file. Please try other options to upload file.');
+      case 'cancelled':
+        return warn('Unable to select file. User cancelled file selection.');
+      case 'failed':
+        return warn('Unable to select file. Unknown Error.');
+    }
+    const file = outcome.files[0];
+    if (!file) return warn('Unable to select file. Please try other options to upload file.');
+    if (!file.name) return warn('Unable to select file. Please select a different file.');
+    this.setState({
+      nationalIDFile: {
+        uri: file.uri,
+        type: file.mimeType ?? 'application/octet-stream',
+        name: file.name,
+        picked: file,
+      },
+    });
+  };
+
+  submitNationalID = async () => {
+    const file = this.state.nationalIDFile;
+    if (!file) return;
+    try {
+      const userId = await DeviceStore.get('userId');
+      const form = new FormData();
+      form.append('user_id', userId ?? '');
+      appendFile(form, 'national_id', { ...file.picked, uri: file.uri, name: file.name }, file.type);
+      const answer = await ServerApi.uploadNationalID(form);
+      const data = answer?.data;
+      if (!data || typeof data !== 'object') {
+        log.error('submitNationalID', 'no data in the answer');
+        return;
+      }
+      this.setState((s) => ({
+        nationalIDName: text(data.filename),
+        nationalID: text(data.url),
+        // A file picked while this one was uploading still waits for its own upload.
+        nationalIDFile: s.nationalIDFile === file ? null : s.nationalIDFile,
+      }));
+    } catch (err) {
+      log.error('submitNationalID', err);
+    }
+  };
+
+  openNationalID = () => {
+    if (this.state.nationalIDFile || !this.state.nationalID) return;
+    Links.openURL(this.state.nationalID).catch((err) => log.error('openNationalID', err));
+  };
+
+  _ExpressDeliverycheckBox = () => this.setState({ ExpressDeliveryModal: true, openPicker: null });
+
+  closeExpressModal = () => this.setState({ ExpressDeliveryModal: false });
+
+  renderExpressModal() {
+    return (
+      <ReferralDialog
+        visible={this.state.ExpressDeliveryModal}
+        link={this.state.referalLink}
+        onClose={this.closeExpressModal}
+      />
+    );
+  }
+
+  focus(name: string) {
+    this.inputs[name]?.focus();
+  }
+
+  renderField(
+    label: string,
+    field: FormField,
+    next: () => void,
+    opts: { keyboardType?: KeyboardTypeOptions; onFocus?: () => void; autoCapitalize?: 'none' } = {},
+  ) {
+    return (
+      <View key={field}>
+        <Text style={s.label}>{label}</Text>
+        <TextInput
+          ref={(el) => {
+            this.inputs[field] = el;
+          }}
+          style={[styles.borderTextInput, { borderColor: this.state.borders[field] }]}
+          value={this.state[field]}
+          onChangeText={(value) => this.validateField(value, field)}
+          onFocus={opts.onFocus}
+          keyboardType={opts.keyboardType}
+          autoCapitalize={opts.autoCapitalize}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={next}
+          accessibilityLabel={label}
+          testID={`profile-${field}`}
+        />
+      </View>
+    );
+  }
+
+  renderCheck(label: string, value: boolean, onChange: () => void, testID: string) {
+    return (
+      <Pressable style={s.checkRow} onPress={onChange} accessibilityLabel={label}>
+        <Checkbox value={value} onValueChange={onChange} testID={testID} />
+        <Text style={s.checkText}>{label}</Text>
+      </Pressable>
+    );
+  }
+
+  renderPicker() {
+    const { openPicker, accountType, pickupLocation, pickupLocations } = this.state;
+    if (openPicker === 'accountType') {
+      return (
+        <PickerPanel
+          items={typeOfAccounts}
+          selected={accountType}
+          onCancel={this.closePicker}
+          onConfirm={this._handleAccountTypePickerConfirm}
+          testID="account-type-panel"
+        />
+      );
+    }
+    if (openPicker === 'pickupLocation') {
+      return (
+        <PickerPanel
+          items={pickupLocations}
+          selected={pickupLocation}
+          onCancel={this.closePicker}
+          onConfirm={this._handlePickupLocationPickerConfirm}
+          testID="pickup-location-panel"
+        />
+      );
+    }
+    return null;
+  }
+
+  override render() {
+    const { isLoading, accountNumber, pickupLocation, borders, nationalIDFile } = this.state;
+    const spinner = <ActivityIndicator size="small" color="#ffffff" />;
+    return (
+      <View style={styles.screenFill}>
+        <View style={s.titleBar}>
+          <Text style={s.title}>My Profile</Text>
+        </View>
+        <ScrollView style={s.fill} contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+          <View style={s.accountBand} testID="account-band">
+            {isLoading ? (
+              <ActivityIndicator size="small" color={DARK_BLUE_COLOR} />
+            ) : (
+              <Text style={s.accountText}>Account# {accountNumber}</Text>
+            )}
+          </View>
+          {this.renderField('First Name', 'firstName', () => this.focus('lastName'))}
+          {this.renderField('Last Name', 'lastName', () => this.focus('emailID'))}
+          {this.renderField('Email Id', 'emailID', () => this.focus('phoneNumber'), {
+            keyboardType: 'email-address',
+            autoCapitalize: 'none',
+          })}
+          {this.renderField('Phone Number', 'phoneNumber', () => this.focus('homeAddress'), {
+            keyboardType: 'phone-pad',
+          })}
+          {this.renderField('Home Address', 'homeAddress', () => this.focus('homeCity'))}
+          {this.renderField('Home City', 'homeCity', () => this.focus('accountType'))}
+          {this.renderField('Type of Account', 'accountType', this._showPickupLocationPicker, {
+            onFocus: this._showTypeOfAccountPicker,
+          })}
+          <Text style={s.label}>Preferred Pickup Location</Text>
+          <Pressable
+            style={[styles.borderTextInput, s.pickField, { borderColor: borders.pickupLocation }]}
+            onPress={this._showPickupLocationPicker}
+            accessibilityRole="button"
+            accessibilityLabel="Preferred Pickup Location"
+            testID="profile-pickupLocation"
+          >
+            <Text style={s.pickText}>{pickupLocation}</Text>
+          </Pressable>
+          <Text style={s.label}>Sea Freight Threshold</Text>
+          <TextInput
+            ref={(el) => {
+              this.inputs.seaFreight = el;
+            }}
+            style={styles.borderTextInput}
+            value={this.state.seaFreight}
+            onChangeText={(seaFreight) => this.setState({ seaFreight })}
+            keyboardType="numeric"
+            placeholder="0.00"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => this.focus('accountType')}
+            accessibilityLabel="Sea Freight Threshold"
+            testID="profile-seaFreight"
+          />
+          <NationalIdBlock
+            nationalID={this.state.nationalID}
+            nationalIDName={this.state.nationalIDName}
+            pickedName={nationalIDFile ? nationalIDFile.name : null}
+            onOpen={this.openNationalID}
+            onPick={this.pickNationalIDDocument}
+          />
+          <Text style={s.label}>Package Notifications</Text>
+          <View style={s.checks}>
+            {this.renderCheck(
+              'Email',
+              this.state.email,
+              () => this.setState((p) => ({ email: !p.email })),
+              'notify-email',
+            )}
+            {this.renderCheck(
+              'SMS',
+              this.state.sms,
+              () => this.setState((p) => ({ sms: !p.sms })),
+              'notify-sms',
+            )}
+          </View>
+          <Text style={s.label}>Self Clear</Text>
+          <View style={s.checks}>
+            {this.renderCheck(
+              'Self Clear',
+              this.state.self_clear,
+              () => this.setState((p) => ({ self_clear: !p.self_clear })),
+              'self-clear',
+            )}
+          </View>
+          <TouchableOpacity
+            style={styles.bigOrangeButton}
+            onPress={this._handleSubmit}
+            accessibilityRole="button"
+            accessibilityLabel="Update"
+            testID="profile-update"
+          >
+            {isLoading ? spinner : <Text style={styles.buttonText}>Update</Text>}
+          </TouchableOpacity>
+          <Text style={s.referText}>
+            Refer friends and you both get 100 Cargly Points when your friends ship with Kelp Rune
+          </Text>
+          <TouchableOpacity
+            style={s.inviteButton}
+            onPress={this._ExpressDeliverycheckBox}
+            accessibilityRole="button"
+            accessibilityLabel="Invite friends by Email"
+            testID="invite-button"
+          >
+            {isLoading ? spinner : <Text style={styles.buttonText}>Invite friends by Email</Text>}
+          </TouchableOpacity>
+          <Text style={s.logout} onPress={this.handleSignOut} accessibilityRole="link">
+            Logout
+          </Text>
+        </ScrollView>
+        {this.renderPicker()}
+        {this.renderExpressModal()}
+        <AlertBanner ref={this.dropDownAlertRef} />
+      </View>
+    );
+  }
+}
+
+const mapDispatchToProps = (dispatch: AppDispatch) => ({
+  setPackage: (packageData: unknown) => dispatch(AuthActions.setPackage(packageData)),
+});
+
+export default connect(null, mapDispatchToProps)(UpdateProfileScreen);
+
+const s = StyleSheet.create({
+  fill: { flex: 1 },
+  titleBar: { backgroundColor: DARK_BLUE_COLOR, paddingVertical: 12, paddingHorizontal: 16 },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  accountBand: {
+    backgroundColor: LIGHT_GREY_COLOR,
+    height: 40,
+    marginHorizontal: -20,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+  },
+  accountText: { fontSize: 15, fontWeight: 'bold', color: '#333333' },
+  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
+  pickField: { justifyContent: 'center' },
+  pickText: { color: '#000000' },
+  checks: { flexDirection: 'row' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginRight: 24, paddingVertical: 4 },
+  checkText: { marginLeft: 8, fontSize: 15, color: '#333333' },
+  referText: { marginTop: 24, fontSize: 14, color: '#333333', textAlign: 'center' },
+  inviteButton: {
+    backgroundColor: LIGHT_BLUE_COLOR,
+    height: 46,
+    borderRadius: 23,
+    marginTop: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logout: { marginTop: 24, textAlign: 'center', color: LIGHT_BLUE_COLOR, fontSize: 16 },
+});
