@@ -44,8 +44,16 @@ describe('HeaderMenu', () => {
     ]);
   });
 
+  it('returns to the list rather than stacking another one', () => {
+    const navigation = { navigate: jest.fn(), popTo: jest.fn() };
+    const ref = React.createRef<HeaderMenu>();
+    render(<HeaderMenu ref={ref} navigation={navigation} />);
+    ref.current!.moveToMyPackages();
+    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
   it.each([
-    [0, 'Packages'],
     [1, 'UpdateProfile'],
     [2, 'Cart'],
     [3, 'SubmitPreAlert'],
@@ -56,7 +64,7 @@ describe('HeaderMenu', () => {
     render(<HeaderMenu ref={ref} navigation={navigation} />);
     const menu = ref.current!;
     const actions = [
-      menu.moveToMyPackages,
+      () => {},
       menu.moveToUpdateProfile,
       menu.moveToCart,
       menu.moveToSubmitPreAlert,

@@ -7,7 +7,7 @@ import { log } from '../../app/log';
 import { switchTo } from '../../app/navigationRef';
 import PopupMenu from './PopupMenu';
 
-type Navigation = { navigate(route: string): void };
+type Navigation = { navigate(route: string): void; popTo?(route: string): void };
 
 export const MENU_LABELS = [
   'My Packages',
@@ -36,7 +36,8 @@ export default class HeaderMenu extends React.Component<{ navigation: unknown }>
     return this.props.navigation as Navigation;
   }
 
-  moveToMyPackages = () => this.nav.navigate('Packages');
+  // The list is the stack's first screen: go back to it rather than stacking a second one.
+  moveToMyPackages = () => (this.nav.popTo ? this.nav.popTo('Packages') : this.nav.navigate('Packages'));
   moveToUpdateProfile = () => this.nav.navigate('UpdateProfile');
   moveToCart = () => this.nav.navigate('Cart');
   moveToSubmitPreAlert = () => this.nav.navigate('SubmitPreAlert');

@@ -1,0 +1,7 @@
+import type { PlacesApi } from './places.types';
+
+export const Places = {
+  requestUrl() {
+    return undefined;
+  },
+} satisfies PlacesApi;

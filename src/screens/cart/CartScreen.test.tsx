@@ -1,0 +1,428 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert, Platform } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { ServerApi } from '../../api/ServerApi';
+import { DeviceStore } from '../../app/deviceKeys';
+import { AuthActions, store } from '../../app/store';
+import { Links } from '../../platform/links';
+import { buildCardPayload } from './cardPayment';
+import ConnectedCartScreen, { CartScreen } from './CartScreen';
+
+jest.mock('../../api/ServerApi', () => ({
+  setPaypalAccessToken: jest.fn(),
+  getPaypalAccessToken: jest.fn(),
+  ServerApi: {
+    version: '6.12',
+    getProfile: jest.fn(),
+    getPackageStatuses: jest.fn(),
+    refreshCartPackagesStatus: jest.fn(),
+    getDeliveryChargeForKR1Users: jest.fn(),
+    getDeliveryChargeForBimUsers: jest.fn(),
+    createPaypalToken: jest.fn(),
+    createPaypalOrder: jest.fn(),
+    capturePaypalOrder: jest.fn(),
+    sendPaymentUpdate: jest.fn(),
+    refreshPackages: jest.fn(),
+  },
+}));
+
+let mockLinkHandlers: ((url: string) => void)[] = [];
+jest.mock('../../platform/links', () => ({
+  Links: {
+    openURL: jest.fn(async () => undefined),
+    getInitialURL: jest.fn(async () => null),
+    addLinkListener: jest.fn((handler: (url: string) => void) => {
+      mockLinkHandlers.push(handler);
+      return () => (mockLinkHandlers = mockLinkHandlers.filter((h) => h !== handler));
+    }),
+  },
+}));
+jest.mock('./cardPayment', () => ({ buildCardPayload: jest.fn() }));
+
+async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+const api = ServerApi as unknown as Record<string, jest.Mock>;
+const statuses = { '4': 'Available for Pickup', '40': 'Documents Available', '7': 'Collected and Paid' };
+const item = (
+  tracking_id: string,
+  charges: number | string,
+  weight: number | string = 2,
+  pms_status = 4,
+) => ({
+  tracking_id,
+  pms_status,
+  invoice_total_charges: charges,
+  pms_weight: weight,
+});
+
+type Setup = {
+  accountId?: string;
+  wallet?: number | null;
+  items?: object[];
+  rate?: unknown;
+  profileWallet?: unknown;
+  /** Renders the bare screen, to reach its operations. */
+  ref?: React.RefObject<CartScreen | null>;
+};
+
+async function openCart({
+  accountId = 'SKN1001',
+  wallet = null,
+  items = [item('A1', '20.00')],
+  rate = '12.75',
+  profileWallet,
+  ref,
+}: Setup = {}) {
+  await DeviceStore.multiSet([
+    ['username', 'ann@demo.test'],
+    ['accountNumber', 'ACC-7'],
+    ['pickupLocation', 'Basseterre'],
+    ['accountId', accountId],
+    ['pkgStatuses', JSON.stringify(statuses)],
+    ['cart', JSON.stringify(items)],
+    ['cartCount', String(items.length)],
+  ]);
+  if (wallet !== null) await DeviceStore.setJSON('wallet', { points: 1, dollars: wallet });
+  store.dispatch(AuthActions.setDelivery(rate));
+  api.getProfile.mockResolvedValue({
+    data: [{ home_address: '1 Bay St', Home_City: 'Castries' }],
+    walletAmountCharges: profileWallet ?? wallet ?? undefined,
+  });
+  const navigation = { navigate: jest.fn(), popTo: jest.fn() };
+  const view = render(
+    <Provider store={store}>
+      {ref ? (
+        <CartScreen ref={ref} navigation={navigation} delievryRate={rate} setPackage={jest.fn()} />
+      ) : (
+        <ConnectedCartScreen navigation={navigation} />
+      )}
+    </Provider>,
+  );
+  await act(() => settle());
+  return { navigation, view };
+}
+
+const total = () => screen.getByTestId('total-payment').props.children as string;
+const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+    await settle(10);
+  });
+};
+const sendLink = async (url: string) => {
+  await act(async () => {
+    mockLinkHandlers.forEach((handler) => handler(url));
+    await settle(10);
+  });
+};
+const alertCalls = () => (Alert.alert as jest.Mock).mock.calls;
+const storedCart = async () => AsyncStorage.getItem('cart');
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  mockLinkHandlers = [];
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  api.sendPaymentUpdate.mockResolvedValue({ code: '11', msg: 'Payment recorded' });
+  api.refreshPackages.mockResolvedValue({ code: '11', data: [[{ tracking_id: 'A1', pms_status: 7 }], []] });
+  api.refreshCartPackagesStatus.mockResolvedValue([{ tracking_id: 'A1', pms_status: '4' }]);
+});
+
+describe('CartScreen display', () => {
+  it('lists the items with status names and the total in the region currency', async () => {
+    await openCart({ items: [item('A1', '60.00'), item('B2', 40, 1, 99)] });
+    expect(screen.getByText('Available for Pickup')).toBeTruthy();
+    expect(screen.getByText('Unknown')).toBeTruthy();
+    expect(total()).toBe('$100.00(XCD) / $36.81(USD)');
+    expect(screen.getByText('Pay With PayPal')).toBeTruthy();
+    expect(screen.getByText('Pay with Credit Card')).toBeTruthy();
+  });
+
+  it('shows only "Cart is empty" for an empty cart, and after the last item is removed', async () => {
+    await openCart();
+    await press('cart-remove-A1');
+    expect(screen.getByText('Cart is empty')).toBeTruthy();
+    expect(screen.queryByTestId('total-payment')).toBeNull();
+    expect(screen.queryByText('Pay with Credit Card')).toBeNull();
+    expect(await AsyncStorage.getItem('cartCount')).toBe('0');
+  });
+
+  it.each([
+    [0.5, false, false],
+    [5, true, true],
+    [10, true, false],
+  ])('a wallet balance of %p: rows %p, box disabled %p', async (wallet, rows, disabled) => {
+    await openCart({ wallet });
+    expect(screen.queryByText('Use Wallet Points') !== null).toBe(rows);
+    if (rows) {
+      expect(screen.getByTestId('wallet-checkbox').props.accessibilityState.disabled).toBe(disabled);
+      expect(screen.queryByText('(Not Applicable for wallet balance less than $10)') !== null).toBe(disabled);
+      expect(screen.getByTestId('wallet-balance').props.children).toBe(String(wallet));
+    }
+  });
+
+  it.each([
+    ['SKN1001', 50, 'note'],
+    ['SKN1001', 49.5, 'row'],
+    ['GRD1004', 49.5, 'none'],
+  ])('%s with weight %p shows the %s', async (accountId, weight, kind) => {
+    await openCart({ accountId, items: [item('A1', 20, weight)] });
+    expect(screen.queryByText('Note: Please call your local office for delivery') !== null).toBe(
+      kind === 'note',
+    );
+    expect(screen.queryByText('Include Delivery') !== null).toBe(kind === 'row');
+  });
+});
+
+describe('CartScreen delivery and wallet', () => {
+  it('a delivery rate of 12.75 adds 12 at the tick, and "Not now" takes it off', async () => {
+    await openCart();
+    await press('delivery-checkbox');
+    expect(total()).toBe('$32.00(XCD) / $11.78(USD)');
+    expect(screen.getByText('1 Bay St, Castries')).toBeTruthy();
+    await press('delivery-cancel');
+    expect(total()).toBe('$20.00(XCD) / $7.36(USD)');
+  });
+
+  it.each([
+    ['BIM1008', 'Please Select Parish'],
+    ['KR100003', 'Please enter deliver address'],
+  ])('%s confirming without a place alerts "%s" and asks nothing', async (accountId, message) => {
+    await openCart({ accountId });
+    await press('delivery-checkbox');
+    await press('delivery-confirm');
+    expect(alertCalls()).toEqual([['Error', message, [{ text: 'Ok', style: 'cancel' }]]]);
+    expect(api.getDeliveryChargeForBimUsers).not.toHaveBeenCalled();
+    expect(api.getDeliveryChargeForKR1Users).not.toHaveBeenCalled();
+    expect(screen.getByTestId('delivery-dialog')).toBeTruthy();
+  });
+
+  it('BIM: a confirmed parish charge enters the total', async () => {
+    api.getDeliveryChargeForBimUsers.mockResolvedValue({ code: '11', delivery_charge: '27.50' });
+    await openCart({ accountId: 'BIM1008' });
+    await press('delivery-checkbox');
+    expect(total()).toBe('$20.00(BBD) / $10.10(USD)');
+    await act(async () => {
+      fireEvent(screen.getByTestId('delivery-parish'), 'onValueChange', 'Saint John');
+      await settle();
+    });
+    await press('delivery-confirm');
+    expect(api.getDeliveryChargeForBimUsers).toHaveBeenCalledWith('BIM1008', 'Saint John');
+    expect(total()).toBe('$47.50(BBD) / $23.99(USD)');
+    expect(screen.queryByTestId('delivery-dialog')).toBeNull();
+  });
+
+  it('a refused charge keeps the dialog and the total, with the reason', async () => {
+    api.getDeliveryChargeForBimUsers.mockResolvedValue({ code: '00', msg: 'Not today' });
+    await openCart({ accountId: 'BIM1008' });
+    await press('delivery-checkbox');
+    await act(async () => {
+      fireEvent(screen.getByTestId('delivery-parish'), 'onValueChange', 'Saint Lucy');
+      await settle();
+    });
+    await press('delivery-confirm');
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Error', 'Not today']);
+    expect(total()).toBe('$20.00(BBD) / $10.10(USD)');
+    expect(screen.getByTestId('delivery-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    [20, '$0.00(BBD) / $0.00(USD)', '10.00'],
+    [50, '$20.00(BBD) / $10.10(USD)', '0.00'],
+  ])('BIM balance 30 with items %p: due %s, balance %s', async (charges, due, balance) => {
+    await openCart({ accountId: 'BIM1008', wallet: 30, items: [item('A1', charges)] });
+    await press('wallet-checkbox');
+    expect(total()).toBe(due);
+    expect(screen.getByTestId('wallet-balance').props.children).toBe(balance);
+  });
+});
+
+describe('CartScreen status refresh', () => {
+  it('takes out a package now in status 7, shows "Cart Updated" and starts no payment', async () => {
+    api.refreshCartPackagesStatus.mockResolvedValue([
+      { tracking_id: 'A1', pms_status: '4' },
+      { tracking_id: 'B2', pms_status: '7' },
+    ]);
+    await openCart({ items: [item('A1', 20), item('B2', 30)] });
+    await press('pay-card');
+    expect(api.refreshCartPackagesStatus).toHaveBeenCalledWith('A1,B2');
+    expect(screen.getByText('Cart Updated')).toBeTruthy();
+    expect(screen.getByText('Your Cart Had Paid packages In It.')).toBeTruthy();
+    expect(screen.queryByTestId('cart-row-B2')).toBeNull();
+    expect(total()).toBe('$20.00(XCD) / $7.36(USD)');
+    expect(screen.queryByTestId('cart-refreshing')).toBeNull();
+    expect(buildCardPayload).not.toHaveBeenCalled();
+    expect(JSON.parse((await storedCart())!)).toEqual([item('A1', 20)]);
+  });
+
+  it('without an answer ends the refresh with an error and starts no payment', async () => {
+    api.refreshCartPackagesStatus.mockResolvedValue(undefined);
+    await openCart();
+    await press('pay-paypal');
+    expect(screen.queryByTestId('cart-refreshing')).toBeNull();
+    expect(screen.getByTestId('alert-banner-error')).toBeTruthy();
+    expect(api.createPaypalToken).not.toHaveBeenCalled();
+  });
+
+  it('card: keeps the payload as the prepared payment and opens the payment screen', async () => {
+    const payload = { paymentType: 'Stripe', totalChargesPay: 20 };
+    (buildCardPayload as jest.Mock).mockResolvedValue(payload);
+    const { navigation } = await openCart({ wallet: 30 });
+    await press('pay-card');
+    expect(buildCardPayload).toHaveBeenCalledWith(
+      expect.objectContaining({ totalChargesDisply: 20, accountId: 'SKN1001', pickupLocation: 'Basseterre' }),
+    );
+    expect(navigation.navigate).toHaveBeenCalledWith('StripePaymentScreen', { payload });
+    // The card return link now completes it.
+    await sendLink('com.kelpRune://stripesuccess?payment_intent=pi_1');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith('ACC-7', payload);
+    await sendLink('com.kelpRune://stripesuccess?payment_intent=pi_1');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('card: no billing answer ends the spinner with an error and opens nothing', async () => {
+    (buildCardPayload as jest.Mock).mockResolvedValue(undefined);
+    const { navigation } = await openCart();
+    await press('pay-card');
+    expect(screen.queryByTestId('card-spinner')).toBeNull();
+    expect(screen.getByTestId('alert-banner-error')).toBeTruthy();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('CartScreen PayPal checkout', () => {
+  const approve = 'http://localhost/paypal/checkoutnow?token=ORD1';
+  beforeEach(() => {
+    api.createPaypalToken.mockResolvedValue({ access_token: 'tok-1' });
+    api.createPaypalOrder.mockResolvedValue({
+      id: 'ORD1',
+      links: [
+        { rel: 'self', href: 'http://localhost/self' },
+        { rel: 'approve', href: approve },
+      ],
+    });
+  });
+
+  it('orders the dollars, opens the approval page, and completes after a COMPLETED capture', async () => {
+    const { navigation } = await openCart({ items: [item('A1', 60), item('B2', 40)] });
+    await press('pay-paypal');
+    const [body, token] = api.createPaypalOrder.mock.calls[0];
+    expect(token).toBe('tok-1');
+    expect(JSON.parse(body).purchase_units[0].amount.value).toBe('36.81');
+    expect(JSON.parse(body).purchase_units[0].items[0].sku).toBe(' A1, B2 ');
+    expect(Links.openURL).toHaveBeenCalledWith(approve);
+    expect(Links.openURL).toHaveBeenCalledTimes(1);
+
+    api.capturePaypalOrder.mockResolvedValue({ status: 'COMPLETED' });
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(api.capturePaypalOrder).toHaveBeenCalledWith('ORD1');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith(
+      'ACC-7',
+      expect.objectContaining({ paymentType: 'PayPal', totalChargesPay: 100, totalCharges: 100 * 0.3681 }),
+    );
+    expect(await storedCart()).toBeNull();
+    expect(await AsyncStorage.getItem('cartCount')).toBe('0');
+    expect(api.refreshPackages).toHaveBeenCalledWith('ann@demo.test');
+    expect(store.getState().authReducer.packages).toEqual([[{ tracking_id: 'A1', pms_status: 7 }], []]);
+    const [title, message, buttons] = alertCalls()[0];
+    expect([title, message, buttons.map((b: { text: string }) => b.text)]).toEqual([
+      'Kelp Test',
+      'Payment Success',
+      ['OK'],
+    ]);
+    buttons[0].onPress();
+    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+  });
+
+  it.each([
+    [{ status: 'PAYER_ACTION_REQUIRED' }, 'PAYER_ACTION_REQUIRED'],
+    [{ name: 'UNPROCESSABLE_ENTITY' }, undefined],
+  ])('a capture answering %p shows "Paypal Error" and keeps the cart', async (answer, message) => {
+    await openCart();
+    await press('pay-paypal');
+    api.capturePaypalOrder.mockResolvedValue(answer);
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(alertCalls()).toEqual([['Paypal Error', message, [{ text: 'OK' }]]]);
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+    expect(JSON.parse((await storedCart())!)).toHaveLength(1);
+  });
+
+  it('a due of 0 completes at once without PayPal', async () => {
+    await openCart({ accountId: 'BIM1008', wallet: 30 });
+    await press('wallet-checkbox');
+    await press('pay-paypal');
+    expect(api.createPaypalToken).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith(
+      'ACC-7',
+      expect.objectContaining({ paymentType: 'PayPal', totalChargesPay: 0, wallet: true }),
+    );
+    expect(await storedCart()).toBeNull();
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
+  });
+
+  it('a due of 0 whose report is not recorded keeps the cart and says so', async () => {
+    api.sendPaymentUpdate.mockResolvedValue(undefined);
+    await openCart({ accountId: 'BIM1008', wallet: 30 });
+    await press('wallet-checkbox');
+    await press('pay-paypal');
+    expect(JSON.parse((await storedCart())!)).toHaveLength(1);
+    expect(alertCalls()).toEqual([]);
+    expect(screen.getByText('Payment failed')).toBeTruthy();
+  });
+
+  it('on Android shows no PayPal button and the start does nothing, even at a due of 0', async () => {
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    try {
+      const ref = React.createRef<CartScreen>();
+      await openCart({ items: [item('A1', 0)], ref });
+      expect(screen.queryByText('Pay With PayPal')).toBeNull();
+      await act(() => ref.current!._makePayment());
+      expect(api.createPaypalToken).not.toHaveBeenCalled();
+      expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+      expect(ref.current!.payload).toEqual({});
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+  });
+});
+
+describe('CartScreen return links', () => {
+  it.each([
+    ['com.kelprune://paypalcancel?token=ORD1', [['Payment cancelled']]],
+    ['com.kelprune://paypalcancel', []],
+    ['com.kelpRune://paypalcancel?token=ORD1', []],
+    ['com.kelpRune://stripesuccess?payment_intent=pi_1', []],
+  ])('%s alerts %p', async (url, alerts) => {
+    await openCart();
+    await sendLink(url);
+    expect(alertCalls()).toEqual(alerts);
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+  });
+
+  it('the stripe link does nothing while the prepared payment is a PayPal one', async () => {
+    api.createPaypalToken.mockResolvedValue(undefined);
+    await openCart();
+    await press('pay-paypal');
+    await sendLink('com.kelpRune://stripesuccess?payment_intent=pi_1');
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+  });
+
+  it('a PayPal success link without a PayPal payment under way captures nothing', async () => {
+    await openCart();
+    await sendLink('com.kelprune://paypalsuccess?token=ORD9&PayerID=P1');
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+  });
+
+  it('stops listening when the screen closes', async () => {
+    const { view } = await openCart();
+    expect(mockLinkHandlers).toHaveLength(1);
+    view.unmount();
+    expect(mockLinkHandlers).toHaveLength(0);
+  });
+});

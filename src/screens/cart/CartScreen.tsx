@@ -1,0 +1,664 @@
+import React from 'react';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import { ServerApi, setPaypalAccessToken } from '../../api/ServerApi';
+import type { AreaDeliveryAnswer, StatusMap } from '../../api/types';
+import { AlertBanner } from '../../app/AlertBanner';
+import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_BLUE_COLOR, items, styles } from '../../app/AppConfig';
+import { DeviceStore } from '../../app/deviceKeys';
+import { log } from '../../app/log';
+import { readAmount } from '../../app/numbers';
+import { AuthActions, type AppDispatch, type RootState } from '../../app/store';
+import { SystemAlert } from '../../platform/alert';
+import { Links } from '../../platform/links';
+import {
+  clearCart,
+  getCartItemList,
+  multiRemoveFromCart,
+  removeFromCart,
+  type CartItem,
+} from '../packages/PackageHelpers';
+import { ScrollContainer } from '../packages/ScrollContainer';
+import { loadStatusMap, statusName } from '../packages/statusNames';
+import { buildCardPayload } from './cardPayment';
+import {
+  deliveryRowKind,
+  itemReference,
+  listDeliveryCharge,
+  paypalOrderBody,
+  paypalPayload,
+  recomputeDelivery,
+  staleTrackingIds,
+  sumItems,
+  toggleWallet,
+  totalPaymentText,
+  trackingIdList,
+  wholeRate,
+} from './cartMath';
+import { DeliveryDialog, PARISH_PLACEHOLDER } from './DeliveryDialog';
+import { parseReturnLink } from './returnLinks';
+
+type Navigation = {
+  navigate(route: string, params?: object): void;
+  popTo(route: string): void;
+};
+
+type Props = {
+  navigation: Navigation;
+  delievryRate: unknown;
+  setPackage(packageData: unknown): void;
+};
+
+export type CartState = {
+  itemList: CartItem[];
+  pkgStatuses: StatusMap | null;
+  totalCharges: number;
+  weight: number;
+  totalChargesDisply: number;
+  delivery: boolean;
+  deliveryCharges: number;
+  wallet: boolean;
+  cureentWalletAmount1: number;
+  cureentWalletAmount: number | string;
+  walletAmountCharges: number;
+  cartRefershing: boolean;
+  visibleSpinner: boolean;
+  visible: boolean;
+  pickerValue: string;
+  city: string;
+  accountId: string;
+  homeAddress: string;
+  homeCity: string;
+};
+
+export type PaymentKind = 'CardPayment' | 'PayPalPayment';
+
+/** The prepared payment: empty, or the PayPal or card payload last started. */
+type Prepared = Record<string, unknown>;
+
+type Wallet = { dollars?: unknown };
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export class CartScreen extends React.Component<Props, CartState> {
+  override state: CartState = {
+    itemList: [],
+    pkgStatuses: null,
+    totalCharges: 0,
+    weight: 0,
+    totalChargesDisply: 0,
+    delivery: false,
+    deliveryCharges: 0,
+    wallet: false,
+    cureentWalletAmount1: 0,
+    cureentWalletAmount: 0,
+    walletAmountCharges: 0,
+    cartRefershing: false,
+    visibleSpinner: false,
+    visible: false,
+    pickerValue: '',
+    city: '',
+    accountId: '',
+    homeAddress: '',
+    homeCity: '',
+  };
+
+  payload: Prepared = {};
+  private username: string | null = null;
+  private accountNumber: string | null = null;
+  private pickupLocation = '';
+  private deliveryRate = 0;
+  private banner = React.createRef<AlertBanner>();
+  private stopLinks: (() => void) | null = null;
+
+  override componentDidMount() {
+    Links.getInitialURL().catch((failure: unknown) => log.error('getInitialURL', failure));
+    this.stopLinks = Links.addLinkListener(this.appWokeUp);
+    void this.setWallet();
+    void this._updateData();
+  }
+
+  override componentWillUnmount() {
+    this.stopLinks?.();
+    this.stopLinks = null;
+  }
+
+  private showError(title: string, message: string) {
+    items.error.title = title;
+    items.error.message = message;
+    this.banner.current?.itemAction(items.error);
+  }
+
+  setWallet = async () => {
+    try {
+      const wallet = await DeviceStore.getJSON<Wallet>('wallet');
+      if (!wallet || typeof wallet !== 'object' || wallet.dollars === undefined || wallet.dollars === null)
+        return;
+      const dollars = wallet.dollars as number | string;
+      this.setState({ cureentWalletAmount: dollars, cureentWalletAmount1: readAmount(dollars) });
+    } catch (failure) {
+      log.error('setWallet', failure);
+    }
+  };
+
+  _updateData = async () => {
+    try {
+      this.username = await DeviceStore.get('username');
+      this.accountNumber = await DeviceStore.get('accountNumber');
+      this.pickupLocation = (await DeviceStore.get('pickupLocation')) ?? '';
+      const accountId = (await DeviceStore.get('accountId')) ?? '';
+      this.deliveryRate = wholeRate(this.props.delievryRate);
+      this.setState({ accountId });
+      const profile = await ServerApi.getProfile(this.username);
+      const first = Array.isArray(profile?.data) ? profile.data[0] : undefined;
+      if (first) this.setState({ homeAddress: text(first.home_address), homeCity: text(first.Home_City) });
+    } catch (failure) {
+      log.error('_updateData', failure);
+    }
+    await this.updateData(false);
+  };
+
+  updateData = async (withBanner: boolean) => {
+    try {
+      const itemList = await getCartItemList();
+      const { totalCharges, weight } = sumItems(itemList);
+      const pkgStatuses = await loadStatusMap();
+      this.setState((state) => ({
+        itemList,
+        totalCharges,
+        totalChargesDisply: totalCharges,
+        weight,
+        deliveryCharges: listDeliveryCharge(state.deliveryCharges, state.delivery, weight, this.deliveryRate),
+        pkgStatuses: pkgStatuses ?? state.pkgStatuses,
+      }));
+    } catch (failure) {
+      log.error('updateData', failure);
+    }
+    if (withBanner) this.showAlertcartUpdated();
+  };
+
+  showAlertcartUpdated = () => {
+    this.showError('Cart Updated', 'Your Cart Had Paid packages In It.');
+    this.setState({ cartRefershing: false });
+  };
+
+  removeItem = async (item: CartItem) => {
+    try {
+      await removeFromCart(item);
+    } catch (failure) {
+      log.error('removeItem', failure);
+    }
+    await this.updateData(false);
+  };
+
+  removeCartItems = async (trackingIds: string[]) => {
+    try {
+      await multiRemoveFromCart(trackingIds);
+    } catch (failure) {
+      log.error('removeCartItems', failure);
+    }
+    await this.updateData(true);
+  };
+
+  setModalVisible = (visible: boolean) => {
+    this.setState({ visible });
+  };
+
+  updateDeliveryStatus = (include: boolean) => {
+    this.setState((state) => ({
+      ...recomputeDelivery({
+        accountId: state.accountId,
+        include,
+        weight: state.weight,
+        deliveryCharges: state.deliveryCharges,
+        rate: this.deliveryRate,
+        wallet: state.wallet,
+        totalCharges: state.totalCharges,
+        cureentWalletAmount1: state.cureentWalletAmount1,
+      }),
+      visible: include,
+    }));
+  };
+
+  _showDeliveryConfirmationModal = () => {
+    this.updateDeliveryStatus(!this.state.delivery);
+  };
+
+  /** The charge for the parish or city chosen; null after the alert that none was chosen. */
+  private async placeCharge(accountId: string): Promise<AreaDeliveryAnswer | undefined | null> {
+    if (accountId.includes('KR100')) {
+      if (!this.state.city) {
+        SystemAlert.alert('Error', 'Please enter deliver address', [{ text: 'Ok', style: 'cancel' }]);
+        return null;
+      }
+      return ServerApi.getDeliveryChargeForKR1Users(accountId, this.state.city);
+    }
+    const parish = this.state.pickerValue;
+    if (!parish || parish === PARISH_PLACEHOLDER) {
+      SystemAlert.alert('Error', 'Please Select Parish', [{ text: 'Ok', style: 'cancel' }]);
+      return null;
+    }
+    return ServerApi.getDeliveryChargeForBimUsers(accountId, parish);
+  }
+
+  confirmDelivery = async () => {
+    let accountId = '';
+    try {
+      accountId = (await DeviceStore.get('accountId')) ?? '';
+      if (accountId.includes('KR100') || accountId.includes('BIM')) {
+        const answer = await this.placeCharge(accountId);
+        if (answer === null) return;
+        const charge = readAmount(answer?.delivery_charge);
+        // No answer, or a refusal without a charge: keep the dialog and the charge held.
+        if (!Number.isFinite(charge)) {
+          SystemAlert.alert(
+            'Error',
+            text(answer?.msg) || 'Could not get the delivery charge. Please try again.',
+            [{ text: 'Ok', style: 'cancel' }],
+          );
+          return;
+        }
+        this.setState({ deliveryCharges: charge });
+      }
+    } catch (failure) {
+      log.error('confirmDelivery', failure);
+      return;
+    }
+    this.updateDeliveryStatus(true);
+    this.setModalVisible(false);
+  };
+
+  cancelDelivery = () => {
+    this.setModalVisible(false);
+    this.updateDeliveryStatus(false);
+  };
+
+  _walletcheckBox = async () => {
+    let balance: unknown;
+    try {
+      const answer = await ServerApi.getProfile(this.username);
+      balance = answer?.walletAmountCharges;
+    } catch (failure) {
+      log.error('_walletcheckBox', failure);
+    }
+    this.setState((state) => toggleWallet({ ...state, balance }));
+  };
+
+  refreshCartBeforePayment = async (kind: PaymentKind) => {
+    this.setState({ cartRefershing: true });
+    let answer: unknown;
+    try {
+      answer = await ServerApi.refreshCartPackagesStatus(trackingIdList(this.state.itemList));
+    } catch (failure) {
+      log.error('refreshCartBeforePayment', failure);
+    }
+    if (!Array.isArray(answer)) {
+      this.setState({ cartRefershing: false });
+      this.showError('Error', 'Could not check the packages in your cart. Please try again.');
+      return;
+    }
+    const stale = staleTrackingIds(answer as { tracking_id?: unknown; pms_status?: unknown }[]);
+    if (stale.length > 0) {
+      await this.removeCartItems(stale);
+      return;
+    }
+    this.setState({ cartRefershing: false });
+    const { totalCharges, totalChargesDisply } = this.state;
+    // A charge without a number would otherwise count as nothing to pay.
+    if (!Number.isFinite(totalCharges) || !Number.isFinite(totalChargesDisply)) {
+      this.showError(
+        'Error',
+        'The charges of your cart could not be read. Please contact your local office.',
+      );
+      return;
+    }
+    if (kind === 'CardPayment') await this.payWithCard();
+    else await this._makePayment();
+  };
+
+  payWithCard = async () => {
+    this.payload = {};
+    this.setState({ visibleSpinner: true });
+    let payload;
+    try {
+      const s = this.state;
+      payload = await buildCardPayload({
+        itemList: s.itemList,
+        totalChargesDisply: s.totalChargesDisply,
+        totalCharges: s.totalCharges,
+        deliveryCharges: s.deliveryCharges,
+        delivery: s.delivery,
+        wallet: s.wallet,
+        cureentWalletAmount: s.cureentWalletAmount,
+        accountId: s.accountId,
+        pickupLocation: this.pickupLocation,
+      });
+    } catch (failure) {
+      log.error('payWithCard', failure);
+    }
+    this.setState({ visibleSpinner: false });
+    if (!payload) {
+      this.showError('Error', 'Could not prepare the card payment. Please try again.');
+      return;
+    }
+    this.payload = payload;
+    this.props.navigation.navigate('StripePaymentScreen', { payload });
+  };
+
+  _makePayment = async () => {
+    if (Platform.OS === 'android') return;
+    const s = this.state;
+    const payload = paypalPayload(s, s.accountId);
+    this.payload = payload;
+    const reference = itemReference(s.itemList);
+    if (payload.totalChargesPay === 0) {
+      await this.confirmPayment(undefined, payload, true);
+      return;
+    }
+    try {
+      const token = await ServerApi.createPaypalToken();
+      const accessToken = token?.access_token;
+      if (typeof accessToken !== 'string' || !accessToken) return;
+      setPaypalAccessToken(accessToken);
+      const order = await ServerApi.createPaypalOrder(
+        paypalOrderBody(payload.totalCharges, reference),
+        accessToken,
+      );
+      for (const link of Array.isArray(order?.links) ? order.links : []) {
+        if (link?.rel === 'approve' && typeof link.href === 'string') await Links.openURL(link.href);
+      }
+    } catch (failure) {
+      log.error('_makePayment', failure);
+    }
+  };
+
+  makepayPalPayment = async (orderId: string | undefined) => {
+    // Without a PayPal payment under way there is nothing to record the money against: leave the order uncaptured.
+    if (this.payload.paymentType !== 'PayPal') {
+      log.info('PayPal return without a PayPal payment in progress');
+      return;
+    }
+    let answer;
+    try {
+      answer = await ServerApi.capturePaypalOrder(orderId ?? '');
+    } catch (failure) {
+      log.error('makepayPalPayment', failure);
+    }
+    if (!answer) return;
+    if (answer.status === 'COMPLETED') {
+      await this.confirmPayment(answer, this.payload);
+      return;
+    }
+    SystemAlert.alert('Paypal Error', typeof answer.status === 'string' ? answer.status : undefined, [
+      { text: 'OK' },
+    ]);
+  };
+
+  /** `recordIsPayment`: nothing was charged elsewhere, so the report itself must go through. */
+  confirmPayment = async (_result: unknown, payload: Prepared, recordIsPayment = false) => {
+    let report;
+    try {
+      report = await ServerApi.sendPaymentUpdate(this.accountNumber, payload);
+    } catch (failure) {
+      log.error('confirmPayment', failure);
+    }
+    if (recordIsPayment && String(report?.code) !== '11') {
+      this.showError(
+        'Payment failed',
+        text(report?.msg) || 'Your payment could not be recorded. Please try again.',
+      );
+      return;
+    }
+    this.payload = {};
+    const emptied = clearCart().catch((failure: unknown) => log.error('clearCart', failure));
+    try {
+      const packages = await ServerApi.refreshPackages(this.username);
+      if (packages && Array.isArray(packages.data)) this.props.setPackage(packages.data);
+    } catch (failure) {
+      log.error('refreshPackages', failure);
+    }
+    await emptied;
+    SystemAlert.alert('Kelp Test', 'Payment Success', [
+      // Back to the list below rather than a second one on top: the cart closes with its payment.
+      { text: 'OK', onPress: () => this.props.navigation.popTo('Packages') },
+    ]);
+  };
+
+  appWokeUp = (url: string) => {
+    void this.resetStackToProperRoute(url);
+  };
+
+  resetStackToProperRoute = async (url: string) => {
+    const link = parseReturnLink(url);
+    if (!link) return;
+    if (link.kind === 'paypalSuccess') await this.makepayPalPayment(link.token);
+    else if (link.kind === 'paypalCancel') SystemAlert.plain('Payment cancelled');
+    else if (this.payload.paymentType === 'Stripe') await this.confirmPayment(undefined, this.payload);
+  };
+
+  renderRow(item: CartItem, index: number) {
+    const id = text(item.tracking_id);
+    return (
+      <View key={`${id}-${index}`} style={s.row} testID={`cart-row-${id}`}>
+        <Text style={s.trackingId}>{id}</Text>
+        <Text style={s.status}>{statusName(this.state.pkgStatuses, item.pms_status) ?? ''}</Text>
+        <TouchableOpacity
+          onPress={() => void this.removeItem(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${id}`}
+          testID={`cart-remove-${id}`}
+        >
+          <Image source={require('../../assets/delete.png')} style={s.deleteIcon} resizeMode="contain" />
+        </TouchableOpacity>
+      </View>
+    );
+  }
+
+  renderCheckBox(checked: boolean, onPress: () => void, testID: string, disabled = false) {
+    return (
+      <TouchableOpacity
+        onPress={onPress}
+        disabled={disabled}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked, disabled }}
+        style={disabled ? s.disabled : undefined}
+        testID={testID}
+      >
+        <Image
+          source={
+            checked
+              ? require('../../assets/checkbox_checked.png')
+              : require('../../assets/checkbox_unchecked.png')
+          }
+          style={s.checkbox}
+        />
+      </TouchableOpacity>
+    );
+  }
+
+  renderDelivery() {
+    const { accountId, weight, delivery } = this.state;
+    const kind = deliveryRowKind(accountId, weight);
+    if (kind === 'note') {
+      return <Text style={s.note}>Note: Please call your local office for delivery</Text>;
+    }
+    if (kind === 'none') return null;
+    return (
+      <View style={s.totalRow}>
+        <Text style={s.label}>Delivery</Text>
+        <View style={s.checkRow}>
+          {this.renderCheckBox(delivery, this._showDeliveryConfirmationModal, 'delivery-checkbox')}
+          <Text style={s.checkLabel}>Include Delivery</Text>
+        </View>
+      </View>
+    );
+  }
+
+  renderWallet() {
+    const { cureentWalletAmount1, cureentWalletAmount, wallet } = this.state;
+    if (!(cureentWalletAmount1 >= 1)) return null;
+    const disabled = cureentWalletAmount1 < 10;
+    return (
+      <>
+        <View style={s.totalRow}>
+          <Text style={s.label}>Use Wallet Points</Text>
+          <View style={s.walletBox}>
+            {this.renderCheckBox(wallet, () => void this._walletcheckBox(), 'wallet-checkbox', disabled)}
+            {disabled && <Text style={s.walletNote}>(Not Applicable for wallet balance less than $10)</Text>}
+          </View>
+        </View>
+        <View style={s.totalRow}>
+          <Text style={s.label}>Wallet Balance</Text>
+          <Text style={s.value} testID="wallet-balance">
+            {String(cureentWalletAmount)}
+          </Text>
+        </View>
+      </>
+    );
+  }
+
+  renderTotals() {
+    const { accountId, totalChargesDisply, visibleSpinner } = this.state;
+    return (
+      <View style={s.totals}>
+        {this.renderDelivery()}
+        {this.renderWallet()}
+        <View style={s.totalRow}>
+          <Text style={s.label}>Total Payment</Text>
+          {accountId !== '' && (
+            <Text style={s.value} testID="total-payment">
+              {totalPaymentText(accountId, totalChargesDisply)}
+            </Text>
+          )}
+        </View>
+        {Platform.OS !== 'android' && (
+          <TouchableOpacity
+            style={[s.payButton, s.paypal]}
+            onPress={() => void this.refreshCartBeforePayment('PayPalPayment')}
+            accessibilityRole="button"
+            testID="pay-paypal"
+          >
+            <Text style={s.payText}>Pay With PayPal</Text>
+          </TouchableOpacity>
+        )}
+        <TouchableOpacity
+          style={[s.payButton, s.card]}
+          onPress={() => void this.refreshCartBeforePayment('CardPayment')}
+          accessibilityRole="button"
+          testID="pay-card"
+        >
+          {visibleSpinner ? (
+            <ActivityIndicator size="small" color="#ffffff" testID="card-spinner" />
+          ) : (
+            <Text style={s.payText}>Pay with Credit Card</Text>
+          )}
+        </TouchableOpacity>
+      </View>
+    );
+  }
+
+  override render() {
+    const { itemList, cartRefershing } = this.state;
+    const empty = itemList.length === 0;
+    return (
+      <View style={styles.screenFill} testID="cart-screen">
+        <View style={[s.fill, cartRefershing && s.dimmed]}>
+          <View style={s.titleBar}>
+            <Text style={s.title}>My Cart</Text>
+          </View>
+          <ScrollContainer style={s.fill} contentContainerStyle={s.content}>
+            {itemList.map((item, index) => this.renderRow(item, index))}
+            {empty ? (
+              <Text style={s.empty}>Cart is empty</Text>
+            ) : (
+              <>
+                <Image source={require('../../assets/truck.png')} style={s.truck} resizeMode="contain" />
+                {this.renderTotals()}
+              </>
+            )}
+          </ScrollContainer>
+        </View>
+        {cartRefershing && (
+          <View style={s.overlay} pointerEvents="none" testID="cart-refreshing">
+            <ActivityIndicator size="large" color={DARK_BLUE_COLOR} />
+            <Text style={s.overlayText}>Refreshing Packages Payment Status...</Text>
+          </View>
+        )}
+        <DeliveryDialog
+          visible={this.state.visible}
+          accountId={this.state.accountId}
+          pickerValue={this.state.pickerValue}
+          homeAddress={this.state.homeAddress}
+          homeCity={this.state.homeCity}
+          onParish={(pickerValue) => this.setState({ pickerValue })}
+          onCity={(city) => this.setState({ city })}
+          onConfirm={() => void this.confirmDelivery()}
+          onCancel={this.cancelDelivery}
+          onClose={() => this.setModalVisible(false)}
+        />
+        <AlertBanner ref={this.banner} />
+      </View>
+    );
+  }
+}
+
+const mapStateToProps = (state: RootState) => ({ delievryRate: state.authReducer.delievryRate });
+const mapDispatchToProps = (dispatch: AppDispatch) => ({
+  setPackage: (packageData: unknown) => dispatch(AuthActions.setPackage(packageData)),
+});
+
+export default connect(mapStateToProps, mapDispatchToProps)(CartScreen);
+
+const s = StyleSheet.create({
+  fill: { flex: 1 },
+  dimmed: { opacity: 0.5 },
+  titleBar: { backgroundColor: LIGHT_BLUE_COLOR, paddingVertical: 10, paddingHorizontal: 16 },
+  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  content: { paddingBottom: 32 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgb(220, 220, 220)',
+  },
+  trackingId: { flex: 1, fontSize: 14, color: '#000000' },
+  status: { flex: 1, fontSize: 13, color: DARK_BLUE_COLOR, marginHorizontal: 8 },
+  deleteIcon: { width: 24, height: 24 },
+  truck: { width: 120, height: 80, alignSelf: 'center', marginVertical: 12 },
+  empty: { textAlign: 'center', fontSize: 16, marginTop: 40, color: '#000000' },
+  totals: { paddingHorizontal: 16 },
+  totalRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+  },
+  label: { fontSize: 15, fontWeight: 'bold', color: '#000000' },
+  value: { fontSize: 15, color: '#000000', flexShrink: 1, textAlign: 'right', marginLeft: 8 },
+  checkRow: { flexDirection: 'row', alignItems: 'center' },
+  checkLabel: { marginLeft: 8, fontSize: 14, color: '#000000' },
+  checkbox: { width: 24, height: 24 },
+  disabled: { opacity: 0.4 },
+  walletBox: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 8 },
+  walletNote: { color: 'red', fontSize: 11, marginTop: 4, textAlign: 'right' },
+  note: { fontSize: 14, color: DARK_RED_COLOR, paddingVertical: 10 },
+  payButton: { height: 46, borderRadius: 23, marginTop: 16, alignItems: 'center', justifyContent: 'center' },
+  paypal: { backgroundColor: DARK_BLUE_COLOR },
+  card: { backgroundColor: DARK_RED_COLOR },
+  payText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  overlayText: { marginTop: 12, fontSize: 15, fontWeight: 'bold', color: '#000000' },
+});

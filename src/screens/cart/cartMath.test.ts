@@ -1,0 +1,263 @@
+import {
+  deliveryRowKind,
+  displayRegion,
+  itemReference,
+  listDeliveryCharge,
+  paypalOrderBody,
+  paypalPayload,
+  recomputeDelivery,
+  staleTrackingIds,
+  sumItems,
+  toggleWallet,
+  totalPaymentText,
+  trackingIdList,
+  usdFactor,
+  wholeRate,
+  type DeliveryInput,
+  type WalletInput,
+} from './cartMath';
+
+describe('region display', () => {
+  it.each([
+    ['SKN1001', 100, '$100.00(XCD) / $36.81(USD)'],
+    ['KR100003', 100, '$100.00(XCD) / $36.81(USD)'],
+    ['GRD1004', 100, '$100.00(XCD) / $36.81(USD)'],
+    ['BIM1008', 100, '$100.00(BBD) / $50.51(USD)'],
+    ['FSXM1010', 100, '$100.00(EURO) / $108.00(USD)'],
+    ['SXM1011', 100, '$100.00(USD) / $100.00(USD)'],
+    ['GUY1009', 1000, '$1000.00(GYD) / $4.70(USD)'],
+    ['XYZ1', 12.5, '$12.50(USD) / $12.50(USD)'],
+  ])('%s with a due of %d reads %s', (accountId, due, shown) => {
+    expect(totalPaymentText(accountId, due)).toBe(shown);
+  });
+
+  it.each([
+    'SKN1',
+    'KR11002',
+    'KR100003',
+    'GRD1',
+    'BIM1',
+    'SVG1',
+    'DOM1',
+    'ANU1',
+    'GUY1',
+    'FSXM1',
+    'SXM1',
+    'X',
+  ])('the checkout converts %s with the factor the cart shows', (accountId) => {
+    expect(usdFactor(accountId)).toBe(displayRegion(accountId).factor);
+  });
+});
+
+describe('totals', () => {
+  it('sums text and number charges and weights in list order; a missing numeral spreads NaN', () => {
+    expect(
+      sumItems([
+        { invoice_total_charges: '25.50', pms_weight: '3 lb' },
+        { invoice_total_charges: 10, pms_weight: 2.5 },
+      ]),
+    ).toEqual({ totalCharges: 35.5, weight: 5.5 });
+    const broken = sumItems([{ invoice_total_charges: 'n/a', pms_weight: 1 }]);
+    expect(broken.totalCharges).toBeNaN();
+  });
+
+  it.each([
+    ['12.75', 12],
+    [8, 8],
+    ['', 0],
+    [undefined, 0],
+  ])('a delivery rate of %p counts as %d', (rate, counted) => {
+    expect(wholeRate(rate)).toBe(counted);
+  });
+
+  it.each([
+    [true, 5, 12],
+    [true, 0, 15],
+    [true, NaN, 15],
+    [false, 5, 15],
+  ])('a list recomputation with delivery %p and weight %p holds %d', (delivery, weight, held) => {
+    expect(listDeliveryCharge(15, delivery, weight, 12)).toBe(held);
+  });
+
+  it.each([
+    ['SKN1001', 49.5, 'row'],
+    ['SKN1001', 50, 'note'],
+    ['SKN1001', NaN, 'note'],
+    ['GRD1004', 49.5, 'none'],
+    ['GRD1004', 50, 'note'],
+  ] as const)('%s with weight %p shows %s', (accountId, weight, kind) => {
+    expect(deliveryRowKind(accountId, weight)).toBe(kind);
+  });
+});
+
+const base: DeliveryInput = {
+  accountId: 'SKN1001',
+  include: true,
+  weight: 5,
+  deliveryCharges: 0,
+  rate: 12,
+  wallet: false,
+  totalCharges: 20,
+  cureentWalletAmount1: 30,
+};
+
+describe('delivery recomputation', () => {
+  it.each<[string, Partial<DeliveryInput>, number, number, string]>([
+    ['flat rate ticked', {}, 12, 32, '30.00'],
+    ['flat rate unticked keeps the rate held', { include: false }, 12, 20, '30.00'],
+    ['BIM ticked before a parish', { accountId: 'BIM1008' }, 0, 20, '30.00'],
+    ['BIM confirmed at 15', { accountId: 'BIM1008', deliveryCharges: 15 }, 15, 35, '30.00'],
+    ['BIM at 15 without weight', { accountId: 'BIM1008', deliveryCharges: 15, weight: 0 }, 0, 20, '30.00'],
+    ['KR100 unticked', { accountId: 'KR100003', deliveryCharges: 15, include: false }, 0, 20, '30.00'],
+    ['wallet covering all', { wallet: true, totalCharges: 10 }, 12, 0, '8.00'],
+    ['wallet over a due of 2', { wallet: true }, 12, 2, '0.00'],
+    ['wallet covering part', { wallet: true, totalCharges: 50 }, 12, 32, '0.00'],
+    ['flat rate 5 declined with wallet', { rate: 5, include: false, wallet: true }, 5, 0, '5.00'],
+  ])('%s', (_name, change, charge, due, balance) => {
+    const result = recomputeDelivery({ ...base, ...change });
+    expect(result).toEqual({
+      deliveryCharges: charge,
+      delivery: change.include ?? true,
+      totalChargesDisply: due,
+      cureentWalletAmount: balance,
+    });
+  });
+});
+
+const walletBase: WalletInput = {
+  balance: 30,
+  wallet: false,
+  delivery: false,
+  deliveryCharges: 0,
+  totalCharges: 20,
+  totalChargesDisply: 20,
+  cureentWalletAmount: 30,
+};
+
+describe('wallet toggle', () => {
+  it.each<[string, Partial<WalletInput>, boolean, number, number | string]>([
+    ['BIM 30 over items 20', {}, true, 0, '10.00'],
+    ['BIM 30 under items 50', { totalCharges: 50, totalChargesDisply: 50 }, true, 20, '0.00'],
+    // The flat rate stays held after "Not now" and enters the remaining balance.
+    ['flat rate 5 declined', { deliveryCharges: 5 }, true, 0, '5.00'],
+    [
+      'delivery on adds its charge',
+      { delivery: true, deliveryCharges: 5, totalCharges: 30 },
+      true,
+      5,
+      '0.00',
+    ],
+    [
+      'untick restores the sum and the balance',
+      { wallet: true, totalChargesDisply: 0, balance: '30' },
+      false,
+      20,
+      '30',
+    ],
+    ['no balance flips only', { balance: undefined, totalChargesDisply: 17 }, true, 17, 0],
+    ['a balance of 0 flips only', { balance: 0, wallet: true, totalChargesDisply: 17 }, false, 17, 0],
+  ])('%s', (_name, change, wallet, due, shown) => {
+    const result = toggleWallet({ ...walletBase, ...change });
+    expect(result).toMatchObject({
+      wallet,
+      totalChargesDisply: due,
+      cureentWalletAmount: shown,
+      walletAmountCharges: 0,
+    });
+  });
+});
+
+describe('status refresh', () => {
+  it('marks every record with a status other than 4 or 40, skipping empty ones', () => {
+    expect(
+      staleTrackingIds([
+        { tracking_id: 'A', pms_status: 4 },
+        { tracking_id: 'B', pms_status: '40' },
+        { tracking_id: 'C', pms_status: 7 },
+        { tracking_id: 'D', pms_status: '' },
+        { tracking_id: '', pms_status: 5 },
+        { tracking_id: 'E', pms_status: '4.0' },
+      ]),
+    ).toEqual(['C', 'E']);
+  });
+
+  it('joins the tracking numbers without blanks, leaving out items without one', () => {
+    expect(trackingIdList([{ tracking_id: 'A1' }, {}, { tracking_id: 22 }])).toBe('A1,22');
+  });
+});
+
+describe('PayPal checkout', () => {
+  it.each([
+    [['A1', 'B2'], ' A1, B2 '],
+    [['A1'], ' A1 '],
+    [[], ' '],
+  ])('items %p give the reference %p', (ids, reference) => {
+    expect(itemReference(ids.map((tracking_id) => ({ tracking_id })))).toBe(reference);
+  });
+
+  it('keeps the unrounded dollars in the payload, with its fields in order', () => {
+    const itemList = [{ tracking_id: 'A1' }];
+    const payload = paypalPayload(
+      { itemList, totalChargesDisply: 100, delivery: true, wallet: false, deliveryCharges: 12 },
+      'SKN1001',
+    );
+    expect(Object.keys(payload)).toEqual([
+      'paymentType',
+      'itemList',
+      'totalCharges',
+      'totalChargesPay',
+      'delivery',
+      'wallet',
+      'walletAmountCharges',
+      'deliveryCharges',
+    ]);
+    expect(payload).toEqual({
+      paymentType: 'PayPal',
+      itemList,
+      totalCharges: 100 * 0.3681,
+      totalChargesPay: 100,
+      delivery: true,
+      wallet: false,
+      walletAmountCharges: 0,
+      deliveryCharges: 12,
+    });
+    expect(payload.totalCharges).toBeLessThan(36.81);
+  });
+
+  it.each([
+    ['SKN1001', 100, '36.81'],
+    ['FSXM1010', 50, '54.00'],
+    ['SXM1011', 20, '20.00'],
+    ['BIM1008', 1.01, '0.51'],
+  ])('%s with a due of %d orders %s in all three places', (accountId, due, value) => {
+    const text = paypalOrderBody(due * usdFactor(accountId), ' A1, B2 ');
+    expect(text).toBe(
+      JSON.stringify({
+        intent: 'CAPTURE',
+        purchase_units: [
+          {
+            amount: {
+              currency_code: 'USD',
+              value,
+              breakdown: { item_total: { currency_code: 'USD', value } },
+            },
+            items: [
+              {
+                sku: ' A1, B2 ',
+                name: 'Package Invoice Payment(m)',
+                quantity: '1',
+                category: 'PHYSICAL_GOODS',
+                unit_amount: { currency_code: 'USD', value },
+              },
+            ],
+          },
+        ],
+        application_context: {
+          brand_name: 'Kelp Rune',
+          return_url: 'com.kelpRune://paypalsuccess',
+          cancel_url: 'com.kelpRune://paypalcancel',
+        },
+      }),
+    );
+  });
+});
