@@ -68,3 +68,18 @@ jest.mock('expo-secure-store', () => {
 });
 
 require('react-native-gesture-handler/jestSetup');
+
+// The Stripe SDK has no native side under Jest; screens that pay mock it further themselves.
+jest.mock('@stripe/stripe-react-native', () => {
+  const React = require('react');
+  const initPaymentSheet = jest.fn(async () => ({}));
+  const presentPaymentSheet = jest.fn(async () => ({}));
+  return {
+    __esModule: true,
+    StripeProvider: ({ children }: { children: unknown }) =>
+      React.createElement(React.Fragment, null, children),
+    initPaymentSheet,
+    presentPaymentSheet,
+    useStripe: () => ({ initPaymentSheet, presentPaymentSheet }),
+  };
+});
