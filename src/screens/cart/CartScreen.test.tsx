@@ -260,6 +260,14 @@ describe('CartScreen status refresh', () => {
     expect(JSON.parse((await storedCart())!)).toEqual([item('A1', 20)]);
   });
 
+  it('takes out an item whose number the server answers as text', async () => {
+    api.refreshCartPackagesStatus.mockResolvedValue([{ tracking_id: '123', pms_status: 7 }]);
+    await openCart({ items: [{ ...item('A1', 20) }, { ...item('x', 5), tracking_id: 123 }] });
+    await press('pay-card');
+    expect(screen.getByText('Cart Updated')).toBeTruthy();
+    expect(JSON.parse((await storedCart())!)).toEqual([item('A1', 20)]);
+  });
+
   it('without an answer ends the refresh with an error and starts no payment', async () => {
     api.refreshCartPackagesStatus.mockResolvedValue(undefined);
     await openCart();
@@ -350,6 +358,21 @@ describe('CartScreen PayPal checkout', () => {
     expect(alertCalls()).toEqual([['Paypal Error', message, [{ text: 'OK' }]]]);
     expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
     expect(JSON.parse((await storedCart())!)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the token request gives nothing', () => api.createPaypalToken.mockResolvedValue(undefined)],
+    [
+      'the order has no approval link',
+      () => api.createPaypalOrder.mockResolvedValue({ name: 'INVALID_REQUEST' }),
+    ],
+  ])('says so when %s, and opens nothing', async (_name, arrange) => {
+    arrange();
+    await openCart({ items: [item('A1', 60)] });
+    await press('pay-paypal');
+    expect(Links.openURL).not.toHaveBeenCalled();
+    expect(screen.getByText('Unable to start the PayPal payment. Please try again.')).toBeTruthy();
+    expect(JSON.parse((await storedCart())!)).toEqual([item('A1', 60)]);
   });
 
   it('a due of 0 completes at once without PayPal', async () => {

@@ -195,8 +195,12 @@ export class CartScreen extends React.Component<Props, CartState> {
   };
 
   removeCartItems = async (trackingIds: string[]) => {
+    // The server may answer a numeric tracking number as text: take out the cart's own value too,
+    // or the item would stay and block every payment.
+    const wanted = new Set(trackingIds);
+    const own = this.state.itemList.map((item) => item.tracking_id).filter((id) => wanted.has(String(id)));
     try {
-      await multiRemoveFromCart(trackingIds);
+      await multiRemoveFromCart([...trackingIds, ...own]);
     } catch (failure) {
       log.error('removeCartItems', failure);
     }
@@ -358,21 +362,28 @@ export class CartScreen extends React.Component<Props, CartState> {
       await this.confirmPayment(undefined, payload, true);
       return;
     }
+    let opened = false;
     try {
       const token = await ServerApi.createPaypalToken();
       const accessToken = token?.access_token;
-      if (typeof accessToken !== 'string' || !accessToken) return;
-      setPaypalAccessToken(accessToken);
-      const order = await ServerApi.createPaypalOrder(
-        paypalOrderBody(payload.totalCharges, reference),
-        accessToken,
-      );
-      for (const link of Array.isArray(order?.links) ? order.links : []) {
-        if (link?.rel === 'approve' && typeof link.href === 'string') await Links.openURL(link.href);
+      if (typeof accessToken === 'string' && accessToken) {
+        setPaypalAccessToken(accessToken);
+        const order = await ServerApi.createPaypalOrder(
+          paypalOrderBody(payload.totalCharges, reference),
+          accessToken,
+        );
+        for (const link of Array.isArray(order?.links) ? order.links : []) {
+          if (link?.rel === 'approve' && typeof link.href === 'string') {
+            await Links.openURL(link.href);
+            opened = true;
+          }
+        }
       }
     } catch (failure) {
       log.error('_makePayment', failure);
     }
+    // Without an approval page the user would wait for a return that never comes.
+    if (!opened) this.showError('Error', 'Unable to start the PayPal payment. Please try again.');
   };
 
   makepayPalPayment = async (orderId: string | undefined) => {
