@@ -1,0 +1,180 @@
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import React from 'react';
+import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
+
+import { modalHost, ModalHost } from '../app/ModalHost';
+import { PaymentSheet as NativeSheet } from './paymentSheet';
+import type { PaymentSheetResult, PaymentSheetSetup } from './paymentSheet.types';
+
+// Jest resolves the native adapter; the web stand-in is loaded by its file name.
+const web = jest.requireActual<typeof import('./paymentSheet')>('./paymentSheet.tsx');
+
+jest.mock('@stripe/stripe-react-native', () => {
+  const init = jest.fn();
+  const present = jest.fn();
+  return {
+    StripeProvider: ({ children }: { children: unknown }) => children,
+    useStripe: () => ({ initPaymentSheet: init, presentPaymentSheet: present }),
+    initPaymentSheet: init,
+    presentPaymentSheet: present,
+  };
+});
+
+const SETUP: PaymentSheetSetup = {
+  customerId: 'cus_1',
+  customerEphemeralKeySecret: 'ek_1',
+  paymentIntentClientSecret: 'pi_1_secret_1',
+  allowsDelayedPaymentMethods: true,
+  merchantDisplayName: 'Payment',
+  returnURL: 'com.kelpRune://stripesuccess',
+  defaultBillingDetails: { address: { country: 'KN' } },
+  amount: 36.8,
+  currency: 'xcd',
+};
+
+describe('native payment sheet', () => {
+  it('hands the settings to the SDK and keeps its error messages', async () => {
+    (initPaymentSheet as jest.Mock).mockResolvedValue({});
+    (presentPaymentSheet as jest.Mock).mockResolvedValue({
+      error: {
+        code: 'Failed',
+        message: 'raw',
+        localizedMessage: 'Your card was declined.',
+        declineCode: 'x',
+      },
+    });
+    const { result } = renderHook(() => NativeSheet.usePaymentSheet());
+    await expect(result.current.initPaymentSheet(SETUP)).resolves.toEqual({});
+    const { amount, currency, ...sdkSettings } = SETUP;
+    void amount;
+    void currency;
+    expect(initPaymentSheet).toHaveBeenCalledWith(sdkSettings);
+    await expect(result.current.presentPaymentSheet()).resolves.toEqual({
+      error: { code: 'Failed', message: 'raw', localizedMessage: 'Your card was declined.' },
+    });
+  });
+});
+
+describe('web stand-in card checks', () => {
+  it.each([
+    ['4242424242424242', true],
+    ['4242 4242 4242 4242', true],
+    ['4000000000000002', true],
+    ['4242424242424241', false],
+    ['42424242', false],
+    ['', false],
+  ])('Luhn check of "%s" is %s', (number, ok) => {
+    expect(web.luhnValid(number)).toBe(ok);
+  });
+
+  const now = new Date(2026, 4, 15);
+  it.each([
+    ['05/26', true],
+    ['5 / 26', true],
+    ['12/2030', true],
+    ['04/26', false],
+    ['13/30', false],
+    ['0/30', false],
+    ['1230', false],
+  ])('expiry "%s" is in the future: %s', (expiry, ok) => {
+    expect(web.expiryInFuture(expiry, now)).toBe(ok);
+  });
+});
+
+function WithModalHost({ children }: { children: React.ReactNode }) {
+  return (
+    <>
+      {children}
+      <ModalHost />
+    </>
+  );
+}
+
+describe('web stand-in sheet', () => {
+  afterEach(() => act(() => modalHost.clear()));
+
+  async function present(setup: PaymentSheetSetup = SETUP) {
+    const { result } = renderHook(() => web.PaymentSheet.usePaymentSheet(), { wrapper: WithModalHost });
+    await act(async () => {
+      await result.current.initPaymentSheet(setup);
+    });
+    let outcome: PaymentSheetResult | undefined;
+    let done: Promise<PaymentSheetResult> = Promise.resolve({});
+    act(() => {
+      done = result.current.presentPaymentSheet().then((r) => (outcome = r));
+    });
+    return { result: () => outcome, done: () => done };
+  }
+
+  function fill(number: string, expiry = '12/99', cvc = '123') {
+    fireEvent.changeText(screen.getByTestId('payment-sheet-number'), number);
+    fireEvent.changeText(screen.getByTestId('payment-sheet-expiry'), expiry);
+    fireEvent.changeText(screen.getByTestId('payment-sheet-cvc'), cvc);
+  }
+
+  it('shows the merchant, the amount and the default country', async () => {
+    await present();
+    expect(screen.getByText('Payment')).toBeTruthy();
+    expect(screen.getByTestId('payment-sheet-amount')).toHaveTextContent('36.80 XCD');
+    expect(screen.getByTestId('payment-sheet-country')).toHaveProp('value', 'KN');
+  });
+
+  it.each([
+    ['a valid card', '4242424242424242', {}],
+    [
+      'the declined test card',
+      '4000000000000002',
+      {
+        error: {
+          code: 'Failed',
+          message: 'Your card was declined.',
+          localizedMessage: 'Your card was declined.',
+        },
+      },
+    ],
+  ])('Pay with %s closes the sheet with its result', async (_case, number, expected) => {
+    const sheet = await present();
+    fill(number);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('payment-sheet-pay'));
+      await sheet.done();
+    });
+    expect(sheet.result()).toEqual(expected);
+    expect(screen.queryByTestId('payment-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['a number failing the Luhn check', '4242424242424241', '12/99', 'Your card number is invalid.'],
+    ['a past expiry', '4242424242424242', '01/20', "Your card's expiration date is invalid."],
+  ])('%s keeps the sheet open with a message', async (_case, number, expiry, message) => {
+    const sheet = await present();
+    fill(number, expiry);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('payment-sheet-pay'));
+    });
+    expect(screen.getByTestId('payment-sheet-error')).toHaveTextContent(message);
+    expect(sheet.result()).toBeUndefined();
+  });
+
+  it('Cancel resolves the canceled error', async () => {
+    const sheet = await present();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('payment-sheet-cancel'));
+      await sheet.done();
+    });
+    expect(sheet.result()).toEqual({
+      error: {
+        code: 'Canceled',
+        message: 'The payment has been canceled',
+        localizedMessage: 'The payment has been canceled',
+      },
+    });
+  });
+
+  it('refuses to present without a payment intent', async () => {
+    const sheet = await present({ ...SETUP, paymentIntentClientSecret: '' });
+    await act(() => sheet.done().then(() => undefined));
+    expect(sheet.result()?.error?.code).toBe('Failed');
+    expect(screen.queryByTestId('payment-sheet')).toBeNull();
+  });
+});

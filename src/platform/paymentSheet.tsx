@@ -1,0 +1,273 @@
+import React, { useMemo, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { modalHost } from '../app/ModalHost';
+import type {
+  PaymentSheetApi,
+  PaymentSheetControls,
+  PaymentSheetProviderProps,
+  PaymentSheetResult,
+  PaymentSheetSetup,
+} from './paymentSheet.types';
+
+// Web stand-in for the card payment sheet: a card form of our own. Nothing typed into it leaves
+// the form, and it is never logged; the demo service only sees the payment report afterwards.
+
+/** The test card that the stand-in always declines. */
+export const DECLINED_TEST_CARD = '4000000000000002';
+
+const CANCELED: PaymentSheetResult = {
+  error: {
+    code: 'Canceled',
+    message: 'The payment has been canceled',
+    localizedMessage: 'The payment has been canceled',
+  },
+};
+const DECLINED: PaymentSheetResult = {
+  error: { code: 'Failed', message: 'Your card was declined.', localizedMessage: 'Your card was declined.' },
+};
+const NOT_SET_UP: PaymentSheetResult = {
+  error: {
+    code: 'Failed',
+    message: 'The payment could not be set up.',
+    localizedMessage: 'The payment could not be set up.',
+  },
+};
+
+const digitsOf = (text: string) => text.replace(/[\s-]/g, '');
+
+export function luhnValid(number: string): boolean {
+  const digits = digitsOf(number);
+  if (!/^\d{12,19}$/.test(digits)) return false;
+  let sum = 0;
+  for (let i = 0; i < digits.length; i++) {
+    let d = Number(digits[digits.length - 1 - i]);
+    if (i % 2 === 1) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return sum % 10 === 0;
+}
+
+/** "MM/YY" (or "MM/YYYY") whose month has not yet ended. */
+export function expiryInFuture(expiry: string, now: Date = new Date()): boolean {
+  const match = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(expiry);
+  if (!match) return false;
+  const month = Number(match[1]);
+  if (month < 1 || month > 12) return false;
+  const year = match[2].length === 2 ? 2000 + Number(match[2]) : Number(match[2]);
+  // Day 1 of the month after the expiry month.
+  return now.getTime() < new Date(year, month, 1).getTime();
+}
+
+export type CardEntry = { number: string; expiry: string; cvc: string; country: string };
+
+/** What is wrong with the entry, or null when it may be charged. */
+export function cardProblem(entry: CardEntry, now: Date = new Date()): string | null {
+  if (!luhnValid(entry.number)) return 'Your card number is invalid.';
+  if (!expiryInFuture(entry.expiry, now)) return "Your card's expiration date is invalid.";
+  if (!/^\d{3,4}$/.test(entry.cvc.trim())) return "Your card's security code is invalid.";
+  if (entry.country.trim() === '') return 'Please enter your country.';
+  return null;
+}
+
+type FormProps = {
+  setup: PaymentSheetSetup;
+  onDone(result: PaymentSheetResult): void;
+};
+
+function amountText(setup: PaymentSheetSetup): string | null {
+  if (setup.amount === undefined || !Number.isFinite(setup.amount)) return null;
+  const currency = setup.currency ? ` ${setup.currency.toUpperCase()}` : '';
+  return `${setup.amount.toFixed(2)}${currency}`;
+}
+
+export function CardForm({ setup, onDone }: FormProps) {
+  const [entry, setEntry] = useState<CardEntry>({
+    number: '',
+    expiry: '',
+    cvc: '',
+    country: setup.defaultBillingDetails.address.country,
+  });
+  const [problem, setProblem] = useState<string | null>(null);
+  const amount = amountText(setup);
+
+  const change = (field: keyof CardEntry) => (value: string) => {
+    setProblem(null);
+    setEntry((e) => ({ ...e, [field]: value }));
+  };
+
+  const pay = () => {
+    const wrong = cardProblem(entry);
+    if (wrong) {
+      setProblem(wrong);
+      return;
+    }
+    onDone(digitsOf(entry.number) === DECLINED_TEST_CARD ? DECLINED : {});
+  };
+
+  return (
+    <Modal transparent visible onRequestClose={() => onDone(CANCELED)}>
+      <View style={s.backdrop}>
+        <View style={s.sheet} testID="payment-sheet" accessibilityLabel={setup.merchantDisplayName}>
+          <Text style={s.title}>{setup.merchantDisplayName}</Text>
+          {amount ? (
+            <Text style={s.amount} testID="payment-sheet-amount">
+              {amount}
+            </Text>
+          ) : null}
+          <Text style={s.label}>Card number</Text>
+          <TextInput
+            style={s.input}
+            value={entry.number}
+            onChangeText={change('number')}
+            inputMode="numeric"
+            autoComplete="cc-number"
+            placeholder="1234 1234 1234 1234"
+            accessibilityLabel="Card number"
+            testID="payment-sheet-number"
+          />
+          <View style={s.row}>
+            <View style={s.half}>
+              <Text style={s.label}>Expiry</Text>
+              <TextInput
+                style={s.input}
+                value={entry.expiry}
+                onChangeText={change('expiry')}
+                autoComplete="cc-exp"
+                placeholder="MM / YY"
+                accessibilityLabel="Expiry"
+                testID="payment-sheet-expiry"
+              />
+            </View>
+            <View style={s.half}>
+              <Text style={s.label}>CVC</Text>
+              <TextInput
+                style={s.input}
+                value={entry.cvc}
+                onChangeText={change('cvc')}
+                inputMode="numeric"
+                autoComplete="cc-csc"
+                secureTextEntry
+                placeholder="CVC"
+                accessibilityLabel="CVC"
+                testID="payment-sheet-cvc"
+              />
+            </View>
+          </View>
+          <Text style={s.label}>Country</Text>
+          <TextInput
+            style={s.input}
+            value={entry.country}
+            onChangeText={change('country')}
+            autoCapitalize="characters"
+            accessibilityLabel="Country"
+            testID="payment-sheet-country"
+          />
+          {problem ? (
+            <Text style={s.problem} testID="payment-sheet-error">
+              {problem}
+            </Text>
+          ) : null}
+          <Pressable style={s.pay} onPress={pay} accessibilityRole="button" testID="payment-sheet-pay">
+            <Text style={s.payText}>Pay</Text>
+          </Pressable>
+          <Pressable
+            style={s.cancel}
+            onPress={() => onDone(CANCELED)}
+            accessibilityRole="button"
+            testID="payment-sheet-cancel"
+          >
+            <Text style={s.cancelText}>Cancel</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Provider({ children }: PaymentSheetProviderProps) {
+  return children;
+}
+
+function usePaymentSheet(): PaymentSheetControls {
+  const setupRef = useRef<PaymentSheetSetup | null>(null);
+  return useMemo(
+    () => ({
+      async initPaymentSheet(setup) {
+        if (!setup.paymentIntentClientSecret) {
+          setupRef.current = null;
+          return NOT_SET_UP;
+        }
+        setupRef.current = setup;
+        return {};
+      },
+      presentPaymentSheet() {
+        const setup = setupRef.current;
+        if (!setup) return Promise.resolve(NOT_SET_UP);
+        return new Promise<PaymentSheetResult>((resolve) => {
+          const id = modalHost.show(
+            <CardForm
+              setup={setup}
+              onDone={(result) => {
+                modalHost.hide(id);
+                resolve(result);
+              }}
+            />,
+          );
+        });
+      },
+    }),
+    [],
+  );
+}
+
+export const PaymentSheet = { Provider, usePaymentSheet } satisfies PaymentSheetApi;
+
+const s = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    padding: 20,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  amount: { fontSize: 16, color: '#333333', marginTop: 4 },
+  label: { fontSize: 14, color: '#333333', marginTop: 12, marginBottom: 4 },
+  input: {
+    height: 40,
+    borderColor: 'rgb(220, 220, 220)',
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    color: '#000000',
+  },
+  row: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  problem: { color: 'rgb(190, 24, 7)', marginTop: 12 },
+  pay: {
+    backgroundColor: 'rgb(35, 106, 240)',
+    height: 44,
+    borderRadius: 6,
+    marginTop: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  payText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  cancel: { height: 40, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { color: 'rgb(26, 166, 215)', fontSize: 15 },
+});

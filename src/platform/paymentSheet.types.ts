@@ -1,0 +1,33 @@
+import type React from 'react';
+
+/** The sheet's settings; field names follow the card SDK's. */
+export type PaymentSheetSetup = {
+  customerId: string;
+  customerEphemeralKeySecret: string;
+  paymentIntentClientSecret: string;
+  allowsDelayedPaymentMethods: boolean;
+  merchantDisplayName: string;
+  returnURL: string;
+  defaultBillingDetails: { address: { country: string } };
+  /** Shown by the web stand-in only; the real sheet reads the amount from the payment intent. */
+  amount?: number;
+  currency?: string;
+};
+
+export type PaymentSheetError = { code?: string; message: string; localizedMessage?: string };
+
+/** An error whenever the step did not go through, cancellation included. */
+export type PaymentSheetResult = { error?: PaymentSheetError };
+
+export type PaymentSheetControls = {
+  initPaymentSheet(setup: PaymentSheetSetup): Promise<PaymentSheetResult>;
+  presentPaymentSheet(): Promise<PaymentSheetResult>;
+};
+
+export type PaymentSheetProviderProps = { publishableKey: string; children: React.ReactElement };
+
+/** The card payment sheet: a provider around the screen and the controls used inside it. */
+export interface PaymentSheetApi {
+  Provider: React.ComponentType<PaymentSheetProviderProps>;
+  usePaymentSheet(): PaymentSheetControls;
+}

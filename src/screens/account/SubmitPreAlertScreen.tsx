@@ -1,0 +1,354 @@
+import { Picker } from '@react-native-picker/picker';
+import React from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { ServerApi } from '../../api/ServerApi';
+import type { PickedFile, PreAlertRecord } from '../../api/types';
+import { AlertBanner } from '../../app/AlertBanner';
+import {
+  DARK_BLUE_COLOR,
+  DARK_RED_COLOR,
+  items,
+  LIGHT_BLUE_COLOR,
+  LIGHT_GREY_COLOR,
+  styles,
+} from '../../app/AppConfig';
+import { DeviceStore } from '../../app/deviceKeys';
+import { settings } from '../../app/settings';
+import { pickDocuments } from '../../platform/documentPicker';
+import {
+  FREIGHT_TYPES,
+  INVOICE_TYPES,
+  looksMalformed,
+  offersSameDayClearance,
+  pickedInvoices,
+  RETURN_TO_VENDOR,
+  returnToVendorNote,
+  SAME_DAY_CLEARANCE_TEXT,
+} from './preAlertForm';
+
+export type PreAlertField = 'vendor' | 'packageNo' | 'cost' | 'description';
+
+const FIELDS: readonly {
+  field: PreAlertField;
+  label: string;
+  keyboardType?: KeyboardTypeOptions;
+  maxLength?: number;
+}[] = [
+  { field: 'vendor', label: 'Vendor' },
+  { field: 'packageNo', label: 'Vendor Tracking Number' },
+  { field: 'cost', label: 'Value (US $)', keyboardType: 'numeric', maxLength: 6 },
+  { field: 'description', label: 'Item Description', maxLength: 140 },
+];
+
+const INITIAL_FREIGHT = FREIGHT_TYPES[0];
+
+type Props = {
+  navigation: { addListener(event: 'focus', listener: () => void): () => void };
+};
+
+type State = Record<PreAlertField, string> & {
+  frieght: string;
+  /** Empty, or one selection: the list of picked files. */
+  invoice: PickedFile[][];
+  /** The upload answer's `data` for the current selection, once it has been uploaded. */
+  uploadedInvoice: unknown;
+  isLoading: boolean;
+  expressClearanceFeeChecked: boolean;
+  insuranceFeeChecked: boolean;
+  accountId: string;
+  borders: Record<PreAlertField, string>;
+};
+
+const greyBorders = (): Record<PreAlertField, string> => ({
+  vendor: LIGHT_GREY_COLOR,
+  packageNo: LIGHT_GREY_COLOR,
+  cost: LIGHT_GREY_COLOR,
+  description: LIGHT_GREY_COLOR,
+});
+
+const CHECKED = require('../../assets/checkbox_checked.png');
+const UNCHECKED = require('../../assets/checkbox_unchecked.png');
+
+export default class SubmitPreAlertScreen extends React.Component<Props, State> {
+  override state: State = {
+    vendor: '',
+    packageNo: '',
+    cost: '',
+    description: '',
+    frieght: INITIAL_FREIGHT,
+    invoice: [],
+    uploadedInvoice: undefined,
+    isLoading: false,
+    expressClearanceFeeChecked: false,
+    insuranceFeeChecked: false,
+    accountId: '',
+    borders: greyBorders(),
+  };
+
+  dropDownAlertRef = React.createRef<AlertBanner>();
+  inputs: Partial<Record<PreAlertField, TextInput | null>> = {};
+  private unsubscribeFocus: (() => void) | null = null;
+
+  override componentDidMount() {
+    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
+      void DeviceStore.get('accountId').then((accountId) => this.setState({ accountId: accountId ?? '' }));
+    });
+  }
+
+  override componentWillUnmount() {
+    this.unsubscribeFocus?.();
+  }
+
+  showAlert(kind: 'error' | 'success' | 'warn', title: string, message: string) {
+    items[kind].title = title;
+    items[kind].message = message;
+    this.dropDownAlertRef.current?.itemAction(items[kind]);
+  }
+
+  validateField = (value: string, field: PreAlertField, message?: string): boolean => {
+    const ok = value !== '';
+    const red = !ok || looksMalformed(field, value);
+    this.setState((s) => ({
+      ...s,
+      [field]: value,
+      borders: { ...s.borders, [field]: red ? 'red' : LIGHT_GREY_COLOR },
+    }));
+    if (!ok && message) this.showAlert('error', 'Validation Error', message);
+    return ok;
+  };
+
+  validateForm = (): boolean => {
+    // Every field is checked, so that each empty one turns red.
+    const results = FIELDS.map(({ field }) => this.validateField(this.state[field], field));
+    if (!results.every(Boolean)) {
+      this.showAlert('error', 'Validation Error', 'All fields are required!');
+      return false;
+    }
+    return this.fileCount() > 0;
+  };
+
+  fileCount(): number {
+    return this.state.invoice[0]?.length ?? 0;
+  }
+
+  _showDocumentPicker = async () => {
+    const outcome = await pickDocuments({ multiple: true, types: INVOICE_TYPES });
+    const picked = pickedInvoices(outcome);
+    if ('warning' in picked) {
+      this.showAlert('warn', 'Choose File', picked.warning);
+      return;
+    }
+    this.setState({ invoice: [picked.files], uploadedInvoice: undefined });
+  };
+
+  uploadInvoice = async (): Promise<unknown> => {
+    // A selection already uploaded for a refused pre-alert is not sent again.
+    if (this.state.uploadedInvoice !== undefined) return this.state.uploadedInvoice;
+    const accountNumber = await DeviceStore.get('accountNumber');
+    const answer = await ServerApi.uploadFiles(null, accountNumber, this.state.invoice, undefined);
+    if (!answer || String(answer.code) !== '11') return undefined;
+    this.setState({ uploadedInvoice: answer.data });
+    return answer.data;
+  };
+
+  _handleSubmit = async () => {
+    if (!this.validateForm()) return;
+    this.setState({ isLoading: true });
+    const invoice = await this.uploadInvoice();
+    if (invoice === undefined) {
+      this.showAlert('error', 'Validation Error', 'Failed to upload invoice');
+      this.setState({ isLoading: false });
+      return;
+    }
+    const userId = await DeviceStore.get('userId');
+    const requestData: PreAlertRecord = {
+      userId,
+      vendor: this.state.vendor,
+      packageNo: this.state.packageNo,
+      cost: this.state.cost,
+      description: this.state.description,
+      frieght: this.state.frieght,
+      invoice,
+      insurance_needed: this.state.insuranceFeeChecked ? 1 : 0,
+      express_clearance_fee: this.state.expressClearanceFeeChecked ? 1 : 0,
+    };
+    const answer = await ServerApi.submirPreAlerts(requestData);
+    this.setState({ isLoading: false });
+    if (!answer) return;
+    if (String(answer.code) === '11') {
+      this.showAlert('success', 'Success', 'Updated Successfully!');
+      this.setState({
+        vendor: '',
+        packageNo: '',
+        cost: '',
+        description: '',
+        // Back to the shown choice: an empty value would be sent while the select still shows one.
+        frieght: INITIAL_FREIGHT,
+        invoice: [],
+        uploadedInvoice: undefined,
+        expressClearanceFeeChecked: false,
+        insuranceFeeChecked: false,
+      });
+    } else {
+      this.showAlert('error', 'Validation Error', answer.msg === undefined ? '' : String(answer.msg));
+    }
+  };
+
+  renderCheck(label: string, checked: boolean, onToggle: () => void, testID: string) {
+    return (
+      <Pressable
+        style={s.checkRow}
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        testID={testID}
+      >
+        <Image source={checked ? CHECKED : UNCHECKED} style={s.checkImage} />
+        <Text style={s.checkText}>{label}</Text>
+      </Pressable>
+    );
+  }
+
+  override render() {
+    const { borders, frieght, isLoading, accountId } = this.state;
+    const count = this.fileCount();
+    return (
+      <View style={styles.screenFill}>
+        <View style={s.titleBar}>
+          <Text style={s.title}>Submit Pre Alerts</Text>
+        </View>
+        <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+          {FIELDS.map(({ field, label, keyboardType, maxLength }, index) => {
+            const next = FIELDS[index + 1]?.field;
+            return (
+              <View key={field}>
+                <Text style={s.label}>{label}</Text>
+                <TextInput
+                  ref={(el) => {
+                    this.inputs[field] = el;
+                  }}
+                  style={[styles.borderTextInput, { borderColor: borders[field] }]}
+                  value={this.state[field]}
+                  onChangeText={(value) => this.validateField(value, field)}
+                  keyboardType={keyboardType}
+                  maxLength={maxLength}
+                  returnKeyType={next ? 'next' : 'done'}
+                  submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+                  onSubmitEditing={() => {
+                    if (next) this.inputs[next]?.focus();
+                  }}
+                  accessibilityLabel={label}
+                  testID={`prealert-${field}`}
+                />
+              </View>
+            );
+          })}
+
+          <Text style={s.label}>Invoice</Text>
+          {count > 0 ? (
+            <Text style={s.fileCount} testID="prealert-file-count">
+              {count} file(s) selected
+            </Text>
+          ) : (
+            <Text style={s.noFile} testID="prealert-file-count">
+              No File Selected
+            </Text>
+          )}
+          <TouchableOpacity
+            style={s.outlineButton}
+            onPress={this._showDocumentPicker}
+            accessibilityRole="button"
+            testID="prealert-choose-file"
+          >
+            <Text style={s.outlineText}>Choose File</Text>
+          </TouchableOpacity>
+
+          <Text style={s.label}>Freight Type: Air, Sea, or Return</Text>
+          <View style={s.pickerBox}>
+            <Picker
+              selectedValue={frieght}
+              onValueChange={(value) => this.setState({ frieght: String(value) })}
+              testID="prealert-freight"
+              accessibilityLabel="Freight Type"
+            >
+              {FREIGHT_TYPES.map((entry) => (
+                <Picker.Item key={entry} label={entry} value={entry} />
+              ))}
+            </Picker>
+          </View>
+          {frieght === RETURN_TO_VENDOR ? (
+            <Text style={s.note} testID="prealert-return-note">
+              {returnToVendorNote(settings.PayPalMeLink)}
+            </Text>
+          ) : null}
+
+          {offersSameDayClearance(accountId)
+            ? this.renderCheck(
+                SAME_DAY_CLEARANCE_TEXT,
+                this.state.expressClearanceFeeChecked,
+                () => this.setState((st) => ({ expressClearanceFeeChecked: !st.expressClearanceFeeChecked })),
+                'prealert-same-day',
+              )
+            : null}
+          {this.renderCheck(
+            'Insurance Needed',
+            this.state.insuranceFeeChecked,
+            () => this.setState((st) => ({ insuranceFeeChecked: !st.insuranceFeeChecked })),
+            'prealert-insurance',
+          )}
+
+          <TouchableOpacity
+            style={styles.bigOrangeButton}
+            onPress={this._handleSubmit}
+            accessibilityRole="button"
+            accessibilityLabel="Update"
+            testID="prealert-update"
+          >
+            {isLoading ? (
+              <ActivityIndicator size="small" color="#ffffff" testID="prealert-busy" />
+            ) : (
+              <Text style={styles.buttonText}>Update</Text>
+            )}
+          </TouchableOpacity>
+        </ScrollView>
+        <AlertBanner ref={this.dropDownAlertRef} />
+      </View>
+    );
+  }
+}
+
+const s = StyleSheet.create({
+  titleBar: { backgroundColor: DARK_BLUE_COLOR, paddingVertical: 12, paddingHorizontal: 16 },
+  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
+  fileCount: { color: 'red', fontWeight: 'bold' },
+  noFile: { color: '#333333' },
+  outlineButton: {
+    marginTop: 8,
+    height: 40,
+    borderWidth: 1,
+    borderColor: LIGHT_BLUE_COLOR,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  outlineText: { color: LIGHT_BLUE_COLOR, fontSize: 15 },
+  pickerBox: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4 },
+  note: { color: DARK_RED_COLOR, fontSize: 12, marginTop: 8 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  checkImage: { width: 22, height: 22, marginRight: 10 },
+  checkText: { flex: 1, fontSize: 14, color: '#333333' },
+});

@@ -1,0 +1,68 @@
+// Rules of the pre-alert form that do not depend on the screen.
+import type { PickOutcome } from '../../platform/documentPicker';
+import type { PickedFile } from '../../api/types';
+
+export const FREIGHT_TYPES = ['Air Freight', 'Sea Freight', 'Return To Vendor'] as const;
+export const RETURN_TO_VENDOR = 'Return To Vendor';
+export const MAX_INVOICE_FILES = 5;
+
+export const INVOICE_TYPES = [
+  'image/*',
+  'application/pdf',
+  'application/msword',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  'application/vnd.ms-excel',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+];
+
+const TRACKING_NUMBER = /^[A-Za-z0-9]+$/;
+const DECLARED_VALUE = /^\d*(\.\d{0,2})?$/;
+
+/** Only colours the field; a value that fails is still sent. */
+export function looksMalformed(field: string, value: string): boolean {
+  if (field === 'packageNo') return !TRACKING_NUMBER.test(value);
+  if (field === 'cost') return !DECLARED_VALUE.test(value);
+  return false;
+}
+
+export function returnToVendorNote(payPalMeLink: string): string {
+  return (
+    'Please note that there is a $20.00 charge associated with intercepting your parcel at the warehouse and ' +
+    'coordinating to have it returned/rerouted. In order to accurately capture your request, this fee is to be ' +
+    'paid before the package is delivered to our US warehouse.Payments can be made via PayPal here ' +
+    payPalMeLink +
+    ' or at your pickup location.'
+  );
+}
+
+export const SAME_DAY_CLEARANCE_TEXT =
+  'Choose this option to clear your package the same day it is examined at our office. There will be an ' +
+  'extra fee of $20 for packages between 1 and 5 lbs and $50 for packages over 5 lbs.';
+
+export function offersSameDayClearance(accountId: string): boolean {
+  return accountId.includes('GRD');
+}
+
+/** Either the files to keep or the warning to show; a warning leaves the earlier selection. */
+export function pickedInvoices(outcome: PickOutcome): { files: PickedFile[] } | { warning: string } {
+  switch (outcome.kind) {
+    case 'empty':
+      return { warning: 'Unable to select file. Please try other options to upload file.' };
+    case 'cancelled':
+      return { warning: 'Unable to select file. User cancelled file selection.' };
+    case 'failed':
+      return { warning: 'Unable to select file. Unknown Error.' };
+    case 'files': {
+      const files = outcome.files;
+      if (files.length === 0)
+        return { warning: 'Unable to select file. Please try other options to upload file.' };
+      if (!files[0].name) return { warning: 'Unable to select file. Please select a different file.' };
+      if (files.length > MAX_INVOICE_FILES) {
+        return {
+          warning: 'Unable to select files more than 5 files. Please do not select more than 5 files.',
+        };
+      }
+      return { files };
+    }
+  }
+}

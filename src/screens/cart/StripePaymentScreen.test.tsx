@@ -1,0 +1,253 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { ServerApi } from '../../api/ServerApi';
+import { DeviceStore } from '../../app/deviceKeys';
+import { AuthActions, store } from '../../app/store';
+import { addToCart } from '../packages/PackageHelpers';
+import type { CardPayload } from './cardPayment';
+import ConnectedStripePaymentScreen from './StripePaymentScreen';
+
+jest.mock('../../api/ServerApi', () => ({
+  ServerApi: { paymentAPI: jest.fn(), sendPaymentUpdate: jest.fn(), refreshPackages: jest.fn() },
+}));
+
+const mockSheet = { initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() };
+const mockProviderKeys: string[] = [];
+jest.mock('../../platform/paymentSheet', () => ({
+  PaymentSheet: {
+    Provider: ({ publishableKey, children }: { publishableKey: string; children: React.ReactElement }) => {
+      mockProviderKeys.push(publishableKey);
+      return children;
+    },
+    usePaymentSheet: () => mockSheet,
+  },
+}));
+
+const api = ServerApi as unknown as Record<'paymentAPI' | 'sendPaymentUpdate' | 'refreshPackages', jest.Mock>;
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+const A1 = { tracking_id: 'A1', invoice_total_charges: '36.80' };
+const freshLists = [[{ tracking_id: 'A1', pms_status: 7 }], []];
+const SHEET_ANSWER = { paymentIntent: 'pi_1_secret_2', ephemeralKey: 'ek_3', customer: 'cus_new' };
+
+function payload(over: Partial<CardPayload> = {}): CardPayload {
+  return {
+    paymentType: 'Stripe',
+    user_ID: 'SKN1001',
+    itemList: [A1],
+    totalChargesPay: 36.8,
+    totalCharges: 36.8,
+    delivery: false,
+    wallet: false,
+    walletAmountCharges: 0,
+    deliveryCharges: '0.00',
+    description: ' A1 ',
+    email: 'skn@demo.test',
+    currency: 'xcd',
+    country: 'KN',
+    pt_payment_name: '',
+    pt_billing_address_1: '',
+    pt_billing_address_2: '',
+    pt_billing_city: '',
+    pt_billing_state: '',
+    pt_billing_province: '',
+    pt_billing_postal_code: '',
+    pt_billing_country: '',
+    pt_billing_phone_number: '',
+    ...over,
+  };
+}
+
+async function settle(rounds: number) {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+type Nav = { goBack: jest.Mock; popTo: jest.Mock };
+
+async function open(p: CardPayload): Promise<Nav> {
+  const navigation: Nav = { goBack: jest.fn(), popTo: jest.fn() };
+  render(
+    <Provider store={store}>
+      <ConnectedStripePaymentScreen navigation={navigation} route={{ params: { payload: p } }} />
+    </Provider>,
+  );
+  await act(() => settle(10));
+  return navigation;
+}
+
+const plainAlerts = () => alertSpy.mock.calls.map((call) => call[0]);
+const cartKeys = async () => ({
+  cart: await DeviceStore.get('cart'),
+  cartCount: await DeviceStore.get('cartCount'),
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  mockProviderKeys.length = 0;
+  store.dispatch(AuthActions.setPackage([]));
+  await addToCart(A1);
+  api.paymentAPI.mockResolvedValue(SHEET_ANSWER);
+  api.sendPaymentUpdate.mockResolvedValue({ code: '11' });
+  api.refreshPackages.mockResolvedValue({ code: '11', data: freshLists });
+  mockSheet.initPaymentSheet.mockResolvedValue({});
+  mockSheet.presentPaymentSheet.mockResolvedValue({});
+});
+
+describe('StripePaymentScreen', () => {
+  it('wraps itself in the sheet provider with the publishable key', async () => {
+    await open(payload());
+    expect(mockProviderKeys[0]).toMatch(/^pk_/);
+  });
+
+  it('with nothing due, reports at once, empties the cart and goes to Packages', async () => {
+    const p = payload({ totalChargesPay: 0, wallet: true });
+    const navigation = await open(p);
+    expect(api.paymentAPI).not.toHaveBeenCalled();
+    expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', p);
+    expect(plainAlerts()).toEqual(['Payment Success.']);
+    expect(await cartKeys()).toEqual({ cart: null, cartCount: '0' });
+    expect(api.refreshPackages).toHaveBeenCalledWith('skn@demo.test');
+    expect(store.getState().authReducer.packages).toEqual(freshLists);
+    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+  });
+
+  it('with nothing due and no answer to the report, keeps the cart and says so', async () => {
+    api.sendPaymentUpdate.mockResolvedValue(undefined);
+    const navigation = await open(payload({ totalChargesPay: 0 }));
+    expect(plainAlerts()).toEqual(['Unable to complete the payment. Please try again.']);
+    expect(navigation.goBack).toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+    expect(JSON.parse((await cartKeys()).cart!)).toEqual([A1]);
+  });
+
+  it('asks for the amount unrounded in the payload currency, with null for an unknown customer', async () => {
+    await open(payload({ totalChargesPay: 36.8 }));
+    const body = api.paymentAPI.mock.calls[0][0];
+    expect(Object.keys(body)).toEqual([
+      'stripe_customer_id',
+      'email',
+      'amount',
+      'currency',
+      'description',
+      'user_id',
+    ]);
+    expect(body).toEqual({
+      stripe_customer_id: null,
+      email: 'skn@demo.test',
+      amount: 36.8,
+      currency: 'xcd',
+      description: ' A1 ',
+      user_id: 'SKN1001',
+    });
+    expect(JSON.stringify(body.amount)).toBe('36.8');
+    expect(await DeviceStore.get('stripe_customer_id')).toBe('cus_new');
+  });
+
+  it('sends the stored customer and a decimal amount kept exact', async () => {
+    await DeviceStore.set('stripe_customer_id', 'cus_old');
+    await open(payload({ totalChargesPay: 0.1 + 0.2 }));
+    expect(api.paymentAPI.mock.calls[0][0]).toMatchObject({
+      stripe_customer_id: 'cus_old',
+      amount: 0.30000000000000004,
+    });
+  });
+
+  it('sets the sheet up from the answer', async () => {
+    await open(payload({ country: 'KN' }));
+    expect(mockSheet.initPaymentSheet).toHaveBeenCalledWith(
+      expect.objectContaining({
+        customerId: 'cus_new',
+        customerEphemeralKeySecret: 'ek_3',
+        paymentIntentClientSecret: 'pi_1_secret_2',
+        allowsDelayedPaymentMethods: true,
+        merchantDisplayName: 'Payment',
+        returnURL: 'com.kelpRune://stripesuccess',
+        defaultBillingDetails: { address: { country: 'KN' } },
+      }),
+    );
+  });
+
+  it("shows the service's message for an error answer and never opens the sheet", async () => {
+    api.paymentAPI.mockResolvedValue({ type: 'error', msg: 'Card payments are limited' });
+    const navigation = await open(payload());
+    expect(plainAlerts()).toEqual(['Card payments are limited']);
+    expect(mockSheet.initPaymentSheet).not.toHaveBeenCalled();
+    expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('stripe-payment-busy')).toBeNull();
+  });
+
+  it('stops quietly after a failed request, which shows its own alert', async () => {
+    api.paymentAPI.mockRejectedValue(new Error('offline'));
+    const navigation = await open(payload());
+    expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('stripe-payment-busy')).toBeNull();
+  });
+
+  it.each([
+    [
+      'the localized message',
+      { code: 'Failed', message: 'raw', localizedMessage: 'Your card was declined.' },
+      'Your card was declined.',
+    ],
+    [
+      'the message when none is localized',
+      { code: 'Canceled', message: 'The payment flow has been canceled' },
+      'The payment flow has been canceled',
+    ],
+  ])('a sheet error shows %s and goes back with the cart intact', async (_case, error, shown) => {
+    mockSheet.presentPaymentSheet.mockResolvedValue({ error });
+    const navigation = await open(payload());
+    expect(plainAlerts()).toEqual([shown]);
+    expect(navigation.goBack).toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+    expect(JSON.parse((await cartKeys()).cart!)).toEqual([A1]);
+  });
+
+  it('presents the sheet even when its setup reports an error', async () => {
+    mockSheet.initPaymentSheet.mockResolvedValue({ error: { code: 'Failed', message: 'bad secret' } });
+    mockSheet.presentPaymentSheet.mockResolvedValue({ error: { code: 'Failed', message: 'not set up' } });
+    const navigation = await open(payload());
+    expect(mockSheet.presentPaymentSheet).toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalled();
+  });
+
+  it('after a paid sheet reports, empties the cart before moving to Packages', async () => {
+    const p = payload();
+    const navigation = await open(p);
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', p);
+    expect(plainAlerts()).toEqual(['Payment Success']);
+    expect(await cartKeys()).toEqual({ cart: null, cartCount: '0' });
+    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+    const order = (mock: jest.Mock, ...args: unknown[]) =>
+      mock.mock.invocationCallOrder[mock.mock.calls.findIndex((call) => args.every((a, i) => call[i] === a))];
+    const moved = navigation.popTo.mock.invocationCallOrder[0];
+    expect(order(AsyncStorage.removeItem as jest.Mock, 'cart')).toBeLessThan(moved);
+    expect(order(AsyncStorage.setItem as jest.Mock, 'cartCount', '0')).toBeLessThan(moved);
+    expect(store.getState().authReducer.packages).toEqual(freshLists);
+  });
+
+  it('a failed report after a paid sheet still completes', async () => {
+    api.sendPaymentUpdate.mockResolvedValue(undefined);
+    const navigation = await open(payload());
+    expect(plainAlerts()).toEqual(['Payment Success']);
+    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+  });
+
+  it('keeps the package list when the refresh gives no answer', async () => {
+    store.dispatch(AuthActions.setPackage(freshLists));
+    api.refreshPackages.mockResolvedValue(undefined);
+    const navigation = await open(payload());
+    expect(store.getState().authReducer.packages).toEqual(freshLists);
+    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+  });
+});

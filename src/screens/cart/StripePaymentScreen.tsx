@@ -1,0 +1,145 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import { ServerApi } from '../../api/ServerApi';
+import type { PaymentSheetAnswer } from '../../api/types';
+import { styles } from '../../app/AppConfig';
+import { DeviceStore } from '../../app/deviceKeys';
+import { readAmount } from '../../app/numbers';
+import { settings } from '../../app/settings';
+import { AuthActions, type AppDispatch } from '../../app/store';
+import { SystemAlert } from '../../platform/alert';
+import { PaymentSheet } from '../../platform/paymentSheet';
+import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
+import { clearCart } from '../packages/PackageHelpers';
+import type { CardPayload } from './cardPayment';
+
+export const STRIPE_RETURN_URL = 'com.kelpRune://stripesuccess';
+export const MERCHANT_DISPLAY_NAME = 'Payment';
+export const PAYMENT_NOT_RECORDED = 'Unable to complete the payment. Please try again.';
+
+type Navigation = { goBack(): void; popTo(route: 'Packages'): void };
+
+type Props = {
+  navigation: Navigation;
+  route: { params: { payload: CardPayload } };
+  setPackage(packageData: unknown): void;
+};
+
+type Steps = {
+  payload: CardPayload;
+  sheet: PaymentSheetControls;
+  navigation: Navigation;
+  setPackage(packageData: unknown): void;
+  setBusy(busy: boolean): void;
+};
+
+async function finish({ payload, navigation, setPackage }: Steps): Promise<void> {
+  await clearCart();
+  const answer = await ServerApi.refreshPackages(payload.email);
+  // No answer keeps the list the store has; Packages refreshes itself on focus anyway.
+  if (answer && answer.data !== undefined) setPackage(answer.data);
+  // Back to the list already at the bottom of the stack, not a second one above the cart.
+  navigation.popTo('Packages');
+}
+
+async function payNothingDue(steps: Steps): Promise<void> {
+  const { payload, navigation, setBusy } = steps;
+  const report = await ServerApi.sendPaymentUpdate(payload.user_ID, payload);
+  setBusy(false);
+  // With nothing charged the report is the payment itself: unsent, nothing was paid.
+  if (!report) {
+    SystemAlert.plain(PAYMENT_NOT_RECORDED);
+    navigation.goBack();
+    return;
+  }
+  SystemAlert.plain('Payment Success.');
+  await finish(steps);
+}
+
+async function payWithSheet(steps: Steps): Promise<void> {
+  const { payload, sheet, navigation, setBusy } = steps;
+  const storedCustomer = await DeviceStore.get('stripe_customer_id');
+  let answer: PaymentSheetAnswer;
+  try {
+    answer = await ServerApi.paymentAPI({
+      stripe_customer_id: storedCustomer,
+      email: payload.email,
+      amount: readAmount(payload.totalChargesPay),
+      currency: payload.currency,
+      description: payload.description,
+      user_id: payload.user_ID,
+    });
+  } catch {
+    // The request has shown its own alert; the user goes back with the header.
+    setBusy(false);
+    return;
+  }
+  if (answer?.type === 'error') {
+    setBusy(false);
+    SystemAlert.plain(answer.msg === undefined ? '' : String(answer.msg));
+    return;
+  }
+  await DeviceStore.set('stripe_customer_id', answer?.customer);
+  await sheet.initPaymentSheet({
+    customerId: String(answer?.customer ?? ''),
+    customerEphemeralKeySecret: String(answer?.ephemeralKey ?? ''),
+    paymentIntentClientSecret: String(answer?.paymentIntent ?? ''),
+    allowsDelayedPaymentMethods: true,
+    merchantDisplayName: MERCHANT_DISPLAY_NAME,
+    returnURL: STRIPE_RETURN_URL,
+    defaultBillingDetails: { address: { country: payload.country } },
+    amount: readAmount(payload.totalChargesPay),
+    currency: payload.currency,
+  });
+  setBusy(false);
+  const { error } = await sheet.presentPaymentSheet();
+  if (error) {
+    SystemAlert.plain(error.localizedMessage ?? error.message);
+    navigation.goBack();
+    return;
+  }
+  setBusy(true);
+  await ServerApi.sendPaymentUpdate(payload.user_ID, payload);
+  setBusy(false);
+  SystemAlert.plain('Payment Success');
+  await finish(steps);
+}
+
+export function StripePayment({ navigation, route, setPackage }: Props) {
+  const sheet = PaymentSheet.usePaymentSheet();
+  const [busy, setBusy] = useState(false);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const payload = route.params.payload;
+    setBusy(true);
+    const steps: Steps = { payload, sheet, navigation, setPackage, setBusy };
+    void (readAmount(payload.totalChargesPay) === 0 ? payNothingDue(steps) : payWithSheet(steps));
+  }, [navigation, route.params.payload, setPackage, sheet]);
+
+  return (
+    <View style={[styles.screenFill, s.center]} testID="stripe-payment-screen">
+      {busy ? <ActivityIndicator size="small" testID="stripe-payment-busy" /> : null}
+    </View>
+  );
+}
+
+function StripePaymentScreen(props: Props) {
+  return (
+    <PaymentSheet.Provider publishableKey={settings.stipekeys.public}>
+      <StripePayment {...props} />
+    </PaymentSheet.Provider>
+  );
+}
+
+const mapDispatchToProps = (dispatch: AppDispatch) => ({
+  setPackage: (packageData: unknown) => dispatch(AuthActions.setPackage(packageData)),
+});
+
+export default connect(null, mapDispatchToProps)(StripePaymentScreen);
+
+const s = StyleSheet.create({ center: { alignItems: 'center', justifyContent: 'center' } });
