@@ -1,19 +1,12 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { ChangePasswordRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
-import { DARK_BLUE_COLOR, items, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
+import { items, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
+import { BusyButton, TitleBand } from '../../app/ui';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';
 
@@ -107,9 +100,7 @@ export default class ChangePasswordScreen extends React.Component<object, State>
     const { isLoading, borders } = this.state;
     return (
       <View style={styles.screenFill}>
-        <View style={s.titleBar}>
-          <Text style={s.title}>Change Password</Text>
-        </View>
+        <TitleBand title="Change Password" />
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           {FIELDS.map(({ field, label }, index) => {
             const next = FIELDS[index + 1]?.field;
@@ -137,19 +128,7 @@ export default class ChangePasswordScreen extends React.Component<object, State>
               </View>
             );
           })}
-          <TouchableOpacity
-            style={styles.bigOrangeButton}
-            onPress={this._handleSubmit}
-            accessibilityRole="button"
-            accessibilityLabel="Update"
-            testID="password-update"
-          >
-            {isLoading ? (
-              <ActivityIndicator size="small" color="#ffffff" />
-            ) : (
-              <Text style={styles.buttonText}>Update</Text>
-            )}
-          </TouchableOpacity>
+          <BusyButton label="Update" busy={isLoading} onPress={this._handleSubmit} testID="password-update" />
         </ScrollView>
         <AlertBanner ref={this.dropDownAlertRef} />
       </View>
@@ -158,8 +137,6 @@ export default class ChangePasswordScreen extends React.Component<object, State>
 }
 
 const s = StyleSheet.create({
-  titleBar: { backgroundColor: DARK_BLUE_COLOR, paddingVertical: 12, paddingHorizontal: 16 },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
   label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
 });

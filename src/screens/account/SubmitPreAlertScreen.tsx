@@ -1,7 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -16,15 +15,9 @@ import {
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, PreAlertRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
-import {
-  DARK_BLUE_COLOR,
-  DARK_RED_COLOR,
-  items,
-  LIGHT_BLUE_COLOR,
-  LIGHT_GREY_COLOR,
-  styles,
-} from '../../app/AppConfig';
+import { DARK_RED_COLOR, items, LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
+import { BusyButton, TitleBand } from '../../app/ui';
 import { settings } from '../../app/settings';
 import { pickDocuments } from '../../platform/documentPicker';
 import {
@@ -226,9 +219,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
     const count = this.fileCount();
     return (
       <View style={styles.screenFill}>
-        <View style={s.titleBar}>
-          <Text style={s.title}>Submit Pre Alerts</Text>
-        </View>
+        <TitleBand title="Submit Pre Alerts" />
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           {FIELDS.map(({ field, label, keyboardType, maxLength }, index) => {
             const next = FIELDS[index + 1]?.field;
@@ -309,19 +300,13 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
             'prealert-insurance',
           )}
 
-          <TouchableOpacity
-            style={styles.bigOrangeButton}
+          <BusyButton
+            label="Update"
+            busy={isLoading}
             onPress={this._handleSubmit}
-            accessibilityRole="button"
-            accessibilityLabel="Update"
             testID="prealert-update"
-          >
-            {isLoading ? (
-              <ActivityIndicator size="small" color="#ffffff" testID="prealert-busy" />
-            ) : (
-              <Text style={styles.buttonText}>Update</Text>
-            )}
-          </TouchableOpacity>
+            busyTestID="prealert-busy"
+          />
         </ScrollView>
         <AlertBanner ref={this.dropDownAlertRef} />
       </View>
@@ -330,8 +315,6 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
 }
 
 const s = StyleSheet.create({
-  titleBar: { backgroundColor: DARK_BLUE_COLOR, paddingVertical: 12, paddingHorizontal: 16 },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
   label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
   fileCount: { color: 'red', fontWeight: 'bold' },

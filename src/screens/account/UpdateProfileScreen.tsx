@@ -19,6 +19,7 @@ import { AlertBanner } from '../../app/AlertBanner';
 import { DARK_BLUE_COLOR, items, LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
 import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../app/deviceKeys';
 import { log } from '../../app/log';
+import { BusyButton, TitleBand } from '../../app/ui';
 import { switchTo } from '../../app/navigationRef';
 import { settings } from '../../app/settings';
 import { AuthActions, type AppDispatch } from '../../app/store';
@@ -451,9 +452,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     const spinner = <ActivityIndicator size="small" color="#ffffff" />;
     return (
       <View style={styles.screenFill}>
-        <View style={s.titleBar}>
-          <Text style={s.title}>My Profile</Text>
-        </View>
+        <TitleBand title="My Profile" />
         <ScrollView style={s.fill} contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           <View style={s.accountBand} testID="account-band">
             {isLoading ? (
@@ -533,15 +532,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
               'self-clear',
             )}
           </View>
-          <TouchableOpacity
-            style={styles.bigOrangeButton}
-            onPress={this._handleSubmit}
-            accessibilityRole="button"
-            accessibilityLabel="Update"
-            testID="profile-update"
-          >
-            {isLoading ? spinner : <Text style={styles.buttonText}>Update</Text>}
-          </TouchableOpacity>
+          <BusyButton label="Update" busy={isLoading} onPress={this._handleSubmit} testID="profile-update" />
           <Text style={s.referText}>
             Refer friends and you both get 100 Cargly Points when your friends ship with Kelp Rune
           </Text>
@@ -574,8 +565,6 @@ export default connect(null, mapDispatchToProps)(UpdateProfileScreen);
 
 const s = StyleSheet.create({
   fill: { flex: 1 },
-  titleBar: { backgroundColor: DARK_BLUE_COLOR, paddingVertical: 12, paddingHorizontal: 16 },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
   accountBand: {
     backgroundColor: LIGHT_GREY_COLOR,

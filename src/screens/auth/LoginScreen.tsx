@@ -23,6 +23,7 @@ import { ServerApi } from '../../api/ServerApi';
 import { AlertBanner } from '../../app/AlertBanner';
 import { items, ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
+import { BusyButton } from '../../app/ui';
 import { switchTo, type RootParamList } from '../../app/navigationRef';
 import { AuthActions, type AppDispatch } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
@@ -391,19 +392,7 @@ export class LoginScreen extends React.Component<Props, State> {
               />
               <Text style={s.saveText}>Save Password</Text>
             </Pressable>
-            <TouchableOpacity
-              style={styles.bigOrangeButton}
-              onPress={this._handleSubmit}
-              accessibilityRole="button"
-              accessibilityLabel="Login"
-              testID="login-button"
-            >
-              {isLoading ? (
-                <ActivityIndicator size="small" color="#ffffff" />
-              ) : (
-                <Text style={styles.buttonText}>Login</Text>
-              )}
-            </TouchableOpacity>
+            <BusyButton label="Login" busy={isLoading} onPress={this._handleSubmit} testID="login-button" />
             <Text
               style={styles.forgotpasswordText}
               onPress={this._ExpressDeliverycheckBox}
