@@ -5,6 +5,7 @@ import type { DB } from './db';
 import { INVOICE_DIR, NATIONAL_ID_DIR } from './files';
 import { hashPassword } from './passwords';
 import { OFFICE, accountIdFor, type Region } from './reference';
+import { PACKAGE_FIELDS } from './store';
 
 export interface DemoLogin {
   /** Short handle for scripts and tests. */
@@ -599,35 +600,7 @@ export function tinyPng(): Buffer {
   return Buffer.from(PNG_1X1);
 }
 
-const PACKAGE_COLUMNS = [
-  'user_pk',
-  'archived',
-  'tracking_id',
-  'pms_account_id',
-  'pms_status',
-  'pms_content',
-  'pms_current_location',
-  'pms_vendor',
-  'pms_vendor_number',
-  'pms_weight',
-  'pms_received',
-  'pms_invoice',
-  'pms_amount_paid',
-  'pms_special_temporary_request',
-  'invoice_total_charges',
-  'invoice_shipping_charge',
-  'invoice_consolidation_fee',
-  'invoice_insurance',
-  'invoice_rent',
-  'invoice_auctioned',
-  'invoice_handling_fee',
-  'invoice_duty_charge',
-  'late_invoice_charge',
-  'invoice_tail_gate',
-  'invoice_added_tax',
-  'brokerage_fee',
-  'invoice_stamp',
-] as const;
+const PACKAGE_COLUMNS = ['user_pk', 'archived', ...PACKAGE_FIELDS] as const;
 
 /** Empties every table and the upload folder, then fills them with the demo customers. */
 export function seedDatabase(db: DB, uploadsDir: string): void {
