@@ -502,7 +502,9 @@ export class CartScreen extends React.Component<Props, CartState> {
         <Text style={s.label}>Delivery</Text>
         <View style={s.checkRow}>
           {this.renderCheckBox(delivery, this._showDeliveryConfirmationModal, 'delivery-checkbox')}
-          <Text style={s.checkLabel}>Include Delivery</Text>
+          <Text style={s.checkLabel} onPress={this._showDeliveryConfirmationModal}>
+            Include Delivery
+          </Text>
         </View>
       </View>
     );
