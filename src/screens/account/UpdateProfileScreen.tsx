@@ -25,6 +25,7 @@ import { settings } from '../../app/settings';
 import { AuthActions, type AppDispatch } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
 import { pickDocuments } from '../../platform/documentPicker';
+import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { Links } from '../../platform/links';
 import { NationalIdBlock } from './NationalIdBlock';
 import { channelsOf, notificationValue, SELF_CLEAR } from './notifications';
@@ -312,18 +313,9 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 
   pickNationalIDDocument = async () => {
     const outcome = await pickDocuments({ multiple: false, types: ['image/*', 'application/pdf'] });
-    const warn = (message: string) => this.showAlert('warn', 'Choose File', message);
-    switch (outcome.kind) {
-      case 'empty':
-        return warn('Unable to select file. Please try other options to upload file.');
-      case 'cancelled':
-        return warn('Unable to select file. User cancelled file selection.');
-      case 'failed':
-        return warn('Unable to select file. Unknown Error.');
-    }
-    const file = outcome.files[0];
-    if (!file) return warn('Unable to select file. Please try other options to upload file.');
-    if (!file.name) return warn('Unable to select file. Please select a different file.');
+    const picked = pickedFilesOrWarning(outcome);
+    if ('warning' in picked) return this.showAlert('warn', 'Choose File', picked.warning);
+    const file = picked.files[0];
     this.setState({
       nationalIDFile: {
         uri: file.uri,

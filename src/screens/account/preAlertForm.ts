@@ -1,5 +1,6 @@
 // Rules of the pre-alert form that do not depend on the screen.
 import type { PickOutcome } from '../../platform/documentPicker';
+import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import type { PickedFile } from '../../api/types';
 
 export const FREIGHT_TYPES = ['Air Freight', 'Sea Freight', 'Return To Vendor'] as const;
@@ -45,24 +46,5 @@ export function offersSameDayClearance(accountId: string): boolean {
 
 /** Either the files to keep or the warning to show; a warning leaves the earlier selection. */
 export function pickedInvoices(outcome: PickOutcome): { files: PickedFile[] } | { warning: string } {
-  switch (outcome.kind) {
-    case 'empty':
-      return { warning: 'Unable to select file. Please try other options to upload file.' };
-    case 'cancelled':
-      return { warning: 'Unable to select file. User cancelled file selection.' };
-    case 'failed':
-      return { warning: 'Unable to select file. Unknown Error.' };
-    case 'files': {
-      const files = outcome.files;
-      if (files.length === 0)
-        return { warning: 'Unable to select file. Please try other options to upload file.' };
-      if (!files[0].name) return { warning: 'Unable to select file. Please select a different file.' };
-      if (files.length > MAX_INVOICE_FILES) {
-        return {
-          warning: 'Unable to select files more than 5 files. Please do not select more than 5 files.',
-        };
-      }
-      return { files };
-    }
-  }
+  return pickedFilesOrWarning(outcome, MAX_INVOICE_FILES);
 }

@@ -17,6 +17,7 @@ import { log } from '../../app/log';
 import { readAmount, readAmountOrZero } from '../../app/numbers';
 import type { PackageRecord } from '../../app/store';
 import { pickDocuments } from '../../platform/documentPicker';
+import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { Links } from '../../platform/links';
 import { getCurrencyToDisplay } from './currency';
 import { DetailRow } from './DetailRow';
@@ -196,26 +197,9 @@ export class PackageDetailScreen extends React.Component<Props, State> {
 
   _showDocumentPicker = async () => {
     const outcome = await pickDocuments({ multiple: true, types: ['*/*'] });
-    const warn = (message: string) => this.alert('warn', 'Choose File', message);
-    switch (outcome.kind) {
-      case 'empty':
-        return warn('Unable to select file. Please try other options to upload file.');
-      case 'cancelled':
-        return warn('Unable to select file. User cancelled file selection.');
-      case 'failed':
-        return warn('Unable to select file. Unknown Error.');
-      case 'files': {
-        const { files } = outcome;
-        if (!files[0]?.name) return warn('Unable to select file. Please select a different file.');
-        if (files.length > MAX_FILES) {
-          return warn('Unable to select files more than 5 files. Please do not select more than 5 files.');
-        }
-        this.update({ filesToUpload: [files] });
-        return;
-      }
-      default:
-        return warn('Unable to select file. Unknown Error.');
-    }
+    const picked = pickedFilesOrWarning(outcome, MAX_FILES);
+    if ('warning' in picked) return this.alert('warn', 'Choose File', picked.warning);
+    this.update({ filesToUpload: [picked.files] });
   };
 
   uploadInvoices = async () => {
