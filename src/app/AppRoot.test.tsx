@@ -6,12 +6,23 @@ import { ZendeskChat } from '../services/ZendeskChat';
 import AppRoot from './AppRoot';
 import { log } from './log';
 import { navigationRef } from './navigationRef';
-import { Screens } from './screens';
 import { settings } from './settings';
 import { settle } from './testing/renderApp';
 
 jest.mock('../services/FCMService', () => ({ FCMService: { checkPermisstion: jest.fn() } }));
 jest.mock('../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
+
+// The login screen, failing to render while the test asks it to.
+let mockLoginFails = false;
+jest.mock('../screens/auth/LoginScreen', () => {
+  const actual = jest.requireActual('../screens/auth/LoginScreen');
+  const ReactModule = jest.requireActual('react');
+  function MaybeBroken(props: object) {
+    if (mockLoginFails) throw new Error('boom');
+    return ReactModule.createElement(actual.default, props);
+  }
+  return { ...actual, __esModule: true, default: MaybeBroken };
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -55,20 +66,14 @@ describe('start-up', () => {
   });
 
   it('shows a recovery screen for a render failure and leads back to the login', async () => {
-    const original = Screens.Auth;
-    let fail = true;
-    Screens.Auth = function Broken(props: object) {
-      if (fail) throw new Error('boom');
-      return original ? React.createElement(original, props) : null;
-    };
+    mockLoginFails = true;
     jest.spyOn(console, 'error').mockImplementation(() => {});
     render(<AppRoot />);
     await waitFor(() => expect(screen.getByTestId('error-recovery')).toBeTruthy());
     expect(log.recentLines().map((l) => l.text)).toContain('render failure: boom');
-    fail = false;
+    mockLoginFails = false;
     fireEvent.press(screen.getByText('Back to Login'));
     await waitFor(() => expect(screen.getByText('Username/Email')).toBeTruthy());
-    Screens.Auth = original;
     jest.restoreAllMocks();
   });
 });

@@ -3,11 +3,22 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
+import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
+import SubmitPreAlertScreen from '../screens/account/SubmitPreAlertScreen';
+import ConnectedUpdateProfileScreen from '../screens/account/UpdateProfileScreen';
 import HeaderMenu from '../screens/auth/HeaderMenu';
-import { placeholder } from '../screens/Placeholder';
+import ConnectedLoginScreen from '../screens/auth/LoginScreen';
+import ConnectedCartScreen from '../screens/cart/CartScreen';
+import ConnectedStripePaymentScreen from '../screens/cart/StripePaymentScreen';
+import { PackageDetailScreen } from '../screens/packages/PackageDetailScreen';
+import ConnectedPackagesScreen from '../screens/packages/PackagesScreen';
 import AuthLoadingScreen from './AuthLoadingScreen';
-import { navigationRef, type AppStackParamList, type RootParamList } from './navigationRef';
-import { Screens } from './screens';
+import {
+  navigationRef,
+  type AppNavigation,
+  type AppStackParamList,
+  type RootParamList,
+} from './navigationRef';
 
 const RootStack = createStackNavigator<RootParamList>();
 const AppStack = createStackNavigator<AppStackParamList>();
@@ -24,7 +35,7 @@ function LogoTitle() {
 }
 
 /** The shared title bar of every signed-in screen. */
-export const navigationOptions = ({ navigation }: { navigation: unknown }): StackNavigationOptions => ({
+export const navigationOptions = ({ navigation }: { navigation: AppNavigation }): StackNavigationOptions => ({
   headerTintColor: '#000000',
   headerTitle: () => <LogoTitle />,
   headerTitleAlign: 'center',
@@ -35,28 +46,13 @@ export const navigationOptions = ({ navigation }: { navigation: unknown }): Stac
 function SignedInStack() {
   return (
     <AppStack.Navigator initialRouteName="Packages" screenOptions={navigationOptions}>
-      <AppStack.Screen name="Packages" component={Screens.Packages ?? placeholder('Packages')} />
-      <AppStack.Screen
-        name="PackageDetail"
-        component={Screens.PackageDetail ?? placeholder('PackageDetail')}
-      />
-      <AppStack.Screen
-        name="UpdateProfile"
-        component={Screens.UpdateProfile ?? placeholder('UpdateProfile')}
-      />
-      <AppStack.Screen
-        name="ChangePassword"
-        component={Screens.ChangePassword ?? placeholder('ChangePassword')}
-      />
-      <AppStack.Screen
-        name="SubmitPreAlert"
-        component={Screens.SubmitPreAlert ?? placeholder('SubmitPreAlert')}
-      />
-      <AppStack.Screen
-        name="StripePaymentScreen"
-        component={Screens.StripePaymentScreen ?? placeholder('StripePaymentScreen')}
-      />
-      <AppStack.Screen name="Cart" component={Screens.Cart ?? placeholder('Cart')} />
+      <AppStack.Screen name="Packages" component={ConnectedPackagesScreen} />
+      <AppStack.Screen name="PackageDetail" component={PackageDetailScreen} />
+      <AppStack.Screen name="UpdateProfile" component={ConnectedUpdateProfileScreen} />
+      <AppStack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+      <AppStack.Screen name="SubmitPreAlert" component={SubmitPreAlertScreen} />
+      <AppStack.Screen name="StripePaymentScreen" component={ConnectedStripePaymentScreen} />
+      <AppStack.Screen name="Cart" component={ConnectedCartScreen} />
     </AppStack.Navigator>
   );
 }
@@ -71,7 +67,7 @@ export function AppContainer() {
       >
         <RootStack.Screen name="AuthLoading" component={AuthLoadingScreen} />
         <RootStack.Screen name="App" component={SignedInStack} />
-        <RootStack.Screen name="Auth" component={Screens.Auth ?? placeholder('Auth')} />
+        <RootStack.Screen name="Auth" component={ConnectedLoginScreen} />
       </RootStack.Navigator>
     </NavigationContainer>
   );

@@ -1,5 +1,7 @@
 import { CommonActions, createNavigationContainerRef } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
 
+import type { CardPayload } from '../screens/cart/cardPayment';
 import type { PackageRecord } from './store';
 
 export type RootParamList = {
@@ -14,9 +16,15 @@ export type AppStackParamList = {
   UpdateProfile: undefined;
   ChangePassword: undefined;
   SubmitPreAlert: undefined;
-  StripePaymentScreen: { payload: Record<string, unknown> };
+  StripePaymentScreen: { payload: CardPayload };
   Cart: undefined;
 };
+
+/** What the navigator hands a signed-in screen. */
+export type AppScreenProps<R extends keyof AppStackParamList> = StackScreenProps<AppStackParamList, R>;
+/** What the navigator hands a screen of the top-level switch. */
+export type RootScreenProps<R extends keyof RootParamList> = StackScreenProps<RootParamList, R>;
+export type AppNavigation = AppScreenProps<keyof AppStackParamList>['navigation'];
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 

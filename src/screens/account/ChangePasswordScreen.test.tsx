@@ -5,6 +5,7 @@ import React from 'react';
 import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore } from '../../app/deviceKeys';
 import ChangePasswordScreen from './ChangePasswordScreen';
+import { screenProps } from '../../app/testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({ ServerApi: { changePassword: jest.fn() } }));
 
@@ -13,7 +14,7 @@ const ids = ['currentPassword', 'newPassword', 'confirmNewPassword'] as const;
 const input = (id: (typeof ids)[number]) => screen.getByTestId(`password-${id}`);
 
 async function submit(current: string, next: string, confirm: string) {
-  render(<ChangePasswordScreen />);
+  render(<ChangePasswordScreen {...screenProps('ChangePassword')} />);
   [current, next, confirm].forEach((value, i) => fireEvent.changeText(input(ids[i]), value));
   await act(async () => {
     fireEvent.press(screen.getByTestId('password-update'));

@@ -6,6 +6,7 @@ import type { ChangePasswordRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
 import { items, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
+import type { AppScreenProps } from '../../app/navigationRef';
 import { BusyButton, TitleBand } from '../../app/ui';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';
@@ -27,7 +28,7 @@ const greyBorders = (): Record<PasswordField, string> => ({
   confirmNewPassword: LIGHT_GREY_COLOR,
 });
 
-export default class ChangePasswordScreen extends React.Component<object, State> {
+export default class ChangePasswordScreen extends React.Component<AppScreenProps<'ChangePassword'>, State> {
   override state: State = {
     currentPassword: '',
     newPassword: '',

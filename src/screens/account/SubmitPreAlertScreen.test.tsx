@@ -11,6 +11,7 @@ import { settings } from '../../app/settings';
 import { pickDocuments, type PickOutcome } from '../../platform/documentPicker';
 import { pickedInvoices, returnToVendorNote } from './preAlertForm';
 import SubmitPreAlertScreen from './SubmitPreAlertScreen';
+import { screenProps } from '../../app/testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   ServerApi: { uploadFiles: jest.fn(), submirPreAlerts: jest.fn() },
@@ -35,7 +36,7 @@ async function open() {
       return () => undefined;
     }),
   };
-  render(<SubmitPreAlertScreen navigation={navigation} />);
+  render(<SubmitPreAlertScreen {...screenProps('SubmitPreAlert', navigation)} />);
   await act(async () => {
     focus.forEach((listener) => listener());
     await settle();

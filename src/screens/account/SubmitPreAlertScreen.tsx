@@ -17,6 +17,7 @@ import type { PickedFile, PreAlertRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
 import { DARK_RED_COLOR, items, LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
+import type { AppScreenProps } from '../../app/navigationRef';
 import { BusyButton, TitleBand } from '../../app/ui';
 import { settings } from '../../app/settings';
 import { pickDocuments } from '../../platform/documentPicker';
@@ -47,9 +48,7 @@ const FIELDS: readonly {
 
 const INITIAL_FREIGHT = FREIGHT_TYPES[0];
 
-type Props = {
-  navigation: { addListener(event: 'focus', listener: () => void): () => void };
-};
+type Props = AppScreenProps<'SubmitPreAlert'>;
 
 type State = Record<PreAlertField, string> & {
   frieght: string;

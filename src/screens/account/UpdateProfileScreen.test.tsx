@@ -10,6 +10,7 @@ import { settings } from '../../app/settings';
 import { pickDocuments } from '../../platform/documentPicker';
 import { BOTH_CHANNELS } from './notifications';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
+import { screenProps } from '../../app/testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   appendFile: jest.requireActual('../../api/request').appendFile,
@@ -69,7 +70,7 @@ const LOCATIONS = ['Basseterre', 'Castries'];
 async function show(over: Record<string, unknown> = {}) {
   api.getProfile.mockResolvedValue(profileAnswer(over));
   const setPackage = jest.fn();
-  render(<UpdateProfileScreen setPackage={setPackage} />);
+  render(<UpdateProfileScreen {...screenProps('UpdateProfile')} setPackage={setPackage} />);
   await act(() => settle());
   return setPackage;
 }
@@ -135,7 +136,7 @@ describe('UpdateProfileScreen loading', () => {
   ])('stops the busy state and reports when %s gives nothing', async (_name, arrange, message, cached) => {
     api.getProfile.mockResolvedValue(profileAnswer());
     arrange();
-    render(<UpdateProfileScreen setPackage={jest.fn()} />);
+    render(<UpdateProfileScreen {...screenProps('UpdateProfile')} setPackage={jest.fn()} />);
     await act(() => settle());
     expect(screen.getByText(new RegExp(message))).toBeTruthy();
     expect(screen.getByText('Update')).toBeTruthy();

@@ -20,7 +20,7 @@ import { DARK_BLUE_COLOR, items, LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR, styles } fr
 import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import { BusyButton, TitleBand } from '../../app/ui';
-import { switchTo } from '../../app/navigationRef';
+import { switchTo, type AppScreenProps } from '../../app/navigationRef';
 import { settings } from '../../app/settings';
 import { AuthActions, type AppDispatch } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
@@ -59,7 +59,7 @@ const REQUIRED: readonly FormField[] = [
 
 type NationalIdFile = { uri: string; type: string; name: string; picked: PickedFile };
 
-type Props = { setPackage(packageData: unknown): void };
+type Props = AppScreenProps<'UpdateProfile'> & { setPackage(packageData: unknown): void };
 
 type State = Record<FormField, string> & {
   specialRequest: string;

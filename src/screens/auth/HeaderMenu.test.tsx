@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { ActionSheetIOS } from 'react-native';
 
 import { DeviceKeys, DeviceStore, type DeviceKey } from '../../app/deviceKeys';
+import { ModalHost, modalHost } from '../../app/ModalHost';
 import { switchTo } from '../../app/navigationRef';
+import { screenProps } from '../../app/testing/screenProps';
 import HeaderMenu, { MENU_LABELS, signOut } from './HeaderMenu';
 import PopupMenu from './PopupMenu';
 
@@ -30,7 +33,24 @@ describe('PopupMenu.handleClick', () => {
   });
 });
 
+/** Opens the menu and picks the entry with this label, as a user would. */
+function choose(label: string) {
+  const sheet = jest
+    .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+    .mockImplementation(({ options }, pick) => pick(options.indexOf(label)));
+  fireEvent.press(screen.getByLabelText('Menu'));
+  // The web menu draws its entries instead of asking the system's action sheet.
+  if (sheet.mock.calls.length === 0) fireEvent.press(screen.getByText(label));
+  sheet.mockRestore();
+}
+
 describe('HeaderMenu', () => {
+  beforeEach(() => {
+    jest.clearAllMocks();
+    (switchTo as jest.Mock).mockReset();
+    modalHost.clear();
+  });
+
   it('lists the eight entries with the app version last', () => {
     expect(MENU_LABELS).toEqual([
       'My Packages',
@@ -47,31 +67,59 @@ describe('HeaderMenu', () => {
   it('returns to the list rather than stacking another one', () => {
     const navigation = { navigate: jest.fn(), popTo: jest.fn() };
     const ref = React.createRef<HeaderMenu>();
-    render(<HeaderMenu ref={ref} navigation={navigation} />);
+    render(<HeaderMenu ref={ref} navigation={screenProps('Packages', navigation).navigation} />);
     ref.current!.moveToMyPackages();
     expect(navigation.popTo).toHaveBeenCalledWith('Packages');
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
+  // Through the menu as drawn: a label moved away from its action fails here.
   it.each([
-    [1, 'UpdateProfile'],
-    [2, 'Cart'],
-    [3, 'SubmitPreAlert'],
-    [4, 'ChangePassword'],
-  ])('entry %i moves to %s', (index, route) => {
-    const navigation = { navigate: jest.fn() };
-    const ref = React.createRef<HeaderMenu>();
-    render(<HeaderMenu ref={ref} navigation={navigation} />);
-    const menu = ref.current!;
-    const actions = [
-      () => {},
-      menu.moveToUpdateProfile,
-      menu.moveToCart,
-      menu.moveToSubmitPreAlert,
-      menu.moveToChangePassword,
-    ];
-    actions[index]();
-    expect(navigation.navigate).toHaveBeenCalledWith(route);
+    ['My Packages', 'popTo', ['Packages']],
+    ['My Profile', 'navigate', ['UpdateProfile']],
+    ['My Cart', 'navigate', ['Cart']],
+    ['Submit Pre Alerts', 'navigate', ['SubmitPreAlert']],
+    ['Change Password', 'navigate', ['ChangePassword']],
+  ] as const)('the entry "%s" calls %s%p', (label, method, args) => {
+    const navigation = { navigate: jest.fn(), popTo: jest.fn() };
+    render(
+      <>
+        <HeaderMenu navigation={screenProps('Packages', navigation).navigation} />
+        <ModalHost />
+      </>,
+    );
+    choose(label);
+    expect(navigation[method]).toHaveBeenCalledTimes(1);
+    expect(navigation[method]).toHaveBeenCalledWith(...args);
+    const other = method === 'navigate' ? navigation.popTo : navigation.navigate;
+    expect(other).not.toHaveBeenCalled();
+    expect(switchTo).not.toHaveBeenCalled();
+  });
+
+  it.each(['Cancel', 'App Version: 6.12'])('the entry "%s" only closes the menu', (label) => {
+    const navigation = { navigate: jest.fn(), popTo: jest.fn() };
+    render(
+      <>
+        <HeaderMenu navigation={screenProps('Packages', navigation).navigation} />
+        <ModalHost />
+      </>,
+    );
+    choose(label);
+    expect(screen.queryByText('My Cart')).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.popTo).not.toHaveBeenCalled();
+    expect(switchTo).not.toHaveBeenCalled();
+  });
+
+  it('the entry "Logout" signs out', async () => {
+    render(
+      <>
+        <HeaderMenu navigation={screenProps('Packages').navigation} />
+        <ModalHost />
+      </>,
+    );
+    choose('Logout');
+    await waitFor(() => expect(switchTo).toHaveBeenCalledWith('Auth', { logout: true }));
   });
 
   it('signs out: removes the user values and the cart in one batch, then leaves for the login', async () => {

@@ -4,10 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore, SIGN_OUT_KEYS } from '../../app/deviceKeys';
 import { log } from '../../app/log';
-import { switchTo } from '../../app/navigationRef';
+import { switchTo, type AppNavigation } from '../../app/navigationRef';
 import PopupMenu from './PopupMenu';
-
-type Navigation = { navigate(route: string): void; popTo?(route: string): void };
 
 export const MENU_LABELS = [
   'My Packages',
@@ -31,17 +29,13 @@ export async function signOut(): Promise<void> {
   switchTo('Auth', { logout: true });
 }
 
-export default class HeaderMenu extends React.Component<{ navigation: unknown }> {
-  private get nav(): Navigation {
-    return this.props.navigation as Navigation;
-  }
-
+export default class HeaderMenu extends React.Component<{ navigation: AppNavigation }> {
   // The list is the stack's first screen: go back to it rather than stacking a second one.
-  moveToMyPackages = () => (this.nav.popTo ? this.nav.popTo('Packages') : this.nav.navigate('Packages'));
-  moveToUpdateProfile = () => this.nav.navigate('UpdateProfile');
-  moveToCart = () => this.nav.navigate('Cart');
-  moveToSubmitPreAlert = () => this.nav.navigate('SubmitPreAlert');
-  moveToChangePassword = () => this.nav.navigate('ChangePassword');
+  moveToMyPackages = () => this.props.navigation.popTo('Packages');
+  moveToUpdateProfile = () => this.props.navigation.navigate('UpdateProfile');
+  moveToCart = () => this.props.navigation.navigate('Cart');
+  moveToSubmitPreAlert = () => this.props.navigation.navigate('SubmitPreAlert');
+  moveToChangePassword = () => this.props.navigation.navigate('ChangePassword');
   signOut = () => signOut();
   cancel = () => {};
   appVersion = () => {};

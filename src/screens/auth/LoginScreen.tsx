@@ -1,4 +1,3 @@
-import type { RouteProp } from '@react-navigation/native';
 import { Checkbox } from 'expo-checkbox';
 import React from 'react';
 import {
@@ -24,7 +23,7 @@ import { AlertBanner } from '../../app/AlertBanner';
 import { items, ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import { BusyButton } from '../../app/ui';
-import { switchTo, type RootParamList } from '../../app/navigationRef';
+import { switchTo, type RootScreenProps } from '../../app/navigationRef';
 import { AuthActions, type AppDispatch } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
 import { SecureLogin } from '../../platform/secureLogin';
@@ -49,9 +48,7 @@ type ProfileAnswer = {
   userEmail?: { user_email?: unknown }[];
 };
 
-type Props = {
-  navigation: { addListener(event: 'focus', cb: () => void): () => void };
-  route?: RouteProp<RootParamList, 'Auth'>;
+type Props = RootScreenProps<'Auth'> & {
   setPackage(packageData: unknown): void;
   setDelivery(payload: unknown): void;
   logout(): void;

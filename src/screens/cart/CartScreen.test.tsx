@@ -10,6 +10,7 @@ import { AuthActions, store } from '../../app/store';
 import { Links } from '../../platform/links';
 import { buildCardPayload } from './cardPayment';
 import ConnectedCartScreen, { CartScreen } from './CartScreen';
+import { screenProps } from '../../app/testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   setPaypalAccessToken: jest.fn(),
@@ -97,9 +98,14 @@ async function openCart({
   const view = render(
     <Provider store={store}>
       {ref ? (
-        <CartScreen ref={ref} navigation={navigation} delievryRate={rate} setPackage={jest.fn()} />
+        <CartScreen
+          ref={ref}
+          {...screenProps('Cart', navigation)}
+          delievryRate={rate}
+          setPackage={jest.fn()}
+        />
       ) : (
-        <ConnectedCartScreen navigation={navigation} />
+        <ConnectedCartScreen {...screenProps('Cart', navigation)} />
       )}
     </Provider>,
   );

@@ -8,6 +8,7 @@ import { AlertBanner } from '../../app/AlertBanner';
 import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_BLUE_COLOR, items, styles } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
+import type { AppScreenProps } from '../../app/navigationRef';
 import { readAmount } from '../../app/numbers';
 import { AuthActions, type AppDispatch, type RootState } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
@@ -39,13 +40,7 @@ import {
 import { DeliveryDialog, PARISH_PLACEHOLDER } from './DeliveryDialog';
 import { parseReturnLink } from './returnLinks';
 
-type Navigation = {
-  navigate(route: string, params?: object): void;
-  popTo(route: string): void;
-};
-
-type Props = {
-  navigation: Navigation;
+type Props = AppScreenProps<'Cart'> & {
   delievryRate: unknown;
   setPackage(packageData: unknown): void;
 };

@@ -10,6 +10,7 @@ import { AuthActions, store } from '../../app/store';
 import { addToCart } from '../packages/PackageHelpers';
 import type { CardPayload } from './cardPayment';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';
+import { screenProps } from '../../app/testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   ServerApi: { paymentAPI: jest.fn(), sendPaymentUpdate: jest.fn(), refreshPackages: jest.fn() },
@@ -72,7 +73,7 @@ async function open(p: CardPayload): Promise<Nav> {
   const navigation: Nav = { goBack: jest.fn(), popTo: jest.fn() };
   render(
     <Provider store={store}>
-      <ConnectedStripePaymentScreen navigation={navigation} route={{ params: { payload: p } }} />
+      <ConnectedStripePaymentScreen {...screenProps('StripePaymentScreen', navigation, { payload: p })} />
     </Provider>,
   );
   await act(() => settle(10));

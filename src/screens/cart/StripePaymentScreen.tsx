@@ -6,6 +6,7 @@ import { ServerApi } from '../../api/ServerApi';
 import type { PaymentSheetAnswer } from '../../api/types';
 import { styles } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
+import type { AppScreenProps } from '../../app/navigationRef';
 import { readAmount } from '../../app/numbers';
 import { settings } from '../../app/settings';
 import { AuthActions, type AppDispatch } from '../../app/store';
@@ -19,11 +20,9 @@ export const STRIPE_RETURN_URL = 'com.kelpRune://stripesuccess';
 export const MERCHANT_DISPLAY_NAME = 'Payment';
 export const PAYMENT_NOT_RECORDED = 'Unable to complete the payment. Please try again.';
 
-type Navigation = { goBack(): void; popTo(route: 'Packages'): void };
+type Navigation = AppScreenProps<'StripePaymentScreen'>['navigation'];
 
-type Props = {
-  navigation: Navigation;
-  route: { params: { payload: CardPayload } };
+type Props = AppScreenProps<'StripePaymentScreen'> & {
   setPackage(packageData: unknown): void;
 };
 

@@ -12,6 +12,7 @@ import { pickDocuments, type PickOutcome } from '../../platform/documentPicker';
 import { Links } from '../../platform/links';
 import { PackageDetailScreen } from './PackageDetailScreen';
 import { getCartItemList, mapCurrent } from './PackageHelpers';
+import { screenProps } from '../../app/testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   ServerApi: {
@@ -92,7 +93,7 @@ async function act_(step: () => unknown) {
 /** Mounts the screen and, unless told otherwise, delivers its first focus. */
 async function mountScreen(record = packageRecord(), { focus = true } = {}) {
   const navigation = fakeNavigation();
-  render(<PackageDetailScreen navigation={navigation} route={{ params: { package: record } }} />);
+  render(<PackageDetailScreen {...screenProps('PackageDetail', navigation, { package: record })} />);
   if (focus) await act_(navigation.focus);
   return { navigation, record };
 }

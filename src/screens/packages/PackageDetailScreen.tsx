@@ -14,6 +14,7 @@ import {
 } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
+import type { AppScreenProps } from '../../app/navigationRef';
 import { readAmount, readAmountOrZero } from '../../app/numbers';
 import type { PackageRecord } from '../../app/store';
 import { pickDocuments } from '../../platform/documentPicker';
@@ -26,15 +27,7 @@ import { addToCart, packageInCart, removeFromCart, type DerivedState } from './P
 import { ScrollContainer } from './ScrollContainer';
 import { loadStatusMap, statusName } from './statusNames';
 
-type Navigation = {
-  addListener(event: 'focus', callback: () => void): () => void;
-  navigate(route: string, params?: object): void;
-};
-
-type Props = {
-  navigation: Navigation;
-  route: { params: { package: PackageRecord } };
-};
+type Props = AppScreenProps<'PackageDetail'>;
 
 type State = {
   item: PackageRecord;

@@ -12,6 +12,7 @@ import { switchTo } from '../../app/navigationRef';
 import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';
 import ConnectedPackagesScreen, { refreshPeriodOf } from './PackagesScreen';
+import { screenProps } from '../../app/testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   ServerApi: {
@@ -79,7 +80,7 @@ async function mountScreen() {
   const navigation = fakeNavigation();
   const view = render(
     <Provider store={store}>
-      <ConnectedPackagesScreen navigation={navigation} />
+      <ConnectedPackagesScreen {...screenProps('Packages', navigation)} />
     </Provider>,
   );
   await act(async () => {

@@ -15,6 +15,7 @@ import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
 import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_BLUE_COLOR } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
+import type { AppScreenProps } from '../../app/navigationRef';
 import {
   AuthActions,
   packageListsOf,
@@ -31,13 +32,7 @@ import { PackageRow, ROW_HEIGHT } from './PackageRow';
 import { loadStatusMap } from './statusNames';
 import { WalletRow } from './WalletRow';
 
-type Navigation = {
-  addListener(event: 'focus', callback: () => void): () => void;
-  navigate(route: string, params?: object): void;
-};
-
-type Props = {
-  navigation: Navigation;
+type Props = AppScreenProps<'Packages'> & {
   setPackage(packageData: unknown): void;
   setDelivery(payload: unknown): void;
 };
