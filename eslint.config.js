@@ -13,7 +13,16 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['demo-service/**', 'scripts/**', 'e2e/**', 'bench/**', 'src/app/log.ts', '**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    files: [
+      'demo-service/**',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'src/app/log.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest.setup.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
 ]);

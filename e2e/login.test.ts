@@ -74,7 +74,15 @@ e2eTest(
 
     await signOutFromMenu(page);
     const keys = await storedKeys(page);
-    for (const gone of ['isLoggedIn', 'username', 'accountId', 'wallet', 'cart', 'cartCount', 'pkgStatuses']) {
+    for (const gone of [
+      'isLoggedIn',
+      'username',
+      'accountId',
+      'wallet',
+      'cart',
+      'cartCount',
+      'pkgStatuses',
+    ]) {
       assert.ok(!keys.includes(gone), `${gone} is removed at sign-out`);
     }
     assert.equal(await page.evaluate(() => localStorage.getItem('fcmToken')), tokenBefore);
@@ -83,7 +91,8 @@ e2eTest(
     assert.ok(!plain.includes(skn.password), 'the password is nowhere in localStorage');
 
     await page.waitForFunction(
-      (name) => (document.querySelector('[data-testid="login-username"]') as HTMLInputElement)?.value === name,
+      (name) =>
+        (document.querySelector('[data-testid="login-username"]') as HTMLInputElement)?.value === name,
       skn.username,
     );
     assert.equal(await page.getByTestId('login-password').inputValue(), skn.password);
