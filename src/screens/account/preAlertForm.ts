@@ -2,6 +2,7 @@
 import type { PickOutcome } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import type { PickedFile } from '../../api/types';
+import { regionOf } from '../../domain/regions';
 
 export const FREIGHT_TYPES = ['Air Freight', 'Sea Freight', 'Return To Vendor'] as const;
 export const RETURN_TO_VENDOR = 'Return To Vendor';
@@ -41,7 +42,7 @@ export const SAME_DAY_CLEARANCE_TEXT =
   'extra fee of $20 for packages between 1 and 5 lbs and $50 for packages over 5 lbs.';
 
 export function offersSameDayClearance(accountId: string): boolean {
-  return accountId.includes('GRD');
+  return regionOf(accountId).sameDayClearance;
 }
 
 /** Either the files to keep or the warning to show; a warning leaves the earlier selection. */

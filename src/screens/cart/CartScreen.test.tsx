@@ -237,6 +237,63 @@ describe('CartScreen delivery and wallet', () => {
     expect(screen.getByTestId('delivery-dialog')).toBeTruthy();
   });
 
+  it('flat rate 5 ticked then declined with the wallet ticked leaves the balance that was not spent', async () => {
+    await openCart({ wallet: 30, rate: 5, items: [item('A1', 20)] });
+    await press('delivery-checkbox');
+    await press('delivery-cancel');
+    await press('wallet-checkbox');
+    expect(total()).toBe('$0.00(XCD) / $0.00(USD)');
+    expect(screen.getByTestId('wallet-balance').props.children).toBe('10.00');
+    await press('wallet-checkbox');
+    await press('wallet-checkbox');
+    await press('delivery-checkbox');
+    await press('delivery-cancel');
+    expect(screen.getByTestId('wallet-balance').props.children).toBe('10.00');
+  });
+
+  it('a wallet covering the items to a sub-cent remainder takes the zero road', async () => {
+    await openCart({ wallet: 11.12, items: [item('A1', 10), item('B2', 1.12)] });
+    await press('wallet-checkbox');
+    expect(total()).toBe('$0.00(XCD) / $0.00(USD)');
+    await press('pay-paypal');
+    expect(api.createPaypalToken).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith(
+      'ACC-7',
+      expect.objectContaining({ totalChargesPay: 0 }),
+    );
+  });
+
+  it.each([
+    ['SKN1001', '$5.00(XCD)', 5],
+    ['BIM1008', '$15.00(BBD)', 15],
+  ])(
+    '%s: removing an item with delivery and wallet ticked keeps both in the total',
+    async (accountId, due, charge) => {
+      api.getDeliveryChargeForBimUsers.mockResolvedValue({ code: '11', delivery_charge: 15 });
+      (buildCardPayload as jest.Mock).mockResolvedValue({ paymentType: 'Stripe' });
+      await openCart({ accountId, wallet: 30, rate: 5, items: [item('A1', 20), item('B2', 30)] });
+      await press('delivery-checkbox');
+      if (accountId.startsWith('BIM')) {
+        await act(async () => {
+          fireEvent(screen.getByTestId('delivery-parish'), 'onValueChange', 'Saint John');
+          await settle();
+        });
+      }
+      await press('delivery-confirm');
+      await press('wallet-checkbox');
+      await press('cart-remove-A1');
+      expect(total().startsWith(due)).toBe(true);
+      expect(screen.getByTestId('delivery-checkbox').props.accessibilityState.checked).toBe(true);
+      expect(screen.getByTestId('wallet-checkbox').props.accessibilityState.checked).toBe(true);
+      expect(screen.getByTestId('wallet-balance').props.children).toBe('0.00');
+      await press('pay-card');
+      expect(buildCardPayload).toHaveBeenCalledWith(
+        expect.objectContaining({ delivery: true, deliveryCharges: charge, wallet: true, totalCharges: 30 }),
+      );
+      expect((buildCardPayload as jest.Mock).mock.calls[0][0].totalChargesDisply).toBe(charge);
+    },
+  );
+
   it.each([
     [20, '$0.00(BBD) / $0.00(USD)', '10.00'],
     [50, '$20.00(BBD) / $10.10(USD)', '0.00'],
@@ -292,11 +349,31 @@ describe('CartScreen status refresh', () => {
       expect.objectContaining({ totalChargesDisply: 20, accountId: 'SKN1001', pickupLocation: 'Basseterre' }),
     );
     expect(navigation.navigate).toHaveBeenCalledWith('StripePaymentScreen', { payload });
-    // The card return link now completes it.
+  });
+
+  it('card: the stripe return link, forged or replayed, completes nothing while the sheet is open', async () => {
+    (buildCardPayload as jest.Mock).mockResolvedValue({ paymentType: 'Stripe', totalChargesPay: 20 });
+    await openCart();
+    await press('pay-card');
     await sendLink('com.kelpRune://stripesuccess?payment_intent=pi_1');
-    expect(api.sendPaymentUpdate).toHaveBeenCalledWith('ACC-7', payload);
     await sendLink('com.kelpRune://stripesuccess?payment_intent=pi_1');
-    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+    expect(JSON.parse((await storedCart())!)).toHaveLength(1);
+    expect(alertCalls()).toEqual([]);
+  });
+
+  it('a cart changed elsewhere since the total is priced again and nothing starts', async () => {
+    await openCart({ items: [item('A1', 20)] });
+    await DeviceStore.set('cart', JSON.stringify([item('A1', 20), item('B2', 30)]));
+    await press('pay-card');
+    expect(buildCardPayload).not.toHaveBeenCalled();
+    expect(screen.getByText('Cart Updated')).toBeTruthy();
+    expect(screen.getByTestId('cart-row-B2')).toBeTruthy();
+    expect(total()).toBe('$50.00(XCD) / $18.40(USD)');
+    await press('pay-card');
+    expect(buildCardPayload).toHaveBeenCalledWith(
+      expect.objectContaining({ itemList: [item('A1', 20), item('B2', 30)], totalChargesDisply: 50 }),
+    );
   });
 
   it('card: no billing answer ends the spinner with an error and opens nothing', async () => {
@@ -337,7 +414,7 @@ describe('CartScreen PayPal checkout', () => {
     expect(api.capturePaypalOrder).toHaveBeenCalledWith('ORD1');
     expect(api.sendPaymentUpdate).toHaveBeenCalledWith(
       'ACC-7',
-      expect.objectContaining({ paymentType: 'PayPal', totalChargesPay: 100, totalCharges: 100 * 0.3681 }),
+      expect.objectContaining({ paymentType: 'PayPal', totalChargesPay: 100, totalCharges: 36.81 }),
     );
     expect(await storedCart()).toBeNull();
     expect(await AsyncStorage.getItem('cartCount')).toBe('0');

@@ -9,7 +9,9 @@ import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_BLUE_COLOR, items, styles } from
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
-import { readAmount } from '../../app/numbers';
+import { readAmount } from '../../domain/money';
+import { regionOf } from '../../domain/regions';
+import { parseReturnLink } from '../../domain/returnLinks';
 import { AuthActions, type AppDispatch, type RootState } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
 import { Links } from '../../platform/links';
@@ -26,19 +28,19 @@ import { buildCardPayload } from './cardPayment';
 import {
   deliveryRowKind,
   itemReference,
-  listDeliveryCharge,
+  pricedByPlace,
   paypalOrderBody,
   paypalPayload,
   recomputeDelivery,
+  recomputeList,
+  sameItems,
   staleTrackingIds,
-  sumItems,
   toggleWallet,
   totalPaymentText,
   trackingIdList,
   wholeRate,
 } from './cartMath';
 import { DeliveryDialog, PARISH_PLACEHOLDER } from './DeliveryDialog';
-import { parseReturnLink } from './returnLinks';
 
 type Props = AppScreenProps<'Cart'> & {
   delievryRate: unknown;
@@ -55,6 +57,8 @@ export type CartState = {
   deliveryCharges: number;
   wallet: boolean;
   cureentWalletAmount1: number;
+  /** The balance the totals count: loaded at opening, then the server's at each wallet toggle. */
+  walletBalance: number;
   cureentWalletAmount: number | string;
   walletAmountCharges: number;
   cartRefershing: boolean;
@@ -74,6 +78,8 @@ type Prepared = Record<string, unknown>;
 
 type Wallet = { dollars?: unknown };
 
+export const CART_CHANGED = 'Your cart changed since the total was shown. Please check it and pay again.';
+
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -89,6 +95,7 @@ export class CartScreen extends React.Component<Props, CartState> {
     deliveryCharges: 0,
     wallet: false,
     cureentWalletAmount1: 0,
+    walletBalance: 0,
     cureentWalletAmount: 0,
     walletAmountCharges: 0,
     cartRefershing: false,
@@ -133,7 +140,12 @@ export class CartScreen extends React.Component<Props, CartState> {
       if (!wallet || typeof wallet !== 'object' || wallet.dollars === undefined || wallet.dollars === null)
         return;
       const dollars = wallet.dollars as number | string;
-      this.setState({ cureentWalletAmount: dollars, cureentWalletAmount1: readAmount(dollars) });
+      const balance = readAmount(dollars);
+      this.setState((state) => ({
+        cureentWalletAmount: state.wallet ? state.cureentWalletAmount : dollars,
+        cureentWalletAmount1: balance,
+        walletBalance: Number.isFinite(balance) ? balance : 0,
+      }));
     } catch (failure) {
       log.error('setWallet', failure);
     }
@@ -159,14 +171,9 @@ export class CartScreen extends React.Component<Props, CartState> {
   updateData = async (withBanner: boolean) => {
     try {
       const itemList = await getCartItemList();
-      const { totalCharges, weight } = sumItems(itemList);
       const pkgStatuses = await loadStatusMap();
       this.setState((state) => ({
-        itemList,
-        totalCharges,
-        totalChargesDisply: totalCharges,
-        weight,
-        deliveryCharges: listDeliveryCharge(state.deliveryCharges, state.delivery, weight, this.deliveryRate),
+        ...recomputeList({ ...state, itemList, rate: this.deliveryRate }),
         pkgStatuses: pkgStatuses ?? state.pkgStatuses,
       }));
     } catch (failure) {
@@ -216,7 +223,7 @@ export class CartScreen extends React.Component<Props, CartState> {
         rate: this.deliveryRate,
         wallet: state.wallet,
         totalCharges: state.totalCharges,
-        cureentWalletAmount1: state.cureentWalletAmount1,
+        walletBalance: state.walletBalance,
       }),
       visible: include,
     }));
@@ -228,7 +235,7 @@ export class CartScreen extends React.Component<Props, CartState> {
 
   /** The charge for the parish or city chosen; null after the alert that none was chosen. */
   private async placeCharge(accountId: string): Promise<AreaDeliveryAnswer | undefined | null> {
-    if (accountId.includes('KR100')) {
+    if (regionOf(accountId).delivery === 'city') {
       if (!this.state.city) {
         SystemAlert.alert('Error', 'Please enter deliver address', [{ text: 'Ok', style: 'cancel' }]);
         return null;
@@ -247,7 +254,7 @@ export class CartScreen extends React.Component<Props, CartState> {
     let accountId = '';
     try {
       accountId = (await DeviceStore.get('accountId')) ?? '';
-      if (accountId.includes('KR100') || accountId.includes('BIM')) {
+      if (pricedByPlace(accountId)) {
         const answer = await this.placeCharge(accountId);
         if (answer === null) return;
         const charge = readAmount(answer?.delivery_charge);
@@ -302,6 +309,19 @@ export class CartScreen extends React.Component<Props, CartState> {
     const stale = staleTrackingIds(answer as { tracking_id?: unknown; pms_status?: unknown }[]);
     if (stale.length > 0) {
       await this.removeCartItems(stale);
+      return;
+    }
+    // What is reported must be what was priced: a cart changed elsewhere is priced again first.
+    let stored: CartItem[] | undefined;
+    try {
+      stored = await getCartItemList();
+    } catch (failure) {
+      log.error('refreshCartBeforePayment', failure);
+    }
+    if (!stored || !sameItems(stored, this.state.itemList)) {
+      await this.updateData(false);
+      this.setState({ cartRefershing: false });
+      this.showError('Cart Updated', CART_CHANGED);
       return;
     }
     this.setState({ cartRefershing: false });
@@ -442,7 +462,7 @@ export class CartScreen extends React.Component<Props, CartState> {
     if (!link) return;
     if (link.kind === 'paypalSuccess') await this.makepayPalPayment(link.token);
     else if (link.kind === 'paypalCancel') SystemAlert.plain('Payment cancelled');
-    else if (this.payload.paymentType === 'Stripe') await this.confirmPayment(undefined, this.payload);
+    // The card sheet reports its own result; its return link never completes a payment by itself.
   };
 
   renderRow(item: CartItem, index: number) {

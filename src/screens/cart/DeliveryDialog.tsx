@@ -14,6 +14,7 @@ import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplet
 
 import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, ORANGE_COLOR } from '../../app/AppConfig';
 import { settings } from '../../app/settings';
+import { regionOf } from '../../domain/regions';
 import { Places } from '../../platform/places';
 
 export const PARISH_PLACEHOLDER = 'Please Select Parish';
@@ -65,7 +66,8 @@ export class DeliveryDialog extends React.Component<Props> {
 
   renderPlace() {
     const { accountId, pickerValue } = this.props;
-    if (accountId.includes('BIM')) {
+    const rule = regionOf(accountId).delivery;
+    if (rule === 'parish') {
       return (
         <View style={s.pickerBox}>
           <Picker
@@ -81,7 +83,7 @@ export class DeliveryDialog extends React.Component<Props> {
         </View>
       );
     }
-    if (accountId.includes('KR100')) {
+    if (rule === 'city') {
       return (
         <View style={s.cityBox}>
           <GooglePlacesAutocomplete

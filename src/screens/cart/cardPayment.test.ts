@@ -112,8 +112,8 @@ describe('buildCardPayload', () => {
     expect(payload).toMatchObject({
       paymentType: 'Stripe',
       user_ID: 'SKN1001',
-      // The list comes from the cart store; the description from the Cart's own list.
-      itemList: [A1, B2],
+      // Exactly the items the Cart priced, even when the store holds more by now.
+      itemList: [A1],
       description: ' A1 ',
       email: 'skn@demo.test',
       currency: 'xcd',
@@ -133,6 +133,11 @@ describe('buildCardPayload', () => {
       cart({ delivery: true, deliveryCharges: 12, totalCharges: 30.5, totalChargesDisply: 42.5 }),
     );
     expect(payload).toMatchObject({ deliveryCharges: '12.00', totalCharges: 42.5, totalChargesPay: 42.5 });
+  });
+
+  it('reports a charge held while delivery is off as no delivery', async () => {
+    const payload = await buildCardPayload(cart({ delivery: false, deliveryCharges: 5 }));
+    expect(payload).toMatchObject({ deliveryCharges: '0.00', totalCharges: 30.5, totalChargesPay: 30.5 });
   });
 
   it.each([

@@ -2,12 +2,17 @@
 import { ServerApi } from '../../api/ServerApi';
 import type { BillingDetails } from '../../api/types';
 import { DeviceStore } from '../../app/deviceKeys';
-import { toFixed2 } from '../../app/numbers';
-import { getCartItemList, type CartItem } from '../packages/PackageHelpers';
+import { roundCents, toFixed2 } from '../../domain/money';
+import { cardRegion } from '../../domain/regions';
+import type { CartItem } from '../packages/PackageHelpers';
+import { itemReference } from './cartMath';
+
+export { cardRegion };
 
 /** What the Cart screen holds at the moment the user pays by card. */
 export type CardCartState = {
-  itemList: unknown[];
+  /** The items the totals were computed for: exactly these are reported. */
+  itemList: CartItem[];
   totalChargesDisply: number;
   totalCharges: number;
   deliveryCharges: number;
@@ -17,8 +22,6 @@ export type CardCartState = {
   accountId: string;
   pickupLocation: string;
 };
-
-export type CardRegion = { country: string; currency: string };
 
 const BILLING_FIELDS = [
   'pt_payment_name',
@@ -51,35 +54,8 @@ export type CardPayload = {
   country: string;
 } & Record<BillingField, string>;
 
-const BARBADOS_PICKUP_LOCATIONS: readonly string[] = ['roebuck st'];
-
-/** Country and currency of a card payment; first match wins, so FSXM must be kept out of row one. */
-export function cardRegion(accountId: string, pickupLocation: string): CardRegion {
-  const has = (code: string) => accountId.includes(code);
-  if (has('SXM') && !has('FSXM')) return { country: 'US', currency: 'usd' };
-  if (BARBADOS_PICKUP_LOCATIONS.includes(pickupLocation.toLowerCase()))
-    return { country: 'US', currency: 'bbd' };
-  if (has('SKN')) return { country: 'KN', currency: 'xcd' };
-  if (has('KR1')) return { country: 'LC', currency: 'xcd' };
-  if (has('GRD')) return { country: 'GD', currency: 'xcd' };
-  if (has('SVG')) return { country: 'VC', currency: 'xcd' };
-  if (has('DOM')) return { country: 'DO', currency: 'xcd' };
-  if (has('ANU')) return { country: 'ANU', currency: 'xcd' };
-  if (has('GUY')) return { country: 'GY', currency: 'gyd' };
-  if (has('FSXM')) return { country: 'MF', currency: 'eur' };
-  return { country: 'DO', currency: 'xcd' };
-}
-
-function trackingId(item: unknown): string {
-  const id = item && typeof item === 'object' ? (item as { tracking_id?: unknown }).tracking_id : undefined;
-  return String(id ?? '');
-}
-
 /** " A1, B2 ": a blank, each tracking number with ", ", the last comma dropped. */
-export function cardDescription(items: readonly unknown[]): string {
-  const listed = items.map((item) => `${trackingId(item)}, `).join('');
-  return ` ${listed}`.replace(/,( *)$/, '$1');
-}
+export const cardDescription = itemReference;
 
 function billingText(data: BillingDetails | undefined, field: BillingField): string {
   const value = data?.[field];
@@ -88,24 +64,25 @@ function billingText(data: BillingDetails | undefined, field: BillingField): str
 
 /** Builds the card payload; undefined when the billing request gives no answer. */
 export async function buildCardPayload(cart: CardCartState): Promise<CardPayload | undefined> {
-  const itemList = await getCartItemList();
   const email = (await DeviceStore.get('username')) ?? '';
   const { currency, country } = cardRegion(cart.accountId, cart.pickupLocation);
   const userId = await DeviceStore.get('userId');
   const billing = await ServerApi.getUserBillingInformation('user_id=' + userId);
   if (!billing) return undefined;
   const onFile = String(billing.code) === '11' ? billing.data : undefined;
+  // A charge held while delivery is off was not charged.
+  const delivered = cart.delivery ? cart.deliveryCharges : 0;
 
   const payload = {
     paymentType: 'Stripe',
     user_ID: cart.accountId,
-    itemList,
-    totalChargesPay: cart.totalChargesDisply,
-    totalCharges: cart.totalCharges + cart.deliveryCharges,
+    itemList: cart.itemList,
+    totalChargesPay: roundCents(cart.totalChargesDisply),
+    totalCharges: roundCents(cart.totalCharges + delivered),
     delivery: cart.delivery,
     wallet: cart.wallet,
     walletAmountCharges: cart.cureentWalletAmount,
-    deliveryCharges: toFixed2(cart.deliveryCharges),
+    deliveryCharges: toFixed2(delivered),
     description: cardDescription(cart.itemList),
     email,
     currency,

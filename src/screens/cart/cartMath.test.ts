@@ -1,11 +1,13 @@
+import { regionOf } from '../../domain/regions';
 import {
+  cartTotals,
   deliveryRowKind,
-  displayRegion,
   itemReference,
   listDeliveryCharge,
   paypalOrderBody,
   paypalPayload,
   recomputeDelivery,
+  recomputeList,
   staleTrackingIds,
   sumItems,
   toggleWallet,
@@ -45,7 +47,7 @@ describe('region display', () => {
     'SXM1',
     'X',
   ])('the checkout converts %s with the factor the cart shows', (accountId) => {
-    expect(usdFactor(accountId)).toBe(displayRegion(accountId).factor);
+    expect(usdFactor(accountId)).toBe(regionOf(accountId).display.usdFactor);
   });
 });
 
@@ -71,12 +73,16 @@ describe('totals', () => {
   });
 
   it.each([
-    [true, 5, 12],
-    [true, 0, 15],
-    [true, NaN, 15],
-    [false, 5, 15],
-  ])('a list recomputation with delivery %p and weight %p holds %d', (delivery, weight, held) => {
-    expect(listDeliveryCharge(15, delivery, weight, 12)).toBe(held);
+    ['SKN1001', true, 5, 12],
+    ['SKN1001', true, 0, 15],
+    ['SKN1001', true, NaN, 15],
+    ['SKN1001', false, 5, 15],
+    // A parish's or a city's charge stays what was confirmed; it counts only with a weight.
+    ['BIM1008', true, 5, 15],
+    ['KR100003', true, 5, 15],
+    ['BIM1008', true, 0, 0],
+  ])('a list recomputation for %s with delivery %p and weight %p holds %d', (id, delivery, weight, held) => {
+    expect(listDeliveryCharge(id, 15, delivery, weight, 12)).toBe(held);
   });
 
   it.each([
@@ -98,7 +104,7 @@ const base: DeliveryInput = {
   rate: 12,
   wallet: false,
   totalCharges: 20,
-  cureentWalletAmount1: 30,
+  walletBalance: 30,
 };
 
 describe('delivery recomputation', () => {
@@ -112,7 +118,15 @@ describe('delivery recomputation', () => {
     ['wallet covering all', { wallet: true, totalCharges: 10 }, 12, 0, '8.00'],
     ['wallet over a due of 2', { wallet: true }, 12, 2, '0.00'],
     ['wallet covering part', { wallet: true, totalCharges: 50 }, 12, 32, '0.00'],
-    ['flat rate 5 declined with wallet', { rate: 5, include: false, wallet: true }, 5, 0, '5.00'],
+    // A declined delivery is not paid for, by the wallet or otherwise.
+    ['flat rate 5 declined with wallet', { rate: 5, include: false, wallet: true }, 5, 0, '10.00'],
+    [
+      'a sub-cent remainder is nothing due',
+      { wallet: true, walletBalance: 11.12, totalCharges: 10 + 1.12, include: false },
+      12,
+      0,
+      '0.00',
+    ],
   ])('%s', (_name, change, charge, due, balance) => {
     const result = recomputeDelivery({ ...base, ...change });
     expect(result).toEqual({
@@ -130,16 +144,14 @@ const walletBase: WalletInput = {
   delivery: false,
   deliveryCharges: 0,
   totalCharges: 20,
-  totalChargesDisply: 20,
-  cureentWalletAmount: 30,
 };
 
 describe('wallet toggle', () => {
   it.each<[string, Partial<WalletInput>, boolean, number, number | string]>([
     ['BIM 30 over items 20', {}, true, 0, '10.00'],
-    ['BIM 30 under items 50', { totalCharges: 50, totalChargesDisply: 50 }, true, 20, '0.00'],
-    // The flat rate stays held after "Not now" and enters the remaining balance.
-    ['flat rate 5 declined', { deliveryCharges: 5 }, true, 0, '5.00'],
+    ['BIM 30 under items 50', { totalCharges: 50 }, true, 20, '0.00'],
+    // The flat rate held after "Not now" is not owed, so the wallet does not pay it.
+    ['flat rate 5 declined', { deliveryCharges: 5 }, true, 0, '10.00'],
     [
       'delivery on adds its charge',
       { delivery: true, deliveryCharges: 5, totalCharges: 30 },
@@ -147,15 +159,11 @@ describe('wallet toggle', () => {
       5,
       '0.00',
     ],
-    [
-      'untick restores the sum and the balance',
-      { wallet: true, totalChargesDisply: 0, balance: '30' },
-      false,
-      20,
-      '30',
-    ],
-    ['no balance flips only', { balance: undefined, totalChargesDisply: 17 }, true, 17, 0],
-    ['a balance of 0 flips only', { balance: 0, wallet: true, totalChargesDisply: 17 }, false, 17, 0],
+    ['untick restores the sum and the balance', { wallet: true, balance: '30' }, false, 20, '30'],
+    // Without a balance nothing is deducted: the due is what the items and delivery make.
+    ['no balance flips only', { balance: undefined }, true, 20, 0],
+    ['a balance of 0 flips only', { balance: 0, wallet: true }, false, 20, 0],
+    ['a sub-cent balance counts as none', { balance: 0.001 }, true, 20, 0],
   ])('%s', (_name, change, wallet, due, shown) => {
     const result = toggleWallet({ ...walletBase, ...change });
     expect(result).toMatchObject({
@@ -164,6 +172,63 @@ describe('wallet toggle', () => {
       cureentWalletAmount: shown,
       walletAmountCharges: 0,
     });
+  });
+});
+
+describe('totals the boxes mean', () => {
+  it.each([
+    // items, delivery on, charge, wallet on, balance → due, used, remaining
+    [20, false, 5, true, 30, 0, 20, 10],
+    [20, true, 5, true, 30, 0, 25, 5],
+    [50, true, 5, true, 30, 25, 30, 0],
+    [20, true, 5, false, 30, 25, 0, 30],
+    [10 + 1.12, false, 0, true, 11.12, 0, 11.12, 0],
+    [10, false, 0, true, -4, 10, 0, -4],
+  ])(
+    'items %p, delivery %p at %p, wallet %p of %p: due %p, used %p, left %p',
+    (totalCharges, delivery, deliveryCharges, wallet, walletBalance, due, used, left) => {
+      const totals = cartTotals({ totalCharges, delivery, deliveryCharges, wallet, walletBalance });
+      expect(totals).toMatchObject({ totalChargesDisply: due, pointsUsed: used, remaining: left });
+    },
+  );
+
+  it('a sub-cent remainder is exactly 0, not 1.8e-15', () => {
+    const totals = cartTotals({
+      totalCharges: 10 + 1.12,
+      delivery: false,
+      deliveryCharges: 0,
+      wallet: true,
+      walletBalance: 11.12 - 1e-15,
+    });
+    expect(Object.is(totals.totalChargesDisply, 0)).toBe(true);
+  });
+
+  const ticked = {
+    delivery: true,
+    deliveryCharges: 15,
+    rate: 5,
+    wallet: true,
+    walletBalance: 30,
+    cureentWalletAmount: '0.00',
+  };
+  const items = [
+    { tracking_id: 'A1', invoice_total_charges: 20, pms_weight: 2 },
+    { tracking_id: 'B2', invoice_total_charges: 30, pms_weight: 1 },
+  ];
+
+  it.each([
+    ['SKN1001', 5, '$5.00', '0.00'],
+    ['BIM1008', 15, '$15.00', '0.00'],
+  ])('removing an item from %s with both boxes ticked keeps both counted', (accountId, charge, due, left) => {
+    const result = recomputeList({ ...ticked, accountId, itemList: [items[1]] });
+    expect(result).toMatchObject({ delivery: true, deliveryCharges: charge, cureentWalletAmount: left });
+    expect(totalPaymentText(accountId, result.totalChargesDisply).startsWith(`${due}(`)).toBe(true);
+  });
+
+  it('unticks delivery when the weight reaches the office limit', () => {
+    const heavy = [{ tracking_id: 'H', invoice_total_charges: 40, pms_weight: 60 }];
+    const result = recomputeList({ ...ticked, accountId: 'SKN1001', itemList: heavy });
+    expect(result).toMatchObject({ delivery: false, totalChargesDisply: 10, cureentWalletAmount: '0.00' });
   });
 });
 
@@ -195,7 +260,7 @@ describe('PayPal checkout', () => {
     expect(itemReference(ids.map((tracking_id) => ({ tracking_id })))).toBe(reference);
   });
 
-  it('keeps the unrounded dollars in the payload, with its fields in order', () => {
+  it('keeps the dollars of the order, to the cent, in the payload, with its fields in order', () => {
     const itemList = [{ tracking_id: 'A1' }];
     const payload = paypalPayload(
       { itemList, totalChargesDisply: 100, delivery: true, wallet: false, deliveryCharges: 12 },
@@ -214,14 +279,13 @@ describe('PayPal checkout', () => {
     expect(payload).toEqual({
       paymentType: 'PayPal',
       itemList,
-      totalCharges: 100 * 0.3681,
+      totalCharges: 36.81,
       totalChargesPay: 100,
       delivery: true,
       wallet: false,
       walletAmountCharges: 0,
       deliveryCharges: 12,
     });
-    expect(payload.totalCharges).toBeLessThan(36.81);
   });
 
   it.each([

@@ -1,4 +1,6 @@
-import { readAmount, toFixed2 } from '../../app/numbers';
+import { fromCents, readAmount, roundCents, toCents, toFixed2, wholeAmount } from '../../domain/money';
+import { regionOf } from '../../domain/regions';
+import { PAYPAL_CANCEL_URL, PAYPAL_RETURN_URL } from '../../domain/returnLinks';
 
 /** The cart item fields the totals read; the records are stored whole. */
 export type CartLine = {
@@ -9,55 +11,19 @@ export type CartLine = {
   [field: string]: unknown;
 };
 
-export type DisplayRegion = { label: string; factor: number };
-
-const XCD: DisplayRegion = { label: 'XCD', factor: 0.3681 };
-
-// First match wins; FSXM is tested before the catch-all that takes SXM.
-const DISPLAY_REGIONS: readonly (readonly [string, DisplayRegion])[] = [
-  ['SKN', XCD],
-  ['KR1', XCD],
-  ['GRD', XCD],
-  ['BIM', { label: 'BBD', factor: 0.5051 }],
-  ['SVG', XCD],
-  ['DOM', XCD],
-  ['ANU', XCD],
-  ['GUY', { label: 'GYD', factor: 0.0047 }],
-  ['FSXM', { label: 'EURO', factor: 1.08 }],
-];
-
-/** The currency the cart shows its amount in, and its factor to US dollars. */
-export function displayRegion(accountId: string): DisplayRegion {
-  const hit = DISPLAY_REGIONS.find(([code]) => accountId.includes(code));
-  return hit ? hit[1] : { label: 'USD', factor: 1 };
-}
-
-// The checkout's own order: FSXM before SXM, and SXM before the XCD islands.
-const USD_FACTORS: readonly (readonly [readonly string[], number])[] = [
-  [['FSXM'], 1.08],
-  [['SXM'], 1],
-  [['SKN', 'KR1', 'GRD', 'SVG', 'DOM', 'ANU'], 0.3681],
-  [['BIM'], 0.5051],
-  [['GUY'], 0.0047],
-];
-
-/** The factor the PayPal checkout converts the amount due to US dollars with. */
+/** The factor the PayPal checkout converts the amount due to US dollars with: the one the cart shows. */
 export function usdFactor(accountId: string): number {
-  const hit = USD_FACTORS.find(([codes]) => codes.some((code) => accountId.includes(code)));
-  return hit ? hit[1] : 1;
+  return regionOf(accountId).display.usdFactor;
 }
 
 /** The "Total Payment" line: the due in the region's currency, then in US dollars. */
 export function totalPaymentText(accountId: string, due: number): string {
-  const { label, factor } = displayRegion(accountId);
-  return `$${toFixed2(due)}(${label}) / $${toFixed2(factor * due)}(USD)`;
+  const { label, usdFactor: factor } = regionOf(accountId).display;
+  return `$${toFixed2(due)}(${label}) / $${toFixed2(factor * roundCents(due))}(USD)`;
 }
 
 /** The flat delivery rate counts by the whole-number part of its numeral; none counts as 0. */
-export function wholeRate(rate: unknown): number {
-  const n = readAmount(rate);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
+export const wholeRate = wholeAmount;
 
 /** Item charges and weights, summed in list order; a value without a numeral makes the sum NaN. */
 export function sumItems(items: readonly CartLine[]): { totalCharges: number; weight: number } {
@@ -67,27 +33,72 @@ export function sumItems(items: readonly CartLine[]): { totalCharges: number; we
     totalCharges += readAmount(item.invoice_total_charges);
     weight += readAmount(item.pms_weight);
   }
-  return { totalCharges, weight };
+  return { totalCharges: roundCents(totalCharges), weight };
 }
 
 const hasWeight = (weight: number) => weight !== 0 && !Number.isNaN(weight);
 
-/** The delivery charge a list recomputation holds: the flat rate while delivery is on with a weight. */
-export function listDeliveryCharge(held: number, delivery: boolean, weight: number, rate: number): number {
-  return delivery && hasWeight(weight) ? rate : held;
-}
-
 export const DELIVERY_WEIGHT_LIMIT = 50;
 
-/** Below the limit a delivery row (none for GRD); at or above it, or without a number, the office note. */
+/** Below the limit a delivery row (none where delivery is not offered); at or above it, or without a number, the office note. */
 export function deliveryRowKind(accountId: string, weight: number): 'row' | 'none' | 'note' {
   if (!(weight < DELIVERY_WEIGHT_LIMIT)) return 'note';
-  return accountId.includes('GRD') ? 'none' : 'row';
+  return regionOf(accountId).delivery === 'none' ? 'none' : 'row';
 }
 
 /** Regions whose delivery is priced by place rather than by the flat rate. */
 export function pricedByPlace(accountId: string): boolean {
-  return accountId.includes('BIM') || accountId.includes('KR100');
+  const rule = regionOf(accountId).delivery;
+  return rule === 'parish' || rule === 'city';
+}
+
+/** The delivery charge a list recomputation holds: a place's charge only with a weight, else the flat rate. */
+export function listDeliveryCharge(
+  accountId: string,
+  held: number,
+  delivery: boolean,
+  weight: number,
+  rate: number,
+): number {
+  if (!delivery) return held;
+  if (pricedByPlace(accountId)) return hasWeight(weight) ? held : 0;
+  return hasWeight(weight) ? rate : held;
+}
+
+export type TotalsInput = {
+  /** The items' charges. */
+  totalCharges: number;
+  delivery: boolean;
+  deliveryCharges: number;
+  wallet: boolean;
+  /** The wallet balance that counts. */
+  walletBalance: number;
+};
+
+export type Totals = {
+  /** The amount due: never below 0, in whole cents. */
+  totalChargesDisply: number;
+  /** What delivery adds while it is on. */
+  deliveryCharged: number;
+  /** The points the wallet pays: the smaller of the balance and what is owed. */
+  pointsUsed: number;
+  /** The balance left after the points used. */
+  remaining: number;
+};
+
+/** What the ticked boxes mean: items + delivery (while on) − points used (while the wallet is on). */
+export function cartTotals(i: TotalsInput): Totals {
+  const deliveryCents = i.delivery ? toCents(i.deliveryCharges) : 0;
+  const owed = toCents(i.totalCharges) + deliveryCents;
+  const balance = toCents(i.walletBalance);
+  const usable = Number.isFinite(balance) ? Math.max(0, balance) : 0;
+  const used = i.wallet && Number.isFinite(owed) ? Math.min(usable, Math.max(0, owed)) : 0;
+  return {
+    totalChargesDisply: fromCents(Math.max(0, owed - used)),
+    deliveryCharged: fromCents(deliveryCents),
+    pointsUsed: fromCents(used),
+    remaining: fromCents((Number.isFinite(balance) ? balance : 0) - used),
+  };
 }
 
 export type DeliveryInput = {
@@ -98,7 +109,7 @@ export type DeliveryInput = {
   rate: number;
   wallet: boolean;
   totalCharges: number;
-  cureentWalletAmount1: number;
+  walletBalance: number;
 };
 
 export type DeliveryResult = {
@@ -108,25 +119,22 @@ export type DeliveryResult = {
   cureentWalletAmount: string;
 };
 
-/** Delivery ticked or unticked: the charge first, then the item sum, then the wallet balance. */
+/** Delivery ticked or unticked: the charge held, then the totals the boxes now mean. */
 export function recomputeDelivery(i: DeliveryInput): DeliveryResult {
-  let s: number;
-  if (pricedByPlace(i.accountId)) s = i.include && hasWeight(i.weight) ? i.deliveryCharges : 0;
-  else s = i.rate;
-  let u = i.include ? s : 0;
-  let r: number;
-  if (i.wallet) {
-    u = u + i.totalCharges - i.cureentWalletAmount1;
-    if (u > 0) r = 0;
-    else {
-      r = i.cureentWalletAmount1 - (i.totalCharges + s);
-      u = 0;
-    }
-  } else {
-    u = u + i.totalCharges;
-    r = i.cureentWalletAmount1;
-  }
-  return { deliveryCharges: s, delivery: i.include, totalChargesDisply: u, cureentWalletAmount: toFixed2(r) };
+  const s = pricedByPlace(i.accountId) ? (i.include && hasWeight(i.weight) ? i.deliveryCharges : 0) : i.rate;
+  const totals = cartTotals({
+    totalCharges: i.totalCharges,
+    delivery: i.include,
+    deliveryCharges: s,
+    wallet: i.wallet,
+    walletBalance: i.walletBalance,
+  });
+  return {
+    deliveryCharges: s,
+    delivery: i.include,
+    totalChargesDisply: totals.totalChargesDisply,
+    cureentWalletAmount: toFixed2(totals.remaining),
+  };
 }
 
 export type WalletInput = {
@@ -136,12 +144,11 @@ export type WalletInput = {
   delivery: boolean;
   deliveryCharges: number;
   totalCharges: number;
-  totalChargesDisply: number;
-  cureentWalletAmount: number | string;
 };
 
 export type WalletResult = {
   wallet: boolean;
+  walletBalance: number;
   totalChargesDisply: number;
   cureentWalletAmount: number | string;
   walletAmountCharges: number;
@@ -149,36 +156,62 @@ export type WalletResult = {
 
 function balancePresent(balance: unknown): boolean {
   if (balance === undefined || balance === null || balance === '') return false;
-  return readAmount(balance) !== 0;
+  const n = readAmount(balance);
+  return Number.isFinite(n) && toCents(n) !== 0;
 }
 
 /** The wallet box tapped, with the balance the profile answer gave (undefined without an answer). */
 export function toggleWallet(i: WalletInput): WalletResult {
-  if (!balancePresent(i.balance)) {
-    return {
-      wallet: !i.wallet,
-      totalChargesDisply: i.totalChargesDisply,
-      cureentWalletAmount: 0,
-      walletAmountCharges: 0,
-    };
-  }
-  const withDelivery = (i.delivery ? i.deliveryCharges : 0) + i.totalCharges;
-  if (i.wallet) {
-    return {
-      wallet: false,
-      totalChargesDisply: withDelivery,
-      cureentWalletAmount: i.balance as number | string,
-      walletAmountCharges: 0,
-    };
-  }
-  let u = withDelivery - readAmount(i.cureentWalletAmount);
-  let r: number;
-  if (u > 0) r = 0;
-  else {
-    r = readAmount(i.balance) - (i.totalCharges + i.deliveryCharges);
-    u = 0;
-  }
-  return { wallet: true, totalChargesDisply: u, cureentWalletAmount: toFixed2(r), walletAmountCharges: 0 };
+  const wallet = !i.wallet;
+  const present = balancePresent(i.balance);
+  const walletBalance = present ? readAmount(i.balance) : 0;
+  const totals = cartTotals({ ...i, wallet, walletBalance });
+  let shown: number | string;
+  if (!present) shown = 0;
+  else if (wallet) shown = toFixed2(totals.remaining);
+  else shown = i.balance as number | string;
+  return {
+    wallet,
+    walletBalance,
+    totalChargesDisply: totals.totalChargesDisply,
+    cureentWalletAmount: shown,
+    walletAmountCharges: 0,
+  };
+}
+
+export type ListInput = {
+  accountId: string;
+  itemList: CartLine[];
+  delivery: boolean;
+  deliveryCharges: number;
+  rate: number;
+  wallet: boolean;
+  walletBalance: number;
+  cureentWalletAmount: number | string;
+};
+
+/** The cart read anew: the sums, and the totals the boxes still ticked mean for them. */
+export function recomputeList(i: ListInput) {
+  const { totalCharges, weight } = sumItems(i.itemList);
+  // A box that is no longer shown cannot stay ticked.
+  const delivery = i.delivery && deliveryRowKind(i.accountId, weight) === 'row';
+  const deliveryCharges = listDeliveryCharge(i.accountId, i.deliveryCharges, delivery, weight, i.rate);
+  const totals = cartTotals({
+    totalCharges,
+    delivery,
+    deliveryCharges,
+    wallet: i.wallet,
+    walletBalance: i.walletBalance,
+  });
+  return {
+    itemList: i.itemList,
+    totalCharges,
+    weight,
+    delivery,
+    deliveryCharges,
+    totalChargesDisply: totals.totalChargesDisply,
+    cureentWalletAmount: i.wallet ? toFixed2(totals.remaining) : i.cureentWalletAmount,
+  };
 }
 
 /** The tracking numbers whose refreshed status no longer allows a payment. */
@@ -194,6 +227,13 @@ export function staleTrackingIds(
     if (id !== '' && status !== '' && status !== '4' && status !== '40') stale.push(id);
   }
   return stale;
+}
+
+const pricedFields = (item: CartLine) => [item.tracking_id, item.invoice_total_charges, item.pms_weight];
+
+/** Whether two cart lists hold the same items with the same charges and weights, in the same order. */
+export function sameItems(a: readonly CartLine[], b: readonly CartLine[]): boolean {
+  return JSON.stringify(a.map(pricedFields)) === JSON.stringify(b.map(pricedFields));
 }
 
 /** The cart's tracking numbers for the status refresh, joined by commas. */
@@ -229,22 +269,26 @@ export type PayPalCart = {
   deliveryCharges: number | string;
 };
 
-/** The prepared PayPal payment; its `totalCharges` is the unrounded US-dollar amount. */
+/** The US-dollar amount PayPal is asked for, in whole cents. */
+export function usdAmount(due: number, accountId: string): number {
+  return roundCents(roundCents(due) * usdFactor(accountId));
+}
+
+/** The prepared PayPal payment: `totalCharges` is the US-dollar amount of the order, to the cent. */
 export function paypalPayload(cart: PayPalCart, accountId: string): PayPalPayload {
+  const due = roundCents(cart.totalChargesDisply);
   return {
     paymentType: 'PayPal',
     itemList: cart.itemList,
-    totalCharges: cart.totalChargesDisply * usdFactor(accountId),
-    totalChargesPay: cart.totalChargesDisply,
+    totalCharges: usdAmount(due, accountId),
+    totalChargesPay: due,
     delivery: cart.delivery,
     wallet: cart.wallet,
     walletAmountCharges: 0,
-    deliveryCharges: readAmount(cart.deliveryCharges),
+    // The charge only counts while delivery is on; a held charge is not what was paid.
+    deliveryCharges: cart.delivery ? roundCents(readAmount(cart.deliveryCharges)) : 0,
   };
 }
-
-export const PAYPAL_RETURN_URL = 'com.kelpRune://paypalsuccess';
-export const PAYPAL_CANCEL_URL = 'com.kelpRune://paypalcancel';
 
 /** The PayPal order as JSON text; the same two-decimal value in all three places. */
 export function paypalOrderBody(amountUsd: number, reference: string): string {

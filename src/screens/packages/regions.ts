@@ -1,6 +1,8 @@
-export type WalletCurrency = { symbol: string; label: string };
+import { regionOf, type Region } from '../../domain/regions';
+
+export type WalletCurrency = Region['wallet'];
 
 /** The currency of the wallet balance on the package list. */
 export function walletCurrency(accountId: string | null | undefined): WalletCurrency {
-  return accountId?.includes('FSXM') ? { symbol: '€', label: 'Euro' } : { symbol: '$', label: 'Dollars' };
+  return regionOf(accountId).wallet;
 }

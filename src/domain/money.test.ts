@@ -1,4 +1,4 @@
-import { formatWalletAmount, readAmount, readAmountOrZero, toFixed2 } from './numbers';
+import { formatWalletAmount, readAmount, readAmountOrZero, toFixed2 } from './money';
 
 describe('readAmount', () => {
   it.each<[unknown, number]>([

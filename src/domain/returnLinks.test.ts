@@ -25,8 +25,8 @@ describe('return link actions', () => {
   it.each([
     ['com.kelprune://paypalsuccess?token=ORD1&PayerID=P', { kind: 'paypalSuccess', token: 'ORD1' }],
     ['com.kelprune://paypalsuccess?PayerID=P', { kind: 'paypalSuccess', token: undefined }],
-    ['com.kelprune://paypalcancel?token=ORD1', { kind: 'paypalCancel' }],
-    ['com.kelprune://paypalcancel?', { kind: 'paypalCancel' }],
+    ['com.kelprune://paypalcancel?token=ORD1', { kind: 'paypalCancel', token: 'ORD1' }],
+    ['com.kelprune://paypalcancel?', { kind: 'paypalCancel', token: undefined }],
     ['com.kelpRune://stripesuccess?payment_intent=pi_1', { kind: 'stripeSuccess' }],
     ['com.kelprune://paypalcancel', null],
     ['com.kelpRune://paypalcancel?token=ORD1', null],

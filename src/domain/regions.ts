@@ -1,0 +1,95 @@
+// Every per-region fact, one row per region code. An account ID belongs to the first row whose code
+// it contains, in the order of REGIONS: "FSXM" contains "SXM" and "KR100" contains "KR1", so the
+// longer code of each pair comes first.
+
+export type DeliveryRule =
+  /** No delivery offered. */
+  | 'none'
+  /** Priced by the parish chosen in the delivery dialog. */
+  | 'parish'
+  /** Priced by the city chosen in the delivery dialog. */
+  | 'city'
+  /** The region's flat rate. */
+  | 'flat';
+
+export type Region = {
+  /** The code the account ID contains; empty for the row of every other account. */
+  code: string;
+  /** The currency label of the cart's amount and its factor to US dollars. */
+  display: { label: string; usdFactor: number };
+  /** The symbol written before a package's charges; empty where there is none. */
+  chargeSymbol: string;
+  /** The wallet balance's currency on the package list. */
+  wallet: { symbol: string; label: string };
+  /** Country and (lower-case) currency of a card payment. */
+  card: { country: string; currency: string };
+  delivery: DeliveryRule;
+  /** The pre-alert offers clearance on the day of examination. */
+  sameDayClearance: boolean;
+};
+
+const XCD = { label: 'XCD', usdFactor: 0.3681 };
+const DOLLARS = { symbol: '$', label: 'Dollars' };
+
+function row(code: string, facts: Partial<Omit<Region, 'code'>>): Region {
+  return {
+    code,
+    display: { label: 'USD', usdFactor: 1 },
+    chargeSymbol: '',
+    wallet: DOLLARS,
+    card: { country: 'DO', currency: 'xcd' },
+    delivery: 'flat',
+    sameDayClearance: false,
+    ...facts,
+  };
+}
+
+/** In the order the codes are tested. */
+export const REGIONS: readonly Region[] = [
+  row('FSXM', {
+    display: { label: 'EURO', usdFactor: 1.08 },
+    chargeSymbol: '€',
+    wallet: { symbol: '€', label: 'Euro' },
+    card: { country: 'MF', currency: 'eur' },
+  }),
+  row('SXM', { chargeSymbol: '$', card: { country: 'US', currency: 'usd' } }),
+  row('KR100', {
+    display: XCD,
+    chargeSymbol: 'EC$',
+    card: { country: 'LC', currency: 'xcd' },
+    delivery: 'city',
+  }),
+  row('KR1', { display: XCD, chargeSymbol: 'EC$', card: { country: 'LC', currency: 'xcd' } }),
+  row('SKN', { display: XCD, chargeSymbol: 'EC$', card: { country: 'KN', currency: 'xcd' } }),
+  row('GRD', {
+    display: XCD,
+    chargeSymbol: 'EC$',
+    card: { country: 'GD', currency: 'xcd' },
+    delivery: 'none',
+    sameDayClearance: true,
+  }),
+  row('BIM', { display: { label: 'BBD', usdFactor: 0.5051 }, chargeSymbol: 'Bds$', delivery: 'parish' }),
+  row('SVG', { display: XCD, chargeSymbol: 'EC$', card: { country: 'VC', currency: 'xcd' } }),
+  row('DOM', { display: XCD, chargeSymbol: 'EC$', card: { country: 'DO', currency: 'xcd' } }),
+  row('ANU', { display: XCD, card: { country: 'ANU', currency: 'xcd' } }),
+  row('GUY', { display: { label: 'GYD', usdFactor: 0.0047 }, card: { country: 'GY', currency: 'gyd' } }),
+];
+
+/** The row of every account ID that contains none of the codes. */
+export const OTHER_REGION: Region = row('', {});
+
+export function regionOf(accountId: string | null | undefined): Region {
+  const id = accountId ?? '';
+  return REGIONS.find((region) => id.includes(region.code)) ?? OTHER_REGION;
+}
+
+/** Pickup locations in Barbados, in lower case: a card paid for one of them is charged in BBD. */
+const BARBADOS_PICKUP_LOCATIONS: readonly string[] = ['roebuck st'];
+
+/** Country and currency of a card payment. SXM keeps US dollars whatever the pickup location. */
+export function cardRegion(accountId: string, pickupLocation: string): Region['card'] {
+  const region = regionOf(accountId);
+  if (region.code !== 'SXM' && BARBADOS_PICKUP_LOCATIONS.includes(pickupLocation.toLowerCase()))
+    return { country: 'US', currency: 'bbd' };
+  return region.card;
+}
