@@ -1,6 +1,7 @@
 import type { ChatModule } from './chat.types';
 
-// The web build has no chat SDK; the in-app chat window stands in.
+// No build links a native chat SDK (README, "Building for phones"): the in-app chat window is the chat
+// on phones and on the web alike.
 export function chatModule(): ChatModule | null {
   return null;
 }

@@ -10,19 +10,31 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
-import { Platform } from 'react-native';
+import Constants from 'expo-constants';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { MessagingApi } from './messaging.types';
 
 const messaging = () => getMessaging(getApp());
+// A build made without Firebase's service files has no push messaging (app.config.ts): no prompt, no token.
+const configured =
+  (Constants.expoConfig?.extra as { pushMessaging?: unknown } | undefined)?.pushMessaging === true;
+// From Android 13 notifications need a run-time permission, which the messaging SDK does not ask for.
+const asksAtRunTime = Platform.OS === 'android' && Number(Platform.Version) >= 33;
 let stopForeground: (() => void) | null = null;
 
 export const Messaging = {
   async hasPermission() {
+    if (!configured) return false;
     const status = await hasPermission(messaging());
     return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
   },
   async requestPermission() {
+    if (!configured) return;
+    if (asksAtRunTime) {
+      await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      return;
+    }
     await requestPermission(messaging());
   },
   needsDeviceRegistration: Platform.OS === 'android',
