@@ -1,15 +1,19 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { NativeModules } from 'react-native';
 
 import { modalHost, ModalHost } from '../app/ModalHost';
+import { chatModule } from '../platform/chatModule';
 import { chatOptionsFor } from '../screens/packages/chatOptions';
 import { ZendeskChat } from './ZendeskChat';
 
 const options = chatOptionsFor({ first_name: 'Keisha', user_phone: '+1 869' }, { user_email: 'k@demo.test' });
 
+// No build links a chat SDK today; the wrapper still hands over to one the way its module expects.
+jest.mock('../platform/chatModule', () => ({ chatModule: jest.fn(() => null) }));
+const linked = chatModule as jest.Mock;
+
 afterEach(() => {
-  delete NativeModules.RNZendeskChatModule;
+  linked.mockReturnValue(null);
   act(() => modalHost.clear());
 });
 
@@ -17,7 +21,7 @@ describe('ZendeskChat over the SDK module', () => {
   let sdk: { init: jest.Mock; startChat: jest.Mock };
   beforeEach(() => {
     sdk = { init: jest.fn(), startChat: jest.fn() };
-    NativeModules.RNZendeskChatModule = sdk;
+    linked.mockReturnValue(sdk);
   });
 
   it('passes the app id with the account key, or an empty key when none is given', () => {
