@@ -17,6 +17,7 @@ export const SETTINGS_ENV = {
   ZENDESK_ACCOUNT_KEY: 'KELPRUNE_ZENDESK_ACCOUNT_KEY',
   PlacesApiKey: 'KELPRUNE_PLACES_API_KEY',
   PayPalMeLink: 'KELPRUNE_PAYPAL_ME_LINK',
+  RequestTimeLimitSeconds: 'KELPRUNE_REQUEST_TIME_LIMIT_SECONDS',
 } as const;
 
 export function rawSettingsFromEnv(env: Record<string, string | undefined>) {
@@ -34,6 +35,7 @@ export function rawSettingsFromEnv(env: Record<string, string | undefined>) {
       ZENDESK_ACCOUNT_KEY: v('ZENDESK_ACCOUNT_KEY'),
       PlacesApiKey: v('PlacesApiKey'),
       PayPalMeLink: v('PayPalMeLink'),
+      RequestTimeLimitSeconds: v('RequestTimeLimitSeconds'),
     },
   };
 }

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { NO_ANSWER } from '../app/customerAction';
 import { DeviceStore } from '../app/deviceKeys';
 import { log } from '../app/log';
 import { settings } from '../app/settings';
@@ -453,16 +454,23 @@ describe('failures', () => {
     expect(SystemAlert.plain).not.toHaveBeenCalled();
   });
 
-  it.each(cases)(
-    '%s: login logs, alerts with the JSON text and passes the failure on',
-    async (_kind, reply) => {
+  it.each([
+    ['no connection', offline, NO_ANSWER],
+    [
+      'a reply that is not JSON',
+      () => ({ status: 502, body: '<html>Bad gateway</html>' }),
+      'The service gave an answer the app could not read. Please try again later.',
+    ],
+  ] as const)(
+    '%s: login logs, alerts with a plain sentence and passes the failure on',
+    async (_k, reply, said) => {
       replies.push(reply());
       const failure = await ServerApi.login({ username: 'u', password: 'secret-pw', fcmToken: 'f' }).catch(
         (e: unknown) => e,
       );
       expect(failure).toBeInstanceOf(Error);
       const message = (failure as Error).message;
-      expect(SystemAlert.plain).toHaveBeenCalledWith(JSON.stringify({ message }));
+      expect(SystemAlert.plain).toHaveBeenCalledWith(said);
       const lines = log.recentLines().map((line) => line.text);
       expect(lines).toEqual([`login: ${message}`]);
       expect(lines.join()).not.toContain('secret-pw');
@@ -470,10 +478,10 @@ describe('failures', () => {
     },
   );
 
-  it('shows a lost connection as {"message":"Network request failed"}', async () => {
+  it('never shows the failure text of a lost connection', async () => {
     replies.push(offline());
     await expect(ServerApi.paymentAPI(paymentRecord)).rejects.toThrow('Network request failed');
-    expect(SystemAlert.plain).toHaveBeenCalledWith('{"message":"Network request failed"}');
+    expect(SystemAlert.plain).toHaveBeenCalledWith(NO_ANSWER);
   });
 
   it.each([
@@ -485,6 +493,51 @@ describe('failures', () => {
     await expect(call()).resolves.toEqual({ error: 'invalid_client', code: '0' });
     expect(log.recentLines()).toEqual([]);
     expect(SystemAlert.plain).not.toHaveBeenCalled();
+  });
+});
+
+describe('time limit', () => {
+  let signals: AbortSignal[];
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    signals = [];
+    // A service that takes the request and never answers.
+    setTransport((_url, init) => {
+      signals.push(init.signal as AbortSignal);
+      return new Promise(() => {});
+    });
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a hung request after the default 30 s like a lost connection, and aborts it', async () => {
+    const pending = ServerApi.getPackages('u@x');
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await expect(pending).resolves.toBeUndefined();
+    expect(signals[0].aborted).toBe(true);
+    expect(log.recentLines().map((line) => line.text)).toEqual(['getPackages: No answer within 30 s']);
+  });
+
+  it.each([
+    ['login', () => ServerApi.login({ username: 'u', password: 'p', fcmToken: null })],
+    ['paymentAPI', () => ServerApi.paymentAPI(paymentRecord)],
+  ])('%s fails to its caller with the plain sentence', async (_op, call) => {
+    const failure = call().catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(await failure).toMatchObject({ name: 'RequestTimeout' });
+    expect(SystemAlert.plain).toHaveBeenCalledWith(NO_ANSWER);
+  });
+
+  it('also limits PayPal requests and a reply whose body never ends', async () => {
+    setTransport(async () => ({ text: () => new Promise<string>(() => {}) }));
+    const token = ServerApi.createPaypalToken();
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(token).resolves.toBeUndefined();
   });
 });
 

@@ -1,5 +1,7 @@
-import { failureMessage, log } from '../app/log';
+import { NO_ANSWER } from '../app/customerAction';
+import { log } from '../app/log';
 import { settings } from '../app/settings';
+import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../app/settingsSchema';
 import { SystemAlert } from '../platform/alert';
 import type { PickedFile } from './types';
 
@@ -18,11 +20,35 @@ export function setTransport(next: Transport | null): void {
   transport = next ?? defaultTransport;
 }
 
-/** Sends a request and parses the reply as JSON whatever its HTTP status. */
+/** A request that got no complete reply within the time limit; it fails like a lost connection. */
+export class RequestTimeout extends Error {
+  constructor(readonly seconds: number) {
+    super(`No answer within ${seconds} s`);
+    this.name = 'RequestTimeout';
+  }
+}
+
+/**
+ * Sends a request and parses the reply as JSON whatever its HTTP status. The request is abandoned
+ * (and aborted) when the reply has not been read in full within the time limit.
+ */
 export async function send(url: string, init: RequestInit): Promise<unknown> {
-  const reply = await transport(url, init);
-  const text = await reply.text();
-  return JSON.parse(text);
+  const seconds = settings.RequestTimeLimitSeconds ?? DEFAULT_REQUEST_TIME_LIMIT_SECONDS;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestTimeout(seconds));
+    }, seconds * 1000);
+  });
+  try {
+    const reply = await Promise.race([transport(url, { ...init, signal: controller.signal }), expired]);
+    const text = await Promise.race([reply.text(), expired]);
+    return JSON.parse(text);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 function serviceHeaders(): Record<string, string> {
@@ -87,17 +113,11 @@ export function encodeQueryPair(text: string): string {
   return `${encodeURIComponent(text.slice(0, at))}=${encodeURIComponent(text.slice(at + 1))}`;
 }
 
-/** The JSON text of a failure; an Error's own JSON would be "{}". */
+export const UNREADABLE_ANSWER = 'The service gave an answer the app could not read. Please try again later.';
+
+/** A plain sentence for a failed request; the failure's own text is for the log only. */
 export function failureText(failure: unknown): string {
-  if (failure && typeof failure === 'object' && !(failure instanceof Error)) {
-    try {
-      const text = JSON.stringify(failure);
-      if (text && text !== '{}') return text;
-    } catch {
-      // not serialisable: fall back to its message
-    }
-  }
-  return JSON.stringify({ message: failureMessage(failure) });
+  return failure instanceof SyntaxError ? UNREADABLE_ANSWER : NO_ANSWER;
 }
 
 /** Default failure mode: the failure goes to the log and the caller gets nothing. */

@@ -66,6 +66,16 @@ describe('settings check', () => {
     expect(problems({ ...valid, ApiBaseUrl: 'http://10.0.0.5/api/' }, 'development')).toEqual(['ApiBaseUrl']);
   });
 
+  it('takes the request time limit in whole seconds, 30 when it is not set', () => {
+    expect(parseSettings(valid, 'production').RequestTimeLimitSeconds).toBe(30);
+    expect(
+      parseSettings({ ...valid, RequestTimeLimitSeconds: '45' }, 'production').RequestTimeLimitSeconds,
+    ).toBe(45);
+    for (const bad of ['0', '-5', '2.5', '', '1000', 'soon']) {
+      expect(problems({ ...valid, RequestTimeLimitSeconds: bad })).toEqual(['RequestTimeLimitSeconds']);
+    }
+  });
+
   it('reports every missing setting of an empty configuration', () => {
     expect(problems(undefined)).toEqual(
       expect.arrayContaining(['ApiBaseUrl', 'ApiKey', 'paypalkey', 'stipekeys']),

@@ -21,6 +21,8 @@ function address(opts: { trailingSlash: boolean | null; allowLoopbackHttp: boole
   });
 }
 
+export const DEFAULT_REQUEST_TIME_LIMIT_SECONDS = 30;
+
 const chars = (n: number, re: RegExp) => z.string().length(n).regex(re);
 
 export function settingsSchema(appEnv: AppEnv) {
@@ -39,6 +41,12 @@ export function settingsSchema(appEnv: AppEnv) {
     ZENDESK_ACCOUNT_KEY: chars(32, /^[A-Za-z0-9]+$/),
     PlacesApiKey: chars(39, /^[A-Za-z0-9_-]+$/),
     PayPalMeLink: address({ trailingSlash: null, allowLoopbackHttp }),
+    // Optional: how long a request to the service or PayPal may take before it counts as lost.
+    RequestTimeLimitSeconds: z
+      .string()
+      .regex(/^[1-9][0-9]{0,2}$/)
+      .transform(Number)
+      .default(DEFAULT_REQUEST_TIME_LIMIT_SECONDS),
   });
 }
 

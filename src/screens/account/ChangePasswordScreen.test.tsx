@@ -1,33 +1,51 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ServerApi } from '../../api/ServerApi';
+import { NO_ANSWER } from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
-import ChangePasswordScreen from './ChangePasswordScreen';
+import {
+  cannedFor,
+  fakeService,
+  passTime,
+  PAST_TIME_LIMIT_MS,
+  type Canned,
+  type Ending,
+} from '../../app/testing/fakeService';
 import { screenProps } from '../../app/testing/screenProps';
+import ChangePasswordScreen from './ChangePasswordScreen';
 
-jest.mock('../../api/ServerApi', () => ({ ServerApi: { changePassword: jest.fn() } }));
-
-const changePassword = ServerApi.changePassword as jest.Mock;
 const ids = ['currentPassword', 'newPassword', 'confirmNewPassword'] as const;
 const input = (id: (typeof ids)[number]) => screen.getByTestId(`password-${id}`);
-
-async function submit(current: string, next: string, confirm: string) {
-  render(<ChangePasswordScreen {...screenProps('ChangePassword')} />);
-  [current, next, confirm].forEach((value, i) => fireEvent.changeText(input(ids[i]), value));
-  await act(async () => {
-    fireEvent.press(screen.getByTestId('password-update'));
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-  });
-}
-
 const values = () => ids.map((id) => input(id).props.value);
 
+let service: ReturnType<typeof fakeService>;
+
+function serve(answer: Canned) {
+  service = fakeService({ 'change-password.php': answer });
+}
+
+async function fill(current: string, next: string, confirm: string) {
+  render(<ChangePasswordScreen {...screenProps('ChangePassword')} />);
+  [current, next, confirm].forEach((value, i) => fireEvent.changeText(input(ids[i]), value));
+}
+
+async function submit(current: string, next: string, confirm: string, wait = 0) {
+  await fill(current, next, confirm);
+  fireEvent.press(screen.getByTestId('password-update'));
+  await passTime(wait);
+}
+
 beforeEach(async () => {
+  jest.useFakeTimers();
   await AsyncStorage.clear();
-  jest.clearAllMocks();
   await DeviceStore.set('username', 'skn@demo.test');
+  serve({ body: { code: '11' } });
+});
+
+afterEach(() => {
+  service.restore();
+  jest.useRealTimers();
 });
 
 describe('ChangePasswordScreen', () => {
@@ -38,7 +56,15 @@ describe('ChangePasswordScreen', () => {
     await submit(current, next, confirm);
     expect(screen.getByText('Validation Error')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(changePassword).not.toHaveBeenCalled();
+    expect(service.calls).toEqual([]);
+  });
+
+  it('refuses a new password with an apostrophe before any request, as sign-in would refuse it', async () => {
+    await submit('Demo123!', "it's-new", "it's-new");
+    expect(screen.getByText('Password contains apostrophe should not be allowed')).toBeTruthy();
+    expect(service.calls).toEqual([]);
+    expect(input('newPassword')).toHaveStyle({ borderColor: 'red' });
+    expect(screen.getByText('Update')).toBeTruthy();
   });
 
   it('outlines every empty field in red', async () => {
@@ -48,29 +74,56 @@ describe('ChangePasswordScreen', () => {
     expect(input('confirmNewPassword')).toHaveStyle({ borderColor: 'red' });
   });
 
-  it('sends the stored login name with the three texts; success (code 11 as a number) empties them', async () => {
-    changePassword.mockResolvedValue({ code: 11, msg: 'Password changed successfully' });
+  it('sends the stored login name with the three texts', async () => {
+    serve({ body: { code: 11, msg: 'Password changed successfully' } });
     await submit('Demo123!', 'same', 'same');
-    expect(changePassword).toHaveBeenCalledWith({
-      username: 'skn@demo.test',
-      currentPassword: 'Demo123!',
-      newPassword: 'same',
-      confirmNewPassword: 'same',
-    });
-    expect(screen.getByText('Password Successfully Updated.')).toBeTruthy();
-    expect(values()).toEqual(['', '', '']);
-    expect(screen.getByText('Update')).toBeTruthy();
+    expect(service.sent('change-password.php').map((c) => c.body)).toEqual([
+      {
+        username: 'skn@demo.test',
+        currentPassword: 'Demo123!',
+        newPassword: 'same',
+        confirmNewPassword: 'same',
+      },
+    ]);
   });
 
-  it.each([
-    ['a refusal shows its msg', { code: '00', msg: 'Current password is incorrect' }, true],
-    ['no answer shows nothing', undefined, false],
-  ])('%s and keeps the fields', async (_name, answer, alerted) => {
-    changePassword.mockResolvedValue(answer);
+  const endings: [Ending, string, string, string[]][] = [
+    ['success', 'Success', 'Password Successfully Updated.', ['', '', '']],
+    ['refusal', 'Validation Error', 'Current password is incorrect', ['wrong', 'newpass', 'newpass']],
+    ['no answer', 'Error', `Your password was not changed. ${NO_ANSWER}`, ['wrong', 'newpass', 'newpass']],
+    ['timeout', 'Error', `Your password was not changed. ${NO_ANSWER}`, ['wrong', 'newpass', 'newpass']],
+  ];
+
+  it.each(endings)(
+    '"Update" on %s: says so, and the button is usable again',
+    async (ending, title, message, after) => {
+      serve(cannedFor(ending, { code: 11 }, { code: '00', msg: 'Current password is incorrect' }));
+      await submit('wrong', 'newpass', 'newpass', ending === 'timeout' ? PAST_TIME_LIMIT_MS : 0);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(values()).toEqual(after);
+      expect(screen.getByText('Update')).toBeTruthy();
+    },
+  );
+
+  it('a refusal without a message still says what failed', async () => {
+    serve({ body: { code: '00' } });
     await submit('wrong', 'newpass', 'newpass');
-    expect(screen.queryByText('Current password is incorrect') !== null).toBe(alerted);
-    expect(screen.queryByText('Validation Error') !== null).toBe(alerted);
-    expect(values()).toEqual(['wrong', 'newpass', 'newpass']);
-    expect(screen.getByText('Update')).toBeTruthy();
+    expect(screen.getByText('Your password was not changed. Please try again.')).toBeTruthy();
+  });
+
+  it('ignores further taps while the change runs, then takes them again', async () => {
+    serve('hang');
+    await fill('Demo123!', 'newpass', 'newpass');
+    fireEvent.press(screen.getByTestId('password-update'));
+    await passTime(10);
+    fireEvent.press(screen.getByTestId('password-update'));
+    await passTime(10);
+    expect(service.sent('change-password.php')).toHaveLength(1);
+    expect(screen.queryByText('Update')).toBeNull();
+    await passTime(PAST_TIME_LIMIT_MS);
+    fireEvent.press(screen.getByTestId('password-update'));
+    await passTime(10);
+    expect(service.sent('change-password.php')).toHaveLength(2);
   });
 });

@@ -5,9 +5,18 @@ import { ServerApi } from '../../api/ServerApi';
 import type { ChangePasswordRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
 import { items, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
+import {
+  CustomerAction,
+  error,
+  failedText,
+  serviceMessage,
+  success,
+  type OutcomeKind,
+} from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { BusyButton, TitleBand } from '../../app/ui';
+import { APOSTROPHE_REFUSED, hasApostrophe } from '../auth/passwords';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';
 
@@ -21,6 +30,8 @@ type State = Record<PasswordField, string> & {
   isLoading: boolean;
   borders: Record<PasswordField, string>;
 };
+
+const PASSWORD_NOT_CHANGED = 'Your password was not changed.';
 
 const greyBorders = (): Record<PasswordField, string> => ({
   currentPassword: LIGHT_GREY_COLOR,
@@ -47,7 +58,14 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
   dropDownAlertRef = React.createRef<AlertBanner>();
   inputs: Partial<Record<PasswordField, TextInput | null>> = {};
 
-  showAlert(kind: 'error' | 'success', title: string, message: string) {
+  private submit = new CustomerAction({
+    where: 'changePassword',
+    setBusy: (isLoading) => this.setState({ isLoading }),
+    report: (outcome) => this.showAlert(outcome.kind, outcome.title, outcome.message),
+    failed: error('Error', PASSWORD_NOT_CHANGED + ' Please try again.'),
+  });
+
+  showAlert(kind: OutcomeKind, title: string, message: string) {
     items[kind].title = title;
     items[kind].message = message;
     this.dropDownAlertRef.current?.itemAction(items[kind]);
@@ -75,27 +93,31 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
       this.showAlert('error', 'Validation Error', 'Password does not match');
       return false;
     }
+    if (hasApostrophe(this.state.newPassword)) {
+      this.setState((s) => ({ borders: { ...s.borders, newPassword: 'red', confirmNewPassword: 'red' } }));
+      this.showAlert('error', 'Validation Error', APOSTROPHE_REFUSED);
+      return false;
+    }
     return true;
   };
 
-  _handleSubmit = async () => {
-    if (!this.validateForm()) return;
-    this.setState({ isLoading: true });
-    const username = await DeviceStore.get('username');
-    this.requestData.username = username ?? '';
-    this.requestData.currentPassword = this.state.currentPassword;
-    this.requestData.newPassword = this.state.newPassword;
-    this.requestData.confirmNewPassword = this.state.confirmNewPassword;
-    const answer = await ServerApi.changePassword({ ...this.requestData });
-    this.setState({ isLoading: false });
-    if (!answer) return;
-    if (String(answer.code) === '11') {
-      this.setState({ currentPassword: '', newPassword: '', confirmNewPassword: '' });
-      this.showAlert('success', 'Success', 'Password Successfully Updated.');
-    } else {
-      this.showAlert('error', 'Validation Error', answer.msg === undefined ? '' : String(answer.msg));
-    }
-  };
+  _handleSubmit = () =>
+    this.submit.run(async () => {
+      if (!this.validateForm()) return null;
+      const username = await DeviceStore.get('username');
+      this.requestData.username = username ?? '';
+      this.requestData.currentPassword = this.state.currentPassword;
+      this.requestData.newPassword = this.state.newPassword;
+      this.requestData.confirmNewPassword = this.state.confirmNewPassword;
+      const answer = await ServerApi.changePassword({ ...this.requestData });
+      if (answer && String(answer.code) === '11') {
+        this.setState({ currentPassword: '', newPassword: '', confirmNewPassword: '' });
+        return success('Success', 'Password Successfully Updated.');
+      }
+      if (!answer) return error('Error', failedText(PASSWORD_NOT_CHANGED, answer));
+      // A refusal shows the service's own message, as described; a bare one says what to do.
+      return error('Validation Error', serviceMessage(answer) ?? PASSWORD_NOT_CHANGED + ' Please try again.');
+    });
 
   override render() {
     const { isLoading, borders } = this.state;

@@ -9,11 +9,20 @@ type Props = {
   nationalIDName: string;
   /** Name of a picked file that waits for "Update". */
   pickedName: string | null;
+  /** The picked file was sent and not taken; it is not on file. */
+  notUploaded?: boolean;
   onOpen(): void;
   onPick(): void;
 };
 
-export function NationalIdBlock({ nationalID, nationalIDName, pickedName, onOpen, onPick }: Props) {
+export function NationalIdBlock({
+  nationalID,
+  nationalIDName,
+  pickedName,
+  notUploaded,
+  onOpen,
+  onPick,
+}: Props) {
   const hasDocument = nationalID !== '' || pickedName !== null;
   return (
     <View>
@@ -32,6 +41,11 @@ export function NationalIdBlock({ nationalID, nationalIDName, pickedName, onOpen
           </Text>
           <Text style={s.arrow}>▶</Text>
         </Pressable>
+      ) : null}
+      {pickedName !== null && notUploaded ? (
+        <Text style={s.notUploaded} testID="national-id-not-uploaded">
+          Not uploaded yet
+        </Text>
       ) : null}
       <TouchableOpacity
         style={s.button}
@@ -59,6 +73,7 @@ const s = StyleSheet.create({
     marginBottom: 8,
   },
   name: { flex: 1, color: '#000000' },
+  notUploaded: { color: '#b00000', fontSize: 13, marginBottom: 8 },
   arrow: { fontSize: 10, color: '#666666', marginLeft: 8 },
   button: {
     height: 40,

@@ -8,7 +8,7 @@ import { DeviceStore } from '../../app/deviceKeys';
 import { switchTo } from '../../app/navigationRef';
 import { settings } from '../../app/settings';
 import { pickDocuments } from '../../platform/documentPicker';
-import { BOTH_CHANNELS } from './notifications';
+import { profileAnswer } from './profileFixture';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
 import { screenProps } from '../../app/testing/screenProps';
 
@@ -42,29 +42,6 @@ afterAll(() => {
   globalThis.FormData = NodeFormData;
 });
 
-const profile = {
-  first_name: 'Keisha',
-  last_name: 'Williams',
-  user_phone: '+1 869 465 1001',
-  home_address: '12 Cayon Street',
-  Home_City: 'Basseterre',
-  type_of_account: 'Personal',
-  preffered_pickup_location: 'Basseterre',
-  special_request: 'Call before delivery',
-  sea_freight_threshold: '50.00',
-  unique_id: 'SKN1001',
-  self_clear: '',
-  package_notifications: BOTH_CHANNELS,
-  national_id_url: '',
-  national_id_name: '',
-  // Never shown: the e-mail comes from userEmail.
-  user_email: 'stale@demo.test',
-};
-const profileAnswer = (over: Record<string, unknown> = {}) => ({
-  code: '11',
-  data: [{ ...profile, ...over }],
-  userEmail: [{ user_email: 'skn@demo.test' }],
-});
 const LOCATIONS = ['Basseterre', 'Castries'];
 
 async function show(over: Record<string, unknown> = {}) {
@@ -84,7 +61,7 @@ async function press(testID: string) {
 
 const field = (name: string) => screen.getByTestId(`profile-${name}`);
 const sent = () => api.updateProfile.mock.calls.at(-1)![0] as Record<string, unknown>;
-const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
+const checked = (testID: string) => screen.getByTestId(`${testID}-row`).props.accessibilityState?.checked;
 
 async function choose(fieldName: string, panel: string, value: string) {
   await act(async () => {
@@ -131,17 +108,27 @@ describe('UpdateProfileScreen loading', () => {
   });
 
   it.each([
-    ['the profile', () => api.getProfile.mockResolvedValue(undefined), 'Unable to load your profile.', 1],
-    ['the locations', () => api.getLocations.mockResolvedValue(undefined), 'Unable to load the pickup', 0],
-  ])('stops the busy state and reports when %s gives nothing', async (_name, arrange, message, cached) => {
+    [
+      'the profile',
+      () => api.getProfile.mockResolvedValue(undefined),
+      'Your profile could not be loaded.',
+      'Try again',
+    ],
+    [
+      'the locations',
+      () => api.getLocations.mockResolvedValue(undefined),
+      'Unable to load the pickup',
+      'Update',
+    ],
+  ])('stops the busy state and reports when %s gives nothing', async (_name, arrange, message, button) => {
     api.getProfile.mockResolvedValue(profileAnswer());
     arrange();
     render(<UpdateProfileScreen {...screenProps('UpdateProfile')} setPackage={jest.fn()} />);
     await act(() => settle());
-    expect(screen.getByText(new RegExp(message))).toBeTruthy();
-    expect(screen.getByText('Update')).toBeTruthy();
-    // A failed location request is not cached, so the next visit asks again.
-    expect(await DeviceStore.get('storeLocations')).toBe(cached ? JSON.stringify(LOCATIONS) : null);
+    expect(screen.getAllByText(new RegExp(message)).length).toBeGreaterThan(0);
+    expect(screen.getByText(button)).toBeTruthy();
+    // Nothing is cached, so the next visit asks again.
+    expect(await DeviceStore.get('storeLocations')).toBeNull();
   });
 
   it.each([
@@ -214,9 +201,9 @@ describe('UpdateProfileScreen submit', () => {
   it('sends the whole record: empty sea freight, no boxes, self clear, special request as received', async () => {
     await show();
     fireEvent.changeText(field('seaFreight'), '');
-    await press('notify-email');
-    await press('notify-sms');
-    await press('self-clear');
+    await press('notify-email-row');
+    await press('notify-sms-row');
+    await press('self-clear-row');
     await press('profile-update');
     expect(sent()).toEqual({
       user_id: '42',
@@ -239,7 +226,7 @@ describe('UpdateProfileScreen submit', () => {
 
   it('sends the 36-character pair when both boxes are ticked', async () => {
     await show({ package_notifications: 'SMS' });
-    await press('notify-email');
+    await press('notify-email-row');
     await press('profile-update');
     expect(sent().package_notifications).toBe('a:2:{i:0;s:5:"Email";i:1;s:3:"SMS";}');
   });
@@ -262,7 +249,8 @@ describe('UpdateProfileScreen submit', () => {
     expect(screen.getByText('Profile Successfully Updated.')).toBeTruthy();
     expect(await DeviceStore.get('pickupLocation')).toBe('Basseterre');
     expect(await DeviceStore.get('accountId')).toBe('SKN1001');
-    expect(await DeviceStore.get('username')).toBe('skn@demo.test');
+    // The update saved the new e-mail as the login name.
+    expect(await DeviceStore.get('username')).toBe('new@demo.test');
     expect(api.getPackages).not.toHaveBeenCalled();
   });
 
@@ -381,19 +369,28 @@ describe('UpdateProfileScreen national ID', () => {
   });
 
   it.each([
-    ['no answer', undefined],
-    ['an answer without data', { code: '00', msg: 'User not found' }],
-  ])('keeps the picked file after %s, and uploads it again next time', async (_name, answer) => {
-    pick.mockResolvedValue({ kind: 'files', files: [png] });
-    api.uploadNationalID.mockResolvedValue(answer);
-    await show();
-    await press('national-id-button');
-    await press('profile-update');
-    expect(screen.getByTestId('national-id-name')).toHaveTextContent('id.png');
-    expect(screen.queryByText(/Choose File|User not found/)).toBeNull();
-    await press('profile-update');
-    expect(api.uploadNationalID).toHaveBeenCalledTimes(2);
-  });
+    ['no answer', undefined, 'The service could not be reached.'],
+    ['an answer without data', { code: '00', msg: 'User not found' }, 'User not found.'],
+  ])(
+    'keeps the picked file after %s, says so, and uploads it again next time',
+    async (_name, answer, why) => {
+      pick.mockResolvedValue({ kind: 'files', files: [png] });
+      api.uploadNationalID.mockResolvedValue(answer);
+      await show();
+      await press('national-id-button');
+      await press('profile-update');
+      expect(screen.getByTestId('national-id-name')).toHaveTextContent('id.png');
+      expect(screen.getByTestId('national-id-not-uploaded')).toHaveTextContent('Not uploaded yet');
+      expect(
+        screen.getByText(
+          new RegExp(`^Profile Successfully Updated\\. Your national ID was not uploaded\\. ${why}`),
+        ),
+      ).toBeTruthy();
+      expect(screen.queryByText('Success')).toBeNull();
+      await press('profile-update');
+      expect(api.uploadNationalID).toHaveBeenCalledTimes(2);
+    },
+  );
 });
 
 describe('UpdateProfileScreen referral', () => {

@@ -18,6 +18,15 @@ import type { PickedFile, ProfileRecord, ProfileUpdateRecord } from '../../api/t
 import { AlertBanner } from '../../app/AlertBanner';
 import { DARK_BLUE_COLOR, items, LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
 import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../app/deviceKeys';
+import {
+  CustomerAction,
+  error,
+  failedText,
+  serviceMessage,
+  success,
+  type Outcome,
+  type OutcomeKind,
+} from '../../app/customerAction';
 import { log } from '../../app/log';
 import { BusyButton, TitleBand } from '../../app/ui';
 import { switchTo, type AppScreenProps } from '../../app/navigationRef';
@@ -70,6 +79,12 @@ type State = Record<FormField, string> & {
   accountNumber: string;
   pickupLocations: string[];
   isLoading: boolean;
+  /** The profile is on screen; until then the form cannot be sent. */
+  profileLoaded: boolean;
+  /** The last load failed; the screen offers "Try again". */
+  loadFailed: boolean;
+  /** The picked national ID was sent and not taken. */
+  nationalIDNotUploaded: boolean;
   nationalID: string;
   nationalIDName: string;
   nationalIDFile: NationalIdFile | null;
@@ -88,6 +103,10 @@ function text(value: unknown): string {
 }
 
 /** Missing or null counts as absent, so that the fallback applies. */
+const PROFILE_NOT_SAVED = 'Your profile was not saved.';
+const PROFILE_NOT_LOADED = 'Your profile could not be loaded.';
+const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
+
 function orElse(value: unknown, fallback: string): string {
   return value === null || value === undefined ? fallback : text(value);
 }
@@ -115,6 +134,9 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     accountNumber: '',
     pickupLocations: ['Select Option'],
     isLoading: true,
+    profileLoaded: false,
+    loadFailed: false,
+    nationalIDNotUploaded: false,
     nationalID: '',
     nationalIDName: '',
     nationalIDFile: null,
@@ -149,18 +171,51 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     void this.loadProfile();
   }
 
-  showAlert(kind: 'error' | 'success' | 'warn', title: string, message: string) {
+  showAlert(kind: OutcomeKind, title: string, message: string) {
     items[kind].title = title;
     items[kind].message = message;
     this.dropDownAlertRef.current?.itemAction(items[kind]);
   }
 
-  loadProfile = async () => {
+  private report = (outcome: Outcome) => this.showAlert(outcome.kind, outcome.title, outcome.message);
+
+  private update = new CustomerAction({
+    where: 'updateProfile',
+    setBusy: (isLoading) => this.setState({ isLoading }),
+    report: this.report,
+    failed: error('Error', PROFILE_NOT_SAVED + ' Please try again.'),
+  });
+
+  private load = new CustomerAction({
+    where: 'loadProfile',
+    setBusy: (isLoading) => this.setState({ isLoading }),
+    report: this.report,
+    failed: error('Error', PROFILE_NOT_LOADED + ' Please tap "Try again".'),
+  });
+
+  loadProfile = () =>
+    this.load.run(async () => {
+      this.setState({ loadFailed: false });
+      let loaded = false;
+      try {
+        const outcome = await this.readProfile(() => (loaded = true));
+        return outcome;
+      } finally {
+        if (!loaded) this.setState({ loadFailed: true });
+      }
+    });
+
+  private readProfile = async (onShown: () => void): Promise<Outcome | null> => {
     const username = await DeviceStore.get('username');
     const userId = await DeviceStore.get('userId');
     const answer = await ServerApi.getProfile(username);
-    const profile: ProfileRecord = (Array.isArray(answer?.data) && answer.data[0]) || {};
-    const emails = answer?.userEmail;
+    const first: unknown = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+    // Without the record an empty form would be shown, and "Update" would send it over the stored profile.
+    if (!answer || !first || typeof first !== 'object') {
+      return error('Error', failedText(PROFILE_NOT_LOADED, answer, 'Please tap "Try again".'));
+    }
+    const profile = first as ProfileRecord;
+    const emails = answer.userEmail;
     const emailRecord = (Array.isArray(emails) && emails.length > 0 && emails[0]) || {};
 
     let locations = await DeviceStore.getJSON<string[]>('storeLocations');
@@ -196,12 +251,12 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       email: channels.email,
       sms: channels.sms,
       referalLink: `${settings.RegisterPageUrl}?reffral_id=${userId ?? ''}`,
-      isLoading: false,
+      profileLoaded: true,
     });
-    if (!answer) this.showAlert('error', 'Error', 'Unable to load your profile. Please try again later.');
-    else if (locationsFailed) {
-      this.showAlert('error', 'Error', 'Unable to load the pickup locations. Please try again later.');
-    }
+    onShown();
+    return locationsFailed
+      ? error('Error', 'Unable to load the pickup locations. Please try again later.')
+      : null;
   };
 
   validateEmail = (value: string): boolean => EMAIL_PATTERN.test(value);
@@ -249,49 +304,59 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 
   closePicker = () => this.setState({ openPicker: null });
 
-  _handleSubmit = async () => {
-    const userId = await DeviceStore.get('userId');
-    if (!this.validateForm()) return;
-    this.setState({ isLoading: true });
-    const s = this.state;
-    const p = this.profileObject;
-    p.user_id = userId ?? '';
-    p.first_name = s.firstName;
-    p.last_name = s.lastName;
-    p.user_phone = s.phoneNumber;
-    p.user_email = s.emailID;
-    p.home_address = s.homeAddress;
-    p.Home_City = s.homeCity;
-    p.type_of_account = s.accountType;
-    p.preffered_pickup_location = s.pickupLocation;
-    p.special_request = s.specialRequest;
-    p.package_notifications = notificationValue({ email: s.email, sms: s.sms });
-    p.unique_id = s.accountNumber;
-    p.self_clear = s.self_clear ? SELF_CLEAR : '';
-    p.sea_freight_threshold = s.seaFreight;
-    p.national_id_url = '';
+  _handleSubmit = () =>
+    this.update.run(async () => {
+      // Until the profile is on screen the form holds nothing worth sending.
+      if (!this.state.profileLoaded) return null;
+      const userId = await DeviceStore.get('userId');
+      if (!this.validateForm()) return null;
+      const s = this.state;
+      const p = this.profileObject;
+      p.user_id = userId ?? '';
+      p.first_name = s.firstName;
+      p.last_name = s.lastName;
+      p.user_phone = s.phoneNumber;
+      p.user_email = s.emailID;
+      p.home_address = s.homeAddress;
+      p.Home_City = s.homeCity;
+      p.type_of_account = s.accountType;
+      p.preffered_pickup_location = s.pickupLocation;
+      p.special_request = s.specialRequest;
+      p.package_notifications = notificationValue({ email: s.email, sms: s.sms });
+      p.unique_id = s.accountNumber;
+      p.self_clear = s.self_clear ? SELF_CLEAR : '';
+      p.sea_freight_threshold = s.seaFreight;
+      p.national_id_url = '';
 
-    if (s.nationalIDFile) void this.submitNationalID();
+      // The upload runs beside the update; the outcome tells of both.
+      const idUpload = s.nationalIDFile ? this.submitNationalID() : Promise.resolve(null);
+      const answer = (await ServerApi.updateProfile(p)) as UpdateAnswer | undefined;
+      const saved = await this.applyUpdateAnswer(answer);
+      const idFailure = await idUpload;
+      if (!idFailure) return saved;
+      return error(saved.kind === 'success' ? 'Error' : saved.title, `${saved.message} ${idFailure}`);
+    });
 
-    const answer = (await ServerApi.updateProfile(p)) as UpdateAnswer | undefined;
-    this.setState({ isLoading: false });
-    if (!answer) return;
+  private applyUpdateAnswer = async (answer: UpdateAnswer | undefined): Promise<Outcome> => {
+    if (!answer) return error('Error', failedText(PROFILE_NOT_SAVED, answer));
     const code = text(answer.code);
     if (code === '11') {
-      this.showAlert('success', 'Success', 'Profile Successfully Updated.');
       void DeviceStore.set('pickupLocation', this.state.pickupLocation);
-      void DeviceStore.set('username', this.state.emailID);
-    } else if (code === '12' || code === '13') {
+      await DeviceStore.set('username', this.state.emailID);
+      return success('Success', 'Profile Successfully Updated.');
+    }
+    if (code === '12' || code === '13') {
       const location = orElse(answer.new_pick_loc, this.state.pickupLocation);
       const accountId = orElse(answer.new_account_id, this.state.accountNumber);
-      this.showAlert('success', 'Success', 'Profile Successfully Updated. ' + text(answer.msg));
       void DeviceStore.set('pickupLocation', location);
       void DeviceStore.set('accountId', accountId);
+      // The update saved the e-mail as the login name, whatever else moved with it.
+      await DeviceStore.set('username', this.state.emailID);
       this.setState({ pickupLocation: location, accountNumber: accountId });
       if (code === '13') void this.refreshPackages();
-    } else {
-      this.showAlert('error', 'Validation Error', text(answer.msg));
+      return success('Success', 'Profile Successfully Updated. ' + text(answer.msg));
     }
+    return error('Validation Error', serviceMessage(answer) ?? PROFILE_NOT_SAVED + ' Please try again.');
   };
 
   refreshPackages = async () => {
@@ -323,32 +388,43 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
         name: file.name,
         picked: file,
       },
+      nationalIDNotUploaded: false,
     });
   };
 
-  submitNationalID = async () => {
+  /** Uploads the picked national ID; answers null when it is on file, else a sentence saying why not. */
+  submitNationalID = async (): Promise<string | null> => {
     const file = this.state.nationalIDFile;
-    if (!file) return;
+    if (!file) return null;
+    let answer: { data?: unknown } | undefined;
     try {
       const userId = await DeviceStore.get('userId');
       const form = new FormData();
       form.append('user_id', userId ?? '');
       appendFile(form, 'national_id', { ...file.picked, uri: file.uri, name: file.name }, file.type);
-      const answer = await ServerApi.uploadNationalID(form);
-      const data = answer?.data;
-      if (!data || typeof data !== 'object') {
-        log.error('submitNationalID', 'no data in the answer');
-        return;
-      }
-      this.setState((s) => ({
-        nationalIDName: text(data.filename),
-        nationalID: text(data.url),
-        // A file picked while this one was uploading still waits for its own upload.
-        nationalIDFile: s.nationalIDFile === file ? null : s.nationalIDFile,
-      }));
+      answer = await ServerApi.uploadNationalID(form);
     } catch (err) {
       log.error('submitNationalID', err);
+      answer = undefined;
     }
+    const data = answer?.data as { filename?: unknown; url?: unknown } | undefined;
+    if (!data || typeof data !== 'object' || !text(data.url)) {
+      log.error('submitNationalID', 'no data in the answer');
+      // The file stays picked, so the next "Update" sends it again.
+      if (this.state.nationalIDFile === file) this.setState({ nationalIDNotUploaded: true });
+      return failedText(ID_NOT_UPLOADED, answer, 'Please choose another file and tap "Update" again.');
+    }
+    this.setState((s) => {
+      // A file picked while this one was uploading still waits for its own upload.
+      const current = s.nationalIDFile === file;
+      return {
+        nationalIDName: text(data.filename),
+        nationalID: text(data.url),
+        nationalIDFile: current ? null : s.nationalIDFile,
+        nationalIDNotUploaded: current ? false : s.nationalIDNotUploaded,
+      };
+    });
+    return null;
   };
 
   openNationalID = () => {
@@ -390,6 +466,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
           style={[styles.borderTextInput, { borderColor: this.state.borders[field] }]}
           value={this.state[field]}
           onChangeText={(value) => this.validateField(value, field)}
+          editable={this.state.profileLoaded}
           onFocus={opts.onFocus}
           keyboardType={opts.keyboardType}
           autoCapitalize={opts.autoCapitalize}
@@ -403,10 +480,25 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     );
   }
 
+  // The square and its word are one control with one handler: a tap on the square must not
+  // reach a handler of the box and then the row's, which flipped it twice.
   renderCheck(label: string, value: boolean, onChange: () => void, testID: string) {
     return (
-      <Pressable style={s.checkRow} onPress={onChange} accessibilityLabel={label}>
-        <Checkbox value={value} onValueChange={onChange} testID={testID} />
+      <Pressable
+        style={s.checkRow}
+        onPress={onChange}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: value }}
+        accessibilityLabel={label}
+        testID={`${testID}-row`}
+      >
+        <View
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <Checkbox value={value} testID={testID} />
+        </View>
         <Text style={s.checkText}>{label}</Text>
       </Pressable>
     );
@@ -440,7 +532,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   }
 
   override render() {
-    const { isLoading, accountNumber, pickupLocation, borders, nationalIDFile } = this.state;
+    const { isLoading, accountNumber, pickupLocation, borders, nationalIDFile, loadFailed } = this.state;
     const spinner = <ActivityIndicator size="small" color="#ffffff" />;
     return (
       <View style={styles.screenFill}>
@@ -485,6 +577,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
             style={styles.borderTextInput}
             value={this.state.seaFreight}
             onChangeText={(seaFreight) => this.setState({ seaFreight })}
+            editable={this.state.profileLoaded}
             keyboardType="numeric"
             placeholder="0.00"
             returnKeyType="next"
@@ -497,6 +590,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
             nationalID={this.state.nationalID}
             nationalIDName={this.state.nationalIDName}
             pickedName={nationalIDFile ? nationalIDFile.name : null}
+            notUploaded={this.state.nationalIDNotUploaded}
             onOpen={this.openNationalID}
             onPick={this.pickNationalIDDocument}
           />
@@ -524,7 +618,24 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
               'self-clear',
             )}
           </View>
-          <BusyButton label="Update" busy={isLoading} onPress={this._handleSubmit} testID="profile-update" />
+          {loadFailed ? (
+            <>
+              <Text style={s.loadFailed}>Your profile could not be loaded.</Text>
+              <BusyButton
+                label="Try again"
+                busy={isLoading}
+                onPress={this.loadProfile}
+                testID="profile-try-again"
+              />
+            </>
+          ) : (
+            <BusyButton
+              label="Update"
+              busy={isLoading}
+              onPress={this._handleSubmit}
+              testID="profile-update"
+            />
+          )}
           <Text style={s.referText}>
             Refer friends and you both get 100 Cargly Points when your friends ship with Kelp Rune
           </Text>
@@ -572,6 +683,7 @@ const s = StyleSheet.create({
   checks: { flexDirection: 'row' },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginRight: 24, paddingVertical: 4 },
   checkText: { marginLeft: 8, fontSize: 15, color: '#333333' },
+  loadFailed: { marginTop: 24, fontSize: 15, color: '#b00000', textAlign: 'center' },
   referText: { marginTop: 24, fontSize: 14, color: '#333333', textAlign: 'center' },
   inviteButton: {
     backgroundColor: LIGHT_BLUE_COLOR,

@@ -28,6 +28,7 @@ import { AuthActions, type AppDispatch } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
 import { SecureLogin } from '../../platform/secureLogin';
 import { FCMService } from '../../services/FCMService';
+import { APOSTROPHE_REFUSED, hasApostrophe } from './passwords';
 
 type LoginAnswer = {
   code?: unknown;
@@ -172,8 +173,8 @@ export class LoginScreen extends React.Component<Props, State> {
     }
     this.setState({ isLoading: false });
 
-    if (password.includes("'")) {
-      this.showError('Error', 'Password contains apostrophe should not be allowed');
+    if (hasApostrophe(password)) {
+      this.showError('Error', APOSTROPHE_REFUSED);
       return;
     }
     if (!answer || answer.code !== '11') {

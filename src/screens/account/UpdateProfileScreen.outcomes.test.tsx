@@ -1,0 +1,215 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { NO_ANSWER } from '../../app/customerAction';
+import { DeviceStore } from '../../app/deviceKeys';
+import {
+  cannedFor,
+  fakeService,
+  passTime,
+  PAST_TIME_LIMIT_MS,
+  type Canned,
+  type Ending,
+} from '../../app/testing/fakeService';
+import { screenProps } from '../../app/testing/screenProps';
+import { pickDocuments } from '../../platform/documentPicker';
+import { profileAnswer } from './profileFixture';
+import { UpdateProfileScreen } from './UpdateProfileScreen';
+
+jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
+
+const profileOk = profileAnswer();
+const png = { uri: 'blob:id', name: 'id.png', mimeType: 'image/png' };
+
+let service: ReturnType<typeof fakeService>;
+const setPackage = jest.fn();
+
+function serve(answers: Record<string, Canned | Canned[]>) {
+  service?.restore();
+  service = fakeService({
+    'get-profile.php': { body: profileOk },
+    'get-locations.php': { body: ['Basseterre', 'Castries'] },
+    'edit-profile.php': { body: { code: '11', msg: 'Profile Successfully Updated.' } },
+    ...answers,
+  });
+}
+
+async function show(wait = 0) {
+  render(<UpdateProfileScreen {...screenProps('UpdateProfile')} setPackage={setPackage} />);
+  await passTime(wait);
+}
+
+async function press(testID: string, wait = 0) {
+  fireEvent.press(screen.getByTestId(testID));
+  await passTime(wait);
+}
+
+/** Runs every press handler from the element up, as a click bubbles through the page on the web. */
+function clickLikeBrowser(element: ReactTestInstance) {
+  const handlers = new Set<() => void>();
+  for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+    if (typeof node.props.onPress === 'function') handlers.add(node.props.onPress);
+  }
+  handlers.forEach((handler) => handler());
+}
+
+const field = (name: string) => screen.getByTestId(`profile-${name}`);
+const checked = (id: string) => screen.getByTestId(`${id}-row`).props.accessibilityState.checked;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  await DeviceStore.set('username', 'skn@demo.test');
+  await DeviceStore.set('userId', '42');
+  await DeviceStore.set('accountId', 'SKN1001');
+  serve({});
+});
+
+afterEach(() => {
+  service.restore();
+  jest.useRealTimers();
+});
+
+const wait = (ending: Ending) => (ending === 'timeout' ? PAST_TIME_LIMIT_MS : 0);
+
+describe('UpdateProfileScreen outcomes', () => {
+  const loads: [Ending, string | null, string][] = [
+    ['success', null, 'Update'],
+    ['refusal', 'Your profile could not be loaded. User not found.', 'Try again'],
+    ['no answer', `Your profile could not be loaded. ${NO_ANSWER}`, 'Try again'],
+    ['timeout', `Your profile could not be loaded. ${NO_ANSWER}`, 'Try again'],
+  ];
+
+  it.each(loads)('loading on %s', async (ending, message, button) => {
+    serve({
+      'get-profile.php': cannedFor(ending, profileOk, { code: '00', msg: 'User not found', data: [] }),
+    });
+    await show(wait(ending));
+    if (message) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(button)).toBeTruthy();
+    expect(field('firstName').props.value).toBe(ending === 'success' ? 'Keisha' : '');
+  });
+
+  const updates: [Ending, string, string][] = [
+    ['success', 'Success', 'Profile Successfully Updated.'],
+    ['refusal', 'Validation Error', 'Please select a valid pickup location'],
+    ['no answer', 'Error', `Your profile was not saved. ${NO_ANSWER}`],
+    ['timeout', 'Error', `Your profile was not saved. ${NO_ANSWER}`],
+  ];
+
+  it.each(updates)('"Update" on %s: says so and is usable again', async (ending, title, message) => {
+    await show();
+    serve({
+      'edit-profile.php': cannedFor(
+        ending,
+        { code: '11' },
+        { code: '00', msg: 'Please select a valid pickup location' },
+      ),
+    });
+    await press('profile-update', wait(ending));
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Update')).toBeTruthy();
+  });
+
+  const uploads: [Ending, string | null][] = [
+    ['success', null],
+    [
+      'refusal',
+      'Profile Successfully Updated. Your national ID was not uploaded. ' +
+        'File too large: each file may be at most 5 MB.',
+    ],
+    ['no answer', `Profile Successfully Updated. Your national ID was not uploaded. ${NO_ANSWER}`],
+    ['timeout', `Profile Successfully Updated. Your national ID was not uploaded. ${NO_ANSWER}`],
+  ];
+
+  it.each(uploads)('the national ID upload on %s', async (ending, message) => {
+    (pickDocuments as jest.Mock).mockResolvedValue({ kind: 'files', files: [png] });
+    await show();
+    await press('national-id-button');
+    serve({
+      'submit-national-id.php': cannedFor(
+        ending,
+        { code: '11', data: { filename: 'ab-id.png', url: 'http://x/uploads/national-ids/ab-id.png' } },
+        { code: '00', msg: 'File too large: each file may be at most 5 MB' },
+      ),
+    });
+    await press('profile-update', wait(ending));
+    if (message === null) {
+      expect(screen.getByText('Profile Successfully Updated.')).toBeTruthy();
+      expect(screen.getByTestId('national-id-name')).toHaveTextContent('ab-id.png');
+      expect(screen.queryByTestId('national-id-not-uploaded')).toBeNull();
+    } else {
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText('Success')).toBeNull();
+      // The picked file is shown as not on file, and goes again with the next "Update".
+      expect(screen.getByTestId('national-id-name')).toHaveTextContent('id.png');
+      expect(screen.getByTestId('national-id-not-uploaded')).toHaveTextContent('Not uploaded yet');
+    }
+    expect(screen.getByText('Update')).toBeTruthy();
+  });
+});
+
+describe('UpdateProfileScreen faults', () => {
+  it.each([
+    ['notify-email', 'Email'],
+    ['notify-sms', 'SMS'],
+    ['self-clear', 'Self Clear'],
+  ])('a click on the square of %s flips it once, and so does one on its word', async (id, word) => {
+    await show();
+    const before = checked(id);
+    clickLikeBrowser(screen.getByTestId(id, { includeHiddenElements: true }));
+    await passTime();
+    expect(checked(id)).toBe(!before);
+    clickLikeBrowser(within(screen.getByTestId(`${id}-row`)).getByText(word));
+    await passTime();
+    expect(checked(id)).toBe(before);
+  });
+
+  it.each([['12'], ['13']])(
+    'an update of e-mail and island answered %s keeps the device signed in under the new e-mail',
+    async (code) => {
+      await show();
+      serve({
+        'edit-profile.php': {
+          body: { code, msg: 'Moved.', new_pick_loc: 'Castries', new_account_id: 'KR11001' },
+        },
+        'get-packages.php': { body: { code: '11', data: [[{ tracking_id: 'A1' }], []] } },
+      });
+      fireEvent.changeText(field('emailID'), 'keisha@new.test');
+      await press('profile-update');
+      expect(screen.getByText('Profile Successfully Updated. Moved.')).toBeTruthy();
+      expect(await DeviceStore.get('username')).toBe('keisha@new.test');
+      expect(await DeviceStore.get('accountId')).toBe('KR11001');
+      const reloads = service.sent('get-packages.php');
+      expect(reloads.map((c) => c.body)).toEqual(code === '13' ? [{ username: 'keisha@new.test' }] : []);
+    },
+  );
+
+  it('a failed load leaves nothing to send: the fields are locked and "Try again" loads the profile', async () => {
+    serve({ 'get-profile.php': 'offline' });
+    await show();
+    expect(screen.queryByText('Update')).toBeNull();
+    expect(field('firstName').props.editable).toBe(false);
+    serve({});
+    await press('profile-try-again');
+    expect(field('firstName').props.value).toBe('Keisha');
+    expect(field('firstName').props.editable).toBe(true);
+    expect(screen.getByText('Update')).toBeTruthy();
+    expect(service.sent('edit-profile.php')).toEqual([]);
+  });
+
+  it('a double tap on "Update" sends one profile edit and one national ID upload', async () => {
+    (pickDocuments as jest.Mock).mockResolvedValue({ kind: 'files', files: [png] });
+    await show();
+    await press('national-id-button');
+    serve({ 'edit-profile.php': 'hang', 'submit-national-id.php': 'hang' });
+    await press('profile-update', 10);
+    await press('profile-update', 10);
+    expect(service.sent('edit-profile.php')).toHaveLength(1);
+    expect(service.sent('submit-national-id.php')).toHaveLength(1);
+  });
+});
