@@ -83,3 +83,7 @@ jest.mock('@stripe/stripe-react-native', () => {
     useStripe: () => ({ initPaymentSheet, presentPaymentSheet }),
   };
 });
+
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

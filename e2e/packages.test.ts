@@ -4,37 +4,15 @@ import type { Page } from 'playwright-core';
 
 import { statusMap } from '../demo-service/src/reference';
 import { demoLogin, type DemoLogin } from '../demo-service/src/seed';
-import { e2eTest, setupE2E, waitForApp, type E2E } from './harness';
+import { listsOf, row, shownIds, signIn as signInAs } from './customer';
+import { e2eTest, setupE2E } from './harness';
 
 const e2e = setupE2E();
 const names = statusMap();
 
-const row = (page: Page, trackingId: unknown) => page.getByTestId(`package-row-${String(trackingId)}`);
 const rowText = async (page: Page, trackingId: unknown) => (await row(page, trackingId).innerText()).trim();
 const statusNameOf = (status: unknown) => names[String(status)] || 'Unknown';
-
-async function signIn(page: Page, login: DemoLogin) {
-  await page.goto(e2e.origin);
-  await waitForApp(page);
-  await page.getByTestId('login-username').fill(login.username);
-  await page.getByTestId('login-password').fill(login.password);
-  const started = Date.now();
-  await page.getByTestId('login-button').click();
-  await page.locator('[data-testid^="package-row-"]').first().waitFor({ timeout: 30_000 });
-  return Date.now() - started;
-}
-
-/** The service's own lists for a customer, current then archived. */
-function listsOf(service: E2E['service'], login: DemoLogin) {
-  const user = service.store.userByLogin(login.username);
-  assert.ok(user, `${login.key} is seeded`);
-  return service.store.packageLists(user.id);
-}
-
-const shownIds = (page: Page) =>
-  page.$$eval('[data-testid^="package-row-"]', (rows) =>
-    rows.map((r) => r.getAttribute('data-testid')!.slice('package-row-'.length)),
-  );
+const signIn = (page: Page, login: DemoLogin) => signInAs(page, e2e.origin, login);
 
 e2eTest(
   e2e,

@@ -7,6 +7,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { ZendeskChat } from '../services/ZendeskChat';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ModalHost } from './ModalHost';
+import { OfflineBanner } from './OfflineBanner';
 import { AppContainer } from './navigation';
 import { settings } from './settings';
 import { persistedStore, store } from './store';
@@ -29,6 +30,7 @@ export default function AppRoot() {
             <ErrorBoundary onRecover={() => setGeneration((g) => g + 1)}>
               <AppContainer key={generation} />
             </ErrorBoundary>
+            <OfflineBanner />
             <ModalHost />
           </View>
         </GestureHandlerRootView>

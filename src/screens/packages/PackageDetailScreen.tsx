@@ -23,7 +23,7 @@ import { Links } from '../../platform/links';
 import { getCurrencyToDisplay } from './currency';
 import { DetailRow } from './DetailRow';
 import { InvoiceSection } from './InvoiceSection';
-import { addToCart, packageInCart, removeFromCart, type DerivedState } from './PackageHelpers';
+import { addToCart, canGoInCart, packageInCart, removeFromCart, type DerivedState } from './PackageHelpers';
 import { ScrollContainer } from './ScrollContainer';
 import { loadStatusMap, statusName } from './statusNames';
 
@@ -322,7 +322,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     const status = statusName(pkgStatuses, item.pms_status);
     const symbol = this.getCurrencyToDisplay();
     const payment = derived(item.payment_data);
-    const payable = payment.code === '11' || readAmount(item.pms_status) === 40;
+    const payable = canGoInCart(item);
     const notes = item.pms_special_temporary_request;
     return (
       <View style={styles.screenFill}>

@@ -89,6 +89,22 @@ function currentInvoice(status: number, invoices: unknown): DerivedState {
   return none ? state('11') : state('01', 'Received');
 }
 
+/** Whether a mapped package can be put in the cart and paid for in the app. */
+export function canGoInCart(record: Readonly<Record<string, unknown>>): boolean {
+  const payment = record.payment_data as Partial<DerivedState> | undefined;
+  return payment?.code === '11' || readAmount(record.pms_status) === 40;
+}
+
+// Received at the warehouse or moving towards the customer's island, not yet there to collect.
+const ON_THE_WAY = new Set([
+  1, 2, 3, 8, 10, 11, 12, 13, 17, 19, 20, 21, 22, 23, 24, 25, 27, 28, 33, 37, 38, 39, 47,
+]);
+
+/** Whether a current package is still travelling to the customer. */
+export function isOnTheWay(record: Readonly<Record<string, unknown>>): boolean {
+  return ON_THE_WAY.has(readAmount(record.pms_status));
+}
+
 /** Sets the derived state of current packages on the records themselves; returns the same list. */
 export function mapCurrent<T extends object>(list: T[]): (T & MappedPackage)[] {
   for (const item of list) {

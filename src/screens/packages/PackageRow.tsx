@@ -55,6 +55,25 @@ function PackageRowView({ record, statusMap, onOpen }: Props) {
 /** One package of the list; redrawn only when its record, the status map or the handler changes. */
 export const PackageRow = React.memo(PackageRowView);
 
+/** The shape of a row while the list loads. */
+export function PackageRowPlaceholder() {
+  return (
+    <View style={s.row} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={s.tracking}>
+        <View style={[s.bar, { width: '80%' }]} />
+        <View style={[s.bar, { width: '55%' }]} />
+      </View>
+      <View style={s.content}>
+        <View style={[s.bar, { width: '70%' }]} />
+      </View>
+      <View style={[s.status, s.placeholderStatus]}>
+        <View style={[s.bar, { width: '60%' }]} />
+        <View style={[s.bar, { width: '40%' }]} />
+      </View>
+    </View>
+  );
+}
+
 const s = StyleSheet.create({
   row: {
     height: ROW_HEIGHT,
@@ -78,4 +97,6 @@ const s = StyleSheet.create({
   status: { flex: 5, minWidth: 0 },
   right: { textAlign: 'right' },
   charges: { fontWeight: '600' },
+  placeholderStatus: { alignItems: 'flex-end' },
+  bar: { height: 12, borderRadius: 6, backgroundColor: '#e6e6e6', marginVertical: 4 },
 });

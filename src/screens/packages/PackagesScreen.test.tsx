@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import NetInfo from '@react-native-community/netinfo';
+import { Platform, RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
@@ -207,12 +208,21 @@ describe('PackagesScreen list', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
-  it('has no list and no pull-to-refresh when the server has no packages', async () => {
+  it('tells a new account what will appear and offers a pre-alert and pull-to-refresh', async () => {
     api.getPackages.mockResolvedValue(packagesAnswer([[], []]));
-    await mountScreen();
+    const { navigation } = await mountScreen();
     expect(screen.getByText('My Packages')).toBeTruthy();
     expect(screen.queryByTestId('package-list')).toBeNull();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    expect(screen.queryByTestId('package-search')).toBeNull();
+    expect(screen.getByText('No packages yet')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Submit a Pre-Alert' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('SubmitPreAlert');
+    const calls = api.getPackages.mock.calls.length;
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await settle(10);
+    });
+    expect(api.getPackages).toHaveBeenCalledTimes(calls + 1);
   });
 
   it('shows nothing before a wallet is stored', async () => {
@@ -220,6 +230,110 @@ describe('PackagesScreen list', () => {
     store.dispatch(AuthActions.setPackage(serverLists()));
     await mountScreen();
     expect(rowIds()).toEqual([]);
+  });
+});
+
+describe('PackagesScreen search, filters and loading', () => {
+  const filterLabel = (name: string) =>
+    screen.getByTestId(`filter-${name}`).props.accessibilityLabel as string;
+
+  it('filters as the customer types and taps, with counts that follow the search', async () => {
+    await mountScreen();
+    expect(['All', 'Ready to pay', 'On the way', 'Archived'].map(filterLabel)).toEqual([
+      'All, 4',
+      'Ready to pay, 2',
+      'On the way, 0',
+      'Archived, 1',
+    ]);
+    fireEvent.press(screen.getByTestId('filter-Ready to pay'));
+    expect(rowIds()).toEqual(['C1', 'C2']);
+    fireEvent.changeText(screen.getByLabelText('Search packages'), 'books');
+    expect(rowIds()).toEqual(['C2']);
+    expect(filterLabel('All')).toBe('All, 1');
+    fireEvent.press(screen.getByTestId('filter-Archived'));
+    expect(screen.getByText('No packages match')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show all packages' }));
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(screen.getByLabelText('Search packages').props.value).toBe('');
+  });
+
+  it('keeps search and filter across a refresh, showing the fresh records', async () => {
+    await mountScreen();
+    fireEvent.changeText(screen.getByLabelText('Search packages'), 'c');
+    fireEvent.press(screen.getByTestId('filter-Ready to pay'));
+    api.getPackages.mockResolvedValue(
+      packagesAnswer([
+        [{ tracking_id: 'C9', pms_status: 4, invoice_total_charges: 3, pms_amount_paid: 0 }],
+        [],
+      ]),
+    );
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await settle(10);
+    });
+    expect(rowIds()).toEqual(['C9']);
+  });
+
+  it('shows placeholder rows while loading, then a way to try again when nothing came', async () => {
+    let answer: (value: unknown) => void = () => {};
+    api.getPackages.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await mountScreen();
+    expect(screen.getByTestId('package-placeholders')).toBeTruthy();
+    await act(async () => {
+      answer(undefined);
+      await settle(10);
+    });
+    expect(screen.queryByTestId('package-placeholders')).toBeNull();
+    expect(screen.getByText('Your packages could not be loaded')).toBeTruthy();
+    api.getPackages.mockResolvedValue(packagesAnswer());
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle(10);
+    });
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+  });
+
+  it('offers a refresh button on the web only, busy while it runs', async () => {
+    await mountScreen();
+    expect(screen.queryByTestId('refresh-button')).toBeNull();
+    screen.unmount();
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    try {
+      await mountScreen();
+      let answer: (value: unknown) => void = () => {};
+      api.getPackages.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Refresh packages' }));
+        await settle();
+      });
+      expect(screen.getByTestId('refresh-busy')).toBeTruthy();
+      await act(async () => {
+        answer(packagesAnswer([[{ tracking_id: 'W1', pms_status: 1 }], []]));
+        await settle(10);
+      });
+      expect(rowIds()).toEqual(['W1']);
+      expect(screen.getByText('Refresh')).toBeTruthy();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+  });
+
+  it('refreshes when the connection comes back, not on every online report', async () => {
+    await mountScreen();
+    const listeners = (NetInfo.addEventListener as jest.Mock).mock.calls.map(([listener]) => listener);
+    const report = (isConnected: boolean) =>
+      act(async () => {
+        listeners.forEach((listener) => listener({ isConnected, isInternetReachable: isConnected }));
+        await settle(10);
+      });
+    const calls = api.getPackages.mock.calls.length;
+    await report(true);
+    expect(api.getPackages).toHaveBeenCalledTimes(calls);
+    await report(false);
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    await report(true);
+    expect(api.getPackages).toHaveBeenCalledTimes(calls + 1);
   });
 });
 

@@ -1,9 +1,14 @@
 import React from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   Image,
+  Platform,
+  RefreshControl,
+  ScrollView,
   StyleSheet,
   Text,
+  TextInput,
   TouchableOpacity,
   View,
   type ListRenderItemInfo,
@@ -16,6 +21,7 @@ import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_BLUE_COLOR } from '../../app/App
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
+import { onReconnect } from '../../app/OfflineBanner';
 import {
   AuthActions,
   packageListsOf,
@@ -28,7 +34,15 @@ import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';
 import { chatOptionsFor, type Profile } from './chatOptions';
 import { mapArchived, mapCurrent } from './PackageHelpers';
-import { PackageRow, ROW_HEIGHT } from './PackageRow';
+import {
+  filterPackages,
+  indexPackages,
+  memoizeLast,
+  PACKAGE_FILTERS,
+  type FilterCounts,
+  type PackageFilter,
+} from './packageFilters';
+import { PackageRow, PackageRowPlaceholder, ROW_HEIGHT } from './PackageRow';
 import { loadStatusMap } from './statusNames';
 import { WalletRow } from './WalletRow';
 
@@ -45,6 +59,12 @@ type State = {
   pkgStatuses: StatusMap | null;
   cartCount: string;
   account_id: string;
+  /** Where the archived packages start in `packages`. */
+  archivedFrom: number;
+  /** "loading" until the first list is shown; "failed" when that first load got no answer. */
+  loadState: 'loading' | 'loaded' | 'failed';
+  query: string;
+  filter: PackageFilter;
 };
 
 type Wallet = { points?: number | string; dollars?: number | string };
@@ -89,11 +109,19 @@ export class PackagesScreen extends React.Component<Props, State> {
     pkgStatuses: null,
     cartCount: '0',
     account_id: '',
+    archivedFrom: 0,
+    loadState: 'loading',
+    query: '',
+    filter: 'All',
   };
+
+  private indexOf = memoizeLast(indexPackages);
+  private filtered = memoizeLast(filterPackages);
 
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private unsubscribeFocus: (() => void) | null = null;
   private unsubscribeNotification: (() => void) | null = null;
+  private unsubscribeReconnect: (() => void) | null = null;
   private mounted = false;
 
   override componentDidMount() {
@@ -104,12 +132,14 @@ export class PackagesScreen extends React.Component<Props, State> {
       FCMService.checkPermisstion();
     });
     this.unsubscribeNotification = FCMService.onNotificationOpened(() => this.reloadAndRefresh());
+    this.unsubscribeReconnect = onReconnect(this._onRefresh);
   }
 
   override componentWillUnmount() {
     this.mounted = false;
     this.unsubscribeFocus?.();
     this.unsubscribeNotification?.();
+    this.unsubscribeReconnect?.();
     this.stopTimer();
   }
 
@@ -137,6 +167,15 @@ export class PackagesScreen extends React.Component<Props, State> {
     if (this.mounted) this.setState({ refreshing: false });
   }
 
+  /** A refresh without an answer: before anything was shown, the list says so instead of loading on. */
+  private refreshFailed() {
+    if (!this.mounted) return;
+    this.setState((state) => ({
+      refreshing: false,
+      loadState: state.loadState === 'loaded' ? 'loaded' : 'failed',
+    }));
+  }
+
   setTheAccountId = async () => {
     try {
       const accountId = await DeviceStore.get('accountId');
@@ -152,16 +191,17 @@ export class PackagesScreen extends React.Component<Props, State> {
       const accountId = await DeviceStore.get('accountId');
       const answer = await ServerApi.getPackages(username);
       // Without an answer the lists the screen and the store hold stay as they are.
-      if (!answer || !Array.isArray(answer.data)) return this.refreshDone();
+      if (!answer || !Array.isArray(answer.data)) return this.refreshFailed();
       this.props.setPackage([]);
       this.props.setPackage(answer.data);
       const delivery = await ServerApi.getDeliveryCharge(accountId);
-      if (!delivery) return this.refreshDone();
+      if (!delivery) return this.refreshFailed();
       this.props.setDelivery(delivery.data);
       if (answer.wallet !== undefined) await DeviceStore.setJSON('wallet', answer.wallet);
       await this._reload();
     } catch (failure) {
       log.error('refreshPackages', failure);
+      return this.refreshFailed();
     }
     this.refreshDone();
   };
@@ -178,7 +218,7 @@ export class PackagesScreen extends React.Component<Props, State> {
       const refreshTime = await ServerApi.getRefreshTime();
       if (!refreshTime) {
         // Keep what is shown; a timer that is already running goes on and tries again.
-        this.refreshDone();
+        this.refreshFailed();
         if (this.refreshTimer === null) this.startTimer(DEFAULT_REFRESH_MS);
         return;
       }
@@ -193,11 +233,13 @@ export class PackagesScreen extends React.Component<Props, State> {
         pkgStatuses: pkgStatuses ?? state.pkgStatuses,
         cartCount: cartCount ?? '0',
         refreshing: false,
+        archivedFrom: current.length,
+        loadState: 'loaded',
       }));
       this.startTimer(refreshPeriodOf(refreshTime));
     } catch (failure) {
       log.error('_reload', failure);
-      this.refreshDone();
+      this.refreshFailed();
     }
   };
 
@@ -230,6 +272,22 @@ export class PackagesScreen extends React.Component<Props, State> {
     this.props.navigation.navigate('Cart');
   };
 
+  openPreAlert = () => {
+    this.props.navigation.navigate('SubmitPreAlert');
+  };
+
+  setQuery = (query: string) => this.setState({ query });
+
+  setFilter = (filter: PackageFilter) => this.setState({ filter });
+
+  showEverything = () => this.setState({ query: '', filter: 'All' });
+
+  /** The rows of the chosen filter that match the search, with the counts of every filter. */
+  visiblePackages() {
+    const { packages, archivedFrom, query, filter } = this.state;
+    return this.filtered(this.indexOf(packages, archivedFrom), query, filter);
+  }
+
   renderRow = ({ item }: ListRenderItemInfo<PackageRecord>) => (
     <PackageRow record={item} statusMap={this.state.pkgStatuses} onOpen={this.openPackage} />
   );
@@ -255,8 +313,132 @@ export class PackagesScreen extends React.Component<Props, State> {
     );
   }
 
+  renderRefreshButton() {
+    // Phones pull the list down; the web has no pull gesture.
+    if (Platform.OS !== 'web') return null;
+    const { refreshing } = this.state;
+    return (
+      <TouchableOpacity
+        onPress={this._onRefresh}
+        style={s.refreshButton}
+        accessibilityRole="button"
+        accessibilityLabel="Refresh packages"
+        accessibilityState={{ busy: refreshing }}
+        testID="refresh-button"
+      >
+        {refreshing ? (
+          <ActivityIndicator size="small" color="#ffffff" testID="refresh-busy" />
+        ) : (
+          <Text style={s.refreshText}>Refresh</Text>
+        )}
+      </TouchableOpacity>
+    );
+  }
+
+  renderSearch(counts: FilterCounts) {
+    const { query, filter } = this.state;
+    return (
+      <View style={s.searchArea}>
+        <TextInput
+          value={query}
+          onChangeText={this.setQuery}
+          placeholder="Search tracking number or description"
+          placeholderTextColor="#6b6b6b"
+          accessibilityLabel="Search packages"
+          autoCapitalize="none"
+          autoCorrect={false}
+          clearButtonMode="while-editing"
+          returnKeyType="search"
+          style={s.searchInput}
+          testID="package-search"
+        />
+        <View style={s.filters} accessibilityRole="tablist">
+          {PACKAGE_FILTERS.map((name) => {
+            const selected = name === filter;
+            return (
+              <TouchableOpacity
+                key={name}
+                onPress={() => this.setFilter(name)}
+                style={[s.filter, selected && s.filterSelected]}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                accessibilityLabel={`${name}, ${counts[name]}`}
+                testID={`filter-${name}`}
+              >
+                <Text style={[s.filterText, selected && s.filterTextSelected]} numberOfLines={1}>
+                  {name} {counts[name]}
+                </Text>
+              </TouchableOpacity>
+            );
+          })}
+        </View>
+      </View>
+    );
+  }
+
+  /** The list area when there are no rows to show: loading, a failed first load, a new account, no match. */
+  renderEmpty() {
+    const { loadState, packages, refreshing, query } = this.state;
+    if (loadState === 'loading' && packages.length === 0) {
+      return (
+        <View accessibilityLabel="Loading packages" testID="package-placeholders">
+          {Array.from({ length: 8 }, (_, i) => (
+            <PackageRowPlaceholder key={i} />
+          ))}
+        </View>
+      );
+    }
+    let body: React.ReactNode;
+    if (loadState === 'failed' && packages.length === 0) {
+      body = (
+        <>
+          <Text style={s.emptyTitle}>Your packages could not be loaded</Text>
+          <Text style={s.emptyText}>Check your connection, then try again.</Text>
+          <EmptyAction label="Try again" onPress={this._onRefresh} testID="retry-packages" />
+        </>
+      );
+    } else if (packages.length === 0) {
+      body = (
+        <>
+          <Text style={s.emptyTitle}>No packages yet</Text>
+          <Text style={s.emptyText}>
+            Parcels sent to your US address appear here as soon as the warehouse receives them, with their
+            status and charges. Expecting one? Tell us about it with a pre-alert.
+          </Text>
+          <EmptyAction label="Submit a Pre-Alert" onPress={this.openPreAlert} testID="empty-pre-alert" />
+        </>
+      );
+    } else {
+      body = (
+        <>
+          <Text style={s.emptyTitle}>No packages match</Text>
+          <Text style={s.emptyText}>
+            {query.trim()
+              ? `Nothing here has "${query.trim()}" in its tracking number or description.`
+              : 'None of your packages is in this group right now.'}
+          </Text>
+          <EmptyAction label="Show all packages" onPress={this.showEverything} testID="show-all" />
+        </>
+      );
+    }
+    return (
+      <ScrollView
+        contentContainerStyle={s.empty}
+        refreshControl={
+          Platform.OS === 'web' ? undefined : (
+            <RefreshControl refreshing={refreshing} onRefresh={this._onRefresh} />
+          )
+        }
+        testID="package-list-empty"
+      >
+        {body}
+      </ScrollView>
+    );
+  }
+
   override render() {
-    const { packages, refreshing, points, dollars, account_id, pkgStatuses } = this.state;
+    const { refreshing, points, dollars, account_id, pkgStatuses } = this.state;
+    const { rows, counts } = this.visiblePackages();
     return (
       <View style={s.container}>
         <View style={s.topBar}>
@@ -266,11 +448,15 @@ export class PackagesScreen extends React.Component<Props, State> {
         <WalletRow points={points} dollars={dollars} accountId={account_id} />
         <View style={s.titleBar}>
           <Text style={s.title}>My Packages</Text>
+          {this.renderRefreshButton()}
         </View>
+        {this.state.packages.length > 0 && this.renderSearch(counts)}
         <View style={s.listArea}>
-          {packages.length > 0 && (
+          {rows.length === 0 ? (
+            this.renderEmpty()
+          ) : (
             <FlatList
-              data={packages}
+              data={rows}
               renderItem={this.renderRow}
               keyExtractor={keyExtractor}
               getItemLayout={getItemLayout}
@@ -282,6 +468,8 @@ export class PackagesScreen extends React.Component<Props, State> {
               windowSize={11}
               removeClippedSubviews
               contentContainerStyle={s.listContent}
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
               testID="package-list"
             />
           )}
@@ -298,6 +486,20 @@ export class PackagesScreen extends React.Component<Props, State> {
       </View>
     );
   }
+}
+
+function EmptyAction({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      style={s.emptyButton}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Text style={s.emptyButtonText}>{label}</Text>
+    </TouchableOpacity>
+  );
 }
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
@@ -335,8 +537,63 @@ const s = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
-  titleBar: { backgroundColor: LIGHT_BLUE_COLOR, paddingVertical: 10, paddingHorizontal: 16 },
+  titleBar: {
+    backgroundColor: LIGHT_BLUE_COLOR,
+    paddingHorizontal: 16,
+    minHeight: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
   title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  refreshButton: {
+    minWidth: 76,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: '#ffffff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  refreshText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  searchArea: { paddingHorizontal: 10, paddingTop: 8, borderBottomWidth: 1, borderBottomColor: '#dcdcdc' },
+  searchInput: {
+    height: 40,
+    borderWidth: 1,
+    borderColor: '#8a8a8a',
+    borderRadius: 6,
+    paddingHorizontal: 10,
+    fontSize: 15,
+    color: '#222222',
+    backgroundColor: '#ffffff',
+  },
+  filters: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 8, gap: 6 },
+  filter: {
+    flexGrow: 1,
+    minHeight: 32,
+    paddingHorizontal: 6,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: DARK_BLUE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  filterSelected: { backgroundColor: DARK_BLUE_COLOR },
+  filterText: { color: DARK_BLUE_COLOR, fontSize: 12, fontWeight: '600' },
+  filterTextSelected: { color: '#ffffff' },
+  empty: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 28, paddingTop: 40, paddingBottom: 96 },
+  emptyTitle: { fontSize: 17, fontWeight: 'bold', color: '#222222', textAlign: 'center', marginBottom: 8 },
+  emptyText: { fontSize: 14, lineHeight: 20, color: '#444444', textAlign: 'center', marginBottom: 20 },
+  emptyButton: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 6,
+    backgroundColor: DARK_BLUE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyButtonText: { color: '#ffffff', fontSize: 15, fontWeight: 'bold' },
   listArea: { flex: 1 },
   // Lets the last row scroll clear of the chat button.
   listContent: { paddingBottom: 88 },

@@ -1,0 +1,39 @@
+// What the browser tests do as a signed-in customer.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { DemoLogin } from '../demo-service/src/seed';
+import { waitForApp, type E2E } from './harness';
+
+export const row = (page: Page, trackingId: unknown) => page.getByTestId(`package-row-${String(trackingId)}`);
+
+/** The tracking numbers of the rows in the page, top to bottom. */
+export const shownIds = (page: Page) =>
+  page.$$eval('[data-testid^="package-row-"]', (rows) =>
+    rows.map((r) => r.getAttribute('data-testid')!.slice('package-row-'.length)),
+  );
+
+/** Signs in from the start page and waits for `firstShown` (a package row by default); returns the time taken after the tap. */
+export async function signIn(
+  page: Page,
+  origin: string,
+  login: DemoLogin,
+  firstShown = '[data-testid^="package-row-"]',
+): Promise<number> {
+  await page.goto(origin);
+  await waitForApp(page);
+  await page.getByTestId('login-username').fill(login.username);
+  await page.getByTestId('login-password').fill(login.password);
+  const started = Date.now();
+  await page.getByTestId('login-button').click();
+  await page.locator(firstShown).first().waitFor({ timeout: 30_000 });
+  return Date.now() - started;
+}
+
+/** The service's own lists for a customer, current then archived. */
+export function listsOf(service: E2E['service'], login: DemoLogin) {
+  const user = service.store.userByLogin(login.username);
+  assert.ok(user, `${login.key} is seeded`);
+  return service.store.packageLists(user.id);
+}
