@@ -114,6 +114,8 @@ const files = [
 type Row = {
   op: string;
   call: () => Promise<unknown>;
+  /** The answer the service gives; an ordinary record, with a field the app does not read, unless set. */
+  answer?: unknown;
   method: string;
   url: string;
   headers: string[][];
@@ -205,6 +207,7 @@ const rows: Row[] = [
   {
     op: 'getPackageStatuses',
     call: () => ServerApi.getPackageStatuses(),
+    answer: { '1': 'Received', '4': 'Available for Pickup' },
     method: 'POST',
     url: `${api}get-statuses.php`,
     headers: jsonHeaders,
@@ -212,6 +215,7 @@ const rows: Row[] = [
   {
     op: 'getLocations',
     call: () => ServerApi.getLocations(),
+    answer: ['Basseterre', 'Charlestown'],
     method: 'POST',
     url: `${api}get-locations.php`,
     headers: jsonHeaders,
@@ -226,6 +230,7 @@ const rows: Row[] = [
   {
     op: 'refreshCartPackagesStatus',
     call: () => ServerApi.refreshCartPackagesStatus('A1,B2,C3'),
+    answer: [{ tracking_id: 'A1', pms_status: 4 }],
     method: 'GET',
     url: `${api}get_multiple_statuses.php?id=A1,B2,C3`,
     headers: jsonHeaders,
@@ -383,9 +388,10 @@ const rows: Row[] = [
 ];
 
 describe('requests', () => {
-  it.each(rows)('$op', async ({ call, method, url, headers, body, parts }) => {
-    replies.push({ body: '{"code":"11","data":[1]}' }, { body: '{}' });
-    await expect(call()).resolves.toEqual({ code: '11', data: [1] });
+  it.each(rows)('$op', async ({ call, method, url, headers, body, parts, answer }) => {
+    const given = answer ?? { code: '11', msg: 'Done', other: [1] };
+    replies.push({ body: JSON.stringify(given) }, { body: '{}' });
+    await expect(call()).resolves.toEqual(given);
     const { init } = calls[0];
     expect(calls[0].url).toBe(url);
     expect(init.method).toBe(method);
@@ -440,11 +446,50 @@ describe('query values', () => {
   });
 });
 
+describe('answer shapes', () => {
+  const pkg = { tracking_id: 'A1', pms_status: '4', invoice_total_charges: 12.5, pms_invoice: null, x: {} };
+  // Numbers or texts, nulls, missing and unknown fields all pass, unchanged.
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    [
+      'getPackages',
+      () => ServerApi.getPackages('u'),
+      { code: 11, data: [[pkg], []], wallet: { points: '3' } },
+    ],
+    ['getPackages', () => ServerApi.getPackages('u'), { code: '00', msg: 'User not found', data: null }],
+    ['getPackageStatuses', () => ServerApi.getPackageStatuses(), { '1': 'Received', '2': 2, '3': null }],
+    ['getRefreshTime', () => ServerApi.getRefreshTime(), { code: '11', refreshtime: 30 }],
+    ['getDeliveryCharge', () => ServerApi.getDeliveryCharge('SKN1'), { data: '0' }],
+    ['refreshCartPackagesStatus', () => ServerApi.refreshCartPackagesStatus('A1'), []],
+  ])('%s hands on %j', async (_op, call, answer) => {
+    replies.push({ body: JSON.stringify(answer) });
+    await expect(call()).resolves.toEqual(answer);
+  });
+
+  // Values of another kind than the app reads end as no answer, logged.
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['getPackages', () => ServerApi.getPackages('u'), { code: '11', data: [{ tracking_id: 'A1' }] }],
+    ['getPackages', () => ServerApi.getPackages('u'), { data: [[{ pms_status: 4 }]] }],
+    ['getPackages', () => ServerApi.getPackages('u'), { data: [[pkg]], wallet: 'none' }],
+    ['getPackageStatuses', () => ServerApi.getPackageStatuses(), ['Received']],
+    ['getLocations', () => ServerApi.getLocations(), { code: '00', msg: 'none' }],
+    ['getProfile', () => ServerApi.getProfile('u'), { code: '11', data: { first_name: 'A' } }],
+    ['createPaypalOrder', () => ServerApi.createPaypalOrder('{}', 't'), { id: 'O1', links: 'approve' }],
+    ['getDeliveryCharge', () => ServerApi.getDeliveryCharge('SKN1'), { data: { rate: 5 } }],
+  ])('%s gives nothing for %j', async (op, call, answer) => {
+    replies.push({ body: JSON.stringify(answer) }, { body: '{}' });
+    await expect(call()).resolves.toBeUndefined();
+    expect(log.recentLines().map((line) => line.text)).toEqual([
+      `${op}: The service sent an answer the app could not read. Please try again.`,
+    ]);
+  });
+});
+
 describe('failures', () => {
   const offline = () => new TypeError('Network request failed');
   const cases = [
     ['no connection', offline],
     ['a reply that is not JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
+    ['an answer of another shape', () => ({ body: '{"code":"11","data":"no lists"}' })],
   ] as const;
 
   it.each(cases)('%s: default mode logs and gives nothing', async (_kind, reply) => {

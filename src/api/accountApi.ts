@@ -1,6 +1,6 @@
-import { DeviceStore } from '../app/deviceKeys';
-import { requestPackageStatuses } from './packageApi';
+import * as answers from './answers';
 import { encodeQueryPair, getQuery, loudly, postJSON, quietly } from './request';
+import { refreshStatusCache } from './statusCache';
 import type {
   BillingAnswer,
   ChangePasswordRecord,
@@ -16,7 +16,7 @@ import type {
 
 export const accountApi = {
   login(record: LoginRecord): Promise<LoginAnswer> {
-    return loudly('login', () =>
+    return loudly('login', answers.loginAnswer, () =>
       postJSON('login.php', {
         username: record.username,
         password: record.password,
@@ -26,21 +26,22 @@ export const accountApi = {
   },
 
   resetPassword(record: ResetPasswordRecord): Promise<ResetPasswordAnswer> {
-    return loudly('resetPassword', () => postJSON('reset-password.php', { email: record.email }));
+    return loudly('resetPassword', answers.resetPasswordAnswer, () =>
+      postJSON('reset-password.php', { email: record.email }),
+    );
   },
 
   /** Also refreshes the cached status names; completes only once they are written. */
   getProfile(username: string | null): Promise<ProfileAnswer | undefined> {
-    return quietly('getProfile', async () => {
+    return quietly('getProfile', answers.profileAnswer, async () => {
       const profile = await postJSON('get-profile.php', { username });
-      const statuses = await requestPackageStatuses();
-      await DeviceStore.setJSON('pkgStatuses', statuses);
+      await refreshStatusCache();
       return profile;
     });
   },
 
   updateProfile(p: ProfileUpdateRecord): Promise<ProfileUpdateAnswer | undefined> {
-    return quietly('updateProfile', () =>
+    return quietly('updateProfile', answers.profileUpdateAnswer, () =>
       postJSON('edit-profile.php', {
         user_id: p.user_id,
         first_name: p.first_name,
@@ -62,7 +63,7 @@ export const accountApi = {
   },
 
   changePassword(record: ChangePasswordRecord): Promise<CodeAnswer | undefined> {
-    return quietly('changePassword', () =>
+    return quietly('changePassword', answers.codeAnswer, () =>
       postJSON('change-password.php', {
         username: record.username,
         currentPassword: record.currentPassword,
@@ -74,7 +75,7 @@ export const accountApi = {
 
   /** `queryText` is "name=value", e.g. "user_id=" + the stored user id; the value is encoded here. */
   getUserBillingInformation(queryText: string): Promise<BillingAnswer | undefined> {
-    return quietly('getUserBillingInformation', () =>
+    return quietly('getUserBillingInformation', answers.billingAnswer, () =>
       getQuery('user-billing.php', encodeQueryPair(queryText)),
     );
   },

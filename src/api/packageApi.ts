@@ -1,3 +1,4 @@
+import * as answers from './answers';
 import { appendFile, encodeIdList, getQuery, postForm, postJSON, quietly } from './request';
 import type {
   CodeAnswer,
@@ -19,34 +20,34 @@ export function requestPackageStatuses(): Promise<unknown> {
 
 export const packageApi = {
   getPackages(username: string | null): Promise<PackagesAnswer | undefined> {
-    return quietly('getPackages', () => postJSON('get-packages.php', { username }));
+    return quietly('getPackages', answers.packagesAnswer, () => postJSON('get-packages.php', { username }));
   },
 
   refreshPackages(email: string | null): Promise<PackagesAnswer | undefined> {
-    return quietly('refreshPackages', () => postJSON('get-packages.php', { email }));
+    return quietly('refreshPackages', answers.packagesAnswer, () => postJSON('get-packages.php', { email }));
   },
 
   getPackageStatuses(): Promise<StatusMap | undefined> {
-    return quietly('getPackageStatuses', requestPackageStatuses);
+    return quietly('getPackageStatuses', answers.statusMap, requestPackageStatuses);
   },
 
   getLocations(): Promise<string[] | undefined> {
-    return quietly('getLocations', () => postJSON('get-locations.php'));
+    return quietly('getLocations', answers.locations, () => postJSON('get-locations.php'));
   },
 
   getRefreshTime(): Promise<RefreshTimeAnswer | undefined> {
-    return quietly('getRefreshTime', () => getQuery('refresh.php'));
+    return quietly('getRefreshTime', answers.refreshTimeAnswer, () => getQuery('refresh.php'));
   },
 
   /** `trackingIds`: tracking numbers joined by commas. */
   refreshCartPackagesStatus(trackingIds: string): Promise<PackageStatus[] | undefined> {
-    return quietly('refreshCartPackagesStatus', () =>
+    return quietly('refreshCartPackagesStatus', answers.packageStatuses, () =>
       getQuery('get_multiple_statuses.php', `id=${encodeIdList(trackingIds)}`),
     );
   },
 
   submirPreAlerts(r: PreAlertRecord): Promise<CodeAnswer | undefined> {
-    return quietly('submirPreAlerts', () =>
+    return quietly('submirPreAlerts', answers.codeAnswer, () =>
       postJSON('submit-pre-alerts.php', {
         userId: r.userId,
         vendor: r.vendor,
@@ -68,7 +69,7 @@ export const packageApi = {
     fileSelections: PickedFile[][],
     amount?: string,
   ): Promise<UploadAnswer | undefined> {
-    return quietly('uploadFiles', () => {
+    return quietly('uploadFiles', answers.uploadAnswer, () => {
       const form = new FormData();
       form.append('account_id', String(accountId));
       form.append('tracking_id', String(trackingId));
@@ -81,7 +82,7 @@ export const packageApi = {
 
   /** `fileName` exactly as the package lists it, blanks included. */
   deleteInvoice(trackingId: string, fileName: string): Promise<DeleteInvoiceAnswer | undefined> {
-    return quietly('deleteInvoice', () => {
+    return quietly('deleteInvoice', answers.deleteInvoiceAnswer, () => {
       const form = new FormData();
       form.append('tracking_id', trackingId);
       form.append('uploaded_file', fileName);
@@ -91,6 +92,8 @@ export const packageApi = {
 
   /** The caller builds the form (`user_id`, then `national_id` through `appendFile`). */
   uploadNationalID(form: FormData): Promise<NationalIdAnswer | undefined> {
-    return quietly('uploadNationalID', () => postForm('submit-national-id.php', form));
+    return quietly('uploadNationalID', answers.nationalIdAnswer, () =>
+      postForm('submit-national-id.php', form),
+    );
   },
 };

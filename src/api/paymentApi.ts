@@ -1,3 +1,4 @@
+import * as answers from './answers';
 import { loudly, postForm, postJSON, quietly } from './request';
 import type {
   AreaDeliveryAnswer,
@@ -9,7 +10,7 @@ import type {
 
 export const paymentApi = {
   getDeliveryCharge(accountId: string | null): Promise<DeliveryChargeAnswer | undefined> {
-    return quietly('getDeliveryCharge', () => {
+    return quietly('getDeliveryCharge', answers.deliveryChargeAnswer, () => {
       const form = new FormData();
       form.append('account_id', String(accountId));
       return postForm('update-deliveryfee.php', form);
@@ -20,7 +21,7 @@ export const paymentApi = {
     accountId: string | null,
     city: string,
   ): Promise<AreaDeliveryAnswer | undefined> {
-    return quietly('getDeliveryChargeForKR1Users', () =>
+    return quietly('getDeliveryChargeForKR1Users', answers.areaDeliveryAnswer, () =>
       postJSON('deleivery_kr.php', { account_id: accountId, city }),
     );
   },
@@ -29,18 +30,20 @@ export const paymentApi = {
     accountId: string | null,
     parish: string,
   ): Promise<AreaDeliveryAnswer | undefined> {
-    return quietly('getDeliveryChargeForBimUsers', () =>
+    return quietly('getDeliveryChargeForBimUsers', answers.areaDeliveryAnswer, () =>
       postJSON('delivery_bim.php', { account_id: accountId, perish: parish }),
     );
   },
 
   /** Reports a completed payment; the payment record goes as it is. */
   sendPaymentUpdate(user: string | null, payload: unknown): Promise<CodeAnswer | undefined> {
-    return quietly('sendPaymentUpdate', () => postJSON('PayPalNew.php', { user_ID: user, payload }));
+    return quietly('sendPaymentUpdate', answers.codeAnswer, () =>
+      postJSON('PayPalNew.php', { user_ID: user, payload }),
+    );
   },
 
   paymentAPI(r: PaymentSheetRecord): Promise<PaymentSheetAnswer> {
-    return loudly('paymentAPI', () =>
+    return loudly('paymentAPI', answers.paymentSheetAnswer, () =>
       postJSON('payment.php', {
         stripe_customer_id: r.stripe_customer_id,
         email: r.email,

@@ -1,5 +1,6 @@
 import { settings } from '../app/settings';
 import { base64 } from './base64';
+import * as answers from './answers';
 import { quietly, send } from './request';
 import type { PaypalCaptureAnswer, PaypalOrderAnswer, PaypalTokenAnswer } from './types';
 
@@ -21,7 +22,7 @@ export const paypalApi = {
   },
 
   createPaypalToken(): Promise<PaypalTokenAnswer | undefined> {
-    return quietly('createPaypalToken', () =>
+    return quietly('createPaypalToken', answers.paypalTokenAnswer, () =>
       send(`${settings.PayPalApiBaseUrl}/v1/oauth2/token?grant_type=client_credentials`, {
         method: 'POST',
         headers: { Authorization: `Basic ${paypalApi.getPaypalAuth()}` },
@@ -31,7 +32,7 @@ export const paypalApi = {
 
   /** `orderText` is the order's JSON text, sent unchanged. */
   createPaypalOrder(orderText: string, accessToken: string): Promise<PaypalOrderAnswer | undefined> {
-    return quietly('createPaypalOrder', () =>
+    return quietly('createPaypalOrder', answers.paypalOrderAnswer, () =>
       send(`${settings.PayPalApiBaseUrl}/v2/checkout/orders`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
@@ -42,7 +43,7 @@ export const paypalApi = {
 
   /** Uses whatever token is stored; without one PayPal refuses, and that answer is handed on. */
   capturePaypalOrder(orderId: string): Promise<PaypalCaptureAnswer | undefined> {
-    return quietly('capturePaypalOrder', () =>
+    return quietly('capturePaypalOrder', answers.paypalCaptureAnswer, () =>
       send(`${settings.PayPalApiBaseUrl}/v2/checkout/orders/${encodeURIComponent(orderId)}/capture`, {
         method: 'POST',
         headers: { Authorization: `Bearer ${paypalAccessToken ?? ''}`, 'Content-Type': 'application/json' },

@@ -3,6 +3,9 @@ import { log } from '../app/log';
 import { settings } from '../app/settings';
 import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../app/settingsSchema';
 import { SystemAlert } from '../platform/alert';
+import type { z } from 'zod/mini';
+
+import { checkedAnswer, type AnswerSchema } from './answers';
 import type { PickedFile } from './types';
 
 export const API_VERSION = '6.12';
@@ -120,10 +123,14 @@ export function failureText(failure: unknown): string {
   return failure instanceof SyntaxError ? UNREADABLE_ANSWER : NO_ANSWER;
 }
 
-/** Default failure mode: the failure goes to the log and the caller gets nothing. */
-export async function quietly<T>(operation: string, run: () => Promise<unknown>): Promise<T | undefined> {
+/** Default failure mode, also for an answer without the schema's shape: the failure goes to the log and the caller gets nothing. */
+export async function quietly<S extends AnswerSchema>(
+  operation: string,
+  schema: S,
+  run: () => Promise<unknown>,
+): Promise<z.output<S> | undefined> {
   try {
-    return (await run()) as T;
+    return checkedAnswer(operation, schema, await run());
   } catch (failure) {
     log.error(operation, failure);
     return undefined;
@@ -131,9 +138,13 @@ export async function quietly<T>(operation: string, run: () => Promise<unknown>)
 }
 
 /** Alert mode: logged, shown in a plain alert, then passed on to the caller. */
-export async function loudly<T>(operation: string, run: () => Promise<unknown>): Promise<T> {
+export async function loudly<S extends AnswerSchema>(
+  operation: string,
+  schema: S,
+  run: () => Promise<unknown>,
+): Promise<z.output<S>> {
   try {
-    return (await run()) as T;
+    return checkedAnswer(operation, schema, await run());
   } catch (failure) {
     log.error(operation, failure);
     SystemAlert.plain(failureText(failure));

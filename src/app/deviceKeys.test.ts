@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeviceKeys, DeviceStore, SIGN_OUT_KEYS, type DeviceKey } from './deviceKeys';
+import { DeviceKeys, DeviceStore, SIGN_OUT_KEYS, type DeviceKey, type JsonKey } from './deviceKeys';
 
 describe('DeviceStore', () => {
   beforeEach(() => AsyncStorage.clear());
@@ -41,5 +41,33 @@ describe('DeviceStore', () => {
     await DeviceStore.setJSON('wallet', { points: 3, dollars: 7.5 });
     expect(await DeviceStore.getJSON('wallet')).toEqual({ points: 3, dollars: 7.5 });
     expect(await DeviceStore.getJSON('cart')).toBeNull();
+  });
+
+  it.each<[JsonKey, string]>([
+    ['wallet', '"rich"'],
+    ['wallet', '{"points":[3]}'],
+    ['pkgStatuses', '["Received"]'],
+    ['storeLocations', '{"0":"Basseterre"}'],
+    ['cart', '{"tracking_id":"A1"}'],
+    ['cartCount', '"2"'],
+    ['userId', '{"id":7}'],
+    ['cart', '[{"tracking_id":"A1"'],
+  ])('refuses a stored %s of another form: %s', async (key, stored) => {
+    await DeviceStore.set(key, stored);
+    await expect(DeviceStore.getJSON(key)).rejects.toThrow(Error);
+  });
+
+  it.each<[JsonKey, unknown]>([
+    ['userId', 42],
+    ['userId', '42'],
+    ['wallet', null],
+    ['wallet', { points: '3', dollars: 7.5 }],
+    ['pkgStatuses', { '1': 'Received', '2': null }],
+    ['cart', [{ tracking_id: 'A1', pms_status: 4, payment_data: { code: '11', msg: '' } }]],
+    ['cartCount', 0],
+    ['deliveryFee', '12.50'],
+  ])('reads back a stored %s of its form: %j', async (key, value) => {
+    await DeviceStore.set(key, JSON.stringify(value));
+    await expect(DeviceStore.getJSON(key)).resolves.toEqual(value);
   });
 });

@@ -1,4 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { z } from 'zod/mini';
+
+import * as answers from '../api/answers';
 
 /** Every key the app keeps in the device's key-value store. */
 export const DeviceKeys = {
@@ -57,6 +60,20 @@ export const SIGN_OUT_KEYS: readonly DeviceKey[] = [
 /** What the profile screen's Logout link removes. */
 export const PROFILE_LOGOUT_KEYS: readonly DeviceKey[] = ['isLoggedIn', 'packages'];
 
+/** The form of each key that holds JSON text. */
+export const JSON_KEYS = {
+  userId: z.union([z.string(), z.number()]),
+  wallet: z.nullable(answers.wallet),
+  pkgStatuses: answers.statusMap,
+  storeLocations: answers.locations,
+  // Copies of package records; only the tracking number is relied on here.
+  cart: z.array(z.looseObject({ tracking_id: z.optional(z.unknown()) })),
+  cartCount: z.number(),
+  deliveryFee: z.nullable(answers.numeric),
+};
+export type JsonKey = keyof typeof JSON_KEYS;
+export type JsonValue<K extends JsonKey> = z.output<(typeof JSON_KEYS)[K]>;
+
 type Done = (() => void) | undefined;
 /** A key written without a value is removed, so that it reads as missing. */
 type Value = string | null | undefined;
@@ -85,12 +102,15 @@ export const DeviceStore = {
     await AsyncStorage.multiRemove(keys.map((key) => DeviceKeys[key]));
     done?.();
   },
-  /** The parsed value of a JSON key; null when missing. */
-  async getJSON<T>(key: DeviceKey): Promise<T | null> {
+  /** The parsed value of a JSON key; null when missing. Fails when it is not JSON of the key's form. */
+  async getJSON<K extends JsonKey>(key: K): Promise<JsonValue<K> | null> {
     const text = await AsyncStorage.getItem(DeviceKeys[key]);
-    return text === null ? null : (JSON.parse(text) as T);
+    if (text === null) return null;
+    const checked = JSON_KEYS[key].safeParse(JSON.parse(text));
+    if (!checked.success) throw new Error(`The stored ${key} has another form`);
+    return checked.data as JsonValue<K>;
   },
-  setJSON(key: DeviceKey, value: unknown): Promise<void> {
+  setJSON<K extends JsonKey>(key: K, value: JsonValue<K>): Promise<void> {
     return AsyncStorage.setItem(DeviceKeys[key], JSON.stringify(value));
   },
 };

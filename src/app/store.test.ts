@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { log } from './log';
 import {
   AuthActions,
   authReducer,
@@ -77,5 +78,25 @@ describe('persistence', () => {
 
     const third = await restored();
     expect(third.store.getState().authReducer).toEqual({ packages: [], delievryRate: '' });
+  });
+
+  it.each([
+    ['packages that are not lists', { packages: 'lists', delievryRate: '8' }],
+    ['a record without its tracking number', { packages: [[{ pms_status: 4 }]], delievryRate: '' }],
+    ['a delivery rate that is a record', { packages: [], delievryRate: { rate: 8 } }],
+  ])('starts empty, and says so in the log, over a stored slice with %s', async (_name, slice) => {
+    log.clear();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await AsyncStorage.setItem(
+      'persist:root',
+      JSON.stringify({
+        authReducer: JSON.stringify(slice),
+        _persist: JSON.stringify({ version: -1, rehydrated: true }),
+      }),
+    );
+    const { store } = await restored();
+    expect(store.getState().authReducer).toEqual(initialAuthState);
+    expect(log.recentLines().map((line) => line.text)).toEqual([expect.stringMatching(/^restore: /)]);
+    warn.mockRestore();
   });
 });

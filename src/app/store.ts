@@ -4,6 +4,8 @@ import { LogBox } from 'react-native';
 import { combineReducers } from 'redux';
 import { persistReducer, persistStore } from 'redux-persist';
 
+import { checkRestoredState } from './restoredState';
+
 export const SET_PACKAGES = 'SET_PACKAGES';
 export const SET_DELIEVRY = 'SET_DELIEVRY';
 export const LOGOUT = 'LOGOUT';
@@ -56,7 +58,13 @@ export type RootState = ReturnType<typeof rootReducer>;
 
 // No rehydrate timeout: on a slow start it would restore nothing and then persist the empty slice
 // over the stored one. The gate waits for the store's answer (or its failure) instead.
-export const persistConfig = { key: 'root', storage: AsyncStorage, whitelist: ['authReducer'], timeout: 0 };
+export const persistConfig = {
+  key: 'root',
+  storage: AsyncStorage,
+  whitelist: ['authReducer'],
+  timeout: 0,
+  migrate: checkRestoredState,
+};
 
 LogBox.ignoreAllLogs(true);
 

@@ -218,7 +218,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     const emails = answer.userEmail;
     const emailRecord = (Array.isArray(emails) && emails.length > 0 && emails[0]) || {};
 
-    let locations = await DeviceStore.getJSON<string[]>('storeLocations');
+    let locations = await DeviceStore.getJSON('storeLocations');
     let locationsFailed = false;
     if (locations === null) {
       const fetched = await ServerApi.getLocations();

@@ -76,8 +76,6 @@ export type PaymentKind = 'CardPayment' | 'PayPalPayment';
 /** The prepared payment: empty, or the PayPal or card payload last started. */
 type Prepared = Record<string, unknown>;
 
-type Wallet = { dollars?: unknown };
-
 export const CART_CHANGED = 'Your cart changed since the total was shown. Please check it and pay again.';
 
 function text(value: unknown): string {
@@ -136,7 +134,7 @@ export class CartScreen extends React.Component<Props, CartState> {
 
   setWallet = async () => {
     try {
-      const wallet = await DeviceStore.getJSON<Wallet>('wallet');
+      const wallet = await DeviceStore.getJSON('wallet');
       if (!wallet || typeof wallet !== 'object' || wallet.dollars === undefined || wallet.dollars === null)
         return;
       const dollars = wallet.dollars as number | string;

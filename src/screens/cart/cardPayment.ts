@@ -69,7 +69,7 @@ export async function buildCardPayload(cart: CardCartState): Promise<CardPayload
   const userId = await DeviceStore.get('userId');
   const billing = await ServerApi.getUserBillingInformation('user_id=' + userId);
   if (!billing) return undefined;
-  const onFile = String(billing.code) === '11' ? billing.data : undefined;
+  const onFile = String(billing.code) === '11' ? (billing.data ?? undefined) : undefined;
   // A charge held while delivery is off was not charged.
   const delivered = cart.delivery ? cart.deliveryCharges : 0;
 

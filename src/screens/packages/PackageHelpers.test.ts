@@ -232,7 +232,7 @@ describe('cart store', () => {
     pms_status: 4,
     ...fields,
   });
-  const storedCart = () => DeviceStore.getJSON<Fields[]>('cart');
+  const storedCart = () => DeviceStore.getJSON('cart');
   const storedIds = async () => ((await storedCart()) ?? []).map((item) => item.tracking_id);
   const lines = () => log.recentLines().map((line) => line.text);
 

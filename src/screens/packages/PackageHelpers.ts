@@ -144,7 +144,7 @@ function inTurn<T>(task: () => Promise<T>): Promise<T> {
 }
 
 function readCart(): Promise<CartItem[] | null> {
-  return DeviceStore.getJSON<CartItem[]>('cart');
+  return DeviceStore.getJSON('cart');
 }
 
 async function writeCart(items: CartItem[]): Promise<void> {

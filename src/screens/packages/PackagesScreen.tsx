@@ -67,8 +67,6 @@ type State = {
   filter: PackageFilter;
 };
 
-type Wallet = { points?: number | string; dollars?: number | string };
-
 export const DEFAULT_REFRESH_MS = 60_000;
 // Timers overflow above this: a longer period would fire at once, over and over.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
@@ -209,7 +207,7 @@ export class PackagesScreen extends React.Component<Props, State> {
   _reload = async () => {
     try {
       const lists = this.storeLists();
-      const wallet = await DeviceStore.getJSON<Wallet>('wallet');
+      const wallet = await DeviceStore.getJSON('wallet');
       if (!wallet || typeof wallet !== 'object') return;
       if (!lists) return;
       const current = Array.isArray(lists[0]) ? lists[0] : [];

@@ -1,11 +1,7 @@
 import { ServerApi } from '../../api/ServerApi';
+import { cacheStatusMap, cachedStatusMap } from '../../api/statusCache';
 import type { StatusMap } from '../../api/types';
-import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
-
-function isStatusMap(value: unknown): value is StatusMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The name a screen shows for a status; null while the screen has no status map yet. */
 export function statusName(map: StatusMap | null | undefined, status: unknown): string | null {
@@ -18,8 +14,7 @@ export function statusName(map: StatusMap | null | undefined, status: unknown): 
 
 async function storedStatusMap(): Promise<StatusMap | null> {
   try {
-    const stored = await DeviceStore.getJSON<unknown>('pkgStatuses');
-    return isStatusMap(stored) ? stored : null;
+    return await cachedStatusMap();
   } catch (failure) {
     // An unreadable cache is refetched rather than breaking every screen that shows a status.
     log.error('loadStatusMap', failure);
@@ -32,7 +27,7 @@ export async function loadStatusMap(): Promise<StatusMap | null> {
   const stored = await storedStatusMap();
   if (stored) return stored;
   const fetched = await ServerApi.getPackageStatuses();
-  if (!isStatusMap(fetched)) return null;
-  await DeviceStore.setJSON('pkgStatuses', fetched);
+  if (!fetched) return null;
+  await cacheStatusMap(fetched);
   return fetched;
 }

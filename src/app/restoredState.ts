@@ -1,0 +1,20 @@
+import type { PersistedState } from 'redux-persist';
+import { z } from 'zod/mini';
+
+import { numeric, packageLists } from '../api/answers';
+import { log } from './log';
+
+/** The persisted slice `authReducer`: the package answer's `data` whole, and the delivery rate. */
+const restoredSlice = z.looseObject({
+  packages: z.nullish(packageLists),
+  delievryRate: z.nullish(numeric),
+});
+
+/** The restored state when its slice has the form the app writes; otherwise nothing is restored. */
+export async function checkRestoredState(state: PersistedState): Promise<PersistedState> {
+  if (state === undefined) return state;
+  const slice = (state as { authReducer?: unknown }).authReducer;
+  if (slice === undefined || restoredSlice.safeParse(slice).success) return state;
+  log.error('restore', new Error('the stored state has another form; starting without it'));
+  return undefined;
+}
