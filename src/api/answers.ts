@@ -4,6 +4,8 @@
 // a record belongs, a record where a text belongs), which the screens could not use.
 import { z } from 'zod/mini';
 
+import { isPackageRecord, type PackageRecord } from '../domain/packages';
+
 /** A field the service sends as a number or a numeric text. */
 export const numeric = z.union([z.number(), z.string()]);
 /** A text field that some answers give as a number (codes, ids). */
@@ -14,33 +16,8 @@ const maybeCode = z.nullish(code);
 
 export const codeAnswer = z.looseObject({ code: maybeCode, msg: text });
 
-export const packageRecord = z.looseObject({
-  tracking_id: z.string(),
-  pms_account_id: text,
-  pms_status: maybeNumeric,
-  pms_content: text,
-  pms_current_location: text,
-  pms_vendor: text,
-  pms_vendor_number: text,
-  pms_weight: maybeNumeric,
-  pms_received: text,
-  pms_invoice: text,
-  pms_amount_paid: maybeNumeric,
-  pms_special_temporary_request: text,
-  invoice_total_charges: maybeNumeric,
-  invoice_shipping_charge: maybeNumeric,
-  invoice_consolidation_fee: maybeNumeric,
-  invoice_insurance: maybeNumeric,
-  invoice_rent: maybeNumeric,
-  invoice_auctioned: maybeNumeric,
-  invoice_handling_fee: maybeNumeric,
-  invoice_duty_charge: maybeNumeric,
-  late_invoice_charge: maybeNumeric,
-  invoice_tail_gate: maybeNumeric,
-  invoice_added_tax: maybeNumeric,
-  brokerage_fee: maybeNumeric,
-  invoice_stamp: maybeNumeric,
-});
+// A custom check rather than an object schema: it is some ten times faster on a large account.
+export const packageRecord = z.custom<PackageRecord>(isPackageRecord);
 
 /** Current packages, then archived ones. */
 export const packageLists = z.array(z.array(packageRecord));
