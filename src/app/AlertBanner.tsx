@@ -6,10 +6,11 @@ import { MAIN_CUSTOM_COLOR, type AlertKind, type AlertPreset } from './AppConfig
 export const BANNER_CLOSE_MS = 5000;
 
 const KIND_LOOK: Partial<Record<AlertKind, { color: string; glyph: string; label: string }>> = {
-  error: { color: '#e53935', glyph: '✕', label: 'Error' },
-  success: { color: '#43a047', glyph: '✓', label: 'Success' },
-  warn: { color: '#fb8c00', glyph: '!', label: 'Warning' },
-  info: { color: '#1e88e5', glyph: 'i', label: 'Information' },
+  // Dark enough for the white glyph (5:1 and more).
+  error: { color: '#c62828', glyph: '✕', label: 'Error' },
+  success: { color: '#2e7d32', glyph: '✓', label: 'Success' },
+  warn: { color: '#b45309', glyph: '!', label: 'Warning' },
+  info: { color: '#1565c0', glyph: 'i', label: 'Information' },
 };
 
 type State = { visible: boolean; type: AlertKind; title: string; message: string };

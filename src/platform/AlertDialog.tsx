@@ -1,6 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DARK_RED_COLOR, LIGHT_BLUE_TEXT_COLOR } from '../app/AppConfig';
 import type { AlertButton } from './alert.types';
 
 type Props = {
@@ -13,7 +14,12 @@ type Props = {
 export function AlertDialog({ title, message, buttons, onClose }: Props) {
   // A modal of its own, so that the alert stands above any dialog already open.
   return (
-    <Modal transparent visible onRequestClose={() => onClose(buttons.find((b) => b.style === 'cancel'))}>
+    <Modal
+      transparent
+      visible
+      onRequestClose={() => onClose(buttons.find((b) => b.style === 'cancel'))}
+      aria-label={title || message || 'Alert'}
+    >
       <View style={s.backdrop}>
         <View style={s.dialog} accessibilityRole="alert" accessibilityLabel={title} testID="system-alert">
           {title ? <Text style={s.title}>{title}</Text> : null}
@@ -53,7 +59,7 @@ const s = StyleSheet.create({
   title: { fontSize: 17, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
   message: { fontSize: 15, color: '#333333', marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: 'rgb(26, 166, 215)' },
-  destructive: { color: 'rgb(190, 24, 7)' },
+  button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 14 },
+  buttonText: { fontSize: 15, fontWeight: '600', color: LIGHT_BLUE_TEXT_COLOR },
+  destructive: { color: DARK_RED_COLOR },
 });

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ServerApi } from '../../api/ServerApi';
 import type { ChangePasswordRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
-import { items, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
+import { LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
 import {
   CustomerAction,
   error,
@@ -15,7 +15,7 @@ import {
 } from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
-import { BusyButton, TitleBand } from '../../app/ui';
+import { BusyButton, showBanner, TitleBand } from '../../app/ui';
 import { APOSTROPHE_REFUSED, hasApostrophe } from '../auth/passwords';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';
@@ -66,9 +66,7 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
   });
 
   showAlert(kind: OutcomeKind, title: string, message: string) {
-    items[kind].title = title;
-    items[kind].message = message;
-    this.dropDownAlertRef.current?.itemAction(items[kind]);
+    showBanner(this.dropDownAlertRef, kind, title, message);
   }
 
   validateField = (value: string, field: PasswordField, message?: string): boolean => {

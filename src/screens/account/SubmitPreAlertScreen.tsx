@@ -1,8 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import {
-  Image,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -15,10 +13,16 @@ import {
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, PreAlertRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
-import { DARK_RED_COLOR, items, LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
+import {
+  DARK_RED_COLOR,
+  LIGHT_BLUE_COLOR,
+  LIGHT_BLUE_TEXT_COLOR,
+  LIGHT_GREY_COLOR,
+  styles,
+} from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
-import { BusyButton, TitleBand } from '../../app/ui';
+import { BusyButton, Checkbox, showBanner, TitleBand } from '../../app/ui';
 import { settings } from '../../app/settings';
 import { pickDocuments } from '../../platform/documentPicker';
 import {
@@ -70,9 +74,6 @@ const greyBorders = (): Record<PreAlertField, string> => ({
   description: LIGHT_GREY_COLOR,
 });
 
-const CHECKED = require('../../assets/checkbox_checked.png');
-const UNCHECKED = require('../../assets/checkbox_unchecked.png');
-
 export default class SubmitPreAlertScreen extends React.Component<Props, State> {
   override state: State = {
     vendor: '',
@@ -104,9 +105,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
   }
 
   showAlert(kind: 'error' | 'success' | 'warn', title: string, message: string) {
-    items[kind].title = title;
-    items[kind].message = message;
-    this.dropDownAlertRef.current?.itemAction(items[kind]);
+    showBanner(this.dropDownAlertRef, kind, title, message);
   }
 
   validateField = (value: string, field: PreAlertField, message?: string): boolean => {
@@ -200,16 +199,14 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
 
   renderCheck(label: string, checked: boolean, onToggle: () => void, testID: string) {
     return (
-      <Pressable
+      <Checkbox
+        label={label}
+        checked={checked}
+        onToggle={onToggle}
         style={s.checkRow}
-        onPress={onToggle}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked }}
+        labelStyle={s.checkText}
         testID={testID}
-      >
-        <Image source={checked ? CHECKED : UNCHECKED} style={s.checkImage} />
-        <Text style={s.checkText}>{label}</Text>
-      </Pressable>
+      />
     );
   }
 
@@ -316,21 +313,20 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
 const s = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
   label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
-  fileCount: { color: 'red', fontWeight: 'bold' },
+  fileCount: { color: DARK_RED_COLOR, fontWeight: 'bold' },
   noFile: { color: '#333333' },
   outlineButton: {
     marginTop: 8,
-    height: 40,
+    height: 44,
     borderWidth: 1,
     borderColor: LIGHT_BLUE_COLOR,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlineText: { color: LIGHT_BLUE_COLOR, fontSize: 15 },
+  outlineText: { color: LIGHT_BLUE_TEXT_COLOR, fontSize: 15 },
   pickerBox: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4 },
   note: { color: DARK_RED_COLOR, fontSize: 12, marginTop: 8 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
-  checkImage: { width: 22, height: 22, marginRight: 10 },
+  checkRow: { marginTop: 8, marginLeft: -11 },
   checkText: { flex: 1, fontSize: 14, color: '#333333' },
 });

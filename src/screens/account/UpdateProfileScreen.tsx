@@ -1,13 +1,10 @@
-import { Checkbox } from 'expo-checkbox';
 import React from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   TextInput,
-  TouchableOpacity,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
@@ -16,7 +13,14 @@ import { connect } from 'react-redux';
 import { appendFile, ServerApi } from '../../api/ServerApi';
 import type { PickedFile, ProfileRecord, ProfileUpdateRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
-import { DARK_BLUE_COLOR, items, LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
+import {
+  DARK_BLUE_COLOR,
+  LIGHT_BLUE_BAND_TEXT_COLOR,
+  LIGHT_BLUE_COLOR,
+  LIGHT_BLUE_TEXT_COLOR,
+  LIGHT_GREY_COLOR,
+  styles,
+} from '../../app/AppConfig';
 import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../app/deviceKeys';
 import {
   CustomerAction,
@@ -28,7 +32,7 @@ import {
   type OutcomeKind,
 } from '../../app/customerAction';
 import { log } from '../../app/log';
-import { BusyButton, TitleBand } from '../../app/ui';
+import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../app/ui';
 import { switchTo, type AppScreenProps } from '../../app/navigationRef';
 import { settings } from '../../app/settings';
 import { AuthActions, type AppDispatch } from '../../app/store';
@@ -172,9 +176,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   }
 
   showAlert(kind: OutcomeKind, title: string, message: string) {
-    items[kind].title = title;
-    items[kind].message = message;
-    this.dropDownAlertRef.current?.itemAction(items[kind]);
+    showBanner(this.dropDownAlertRef, kind, title, message);
   }
 
   private report = (outcome: Outcome) => this.showAlert(outcome.kind, outcome.title, outcome.message);
@@ -484,23 +486,15 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   // reach a handler of the box and then the row's, which flipped it twice.
   renderCheck(label: string, value: boolean, onChange: () => void, testID: string) {
     return (
-      <Pressable
+      <Checkbox
+        label={label}
+        checked={value}
+        onToggle={onChange}
         style={s.checkRow}
-        onPress={onChange}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: value }}
-        accessibilityLabel={label}
+        labelStyle={s.checkText}
         testID={`${testID}-row`}
-      >
-        <View
-          pointerEvents="none"
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-        >
-          <Checkbox value={value} testID={testID} />
-        </View>
-        <Text style={s.checkText}>{label}</Text>
-      </Pressable>
+        boxTestID={testID}
+      />
     );
   }
 
@@ -533,14 +527,13 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 
   override render() {
     const { isLoading, accountNumber, pickupLocation, borders, nationalIDFile, loadFailed } = this.state;
-    const spinner = <ActivityIndicator size="small" color="#ffffff" />;
     return (
       <View style={styles.screenFill}>
         <TitleBand title="My Profile" />
         <ScrollView style={s.fill} contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           <View style={s.accountBand} testID="account-band">
             {isLoading ? (
-              <ActivityIndicator size="small" color={DARK_BLUE_COLOR} />
+              <Spinner label="Loading your profile" color={DARK_BLUE_COLOR} />
             ) : (
               <Text style={s.accountText}>Account# {accountNumber}</Text>
             )}
@@ -639,18 +632,22 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
           <Text style={s.referText}>
             Refer friends and you both get 100 Cargly Points when your friends ship with Kelp Rune
           </Text>
-          <TouchableOpacity
-            style={s.inviteButton}
+          <BusyButton
+            label="Invite friends by Email"
+            busy={isLoading}
             onPress={this._ExpressDeliverycheckBox}
-            accessibilityRole="button"
-            accessibilityLabel="Invite friends by Email"
+            style={s.inviteButton}
+            textStyle={s.inviteText}
+            spinnerColor={LIGHT_BLUE_BAND_TEXT_COLOR}
             testID="invite-button"
-          >
-            {isLoading ? spinner : <Text style={styles.buttonText}>Invite friends by Email</Text>}
-          </TouchableOpacity>
-          <Text style={s.logout} onPress={this.handleSignOut} accessibilityRole="link">
-            Logout
-          </Text>
+          />
+          <TextButton
+            label="Logout"
+            onPress={this.handleSignOut}
+            style={s.logoutButton}
+            textStyle={s.logout}
+            testID="profile-logout"
+          />
         </ScrollView>
         {this.renderPicker()}
         {this.renderExpressModal()}
@@ -681,17 +678,12 @@ const s = StyleSheet.create({
   pickField: { justifyContent: 'center' },
   pickText: { color: '#000000' },
   checks: { flexDirection: 'row' },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginRight: 24, paddingVertical: 4 },
-  checkText: { marginLeft: 8, fontSize: 15, color: '#333333' },
+  checkRow: { marginRight: 24, marginLeft: -11 },
+  checkText: { fontSize: 15, color: '#333333' },
   loadFailed: { marginTop: 24, fontSize: 15, color: '#b00000', textAlign: 'center' },
   referText: { marginTop: 24, fontSize: 14, color: '#333333', textAlign: 'center' },
-  inviteButton: {
-    backgroundColor: LIGHT_BLUE_COLOR,
-    height: 46,
-    borderRadius: 23,
-    marginTop: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logout: { marginTop: 24, textAlign: 'center', color: LIGHT_BLUE_COLOR, fontSize: 16 },
+  inviteButton: { backgroundColor: LIGHT_BLUE_COLOR, marginTop: 12 },
+  inviteText: { color: LIGHT_BLUE_BAND_TEXT_COLOR },
+  logoutButton: { marginTop: 12, alignSelf: 'center', paddingHorizontal: 16 },
+  logout: { color: LIGHT_BLUE_TEXT_COLOR, fontSize: 16 },
 });

@@ -1,28 +1,12 @@
-import { Checkbox } from 'expo-checkbox';
 import React from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  BackHandler,
-  Dimensions,
-  Image,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import { AlertBanner } from '../../app/AlertBanner';
-import { items, ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
+import { ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
-import { BusyButton } from '../../app/ui';
+import { BusyButton, Checkbox, ScaledDialog, showBanner, TextButton } from '../../app/ui';
 import { switchTo, type RootScreenProps } from '../../app/navigationRef';
 import { AuthActions, type AppDispatch } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
@@ -105,9 +89,7 @@ export class LoginScreen extends React.Component<Props, State> {
   forgotPasswordObject: { email: string } = { email: '' };
   dropDownAlertRef = React.createRef<AlertBanner>();
   passwordInput = React.createRef<TextInput>();
-  scale = new Animated.Value(0);
   private unsubscribeFocus: (() => void) | null = null;
-  private backHandler: { remove(): void } | null = null;
 
   override componentDidMount() {
     this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
@@ -120,13 +102,10 @@ export class LoginScreen extends React.Component<Props, State> {
 
   override componentWillUnmount() {
     this.unsubscribeFocus?.();
-    this.backHandler?.remove();
   }
 
   showError(title: string, message: string) {
-    items.error.title = title;
-    items.error.message = message;
-    this.dropDownAlertRef.current?.itemAction(items.error);
+    showBanner(this.dropDownAlertRef, 'error', title, message);
   }
 
   validateField = (text: string, field: 'username' | 'password'): boolean => {
@@ -254,18 +233,9 @@ export class LoginScreen extends React.Component<Props, State> {
       email_username: '',
       forgotBorderColor: 'rgb(220, 220, 220)',
     });
-    this.scale.setValue(0);
-    Animated.spring(this.scale, { toValue: 1, useNativeDriver: Platform.OS !== 'web' }).start();
-    this.backHandler?.remove();
-    this.backHandler = BackHandler.addEventListener('hardwareBackPress', () => {
-      this.cancelPress();
-      return true;
-    });
   };
 
   cancelPress = () => {
-    this.backHandler?.remove();
-    this.backHandler = null;
     this.setState({ ExpressDeliveryModal: false });
   };
 
@@ -287,51 +257,48 @@ export class LoginScreen extends React.Component<Props, State> {
   };
 
   renderExpressModal() {
-    const width = Math.min(Dimensions.get('window').width, 600) * 0.9;
     const { isLoading, email_username, forgotBorderColor } = this.state;
     return (
-      <Modal transparent visible={this.state.ExpressDeliveryModal} onRequestClose={this.cancelPress}>
-        <Pressable style={s.backdrop} onPress={this.cancelPress} testID="reset-backdrop">
-          <Animated.View style={[s.dialog, { width, transform: [{ scale: this.scale }] }]}>
-            <Pressable onPress={() => {}} style={s.dialogInner}>
-              <Text style={s.dialogTitle}>Reset password</Text>
-              <View style={s.dialogContent}>
-                <Text style={s.dialogLabel}>Username/Email.</Text>
-                <TextInput
-                  style={[styles.forgotTextInput, { borderColor: forgotBorderColor }]}
-                  autoFocus
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  value={email_username}
-                  onChangeText={this.validateField1}
-                  accessibilityLabel="Reset Username/Email"
-                  testID="reset-email"
-                />
-                <View style={s.dialogButtons}>
-                  <TouchableOpacity
-                    style={[s.dialogButton, { backgroundColor: ORANGE_COLOR }]}
-                    onPress={this._forgotPasswordSubmit}
-                    accessibilityRole="button"
-                  >
-                    {isLoading ? (
-                      <ActivityIndicator size="small" color="#ffffff" />
-                    ) : (
-                      <Text style={styles.buttonText}>Reset my Password</Text>
-                    )}
-                  </TouchableOpacity>
-                  <TouchableOpacity
-                    style={[s.dialogButton, { backgroundColor: '#808080' }]}
-                    onPress={this.cancelPress}
-                    accessibilityRole="button"
-                  >
-                    <Text style={styles.buttonText}>Not now</Text>
-                  </TouchableOpacity>
-                </View>
-              </View>
-            </Pressable>
-          </Animated.View>
-        </Pressable>
-      </Modal>
+      <ScaledDialog
+        visible={this.state.ExpressDeliveryModal}
+        title="Reset password"
+        onClose={this.cancelPress}
+        backdropTestID="reset-backdrop"
+        testID="reset-dialog"
+      >
+        <View style={s.dialogContent}>
+          <Text style={s.dialogLabel} nativeID="reset-email-label">
+            Username/Email.
+          </Text>
+          <TextInput
+            style={[styles.forgotTextInput, { borderColor: forgotBorderColor }]}
+            autoFocus
+            autoCapitalize="none"
+            autoCorrect={false}
+            value={email_username}
+            onChangeText={this.validateField1}
+            onSubmitEditing={this._forgotPasswordSubmit}
+            accessibilityLabel="Reset Username/Email"
+            testID="reset-email"
+          />
+          <View style={s.dialogButtons}>
+            <BusyButton
+              label="Reset my Password"
+              busy={isLoading}
+              onPress={this._forgotPasswordSubmit}
+              style={s.dialogButton}
+              testID="reset-submit"
+            />
+            <BusyButton
+              label="Not now"
+              busy={false}
+              onPress={this.cancelPress}
+              style={[s.dialogButton, s.notNow]}
+              testID="reset-cancel"
+            />
+          </View>
+        </View>
+      </ScaledDialog>
     );
   }
 
@@ -367,7 +334,7 @@ export class LoginScreen extends React.Component<Props, State> {
                 style={[styles.flatTextInput, s.passwordInput, { borderWidth: this.state.passwordBorder }]}
                 secureTextEntry={!passvisible}
                 textContentType="password"
-                autoComplete="password"
+                autoComplete="current-password"
                 autoCapitalize="none"
                 autoCorrect={false}
                 returnKeyType="done"
@@ -377,27 +344,33 @@ export class LoginScreen extends React.Component<Props, State> {
                 accessibilityLabel="Password"
                 testID="login-password"
               />
-              <Text style={s.showHide} onPress={this.setPassViible} accessibilityRole="button">
-                {passvisible ? 'Hide   ' : 'Show   '}
-              </Text>
-            </View>
-            <Pressable style={s.saveRow} onPress={this.savePassSet} accessibilityLabel="Save Password">
-              <Checkbox
-                value={isSave}
-                onValueChange={this.savePassSet}
-                color={isSave ? ORANGE_COLOR : undefined}
-                testID="save-password"
+              <TextButton
+                label={passvisible ? 'Hide' : 'Show'}
+                accessibilityLabel={passvisible ? 'Hide password' : 'Show password'}
+                onPress={this.setPassViible}
+                style={s.showHide}
+                textStyle={s.showHideText}
+                testID="password-visibility"
               />
-              <Text style={s.saveText}>Save Password</Text>
-            </Pressable>
+            </View>
+            <Checkbox
+              label="Save Password"
+              checked={isSave}
+              onToggle={this.savePassSet}
+              color={ORANGE_COLOR}
+              borderColor="#ffffff"
+              style={s.saveRow}
+              labelStyle={s.saveText}
+              testID="save-password"
+            />
             <BusyButton label="Login" busy={isLoading} onPress={this._handleSubmit} testID="login-button" />
-            <Text
-              style={styles.forgotpasswordText}
+            <TextButton
+              label="Forgot Password?"
               onPress={this._ExpressDeliverycheckBox}
-              accessibilityRole="link"
-            >
-              Forgot Password?
-            </Text>
+              style={s.forgot}
+              textStyle={styles.forgotpasswordText}
+              testID="forgot-password"
+            />
           </View>
           <Text style={s.version}>{VERSIONNO}</Text>
         </KeyboardAvoidingView>
@@ -424,29 +397,17 @@ const s = StyleSheet.create({
   label: { color: '#ffffff', fontSize: 15, marginBottom: 6 },
   spaced: { marginTop: 18 },
   passwordInput: { paddingRight: 70 },
-  showHide: { position: 'absolute', right: 4, top: 10, color: 'rgb(35, 106, 240)', fontWeight: '600' },
-  saveRow: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
-  saveText: { color: '#ffffff', marginLeft: 10, fontSize: 15 },
+  // A 44-high target over the 40-high field; its text stays inside the field.
+  showHide: { position: 'absolute', right: 0, top: -2, paddingHorizontal: 10 },
+  showHideText: { color: 'rgb(35, 106, 240)', fontWeight: '600' },
+  saveRow: { marginTop: 8, marginLeft: -11, alignSelf: 'flex-start' },
+  saveText: { color: '#ffffff', fontSize: 15 },
+  forgot: { marginTop: 8, alignSelf: 'center', paddingHorizontal: 8 },
   version: { color: '#ffffff', fontSize: 10, textAlign: 'center', marginTop: 20 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  dialog: { backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden' },
-  dialogInner: { cursor: 'auto' } as object,
-  dialogTitle: {
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: '#000000',
-    paddingHorizontal: 16,
-    paddingTop: 16,
-  },
-  dialogContent: { height: 210, padding: 16, justifyContent: 'space-between' },
+  dialogContent: { minHeight: 210, padding: 16, justifyContent: 'space-between' },
   dialogLabel: { fontSize: 15, color: '#333333' },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'space-between' },
-  dialogButton: {
-    flex: 1,
-    height: 44,
-    borderRadius: 22,
-    marginHorizontal: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // One above the other: the large labels do not fit side by side on a phone.
+  dialogButtons: { marginTop: 4 },
+  dialogButton: { marginTop: 12 },
+  notNow: { backgroundColor: '#808080' },
 });

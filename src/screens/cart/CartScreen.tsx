@@ -1,11 +1,17 @@
 import React from 'react';
-import { ActivityIndicator, Image, Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { ServerApi, setPaypalAccessToken } from '../../api/ServerApi';
 import type { AreaDeliveryAnswer, StatusMap } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
-import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_BLUE_COLOR, items, styles } from '../../app/AppConfig';
+import {
+  DARK_BLUE_COLOR,
+  DARK_RED_COLOR,
+  LIGHT_BLUE_BAND_TEXT_COLOR,
+  LIGHT_BLUE_COLOR,
+  styles,
+} from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
@@ -13,6 +19,8 @@ import { readAmount } from '../../domain/money';
 import { regionOf } from '../../domain/regions';
 import { parseReturnLink } from '../../domain/returnLinks';
 import { AuthActions, type AppDispatch, type RootState } from '../../app/store';
+import { BusyButton, Checkbox, ScreenTitle, showBanner, Spinner } from '../../app/ui';
+import { icons } from '../../assets/icons';
 import { SystemAlert } from '../../platform/alert';
 import { Links } from '../../platform/links';
 import {
@@ -127,9 +135,7 @@ export class CartScreen extends React.Component<Props, CartState> {
   }
 
   private showError(title: string, message: string) {
-    items.error.title = title;
-    items.error.message = message;
-    this.banner.current?.itemAction(items.error);
+    showBanner(this.banner, 'error', title, message);
   }
 
   setWallet = async () => {
@@ -469,37 +475,16 @@ export class CartScreen extends React.Component<Props, CartState> {
       <View key={`${id}-${index}`} style={s.row} testID={`cart-row-${id}`}>
         <Text style={s.trackingId}>{id}</Text>
         <Text style={s.status}>{statusName(this.state.pkgStatuses, item.pms_status) ?? ''}</Text>
-        <TouchableOpacity
+        <Pressable
           onPress={() => void this.removeItem(item)}
           accessibilityRole="button"
           accessibilityLabel={`Remove ${id}`}
+          style={s.deleteButton}
           testID={`cart-remove-${id}`}
         >
-          <Image source={require('../../assets/delete.png')} style={s.deleteIcon} resizeMode="contain" />
-        </TouchableOpacity>
+          <Image source={icons.delete} style={s.deleteIcon} resizeMode="contain" />
+        </Pressable>
       </View>
-    );
-  }
-
-  renderCheckBox(checked: boolean, onPress: () => void, testID: string, disabled = false) {
-    return (
-      <TouchableOpacity
-        onPress={onPress}
-        disabled={disabled}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked, disabled }}
-        style={disabled ? s.disabled : undefined}
-        testID={testID}
-      >
-        <Image
-          source={
-            checked
-              ? require('../../assets/checkbox_checked.png')
-              : require('../../assets/checkbox_unchecked.png')
-          }
-          style={s.checkbox}
-        />
-      </TouchableOpacity>
     );
   }
 
@@ -513,12 +498,13 @@ export class CartScreen extends React.Component<Props, CartState> {
     return (
       <View style={s.totalRow}>
         <Text style={s.label}>Delivery</Text>
-        <View style={s.checkRow}>
-          {this.renderCheckBox(delivery, this._showDeliveryConfirmationModal, 'delivery-checkbox')}
-          <Text style={s.checkLabel} onPress={this._showDeliveryConfirmationModal}>
-            Include Delivery
-          </Text>
-        </View>
+        <Checkbox
+          label="Include Delivery"
+          checked={delivery}
+          onToggle={this._showDeliveryConfirmationModal}
+          labelStyle={s.checkLabel}
+          testID="delivery-checkbox"
+        />
       </View>
     );
   }
@@ -532,7 +518,14 @@ export class CartScreen extends React.Component<Props, CartState> {
         <View style={s.totalRow}>
           <Text style={s.label}>Use Wallet Points</Text>
           <View style={s.walletBox}>
-            {this.renderCheckBox(wallet, () => void this._walletcheckBox(), 'wallet-checkbox', disabled)}
+            <Checkbox
+              label="Use Wallet Points"
+              labelHidden
+              checked={wallet}
+              onToggle={() => void this._walletcheckBox()}
+              disabled={disabled}
+              testID="wallet-checkbox"
+            />
             {disabled && <Text style={s.walletNote}>(Not Applicable for wallet balance less than $10)</Text>}
           </View>
         </View>
@@ -561,27 +554,24 @@ export class CartScreen extends React.Component<Props, CartState> {
           )}
         </View>
         {Platform.OS !== 'android' && (
-          <TouchableOpacity
-            style={[s.payButton, s.paypal]}
+          <BusyButton
+            label="Pay With PayPal"
+            busy={false}
             onPress={() => void this.refreshCartBeforePayment('PayPalPayment')}
-            accessibilityRole="button"
+            style={[s.payButton, s.paypal]}
+            textStyle={s.payText}
             testID="pay-paypal"
-          >
-            <Text style={s.payText}>Pay With PayPal</Text>
-          </TouchableOpacity>
+          />
         )}
-        <TouchableOpacity
-          style={[s.payButton, s.card]}
+        <BusyButton
+          label="Pay with Credit Card"
+          busy={visibleSpinner}
           onPress={() => void this.refreshCartBeforePayment('CardPayment')}
-          accessibilityRole="button"
+          style={[s.payButton, s.card]}
+          textStyle={s.payText}
           testID="pay-card"
-        >
-          {visibleSpinner ? (
-            <ActivityIndicator size="small" color="#ffffff" testID="card-spinner" />
-          ) : (
-            <Text style={s.payText}>Pay with Credit Card</Text>
-          )}
-        </TouchableOpacity>
+          busyTestID="card-spinner"
+        />
       </View>
     );
   }
@@ -591,28 +581,29 @@ export class CartScreen extends React.Component<Props, CartState> {
     const empty = itemList.length === 0;
     return (
       <View style={styles.screenFill} testID="cart-screen">
-        <View style={[s.fill, cartRefershing && s.dimmed]}>
-          <View style={s.titleBar}>
-            <Text style={s.title}>My Cart</Text>
+        <View style={s.titleBar}>
+          <ScreenTitle style={s.title}>My Cart</ScreenTitle>
+        </View>
+        {cartRefershing && (
+          // A bar of its own under the title, so that it covers none of the buttons.
+          <View style={s.refreshBar} testID="cart-refreshing">
+            <Spinner label="Refreshing Packages Payment Status" color={DARK_BLUE_COLOR} />
+            <Text style={s.overlayText}>Refreshing Packages Payment Status...</Text>
           </View>
+        )}
+        <View style={[s.fill, cartRefershing && s.dimmed]}>
           <ScrollContainer style={s.fill} contentContainerStyle={s.content}>
             {itemList.map((item, index) => this.renderRow(item, index))}
             {empty ? (
               <Text style={s.empty}>Cart is empty</Text>
             ) : (
               <>
-                <Image source={require('../../assets/truck.png')} style={s.truck} resizeMode="contain" />
+                <Image source={icons.truck} style={s.truck} resizeMode="contain" />
                 {this.renderTotals()}
               </>
             )}
           </ScrollContainer>
         </View>
-        {cartRefershing && (
-          <View style={s.overlay} pointerEvents="none" testID="cart-refreshing">
-            <ActivityIndicator size="large" color={DARK_BLUE_COLOR} />
-            <Text style={s.overlayText}>Refreshing Packages Payment Status...</Text>
-          </View>
-        )}
         <DeliveryDialog
           visible={this.state.visible}
           accountId={this.state.accountId}
@@ -642,7 +633,7 @@ const s = StyleSheet.create({
   fill: { flex: 1 },
   dimmed: { opacity: 0.5 },
   titleBar: { backgroundColor: LIGHT_BLUE_COLOR, paddingVertical: 10, paddingHorizontal: 16 },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  title: { color: LIGHT_BLUE_BAND_TEXT_COLOR, fontSize: 16, fontWeight: 'bold' },
   content: { paddingBottom: 32 },
   row: {
     flexDirection: 'row',
@@ -654,6 +645,7 @@ const s = StyleSheet.create({
   },
   trackingId: { flex: 1, fontSize: 14, color: '#000000' },
   status: { flex: 1, fontSize: 13, color: DARK_BLUE_COLOR, marginHorizontal: 8 },
+  deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   deleteIcon: { width: 24, height: 24 },
   truck: { width: 120, height: 80, alignSelf: 'center', marginVertical: 12 },
   empty: { textAlign: 'center', fontSize: 16, marginTop: 40, color: '#000000' },
@@ -666,25 +658,20 @@ const s = StyleSheet.create({
   },
   label: { fontSize: 15, fontWeight: 'bold', color: '#000000' },
   value: { fontSize: 15, color: '#000000', flexShrink: 1, textAlign: 'right', marginLeft: 8 },
-  checkRow: { flexDirection: 'row', alignItems: 'center' },
-  checkLabel: { marginLeft: 8, fontSize: 14, color: '#000000' },
-  checkbox: { width: 24, height: 24 },
-  disabled: { opacity: 0.4 },
+  checkLabel: { fontSize: 14, color: '#000000' },
   walletBox: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 8 },
-  walletNote: { color: 'red', fontSize: 11, marginTop: 4, textAlign: 'right' },
+  walletNote: { color: DARK_RED_COLOR, fontSize: 11, marginTop: 4, textAlign: 'right' },
   note: { fontSize: 14, color: DARK_RED_COLOR, paddingVertical: 10 },
   payButton: { height: 46, borderRadius: 23, marginTop: 16, alignItems: 'center', justifyContent: 'center' },
   paypal: { backgroundColor: DARK_BLUE_COLOR },
   card: { backgroundColor: DARK_RED_COLOR },
   payText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+  refreshBar: {
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: 10,
+    backgroundColor: '#ffffff',
   },
-  overlayText: { marginTop: 12, fontSize: 15, fontWeight: 'bold', color: '#000000' },
+  overlayText: { marginLeft: 10, fontSize: 15, fontWeight: 'bold', color: '#000000' },
 });

@@ -1,19 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
-import {
-  Animated,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplete';
 
 import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, ORANGE_COLOR } from '../../app/AppConfig';
 import { settings } from '../../app/settings';
+import { BusyButton, ScaledDialog } from '../../app/ui';
 import { regionOf } from '../../domain/regions';
 import { Places } from '../../platform/places';
 
@@ -55,15 +47,6 @@ export function cityOfSuggestion(data: unknown): string {
 }
 
 export class DeliveryDialog extends React.Component<Props> {
-  private scale = new Animated.Value(0.8);
-
-  override componentDidUpdate(previous: Props) {
-    if (this.props.visible && !previous.visible) {
-      this.scale.setValue(0.8);
-      Animated.spring(this.scale, { toValue: 1, useNativeDriver: false }).start();
-    }
-  }
-
   renderPlace() {
     const { accountId, pickerValue } = this.props;
     const rule = regionOf(accountId).delivery;
@@ -73,6 +56,7 @@ export class DeliveryDialog extends React.Component<Props> {
           <Picker
             selectedValue={pickerValue || PARISH_PLACEHOLDER}
             onValueChange={(value) => this.props.onParish(String(value))}
+            accessibilityLabel="Parish"
             testID="delivery-parish"
           >
             <Picker.Item label={PARISH_PLACEHOLDER} value={PARISH_PLACEHOLDER} />
@@ -95,7 +79,7 @@ export class DeliveryDialog extends React.Component<Props> {
             keyboardShouldPersistTaps="handled"
             disableScroll
             enablePoweredByContainer={false}
-            textInputProps={{ testID: 'delivery-city' }}
+            textInputProps={{ testID: 'delivery-city', accessibilityLabel: 'City for delivery' }}
             styles={{ textInput: s.cityInput }}
           />
         </View>
@@ -108,51 +92,45 @@ export class DeliveryDialog extends React.Component<Props> {
     const { visible, homeAddress, homeCity } = this.props;
     const address = homeCity ? `${homeAddress}, ${homeCity}` : homeAddress;
     return (
-      <Modal transparent visible={visible} animationType="fade" onRequestClose={this.props.onClose}>
-        <View style={s.backdrop}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={this.props.onClose}
-            accessibilityLabel="Close"
-            testID="delivery-outside"
-          />
-          <Animated.View style={[s.dialog, { transform: [{ scale: this.scale }] }]} testID="delivery-dialog">
-            <Text style={s.title}>Delivery confirmation</Text>
-            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.content}>
-              <Text style={s.text}>
-                Are you sure you want to add delivery? This will add extra charges to your total amount
-              </Text>
-              {this.renderPlace()}
-              <View style={s.buttons}>
-                <TouchableOpacity
-                  style={[s.button, s.confirm]}
-                  onPress={this.props.onConfirm}
-                  accessibilityRole="button"
-                  testID="delivery-confirm"
-                >
-                  <Text style={s.buttonText}>Confirm Delivery</Text>
-                </TouchableOpacity>
-                <TouchableOpacity
-                  style={[s.button, s.cancel]}
-                  onPress={this.props.onCancel}
-                  accessibilityRole="button"
-                  testID="delivery-cancel"
-                >
-                  <Text style={s.buttonText}>Not now</Text>
-                </TouchableOpacity>
-              </View>
-              <Text style={s.text}>Your delivery address is:</Text>
-              <Text style={[s.text, s.bold]} testID="delivery-address">
-                {address}
-              </Text>
-              <Text style={s.text}>
-                If you need to change your delivery address, update your Home Address and Home City in your
-                profile then come back to your cart.
-              </Text>
-            </ScrollView>
-          </Animated.View>
-        </View>
-      </Modal>
+      <ScaledDialog
+        visible={visible}
+        title="Delivery confirmation"
+        onClose={this.props.onClose}
+        titleStyle={s.title}
+        testID="delivery-dialog"
+        backdropTestID="delivery-outside"
+      >
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.content}>
+          <Text style={s.text}>
+            Are you sure you want to add delivery? This will add extra charges to your total amount
+          </Text>
+          {this.renderPlace()}
+          <View style={s.buttons}>
+            <BusyButton
+              label="Confirm Delivery"
+              busy={false}
+              onPress={this.props.onConfirm}
+              style={[s.button, s.confirm]}
+              testID="delivery-confirm"
+            />
+            <BusyButton
+              label="Not now"
+              busy={false}
+              onPress={this.props.onCancel}
+              style={[s.button, s.cancel]}
+              testID="delivery-cancel"
+            />
+          </View>
+          <Text style={s.text}>Your delivery address is:</Text>
+          <Text style={[s.text, s.bold]} testID="delivery-address">
+            {address}
+          </Text>
+          <Text style={s.text}>
+            If you need to change your delivery address, update your Home Address and Home City in your
+            profile then come back to your cart.
+          </Text>
+        </ScrollView>
+      </ScaledDialog>
     );
   }
 }
@@ -160,8 +138,6 @@ export class DeliveryDialog extends React.Component<Props> {
 export default DeliveryDialog;
 
 const s = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0,0,0,0.5)' },
-  dialog: { width: '90%', maxHeight: '85%', backgroundColor: '#ffffff', borderRadius: 8, overflow: 'hidden' },
   title: {
     backgroundColor: DARK_BLUE_COLOR,
     color: '#ffffff',
@@ -169,6 +145,7 @@ const s = StyleSheet.create({
     fontWeight: 'bold',
     paddingVertical: 12,
     paddingHorizontal: 16,
+    paddingTop: 12,
   },
   content: { padding: 16 },
   text: { fontSize: 14, color: '#000000', marginBottom: 10 },
@@ -176,9 +153,9 @@ const s = StyleSheet.create({
   pickerBox: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4, marginBottom: 12 },
   cityBox: { marginBottom: 12, minHeight: 44 },
   cityInput: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4, height: 44 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 14 },
-  button: { flex: 1, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
-  confirm: { backgroundColor: ORANGE_COLOR, marginRight: 6 },
-  cancel: { backgroundColor: DARK_BLUE_COLOR, marginLeft: 6 },
-  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
+  // One above the other: the large labels do not fit side by side on a phone.
+  buttons: { marginBottom: 14 },
+  button: { marginTop: 0, marginBottom: 10 },
+  confirm: { backgroundColor: ORANGE_COLOR },
+  cancel: { backgroundColor: DARK_BLUE_COLOR },
 });

@@ -1,7 +1,14 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { DARK_BLUE_COLOR, LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
+import {
+  DARK_BLUE_COLOR,
+  DARK_RED_COLOR,
+  LIGHT_BLUE_COLOR,
+  LIGHT_BLUE_TEXT_COLOR,
+  LIGHT_GREY_COLOR,
+} from '../../app/AppConfig';
+import { Spinner } from '../../app/ui';
 import { DetailRow } from './DetailRow';
 
 type Props = {
@@ -72,7 +79,7 @@ export function InvoiceSection(props: Props) {
           testID="upload-invoice-button"
         >
           {isUploading ? (
-            <ActivityIndicator size="small" color="#ffffff" testID="upload-busy" />
+            <Spinner label="Uploading invoice" testID="upload-busy" />
           ) : (
             <Text style={s.filledText}>Upload Invoice</Text>
           )}
@@ -87,7 +94,8 @@ export function InvoiceSection(props: Props) {
               <TouchableOpacity
                 style={s.link}
                 onPress={() => props.onView(invoiceAddress(invoicePath, entry))}
-                accessibilityRole="link"
+                accessibilityRole="button"
+                accessibilityLabel={`Open invoice ${entry.trim()}`}
                 testID={`invoice-link-${index}`}
               >
                 <Text style={s.linkText}>{entry.trim()}</Text>
@@ -102,8 +110,8 @@ export function InvoiceSection(props: Props) {
                 testID={`invoice-delete-${index}`}
               >
                 {isDeleting !== false && isDeleting === entry ? (
-                  <ActivityIndicator
-                    size="small"
+                  <Spinner
+                    label={`Deleting ${entry.trim()}`}
                     color={DARK_BLUE_COLOR}
                     testID={`invoice-deleting-${index}`}
                   />
@@ -128,21 +136,21 @@ const s = StyleSheet.create({
     paddingHorizontal: 10,
     color: '#000000',
   },
-  selected: { color: 'red', fontWeight: 'bold', fontSize: 14 },
+  selected: { color: DARK_RED_COLOR, fontWeight: 'bold', fontSize: 14 },
   plain: { color: '#222222', fontSize: 14 },
   outlined: {
     marginTop: 8,
-    height: 36,
+    height: 44,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: LIGHT_BLUE_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  outlinedText: { color: LIGHT_BLUE_COLOR, fontWeight: '600' },
+  outlinedText: { color: LIGHT_BLUE_TEXT_COLOR, fontWeight: '600' },
   filled: {
     marginTop: 8,
-    height: 36,
+    height: 44,
     borderRadius: 4,
     backgroundColor: DARK_BLUE_COLOR,
     alignItems: 'center',
@@ -150,13 +158,13 @@ const s = StyleSheet.create({
   },
   filledText: { color: '#ffffff', fontWeight: '600' },
   entry: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  link: { flex: 1, minWidth: 0, paddingVertical: 4 },
-  linkText: { color: LIGHT_BLUE_COLOR, textDecorationLine: 'underline', fontSize: 14 },
+  link: { flex: 1, minWidth: 0, minHeight: 44, justifyContent: 'center' },
+  linkText: { color: LIGHT_BLUE_TEXT_COLOR, textDecorationLine: 'underline', fontSize: 14 },
   delete: {
-    width: 32,
-    height: 32,
+    width: 44,
+    height: 44,
     marginLeft: 8,
-    borderRadius: 16,
+    borderRadius: 22,
     backgroundColor: LIGHT_GREY_COLOR,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,22 +1,16 @@
 import React from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, StatusMap } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
-import {
-  DARK_BLUE_COLOR,
-  DARK_RED_COLOR,
-  items,
-  SKY_BLUE_COLOR,
-  styles,
-  type AlertKind,
-} from '../../app/AppConfig';
+import { DARK_BLUE_COLOR, items, SKY_BLUE_COLOR, styles, type AlertKind } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { readAmount, readAmountOrZero } from '../../app/numbers';
 import type { PackageRecord } from '../../app/store';
+import { BusyButton, CartIconButton, ScreenTitle } from '../../app/ui';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { Links } from '../../platform/links';
@@ -276,19 +270,15 @@ export class PackageDetailScreen extends React.Component<Props, State> {
   renderAddToCart() {
     const { cartLoading, cartText } = this.state;
     return (
-      <TouchableOpacity
-        style={s.cartButton}
+      <BusyButton
+        label={cartText}
+        busy={cartLoading}
         onPress={this.onPressCartButton}
-        accessibilityRole="button"
-        accessibilityLabel={cartText}
+        style={s.cartButton}
+        textStyle={s.cartButtonText}
         testID="add-to-cart-button"
-      >
-        {cartLoading ? (
-          <ActivityIndicator size="small" color="#ffffff" testID="cart-busy" />
-        ) : (
-          <Text style={s.cartButtonText}>{cartText}</Text>
-        )}
-      </TouchableOpacity>
+        busyTestID="cart-busy"
+      />
     );
   }
 
@@ -296,23 +286,15 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     const { item, cartCount } = this.state;
     return (
       <View style={s.headerBar}>
-        <Text style={s.headerText} testID="detail-tracking">
+        <ScreenTitle style={s.headerText} testID="detail-tracking">
           {'Tracking number # ' + text(item.tracking_id)}
-        </Text>
-        <TouchableOpacity
+        </ScreenTitle>
+        <CartIconButton
+          count={cartCount}
           onPress={this.openCart}
-          style={s.cartIconButton}
-          accessibilityRole="button"
-          accessibilityLabel="Cart"
           testID="detail-cart-icon"
-        >
-          <Image source={require('../../assets/shopping.png')} style={s.cartIcon} resizeMode="contain" />
-          {Number(cartCount) > 0 && (
-            <View style={s.badge} testID="detail-cart-badge">
-              <Text style={s.badgeText}>{cartCount}</Text>
-            </View>
-          )}
-        </TouchableOpacity>
+          badgeTestID="detail-cart-badge"
+        />
       </View>
     );
   }
@@ -393,21 +375,6 @@ const s = StyleSheet.create({
     minHeight: 48,
   },
   headerText: { flex: 1, color: '#ffffff', fontSize: 15, fontWeight: 'bold', paddingRight: 8 },
-  cartIconButton: { padding: 6 },
-  cartIcon: { width: 28, height: 28 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: DARK_RED_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
   statusBar: { backgroundColor: SKY_BLUE_COLOR, paddingVertical: 10, paddingHorizontal: 16 },
   statusText: { color: '#0c1c3f', fontSize: 15, fontWeight: 'bold' },
   scroll: { flex: 1 },

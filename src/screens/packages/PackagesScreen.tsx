@@ -4,6 +4,7 @@ import {
   FlatList,
   Image,
   Platform,
+  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -17,7 +18,7 @@ import { connect, ReactReduxContext } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
-import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_BLUE_COLOR } from '../../app/AppConfig';
+import { DARK_BLUE_COLOR, LIGHT_BLUE_BAND_TEXT_COLOR, LIGHT_BLUE_COLOR } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
@@ -30,6 +31,8 @@ import {
   type PackageRecord,
   type RootState,
 } from '../../app/store';
+import { CartIconButton, ScreenTitle } from '../../app/ui';
+import { icons } from '../../assets/icons';
 import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';
 import { chatOptionsFor, type Profile } from './chatOptions';
@@ -291,23 +294,13 @@ export class PackagesScreen extends React.Component<Props, State> {
   );
 
   renderCartButton() {
-    const count = this.state.cartCount;
-    const showBadge = Number(count) > 0;
     return (
-      <TouchableOpacity
+      <CartIconButton
+        count={this.state.cartCount}
         onPress={this.openCart}
-        style={s.cartButton}
-        accessibilityRole="button"
-        accessibilityLabel="Cart"
         testID="cart-button"
-      >
-        <Image source={require('../../assets/shopping.png')} style={s.cartIcon} resizeMode="contain" />
-        {showBadge && (
-          <View style={s.badge} testID="cart-badge">
-            <Text style={s.badgeText}>{count}</Text>
-          </View>
-        )}
-      </TouchableOpacity>
+        badgeTestID="cart-badge"
+      />
     );
   }
 
@@ -445,7 +438,7 @@ export class PackagesScreen extends React.Component<Props, State> {
         </View>
         <WalletRow points={points} dollars={dollars} accountId={account_id} />
         <View style={s.titleBar}>
-          <Text style={s.title}>My Packages</Text>
+          <ScreenTitle style={s.title}>My Packages</ScreenTitle>
           {this.renderRefreshButton()}
         </View>
         {this.state.packages.length > 0 && this.renderSearch(counts)}
@@ -471,15 +464,15 @@ export class PackagesScreen extends React.Component<Props, State> {
               testID="package-list"
             />
           )}
-          <TouchableOpacity
+          <Pressable
             style={s.chatButton}
             onPress={this.startChatWitthBot}
             accessibilityRole="button"
             accessibilityLabel="Chat with us"
             testID="chat-button"
           >
-            <Image source={require('../../assets/floatbutton.png')} style={s.chatIcon} resizeMode="contain" />
-          </TouchableOpacity>
+            <Image source={icons.floatbutton} style={s.chatIcon} resizeMode="contain" />
+          </Pressable>
         </View>
       </View>
     );
@@ -520,21 +513,6 @@ const s = StyleSheet.create({
     height: 48,
   },
   topTitle: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
-  cartButton: { padding: 6 },
-  cartIcon: { width: 28, height: 28 },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
-    backgroundColor: DARK_RED_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
   titleBar: {
     backgroundColor: LIGHT_BLUE_COLOR,
     paddingHorizontal: 16,
@@ -543,18 +521,18 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  title: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  title: { color: LIGHT_BLUE_BAND_TEXT_COLOR, fontSize: 16, fontWeight: 'bold' },
   refreshButton: {
     minWidth: 76,
-    minHeight: 32,
+    minHeight: 44,
     paddingHorizontal: 12,
-    borderRadius: 16,
+    borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#ffffff',
+    borderColor: LIGHT_BLUE_BAND_TEXT_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  refreshText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
+  refreshText: { color: LIGHT_BLUE_BAND_TEXT_COLOR, fontSize: 14, fontWeight: '600' },
   searchArea: { paddingHorizontal: 10, paddingTop: 8, borderBottomWidth: 1, borderBottomColor: '#dcdcdc' },
   searchInput: {
     height: 40,
@@ -569,7 +547,7 @@ const s = StyleSheet.create({
   filters: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 8, gap: 6 },
   filter: {
     flexGrow: 1,
-    minHeight: 32,
+    minHeight: 44,
     paddingHorizontal: 6,
     borderRadius: 16,
     borderWidth: 1,

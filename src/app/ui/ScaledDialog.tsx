@@ -1,0 +1,113 @@
+import React, { useEffect, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { webOnly } from './focus';
+
+export const DIALOG_MAX_WIDTH = 440;
+
+type Props = {
+  visible: boolean;
+  /** The dialog's name, drawn as its heading unless `titleHidden`. */
+  title: string;
+  titleHidden?: boolean;
+  /** Outside tap, the Back key and Escape. */
+  onClose(): void;
+  children: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  titleStyle?: StyleProp<TextStyle>;
+  testID?: string;
+  backdropTestID?: string;
+};
+
+/**
+ * A named modal dialog that scales in over a dimmed backdrop. On the web the modal keeps the
+ * keyboard inside it, closes with Escape and gives the focus back to what opened it.
+ */
+export function ScaledDialog({
+  visible,
+  title,
+  titleHidden = false,
+  onClose,
+  children,
+  style,
+  titleStyle,
+  testID,
+  backdropTestID,
+}: Props) {
+  const [scale] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (!visible) return;
+    scale.setValue(0);
+    Animated.spring(scale, { toValue: 1, useNativeDriver: Platform.OS !== 'web' }).start();
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible, scale, onClose]);
+
+  return (
+    <Modal transparent visible={visible} onRequestClose={onClose} aria-label={title}>
+      <View style={s.backdrop} accessibilityViewIsModal>
+        <OutsideTap onPress={onClose} testID={backdropTestID} />
+        <Animated.View style={[s.dialog, style, { transform: [{ scale }] }]} testID={testID}>
+          {titleHidden ? null : (
+            <Text style={[s.title, titleStyle]} accessibilityRole="header">
+              {title}
+            </Text>
+          )}
+          {children}
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The dimmed area around a dialog: a tap closes it; it takes no keyboard focus. */
+function OutsideTap({ onPress, testID }: { onPress(): void; testID?: string }) {
+  if (Platform.OS === 'web') {
+    return <View style={StyleSheet.absoluteFill} testID={testID} {...webOnly({ onClick: onPress })} />;
+  }
+  return <Pressable style={StyleSheet.absoluteFill} onPress={onPress} accessible={false} testID={testID} />;
+}
+
+const s = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dialog: {
+    width: '90%',
+    maxWidth: DIALOG_MAX_WIDTH,
+    maxHeight: '90%',
+    backgroundColor: '#ffffff',
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#000000',
+    paddingHorizontal: 16,
+    paddingTop: 16,
+  },
+});
