@@ -51,6 +51,21 @@ jest.mock('@react-native-async-storage/async-storage', () => {
   return { __esModule: true, default: api, ...api };
 });
 
+// The large-value store as data kept between "starts" of the store; values go through JSON as on a phone.
+jest.mock('./src/platform/bulkStorage', () => {
+  const data = new Map<string, string>();
+  const BulkStorage = {
+    getItem: jest.fn(async (key: string) => (data.has(key) ? JSON.parse(data.get(key)!) : null)),
+    setItem: jest.fn(async (key: string, value: unknown) => {
+      data.set(key, JSON.stringify(value));
+    }),
+    removeItem: jest.fn(async (key: string) => {
+      data.delete(key);
+    }),
+  };
+  return { __esModule: true, BulkStorage, __data: data };
+});
+
 jest.mock('expo-secure-store', () => {
   const store = new Map<string, string>();
   return {

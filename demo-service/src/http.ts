@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
 
 /** A refusal that becomes a JSON answer; `body` defaults to the service's `{code, msg}` form. */
 export class HttpError extends Error {
@@ -54,6 +55,38 @@ const SECURITY_HEADERS = {
   'Referrer-Policy': 'no-referrer',
 };
 
+// Below this a compressed answer is hardly smaller, and not worth the work.
+const GZIP_MIN_BYTES = 1024;
+
+/** Whether the request's client takes gzip; "gzip;q=0" refuses it. */
+export function acceptsGzip(req: IncomingMessage | undefined): boolean {
+  const header = String(req?.headers['accept-encoding'] ?? '');
+  return header.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding !== 'gzip' && coding !== '*') return false;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return !q || Number(q.slice(2)) > 0;
+  });
+}
+
+/** Writes a whole body, gzipped when the client takes it and it is large enough. */
+export function sendBody(
+  res: ServerResponse,
+  status: number,
+  body: Buffer,
+  headers: Record<string, string | number>,
+): void {
+  const compress = body.length >= GZIP_MIN_BYTES && acceptsGzip(res.req);
+  const out = compress ? zlib.gzipSync(body, { level: 6 }) : body;
+  res.writeHead(status, {
+    ...headers,
+    'Content-Length': out.length,
+    Vary: 'Accept-Encoding',
+    ...(compress ? { 'Content-Encoding': 'gzip' } : {}),
+  });
+  res.end(res.req?.method === 'HEAD' ? undefined : out);
+}
+
 export function sendJson(
   res: ServerResponse,
   status: number,
@@ -64,25 +97,20 @@ export function sendJson(
     res.end();
     return;
   }
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
+  sendBody(res, status, Buffer.from(JSON.stringify(body)), {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
     ...SECURITY_HEADERS,
     ...extra,
   });
-  res.end(text);
 }
 
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, {
+  sendBody(res, status, Buffer.from(html), {
     'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(html),
     'Cache-Control': 'no-store',
     ...SECURITY_HEADERS,
   });
-  res.end(html);
 }
 
 export function escapeHtml(text: string): string {

@@ -42,6 +42,8 @@ interface UserSeed {
   nationalId?: 'png' | 'pdf';
   billing?: boolean;
   packages: 'standard' | 'few' | 'none' | 'bulk';
+  /** How many packages a 'bulk' account has; BULK_PACKAGE_COUNT unless given. */
+  bulkCount?: number;
   note: string;
 }
 
@@ -353,6 +355,50 @@ const USERS: UserSeed[] = [
     packages: 'none',
     note: 'no packages yet',
   },
+  {
+    key: 'bulk10k',
+    serial: 15,
+    region: 'KR1',
+    password: DEMO_PASSWORD,
+    first: 'Marlon',
+    last: 'Joseph',
+    phone: '+1 758 453 1015',
+    address: 'Cul de Sac Free Zone',
+    city: 'Castries',
+    type: 'Business',
+    pickup: 'Vieux Fort',
+    wallet: 75,
+    notifications: SERIALISED_PAIR,
+    selfClear: '',
+    seaFreight: '',
+    specialRequest: '',
+    stripe: null,
+    packages: 'bulk',
+    bulkCount: 10_000,
+    note: '10000 packages',
+  },
+  {
+    key: 'bulk500',
+    serial: 16,
+    region: 'KR1',
+    password: DEMO_PASSWORD,
+    first: 'Shania',
+    last: 'Edwards',
+    phone: '+1 758 453 1016',
+    address: "Bois d'Orange",
+    city: 'Gros Islet',
+    type: 'Personal',
+    pickup: 'Vieux Fort',
+    wallet: 15,
+    notifications: 'Email',
+    selfClear: '',
+    seaFreight: '',
+    specialRequest: '',
+    stripe: null,
+    packages: 'bulk',
+    bulkCount: 500,
+    note: '500 packages',
+  },
 ];
 
 export const BULK_PACKAGE_COUNT = 3000;
@@ -510,10 +556,12 @@ const BULK_CURRENT_STATUSES: (number | string)[] = [
   31,
 ];
 
-function bulkPackages(): PackageSeed[] {
+function bulkPackages(count: number): PackageSeed[] {
   const out: PackageSeed[] = [];
-  for (let i = 0; i < BULK_PACKAGE_COUNT; i++) {
-    const current = i < 600;
+  // A fifth current, at most 600, the rest archived.
+  const currentCount = Math.min(600, Math.floor(count / 5));
+  for (let i = 0; i < count; i++) {
+    const current = i < currentCount;
     const status = current ? BULK_CURRENT_STATUSES[i % BULK_CURRENT_STATUSES.length] : [5, 7, 9][i % 3];
     const charged = current ? [4, 9, 40, 5, 7, 33].includes(Number(status)) : true;
     const total = charged ? 1000 + ((i * 737) % 9000) : 0;
@@ -693,7 +741,7 @@ export function seedDatabase(db: DB, uploadsDir: string): void {
           : u.packages === 'few'
             ? FEW
             : u.packages === 'bulk'
-              ? bulkPackages()
+              ? bulkPackages(u.bulkCount ?? BULK_PACKAGE_COUNT)
               : [];
       const rand = rng(u.serial * 7919);
       const scale = SCALE[u.region] ?? 1;

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import { HttpError, sendHtml } from './http';
+import { acceptsGzip, HttpError, sendHtml } from './http';
 import { page } from './paypal';
 import { uploadContentType } from './files';
 
@@ -68,6 +69,37 @@ function sendFile(
   stream.pipe(res);
 }
 
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|wasm)|image\/svg)/;
+// Compressed build files by path, kept while the file is unchanged: the build is served many times.
+const gzipped = new Map<string, { mtimeMs: number; size: number; body: Buffer }>();
+
+/** A file of the web build, compressed for clients that take gzip, as a production server would. */
+function sendBuildFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  st: fs.Stats,
+  headers: Record<string, string>,
+): void {
+  if (!COMPRESSIBLE.test(headers['Content-Type'] ?? '') || !acceptsGzip(req)) {
+    sendFile(req, res, file, st, { ...headers, Vary: 'Accept-Encoding' });
+    return;
+  }
+  let cached = gzipped.get(file);
+  if (!cached || cached.mtimeMs !== st.mtimeMs || cached.size !== st.size) {
+    cached = { mtimeMs: st.mtimeMs, size: st.size, body: zlib.gzipSync(fs.readFileSync(file), { level: 9 }) };
+    gzipped.set(file, cached);
+  }
+  res.writeHead(200, {
+    ...headers,
+    'Content-Length': cached.body.length,
+    'Content-Encoding': 'gzip',
+    Vary: 'Accept-Encoding',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(req.method === 'HEAD' ? undefined : cached.body);
+}
+
 /** The app's web build, with every page path falling back to index.html. */
 export function serveWeb(webDir: string, req: IncomingMessage, res: ServerResponse, url: URL): void {
   if (req.method !== 'GET' && req.method !== 'HEAD') throw new HttpError(405, 'Method not allowed');
@@ -106,7 +138,7 @@ export function serveWeb(webDir: string, req: IncomingMessage, res: ServerRespon
   }
   const ext = path.extname(target).toLowerCase();
   const hashed = url.pathname.startsWith('/_expo/static/') || url.pathname.startsWith('/assets/');
-  sendFile(req, res, target, st, {
+  sendBuildFile(req, res, target, st, {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Cache-Control': ext === '.html' || !hashed ? 'no-cache' : 'public, max-age=31536000, immutable',
   });

@@ -23,7 +23,9 @@ describe('package answer', () => {
   });
 
   test('every region has current packages in the statuses that matter, archived ones paid', async () => {
-    for (const l of DEMO_LOGINS.filter((x) => !['new', 'apostrophe', 'bulk'].includes(x.key))) {
+    for (const l of DEMO_LOGINS.filter(
+      (x) => !['new', 'apostrophe', 'bulk', 'bulk10k', 'bulk500'].includes(x.key),
+    )) {
       const { current, archived } = await packagesOf(h, l.username);
       const statuses = new Set(current.map((p) => num(p.pms_status)));
       for (const s of [1, 2, 4, 9, 40, 5, 7, 33, 47]) assert.ok(statuses.has(s), `${l.key} has status ${s}`);

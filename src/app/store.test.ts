@@ -8,8 +8,13 @@ import {
   initialAuthState,
   LOGOUT,
   SET_DELIEVRY,
+  packageListsOf,
+  PERSIST_INTERVAL_MS,
   SET_PACKAGES,
+  type AuthState,
+  type PackageLists,
 } from './store';
+import { log } from './log';
 
 const lists = [[{ tracking_id: 'A1', pms_status: 4 }], [{ tracking_id: 'B2', pms_status: 7 }]];
 
@@ -48,6 +53,10 @@ describe('authReducer', () => {
 });
 
 describe('persistence', () => {
+  const bulk = jest.requireMock('../platform/bulkStorage') as {
+    BulkStorage: { setItem: jest.Mock; getItem: jest.Mock };
+    __data: Map<string, string>;
+  };
   const restored = async () => {
     const { store, persistedStore } = createStore();
     await new Promise<void>((resolve) => {
@@ -61,15 +70,27 @@ describe('persistence', () => {
     });
     return { store, persistedStore };
   };
+  const manyLists = (n: number) => [
+    Array.from({ length: n }, (_, i) => ({
+      tracking_id: `T${i}`,
+      pms_status: 4,
+      pms_content: 'x'.repeat(600),
+    })),
+    [],
+  ];
 
-  beforeEach(() => AsyncStorage.clear());
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    bulk.__data.clear();
+    bulk.BulkStorage.setItem.mockClear();
+    log.clear();
+  });
 
   it('restores the slice at the next start, and LOGOUT leaves empty values to restore', async () => {
     const first = await restored();
     first.store.dispatch(AuthActions.setPackage(lists));
     first.store.dispatch(AuthActions.setDelivery('8'));
     await first.persistedStore.flush();
-    expect(await AsyncStorage.getItem('persist:root')).toContain('authReducer');
 
     const second = await restored();
     expect(second.store.getState().authReducer).toEqual({ packages: lists, delievryRate: '8' });
@@ -98,5 +119,54 @@ describe('persistence', () => {
     expect(store.getState().authReducer).toEqual(initialAuthState);
     expect(log.recentLines().map((line) => line.text)).toEqual([expect.stringMatching(/^restore: /)]);
     warn.mockRestore();
+  });
+
+  it('keeps 10,000 packages out of the key-value store of texts and restores them all', async () => {
+    const big = manyLists(10_000);
+    const first = await restored();
+    first.store.dispatch(AuthActions.setPackage(big));
+    await first.persistedStore.flush();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+
+    const second = await restored();
+    expect(packageListsOf(second.store.getState())?.[0]).toHaveLength(10_000);
+  });
+
+  it('writes the lists back at most once a second however often they change', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store } = await restored();
+      bulk.BulkStorage.setItem.mockClear();
+      for (let i = 0; i < 30; i++) {
+        store.dispatch(AuthActions.setPackage(manyLists(i + 1)));
+        await jest.advanceTimersByTimeAsync(50);
+      }
+      await jest.advanceTimersByTimeAsync(3 * PERSIST_INTERVAL_MS);
+      // 30 changes over 1.5 s: a write for the first second's changes and one for the rest.
+      expect(bulk.BulkStorage.setItem.mock.calls.length).toBeLessThanOrEqual(3);
+      const last = bulk.BulkStorage.setItem.mock.calls.at(-1)![1] as { authReducer: AuthState };
+      expect((last.authReducer.packages as PackageLists)[0]).toHaveLength(30);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('logs a failed save instead of passing over it', async () => {
+    const { store, persistedStore } = await restored();
+    bulk.BulkStorage.setItem.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    store.dispatch(AuthActions.setPackage(lists));
+    await persistedStore.flush();
+    expect(log.recentLines().map((l) => l.text)).toContain('Saving the package lists: QuotaExceededError');
+  });
+
+  it('restores a slice an older version left in the key-value store, then moves it', async () => {
+    const legacy = { authReducer: JSON.stringify({ packages: lists, delievryRate: '3' }), _persist: '{}' };
+    await AsyncStorage.setItem('persist:root', JSON.stringify(legacy));
+    const { store, persistedStore } = await restored();
+    expect(store.getState().authReducer).toEqual({ packages: lists, delievryRate: '3' });
+    store.dispatch(AuthActions.setDelivery('4'));
+    await persistedStore.flush();
+    expect(await AsyncStorage.getItem('persist:root')).toBeNull();
+    expect(bulk.__data.has('persist:root')).toBe(true);
   });
 });

@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { configureStore } from '@reduxjs/toolkit';
 import { LogBox } from 'react-native';
 import { combineReducers } from 'redux';
-import { persistReducer, persistStore } from 'redux-persist';
+import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
+import { BulkStorage } from '../platform/bulkStorage';
+import { log } from './log';
 import { checkRestoredState } from './restoredState';
 
 export const SET_PACKAGES = 'SET_PACKAGES';
@@ -56,14 +58,51 @@ export function authReducer(state: AuthState = initialAuthState, action: { type:
 export const rootReducer = combineReducers({ authReducer });
 export type RootState = ReturnType<typeof rootReducer>;
 
+/** How often, at most, the slice is written back: a write takes the whole lists. */
+export const PERSIST_INTERVAL_MS = 1000;
+
+/** The slice as the key-value store of texts held it before it moved: a text of texts. */
+function fromLegacyText(text: string): Record<string, unknown> {
+  const outer = JSON.parse(text) as Record<string, string>;
+  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v) as unknown]));
+}
+
+// The lists outgrow the key-value store of texts (the browser's quota, Android's database size),
+// so the slice lives in storage made for large values, as data rather than one long text.
+// A slice that an older version left in the key-value store is read once and then removed.
+export const persistStorage: Storage = {
+  async getItem(key: string) {
+    try {
+      const stored = await BulkStorage.getItem(key);
+      if (stored !== null) return stored;
+      const legacy = await AsyncStorage.getItem(key);
+      return legacy === null ? null : fromLegacyText(legacy);
+    } catch (failure) {
+      log.error('Restoring the package lists', failure);
+      throw failure;
+    }
+  },
+  async setItem(key: string, value: unknown) {
+    await BulkStorage.setItem(key, value);
+    await AsyncStorage.removeItem(key);
+  },
+  removeItem(key: string) {
+    return Promise.all([BulkStorage.removeItem(key), AsyncStorage.removeItem(key)]);
+  },
+};
+
 // No rehydrate timeout: on a slow start it would restore nothing and then persist the empty slice
 // over the stored one. The gate waits for the store's answer (or its failure) instead.
 export const persistConfig = {
   key: 'root',
-  storage: AsyncStorage,
+  storage: persistStorage,
   whitelist: ['authReducer'],
   timeout: 0,
   migrate: checkRestoredState,
+  throttle: PERSIST_INTERVAL_MS,
+  serialize: false,
+  deserialize: false as const,
+  writeFailHandler: (failure: Error) => log.error('Saving the package lists', failure),
 };
 
 LogBox.ignoreAllLogs(true);

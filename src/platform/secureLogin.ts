@@ -1,3 +1,4 @@
+import { indexedDbStore } from './indexedDb';
 import type { SavedLogin, SecureLoginApi } from './secureLogin.types';
 
 // Web stand-in: the login is encrypted with AES-GCM under a non-extractable key that lives in
@@ -9,32 +10,7 @@ const LOGIN_ID = 'savedLogin';
 
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-async function withStore<T>(
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  const db = await openDb();
-  try {
-    return await new Promise<T>((resolve, reject) => {
-      const tx = db.transaction(STORE, mode);
-      const request = work(tx.objectStore(STORE));
-      tx.oncomplete = () => resolve(request.result);
-      tx.onerror = () => reject(tx.error);
-      tx.onabort = () => reject(tx.error);
-    });
-  } finally {
-    db.close();
-  }
-}
+const withStore = indexedDbStore(DB_NAME, STORE);
 
 async function loginKey(): Promise<CryptoKey> {
   const existing = await withStore<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));

@@ -225,11 +225,22 @@ describe('PackagesScreen list', () => {
     expect(api.getPackages).toHaveBeenCalledTimes(calls + 1);
   });
 
-  it('shows nothing before a wallet is stored', async () => {
+  it('draws the stored rows before a wallet is stored, without asking the server for more', async () => {
     api.getPackages.mockResolvedValue(undefined);
     store.dispatch(AuthActions.setPackage(serverLists()));
     await mountScreen();
-    expect(rowIds()).toEqual([]);
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(screen.getByTestId('wallet-points')).toHaveTextContent('0');
+    expect(api.getRefreshTime).not.toHaveBeenCalled();
+  });
+
+  it('puts the refreshed lists into the store with one dispatch', async () => {
+    const seen: unknown[] = [];
+    const stop = store.subscribe(() => seen.push(store.getState().authReducer.packages));
+    await mountScreen();
+    stop();
+    expect(seen.filter((lists) => Array.isArray(lists) && lists.length === 0)).toEqual([]);
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
   });
 });
 

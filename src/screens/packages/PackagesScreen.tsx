@@ -193,7 +193,6 @@ export class PackagesScreen extends React.Component<Props, State> {
       const answer = await ServerApi.getPackages(username);
       // Without an answer the lists the screen and the store hold stay as they are.
       if (!answer || !Array.isArray(answer.data)) return this.refreshFailed();
-      this.props.setPackage([]);
       this.props.setPackage(answer.data);
       const delivery = await ServerApi.getDeliveryCharge(accountId);
       if (!delivery) return this.refreshFailed();
@@ -210,12 +209,15 @@ export class PackagesScreen extends React.Component<Props, State> {
   _reload = async () => {
     try {
       const lists = this.storeLists();
-      const wallet = await DeviceStore.getJSON('wallet');
-      if (!wallet || typeof wallet !== 'object') return;
       if (!lists) return;
       const current = Array.isArray(lists[0]) ? lists[0] : [];
       const archived = Array.isArray(lists[1]) ? lists[1] : [];
       const packages = [...mapCurrent(current), ...mapArchived(archived)];
+      // The first rows are drawn as soon as the lists are in the store; the wallet, the status
+      // names and the timer follow once their reads have answered.
+      if (this.mounted && this.state.packages.length === 0) this.setState({ packages });
+      const wallet = await DeviceStore.getJSON('wallet');
+      if (!wallet || typeof wallet !== 'object') return;
       const refreshTime = await ServerApi.getRefreshTime();
       if (!refreshTime) {
         // Keep what is shown; a timer that is already running goes on and tries again.
