@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -65,7 +66,21 @@ export async function buildWeb(opts: {
     const built = fs.statSync(stampFile).mtimeMs;
     if (stamp.fingerprint === fingerprint && built > Math.max(...SOURCES.map(newestMtime))) return;
   }
-  const env: NodeJS.ProcessEnv = { ...process.env, ...settingsEnv, EXPO_OFFLINE: '1', CI: '1' };
+  // Metro keeps its cache under the temporary folder, shared by every build on the machine; a
+  // build of other settings running at the same time could leave its settings in this one.
+  const tmpDir = path.join(
+    os.tmpdir(),
+    'kelprune-build',
+    createHash('sha256').update(outDir).digest('hex').slice(0, 16),
+  );
+  fs.mkdirSync(tmpDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    ...settingsEnv,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    TMPDIR: tmpDir,
+  };
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
   fs.writeFileSync(stampFile, JSON.stringify({ fingerprint }));
 }
