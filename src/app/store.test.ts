@@ -14,7 +14,6 @@ import {
   type AuthState,
   type PackageLists,
 } from './store';
-import { log } from './log';
 
 const lists = [[{ tracking_id: 'A1', pms_status: 4 }], [{ tracking_id: 'B2', pms_status: 7 }]];
 
