@@ -33,6 +33,15 @@ describe('PopupMenu.handleClick', () => {
   });
 });
 
+function renderMenu(navigation: object) {
+  render(
+    <>
+      <HeaderMenu navigation={screenProps('Packages', navigation).navigation} />
+      <ModalHost />
+    </>,
+  );
+}
+
 /** Opens the menu and picks the entry with this label, as a user would. */
 function choose(label: string) {
   const sheet = jest
@@ -82,12 +91,7 @@ describe('HeaderMenu', () => {
     ['Change Password', 'navigate', ['ChangePassword']],
   ] as const)('the entry "%s" calls %s%p', (label, method, args) => {
     const navigation = { navigate: jest.fn(), popTo: jest.fn() };
-    render(
-      <>
-        <HeaderMenu navigation={screenProps('Packages', navigation).navigation} />
-        <ModalHost />
-      </>,
-    );
+    renderMenu(navigation);
     choose(label);
     expect(navigation[method]).toHaveBeenCalledTimes(1);
     expect(navigation[method]).toHaveBeenCalledWith(...args);
@@ -98,12 +102,7 @@ describe('HeaderMenu', () => {
 
   it.each(['Cancel', 'App Version: 6.12'])('the entry "%s" only closes the menu', (label) => {
     const navigation = { navigate: jest.fn(), popTo: jest.fn() };
-    render(
-      <>
-        <HeaderMenu navigation={screenProps('Packages', navigation).navigation} />
-        <ModalHost />
-      </>,
-    );
+    renderMenu(navigation);
     choose(label);
     expect(screen.queryByText('My Cart')).toBeNull();
     expect(navigation.navigate).not.toHaveBeenCalled();
@@ -112,12 +111,7 @@ describe('HeaderMenu', () => {
   });
 
   it('the entry "Logout" signs out', async () => {
-    render(
-      <>
-        <HeaderMenu navigation={screenProps('Packages').navigation} />
-        <ModalHost />
-      </>,
-    );
+    renderMenu({});
     choose('Logout');
     await waitFor(() => expect(switchTo).toHaveBeenCalledWith('Auth', { logout: true }));
   });
