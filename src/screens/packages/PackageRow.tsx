@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 import type { StatusMap } from '../../api/types';
 import { LIGHT_GREY_COLOR } from '../../app/AppConfig';
 import { readAmount } from '../../app/numbers';
+import { PlaceholderBar } from '../../app/Placeholder';
 import type { PackageRecord } from '../../app/store';
 import { statusName } from './statusNames';
 
@@ -60,15 +61,15 @@ export function PackageRowPlaceholder() {
   return (
     <View style={s.row} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
       <View style={s.tracking}>
-        <View style={[s.bar, { width: '80%' }]} />
-        <View style={[s.bar, { width: '55%' }]} />
+        <PlaceholderBar width="80%" />
+        <PlaceholderBar width="55%" />
       </View>
       <View style={s.content}>
-        <View style={[s.bar, { width: '70%' }]} />
+        <PlaceholderBar width="70%" />
       </View>
       <View style={[s.status, s.placeholderStatus]}>
-        <View style={[s.bar, { width: '60%' }]} />
-        <View style={[s.bar, { width: '40%' }]} />
+        <PlaceholderBar width="60%" />
+        <PlaceholderBar width="40%" />
       </View>
     </View>
   );
@@ -98,5 +99,4 @@ const s = StyleSheet.create({
   right: { textAlign: 'right' },
   charges: { fontWeight: '600' },
   placeholderStatus: { alignItems: 'flex-end' },
-  bar: { height: 12, borderRadius: 6, backgroundColor: '#e6e6e6', marginVertical: 4 },
 });

@@ -438,7 +438,12 @@ export class PackagesScreen extends React.Component<Props, State> {
           <Text style={s.topTitle}>Wallet</Text>
           {this.renderCartButton()}
         </View>
-        <WalletRow points={points} dollars={dollars} accountId={account_id} />
+        <WalletRow
+          points={points}
+          dollars={dollars}
+          accountId={account_id}
+          loading={this.state.loadState === 'loading'}
+        />
         <View style={s.titleBar}>
           <ScreenTitle style={s.title}>My Packages</ScreenTitle>
           {this.renderRefreshButton()}

@@ -3,9 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
 import { formatWalletAmount, readAmount } from '../../app/numbers';
+import { PlaceholderBar } from '../../app/Placeholder';
 import { walletCurrency } from './regions';
 
-type Props = { points: number | string; dollars: number | string; accountId: string };
+type Props = {
+  points: number | string;
+  dollars: number | string;
+  accountId: string;
+  /** No wallet answer yet: bars instead of figures that would read as a balance of 0. */
+  loading?: boolean;
+};
 
 function amountText(dollars: number | string): string {
   // A wallet without a readable balance shows 0 rather than "NaN".
@@ -13,20 +20,28 @@ function amountText(dollars: number | string): string {
 }
 
 /** Points on the left, the money balance in the region's currency on the right. */
-export function WalletRow({ points, dollars, accountId }: Props) {
+export function WalletRow({ points, dollars, accountId, loading = false }: Props) {
   const currency = walletCurrency(accountId);
   return (
     <View style={s.row}>
       <View style={[s.half, s.divider]}>
-        <Text style={s.value} testID="wallet-points">
-          {String(points)}
-        </Text>
+        {loading ? (
+          <PlaceholderBar width={64} height={20} />
+        ) : (
+          <Text style={s.value} testID="wallet-points">
+            {String(points)}
+          </Text>
+        )}
         <Text style={s.label}>Points</Text>
       </View>
       <View style={s.half}>
-        <Text style={s.value} testID="wallet-amount">
-          {currency.symbol + amountText(dollars)}
-        </Text>
+        {loading ? (
+          <PlaceholderBar width={84} height={20} />
+        ) : (
+          <Text style={s.value} testID="wallet-amount">
+            {currency.symbol + amountText(dollars)}
+          </Text>
+        )}
         <Text style={s.label}>{currency.label}</Text>
       </View>
     </View>

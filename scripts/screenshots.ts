@@ -1,0 +1,282 @@
+// `npm run screenshots`: drives the web build against a fresh demo service through every screen and
+// dialog at a phone's size and writes docs/screenshots/<name>.png.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+import { startDemoService, type DemoService } from '../demo-service/src/server';
+import { demoLogin, type DemoLogin } from '../demo-service/src/seed';
+import { listsOf, signIn } from '../e2e/customer';
+import { buildDirFor, findChromium, pickPort, waitForApp } from '../e2e/harness';
+import { buildWeb } from './webBuild';
+
+const ROOT = path.resolve(__dirname, '..');
+export const SCREENSHOT_DIR = path.join(ROOT, 'docs', 'screenshots');
+const VIEWPORT = { width: 390, height: 844 };
+// Dialogs and banners slide or scale in; a shot waits for them to come to rest.
+const SETTLE_MS = 700;
+
+type Shot = { name: string; take(page: Page, ctx: ShotContext): Promise<void> };
+type ShotContext = { origin: string; service: DemoService; context: BrowserContext };
+
+async function openMenuEntry(page: Page, entry: string) {
+  await page.getByLabel('Menu').filter({ visible: true }).first().click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** A current package of the customer in status 4 with a charge and nothing paid. */
+function payableTracking(service: DemoService, login: DemoLogin): string {
+  const [current] = listsOf(service, login);
+  const found = current.find(
+    (r) =>
+      Number(r.pms_status) === 4 && Number(r.invoice_total_charges) > 0 && !Number(r.pms_amount_paid ?? 0),
+  );
+  if (!found) throw new Error(`${login.key} has no payable package`);
+  return String(found.tracking_id);
+}
+
+async function openCartWith(page: Page, ctx: ShotContext, login: DemoLogin) {
+  await signIn(page, ctx.origin, login);
+  const trackingId = payableTracking(ctx.service, login);
+  await page.getByTestId(`package-row-${trackingId}`).click();
+  await page.getByTestId('add-to-cart-button').click();
+  await page.getByTestId('detail-cart-badge').waitFor();
+  await page.getByTestId('detail-cart-icon').click();
+  await page.getByTestId(`cart-row-${trackingId}`).waitFor();
+}
+
+const skn = demoLogin('skn');
+const bim = demoLogin('bim');
+
+export const SHOTS: Shot[] = [
+  {
+    name: 'login',
+    async take(page, { origin }) {
+      await page.goto(origin);
+      await waitForApp(page);
+      await page.getByTestId('login-username').fill(skn.username);
+    },
+  },
+  {
+    name: 'login-reset-password',
+    async take(page, { origin }) {
+      await page.goto(origin);
+      await waitForApp(page);
+      await page.getByText('Forgot Password?').click();
+      await page.getByText('Reset Password').first().waitFor();
+    },
+  },
+  {
+    name: 'packages-loading',
+    async take(page, { origin, context }) {
+      // Hold the package request so the placeholders stay.
+      await context.route('**/api/get-packages.php', () => undefined);
+      await signIn(page, origin, skn, '[data-testid="package-placeholders"]');
+    },
+  },
+  {
+    name: 'packages',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await page.getByTestId('filter-All').waitFor();
+    },
+  },
+  {
+    name: 'packages-search',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await page.getByLabel('Search packages').fill('shoes');
+    },
+  },
+  {
+    name: 'packages-ready-to-pay',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await page.getByTestId('filter-Ready to pay').click();
+    },
+  },
+  {
+    name: 'packages-new-account',
+    async take(page, { origin }) {
+      await signIn(page, origin, demoLogin('new'), 'text=No packages yet');
+    },
+  },
+  {
+    name: 'packages-offline',
+    async take(page, { origin, context }) {
+      await signIn(page, origin, skn);
+      await context.setOffline(true);
+      await page.getByTestId('offline-banner').waitFor();
+    },
+  },
+  {
+    name: 'menu',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await page.getByLabel('Menu').filter({ visible: true }).first().click();
+      await page.getByRole('menuitem', { name: 'My Cart' }).waitFor();
+    },
+  },
+  {
+    name: 'package-detail',
+    async take(page, { origin, service }) {
+      await signIn(page, origin, skn);
+      await page.getByTestId(`package-row-${payableTracking(service, skn)}`).click();
+      await page.getByTestId('add-to-cart-button').waitFor();
+    },
+  },
+  {
+    name: 'cart-empty',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await openMenuEntry(page, 'My Cart');
+      await page.getByTestId('cart-screen').waitFor();
+    },
+  },
+  {
+    name: 'cart',
+    async take(page, ctx) {
+      await openCartWith(page, ctx, skn);
+    },
+  },
+  {
+    name: 'cart-delivery',
+    async take(page, ctx) {
+      await openCartWith(page, ctx, bim);
+      await page.getByTestId('delivery-checkbox').click();
+      await page.getByTestId('delivery-dialog').waitFor();
+    },
+  },
+  {
+    name: 'card-payment',
+    async take(page, ctx) {
+      await openCartWith(page, ctx, skn);
+      await page.getByTestId('pay-card').click();
+      await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+    },
+  },
+  {
+    name: 'paypal-approval',
+    async take(page, ctx) {
+      await openCartWith(page, ctx, skn);
+      const [popup] = await Promise.all([
+        ctx.context.waitForEvent('page'),
+        page.getByText('Pay With PayPal').click(),
+      ]);
+      await popup.setViewportSize(VIEWPORT);
+      await popup.getByRole('button', { name: 'Approve' }).waitFor();
+      await popup.waitForTimeout(SETTLE_MS);
+      await popup.screenshot({ path: shotPath('paypal-approval') });
+      await popup.close();
+    },
+  },
+  {
+    name: 'profile',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await openMenuEntry(page, 'My Profile');
+      await page.getByTestId('profile-update').waitFor();
+      await page.getByText('Account# ', { exact: false }).waitFor();
+    },
+  },
+  {
+    name: 'referral',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await openMenuEntry(page, 'My Profile');
+      await page.getByTestId('invite-button').click();
+      await page.getByTestId('referral-dialog').waitFor();
+    },
+  },
+  {
+    name: 'change-password',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await openMenuEntry(page, 'Change Password');
+      await page.getByTestId('password-update').waitFor();
+    },
+  },
+  {
+    name: 'pre-alert',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await openMenuEntry(page, 'Submit Pre Alerts');
+      await page.getByTestId('prealert-vendor').waitFor();
+    },
+  },
+  {
+    name: 'chat',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await page.getByTestId('chat-button').click();
+      await page.getByTestId('chat-window').waitFor();
+    },
+  },
+];
+
+export function shotPath(name: string): string {
+  return path.join(SCREENSHOT_DIR, `${name}.png`);
+}
+
+async function main() {
+  const only = process.argv.slice(2);
+  const shots = only.length ? SHOTS.filter((shot) => only.includes(shot.name)) : SHOTS;
+  if (shots.length === 0) throw new Error(`no such screenshot: ${only.join(', ')}`);
+  const executablePath = findChromium();
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-shots-'));
+  const port = await pickPort();
+  const service = await startDemoService({
+    port,
+    dataDir: path.join(tmp, 'data'),
+    webDir: buildDirFor(port),
+    fresh: true,
+  });
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const failed: string[] = [];
+  try {
+    await buildWeb({ origin: service.origin, outDir: service.webDir, appEnv: 'test' });
+    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    for (const shot of shots) {
+      service.reset();
+      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+      await context.route('**/*', (route) =>
+        route.request().url().startsWith(service.origin) ? route.fallback() : route.abort('blockedbyclient'),
+      );
+      const page = await context.newPage();
+      try {
+        await shot.take(page, { origin: service.origin, service, context });
+        if (!page.isClosed() && shot.name !== 'paypal-approval') {
+          await page.waitForTimeout(SETTLE_MS);
+          await page.screenshot({ path: shotPath(shot.name) });
+        }
+        console.log(`wrote docs/screenshots/${shot.name}.png`);
+      } catch (failure) {
+        failed.push(shot.name);
+        console.error(`${shot.name}: ${failure instanceof Error ? failure.message.split('\n')[0] : failure}`);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await service.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  if (failed.length) {
+    console.error(`failed: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
+}
+
+if (require.main === module) {
+  main().catch((failure) => {
+    console.error(failure);
+    process.exitCode = 1;
+  });
+}
