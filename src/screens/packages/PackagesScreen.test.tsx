@@ -268,6 +268,15 @@ describe('PackagesScreen search, filters and loading', () => {
     expect(screen.getByLabelText('Search packages').props.value).toBe('');
   });
 
+  it('counts current and archived apart already on the first rows, before the wallet is read', async () => {
+    api.getPackages.mockReturnValue(new Promise(() => undefined));
+    store.dispatch(AuthActions.setPackage(serverLists()));
+    await mountScreen();
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(filterLabel('Ready to pay')).toBe('Ready to pay, 2');
+    expect(filterLabel('Archived')).toBe('Archived, 1');
+  });
+
   it('keeps search and filter across a refresh, showing the fresh records', async () => {
     await mountScreen();
     fireEvent.changeText(screen.getByLabelText('Search packages'), 'c');

@@ -215,7 +215,8 @@ export class PackagesScreen extends React.Component<Props, State> {
       const packages = [...mapCurrent(current), ...mapArchived(archived)];
       // The first rows are drawn as soon as the lists are in the store; the wallet, the status
       // names and the timer follow once their reads have answered.
-      if (this.mounted && this.state.packages.length === 0) this.setState({ packages });
+      if (this.mounted && this.state.packages.length === 0)
+        this.setState({ packages, archivedFrom: current.length });
       const wallet = await DeviceStore.getJSON('wallet');
       if (!wallet || typeof wallet !== 'object') return;
       const refreshTime = await ServerApi.getRefreshTime();
