@@ -99,7 +99,8 @@ export const refreshTimeAnswer = z.looseObject({ ...codeAnswer.def.shape, refres
 
 export const packageStatuses = z.array(z.looseObject({ tracking_id: z.string(), pms_status: maybeNumeric }));
 
-export const uploadAnswer = z.looseObject({ ...codeAnswer.def.shape, data: z.optional(z.unknown()) });
+/** `data`: the stored invoices' names, joined by commas. */
+export const uploadAnswer = z.looseObject({ ...codeAnswer.def.shape, data: text });
 export const deleteInvoiceAnswer = z.looseObject({ ...codeAnswer.def.shape, data: text });
 export const nationalIdAnswer = z.looseObject({
   ...codeAnswer.def.shape,

@@ -2,15 +2,13 @@
 // answer itself is handed on unchanged, so every field may be missing; callers test what they use.
 import type { z } from 'zod/mini';
 
-import type { PackageRecord } from '../domain/packages';
+import type { PackageLists, PackageRecord } from '../domain/packages';
 import type * as answers from './answers';
 
 /** A field value the server sends as a number or a numeric text. */
 export type Numeric = number | string;
 
-export type { PackageRecord };
-/** Current packages, then archived ones. */
-export type PackageLists = PackageRecord[][];
+export type { PackageLists, PackageRecord };
 
 export type CodeAnswer = z.output<typeof answers.codeAnswer>;
 

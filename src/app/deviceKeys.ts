@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { z } from 'zod/mini';
 
 import * as answers from '../api/answers';
+import { isCartItem, type CartItem } from '../domain/packages';
 
 /** Every key the app keeps in the device's key-value store. */
 export const DeviceKeys = {
@@ -66,8 +67,7 @@ export const JSON_KEYS = {
   wallet: z.nullable(answers.wallet),
   pkgStatuses: answers.statusMap,
   storeLocations: answers.locations,
-  // Copies of package records; only the tracking number is relied on here.
-  cart: z.array(z.looseObject({ tracking_id: z.optional(z.unknown()) })),
+  cart: z.array(z.custom<CartItem>(isCartItem)),
   cartCount: z.number(),
   deliveryFee: z.nullable(answers.numeric),
 };

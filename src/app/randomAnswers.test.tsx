@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import React from 'react';
 
 import { setTransport } from '../api/ServerApi';
-import { PACKAGE_FIELDS } from '../domain/packages';
+import { PACKAGE_FIELDS, type CartItem } from '../domain/packages';
 import AppRoot from './AppRoot';
 import { DeviceStore } from './deviceKeys';
 import { modalHost } from './ModalHost';
@@ -203,7 +203,7 @@ describe('random answers', () => {
           const answer = answers[endpointOf(url)];
           return { text: async () => JSON.stringify(answer === undefined ? {} : answer) };
         });
-        await DeviceStore.setJSON('cart', cart);
+        await DeviceStore.setJSON('cart', cart as CartItem[]);
 
         const view = render(<AppRoot />);
         await act(() => settle(15));

@@ -4,6 +4,7 @@ import { LogBox } from 'react-native';
 import { combineReducers } from 'redux';
 import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
+import type { PackageLists, PackageRecord } from '../domain/packages';
 import { BulkStorage } from '../platform/bulkStorage';
 import { log } from './log';
 import { checkRestoredState } from './restoredState';
@@ -12,29 +13,31 @@ export const SET_PACKAGES = 'SET_PACKAGES';
 export const SET_DELIEVRY = 'SET_DELIEVRY';
 export const LOGOUT = 'LOGOUT';
 
-/** A package record as the server sends it, plus the derived state the app adds. */
-export type PackageRecord = Record<string, unknown> & { tracking_id?: string | number };
-/** The server's package lists: current packages, then archived ones. */
-export type PackageLists = PackageRecord[][];
+export type { PackageLists, PackageRecord };
+
+/** The package answer's `data`, kept whole: missing when the answer had none. */
+export type StoredPackages = PackageLists | null | undefined;
+/** The delivery-charge answer's `data`: a number or a numeric text, 0 included. */
+export type DeliveryRate = number | string | null | undefined;
 
 export type AuthState = {
-  packages: PackageLists | unknown;
-  delievryRate: number | string | unknown;
+  packages: StoredPackages;
+  delievryRate: DeliveryRate;
 };
 
 export type AuthAction =
-  | { type: typeof SET_PACKAGES; packageData: unknown }
-  | { type: typeof SET_DELIEVRY; payload: unknown }
+  | { type: typeof SET_PACKAGES; packageData: StoredPackages }
+  | { type: typeof SET_DELIEVRY; payload: DeliveryRate }
   | { type: typeof LOGOUT };
 
 export class AuthActions {
   static logout(): AuthAction {
     return { type: LOGOUT };
   }
-  static setDelivery(payload: unknown): AuthAction {
+  static setDelivery(payload: DeliveryRate): AuthAction {
     return { type: SET_DELIEVRY, payload };
   }
-  static setPackage(packageData: unknown): AuthAction {
+  static setPackage(packageData: StoredPackages): AuthAction {
     return { type: SET_PACKAGES, packageData };
   }
 }
@@ -130,5 +133,5 @@ export type AppDispatch = typeof store.dispatch;
 /** The store's package lists, or null when it holds none. */
 export function packageListsOf(state: RootState): PackageLists | null {
   const lists = state.authReducer.packages;
-  return Array.isArray(lists) && lists.length > 0 ? (lists as PackageLists) : null;
+  return Array.isArray(lists) && lists.length > 0 ? lists : null;
 }

@@ -40,8 +40,7 @@ type FieldValue<F extends FieldName> = KindValue[(typeof PACKAGE_FIELDS)[F]];
 /** `payment_data` and `invoice_data` of a package record. */
 export type DerivedState = { code: string; msg: string };
 
-/** A package record as the service sends it, with the derived state once the app has set it. */
-export type PackageRecord = { tracking_id: string } & {
+type RecordFields = {
   [F in Exclude<FieldName, 'tracking_id'>]?: FieldValue<F> | null;
 } & {
   payment_data?: DerivedState;
@@ -49,18 +48,69 @@ export type PackageRecord = { tracking_id: string } & {
   [field: string]: unknown;
 };
 
+/** A package record as the service sends it, with the derived state once the app has set it. */
+export type PackageRecord = { tracking_id: string } & RecordFields;
+/** Current packages, then archived ones. */
+export type PackageLists = PackageRecord[][];
+
+/** A cart item: a stored copy of a package record; one stored by an older app may have a numeric tracking number. */
+export type CartItem = { tracking_id?: string | number } & RecordFields;
+
 const FIELD_ENTRIES = Object.entries(PACKAGE_FIELDS) as [FieldName, 'text' | 'numeric'][];
 
-/** Whether a value has the package record's form. A plain loop: lists of 10,000 records are checked. */
-export function isPackageRecord(value: unknown): value is PackageRecord {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
-  if (typeof record.tracking_id !== 'string') return false;
+function hasFieldKinds(record: Record<string, unknown>): boolean {
   for (const [field, kind] of FIELD_ENTRIES) {
+    if (field === 'tracking_id') continue;
     const v = record[field];
     if (v === undefined || v === null || typeof v === 'string') continue;
     if (kind === 'numeric' && typeof v === 'number') continue;
     return false;
   }
   return true;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Whether a value has the package record's form. A plain loop: lists of 10,000 records are checked. */
+export function isPackageRecord(value: unknown): value is PackageRecord {
+  return isRecord(value) && typeof value.tracking_id === 'string' && hasFieldKinds(value);
+}
+
+export function isCartItem(value: unknown): value is CartItem {
+  if (!isRecord(value)) return false;
+  const id = value.tracking_id;
+  return (id === undefined || typeof id === 'string' || typeof id === 'number') && hasFieldKinds(value);
+}
+
+/** Ready at the customer's office: paid in the app when its balance says so. */
+export const AVAILABLE_FOR_PICKUP = 4;
+/** Waiting for the customer's documents: always payable in the app. */
+export const DOCUMENTS_AVAILABLE = 40;
+/** The statuses in which a package can be paid in the app; a cart package in any other is taken out. */
+export const PAYABLE_STATUSES: readonly number[] = [AVAILABLE_FOR_PICKUP, DOCUMENTS_AVAILABLE];
+
+/** Whether a status code, as the service writes it, is one of the payable ones. */
+export function isPayableStatusText(status: string): boolean {
+  return PAYABLE_STATUSES.some((code) => String(code) === status);
+}
+
+/** The tracking number as text; empty when missing. */
+export function trackingIdOf(record: { tracking_id?: unknown }): string {
+  const id = record.tracking_id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+/** The tracking numbers of the items that have one, joined by commas. */
+export function trackingIdList(items: readonly { tracking_id?: unknown }[]): string {
+  return items
+    .map(trackingIdOf)
+    .filter((id) => id !== '')
+    .join(',');
+}
+
+/** The items' reference in payment descriptions, " A1, B2 ": a blank, each tracking number with ", ", the last comma dropped. */
+export function itemReference(items: readonly { tracking_id?: unknown }[]): string {
+  const listed = items.map((item) => `${trackingIdOf(item)}, `).join('');
+  return ` ${listed}`.replace(/,( *)$/, '$1');
 }

@@ -11,7 +11,7 @@ import {
 import { connect } from 'react-redux';
 
 import { appendFile, ServerApi } from '../../api/ServerApi';
-import type { PickedFile, ProfileRecord, ProfileUpdateRecord } from '../../api/types';
+import type { PickedFile, ProfileRecord, ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
 import {
   DARK_BLUE_COLOR,
@@ -35,7 +35,7 @@ import { log } from '../../app/log';
 import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../app/ui';
 import { switchTo, type AppScreenProps } from '../../app/navigationRef';
 import { settings } from '../../app/settings';
-import { AuthActions, type AppDispatch } from '../../app/store';
+import { AuthActions, type AppDispatch, type StoredPackages } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
@@ -72,7 +72,7 @@ const REQUIRED: readonly FormField[] = [
 
 type NationalIdFile = { uri: string; type: string; name: string; picked: PickedFile };
 
-type Props = AppScreenProps<'UpdateProfile'> & { setPackage(packageData: unknown): void };
+type Props = AppScreenProps<'UpdateProfile'> & { setPackage(packageData: StoredPackages): void };
 
 type State = Record<FormField, string> & {
   specialRequest: string;
@@ -97,8 +97,6 @@ type State = Record<FormField, string> & {
   openPicker: 'accountType' | 'pickupLocation' | null;
   borders: Record<FormField, string>;
 };
-
-type UpdateAnswer = { code?: unknown; msg?: unknown; new_pick_loc?: unknown; new_account_id?: unknown };
 
 /** A server value as text; missing or null is the empty text. */
 function text(value: unknown): string {
@@ -332,14 +330,14 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 
       // The upload runs beside the update; the outcome tells of both.
       const idUpload = s.nationalIDFile ? this.submitNationalID() : Promise.resolve(null);
-      const answer = (await ServerApi.updateProfile(p)) as UpdateAnswer | undefined;
+      const answer = await ServerApi.updateProfile(p);
       const saved = await this.applyUpdateAnswer(answer);
       const idFailure = await idUpload;
       if (!idFailure) return saved;
       return error(saved.kind === 'success' ? 'Error' : saved.title, `${saved.message} ${idFailure}`);
     });
 
-  private applyUpdateAnswer = async (answer: UpdateAnswer | undefined): Promise<Outcome> => {
+  private applyUpdateAnswer = async (answer: ProfileUpdateAnswer | undefined): Promise<Outcome> => {
     if (!answer) return error('Error', failedText(PROFILE_NOT_SAVED, answer));
     const code = text(answer.code);
     if (code === '11') {
@@ -658,7 +656,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 }
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
-  setPackage: (packageData: unknown) => dispatch(AuthActions.setPackage(packageData)),
+  setPackage: (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
 });
 
 export default connect(null, mapDispatchToProps)(UpdateProfileScreen);

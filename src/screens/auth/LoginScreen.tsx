@@ -2,40 +2,21 @@ import React from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { ServerApi } from '../../api/ServerApi';
+import { ServerApi, type LoginAnswer } from '../../api/ServerApi';
 import { AlertBanner } from '../../app/AlertBanner';
 import { ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import { BusyButton, Checkbox, ScaledDialog, showBanner, TextButton } from '../../app/ui';
 import { switchTo, type RootScreenProps } from '../../app/navigationRef';
-import { AuthActions, type AppDispatch } from '../../app/store';
+import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
 import { SecureLogin } from '../../platform/secureLogin';
 import { FCMService } from '../../services/FCMService';
 import { APOSTROPHE_REFUSED, hasApostrophe } from './passwords';
 
-type LoginAnswer = {
-  code?: unknown;
-  msg?: unknown;
-  pms_account_id?: unknown;
-  data?: unknown;
-  username?: unknown;
-  userId?: unknown;
-  stripe_customer_id?: unknown;
-  accountNumber?: unknown;
-  version?: unknown;
-  pickupLocation?: unknown;
-  package_invoice_path?: unknown;
-};
-
-type ProfileAnswer = {
-  data?: Record<string, unknown>[];
-  userEmail?: { user_email?: unknown }[];
-};
-
 type Props = RootScreenProps<'Auth'> & {
-  setPackage(packageData: unknown): void;
-  setDelivery(payload: unknown): void;
+  setPackage(packageData: StoredPackages): void;
+  setDelivery(payload: DeliveryRate): void;
   logout(): void;
 };
 
@@ -61,10 +42,7 @@ function text(value: unknown): string | undefined {
 export function accountIdOf(answer: LoginAnswer): string | undefined {
   const direct = answer.pms_account_id;
   if (direct !== undefined && direct !== null && direct !== '') return String(direct);
-  const lists = answer.data;
-  const first = Array.isArray(lists) && Array.isArray(lists[0]) ? lists[0][0] : undefined;
-  const fallback =
-    first && typeof first === 'object' ? (first as Record<string, unknown>).pms_account_id : undefined;
+  const fallback = answer.data?.[0]?.[0]?.pms_account_id;
   return fallback === undefined || fallback === null || fallback === '' ? undefined : String(fallback);
 }
 
@@ -144,7 +122,7 @@ export class LoginScreen extends React.Component<Props, State> {
     this.loginObject.fcmToken = fcmToken ?? null;
     let answer: LoginAnswer | undefined;
     try {
-      answer = (await ServerApi.login({ ...this.loginObject })) as LoginAnswer | undefined;
+      answer = await ServerApi.login({ ...this.loginObject });
     } catch {
       // The client has shown its alert already.
       this.setState({ isLoading: false });
@@ -167,7 +145,7 @@ export class LoginScreen extends React.Component<Props, State> {
     this.setState({ passvisible: false });
     this.props.setPackage(answer.data);
 
-    const delivery = (await ServerApi.getDeliveryCharge(accountId)) as { data?: unknown } | undefined;
+    const delivery = await ServerApi.getDeliveryCharge(accountId);
     if (!delivery) return;
     this.props.setDelivery(delivery.data);
 
@@ -189,7 +167,7 @@ export class LoginScreen extends React.Component<Props, State> {
   };
 
   storeProfile = async (username: string) => {
-    const answer = (await ServerApi.getProfile(username)) as ProfileAnswer | undefined;
+    const answer = await ServerApi.getProfile(username);
     if (!answer) return;
     const profile = (Array.isArray(answer.data) && answer.data[0]) || {};
     const email = Array.isArray(answer.userEmail) ? text(answer.userEmail[0]?.user_email) : undefined;
@@ -382,8 +360,8 @@ export class LoginScreen extends React.Component<Props, State> {
 }
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
-  setPackage: (packageData: unknown) => dispatch(AuthActions.setPackage(packageData)),
-  setDelivery: (payload: unknown) => dispatch(AuthActions.setDelivery(payload)),
+  setPackage: (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
+  setDelivery: (payload: DeliveryRate) => dispatch(AuthActions.setDelivery(payload)),
   logout: () => dispatch(AuthActions.logout()),
 });
 

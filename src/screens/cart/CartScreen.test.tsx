@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore } from '../../app/deviceKeys';
-import { AuthActions, store } from '../../app/store';
+import { AuthActions, store, type DeliveryRate } from '../../app/store';
 import { Links } from '../../platform/links';
 import { buildCardPayload } from './cardPayment';
 import ConnectedCartScreen, { CartScreen } from './CartScreen';
@@ -65,7 +65,7 @@ type Setup = {
   accountId?: string;
   wallet?: number | null;
   items?: object[];
-  rate?: unknown;
+  rate?: DeliveryRate;
   profileWallet?: unknown;
   /** Renders the bare screen, to reach its operations. */
   ref?: React.RefObject<CartScreen | null>;

@@ -18,7 +18,7 @@ import type { AppScreenProps } from '../../app/navigationRef';
 import { readAmount } from '../../domain/money';
 import { regionOf } from '../../domain/regions';
 import { parseReturnLink } from '../../domain/returnLinks';
-import { AuthActions, type AppDispatch, type RootState } from '../../app/store';
+import { AuthActions, type AppDispatch, type RootState, type StoredPackages } from '../../app/store';
 import { BusyButton, Checkbox, ScreenTitle, showBanner, Spinner } from '../../app/ui';
 import { icons } from '../../assets/icons';
 import { SystemAlert } from '../../platform/alert';
@@ -35,7 +35,6 @@ import { loadStatusMap, statusName } from '../packages/statusNames';
 import { buildCardPayload } from './cardPayment';
 import {
   deliveryRowKind,
-  itemReference,
   pricedByPlace,
   paypalOrderBody,
   paypalPayload,
@@ -45,14 +44,14 @@ import {
   staleTrackingIds,
   toggleWallet,
   totalPaymentText,
-  trackingIdList,
   wholeRate,
 } from './cartMath';
+import { itemReference, trackingIdList } from '../../domain/packages';
 import { DeliveryDialog, PARISH_PLACEHOLDER } from './DeliveryDialog';
 
 type Props = AppScreenProps<'Cart'> & {
   delievryRate: unknown;
-  setPackage(packageData: unknown): void;
+  setPackage(packageData: StoredPackages): void;
 };
 
 export type CartState = {
@@ -624,7 +623,7 @@ export class CartScreen extends React.Component<Props, CartState> {
 
 const mapStateToProps = (state: RootState) => ({ delievryRate: state.authReducer.delievryRate });
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
-  setPackage: (packageData: unknown) => dispatch(AuthActions.setPackage(packageData)),
+  setPackage: (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
 });
 
 export default connect(mapStateToProps, mapDispatchToProps)(CartScreen);

@@ -9,7 +9,7 @@ import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { readAmount } from '../../app/numbers';
 import { settings } from '../../app/settings';
-import { AuthActions, type AppDispatch } from '../../app/store';
+import { AuthActions, type AppDispatch, type StoredPackages } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
 import { PaymentSheet } from '../../platform/paymentSheet';
 import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
@@ -23,14 +23,14 @@ export const PAYMENT_NOT_RECORDED = 'Unable to complete the payment. Please try 
 type Navigation = AppScreenProps<'StripePaymentScreen'>['navigation'];
 
 type Props = AppScreenProps<'StripePaymentScreen'> & {
-  setPackage(packageData: unknown): void;
+  setPackage(packageData: StoredPackages): void;
 };
 
 type Steps = {
   payload: CardPayload;
   sheet: PaymentSheetControls;
   navigation: Navigation;
-  setPackage(packageData: unknown): void;
+  setPackage(packageData: StoredPackages): void;
   setBusy(busy: boolean): void;
 };
 
@@ -136,7 +136,7 @@ function StripePaymentScreen(props: Props) {
 }
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
-  setPackage: (packageData: unknown) => dispatch(AuthActions.setPackage(packageData)),
+  setPackage: (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
 });
 
 export default connect(null, mapDispatchToProps)(StripePaymentScreen);

@@ -5,7 +5,7 @@ import { DeviceStore } from '../../app/deviceKeys';
 import { roundCents, toFixed2 } from '../../domain/money';
 import { cardRegion } from '../../domain/regions';
 import type { CartItem } from '../packages/PackageHelpers';
-import { itemReference } from './cartMath';
+import { itemReference } from '../../domain/packages';
 
 export { cardRegion };
 

@@ -2,7 +2,6 @@ import { regionOf } from '../../domain/regions';
 import {
   cartTotals,
   deliveryRowKind,
-  itemReference,
   listDeliveryCharge,
   paypalOrderBody,
   paypalPayload,
@@ -12,12 +11,12 @@ import {
   sumItems,
   toggleWallet,
   totalPaymentText,
-  trackingIdList,
   usdFactor,
   wholeRate,
   type DeliveryInput,
   type WalletInput,
 } from './cartMath';
+import { itemReference, trackingIdList } from '../../domain/packages';
 
 describe('region display', () => {
   it.each([

@@ -1,15 +1,7 @@
 import { fromCents, readAmount, roundCents, toCents, toFixed2, wholeAmount } from '../../domain/money';
+import { isPayableStatusText, type CartItem } from '../../domain/packages';
 import { regionOf } from '../../domain/regions';
 import { PAYPAL_CANCEL_URL, PAYPAL_RETURN_URL } from '../../domain/returnLinks';
-
-/** The cart item fields the totals read; the records are stored whole. */
-export type CartLine = {
-  tracking_id?: unknown;
-  pms_status?: unknown;
-  invoice_total_charges?: unknown;
-  pms_weight?: unknown;
-  [field: string]: unknown;
-};
 
 /** The factor the PayPal checkout converts the amount due to US dollars with: the one the cart shows. */
 export function usdFactor(accountId: string): number {
@@ -26,7 +18,7 @@ export function totalPaymentText(accountId: string, due: number): string {
 export const wholeRate = wholeAmount;
 
 /** Item charges and weights, summed in list order; a value without a numeral makes the sum NaN. */
-export function sumItems(items: readonly CartLine[]): { totalCharges: number; weight: number } {
+export function sumItems(items: readonly CartItem[]): { totalCharges: number; weight: number } {
   let totalCharges = 0;
   let weight = 0;
   for (const item of items) {
@@ -181,7 +173,7 @@ export function toggleWallet(i: WalletInput): WalletResult {
 
 export type ListInput = {
   accountId: string;
-  itemList: CartLine[];
+  itemList: CartItem[];
   delivery: boolean;
   deliveryCharges: number;
   rate: number;
@@ -224,35 +216,21 @@ export function staleTrackingIds(
       record.tracking_id === undefined || record.tracking_id === null ? '' : String(record.tracking_id);
     const status =
       record.pms_status === undefined || record.pms_status === null ? '' : String(record.pms_status);
-    if (id !== '' && status !== '' && status !== '4' && status !== '40') stale.push(id);
+    if (id !== '' && status !== '' && !isPayableStatusText(status)) stale.push(id);
   }
   return stale;
 }
 
-const pricedFields = (item: CartLine) => [item.tracking_id, item.invoice_total_charges, item.pms_weight];
+const pricedFields = (item: CartItem) => [item.tracking_id, item.invoice_total_charges, item.pms_weight];
 
 /** Whether two cart lists hold the same items with the same charges and weights, in the same order. */
-export function sameItems(a: readonly CartLine[], b: readonly CartLine[]): boolean {
+export function sameItems(a: readonly CartItem[], b: readonly CartItem[]): boolean {
   return JSON.stringify(a.map(pricedFields)) === JSON.stringify(b.map(pricedFields));
-}
-
-/** The cart's tracking numbers for the status refresh, joined by commas. */
-export function trackingIdList(items: readonly CartLine[]): string {
-  return items
-    .filter((item) => item.tracking_id !== undefined && item.tracking_id !== null && item.tracking_id !== '')
-    .map((item) => String(item.tracking_id))
-    .join(',');
-}
-
-/** " A1, B2 ": a blank, each tracking number with ", ", the last comma dropped. */
-export function itemReference(items: readonly CartLine[]): string {
-  const listed = items.map((item) => `${String(item.tracking_id ?? '')}, `).join('');
-  return ` ${listed}`.replace(/,( *)$/, '$1');
 }
 
 export type PayPalPayload = {
   paymentType: 'PayPal';
-  itemList: CartLine[];
+  itemList: CartItem[];
   totalCharges: number;
   totalChargesPay: number;
   delivery: boolean;
@@ -262,7 +240,7 @@ export type PayPalPayload = {
 };
 
 export type PayPalCart = {
-  itemList: CartLine[];
+  itemList: CartItem[];
   totalChargesDisply: number;
   delivery: boolean;
   wallet: boolean;

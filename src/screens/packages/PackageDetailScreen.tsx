@@ -14,6 +14,7 @@ import { BusyButton, CartIconButton, ScreenTitle } from '../../app/ui';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { Links } from '../../platform/links';
+import { PAYABLE_STATUSES } from '../../domain/packages';
 import { getCurrencyToDisplay } from './currency';
 import { DetailRow } from './DetailRow';
 import { InvoiceSection } from './InvoiceSection';
@@ -67,10 +68,9 @@ function text(value: unknown): string {
 const missing = (value: unknown) => value === undefined || value === null;
 const zero = (value: unknown) => readAmountOrZero(value) === 0;
 
-/** Whether a charge row shows: A and B only in status 4 or 40; a missing value still shows under A. */
+/** Whether a charge row shows: A and B only in a payable status; a missing value still shows under A. */
 export function chargeShown(rule: Rule, status: unknown, value: unknown): boolean {
-  const code = readAmount(status);
-  const charged = code === 4 || code === 40;
+  const charged = PAYABLE_STATUSES.includes(readAmount(status));
   if (rule === 'A') return charged && (missing(value) || !zero(value));
   const present = !missing(value) && value !== '' && !zero(value);
   return rule === 'B' ? charged && present : present;

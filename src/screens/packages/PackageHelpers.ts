@@ -2,13 +2,12 @@
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import { readAmount, readAmountOrZero } from '../../app/numbers';
+import { DOCUMENTS_AVAILABLE, type CartItem, type DerivedState } from '../../domain/packages';
 
-/** `payment_data` and `invoice_data` of a package record. */
-export type DerivedState = { code: string; msg: string };
+export type { DerivedState };
 export type MappedPackage = { payment_data: DerivedState; invoice_data: DerivedState };
 
-/** A cart item is a whole package record; only `tracking_id` is read here. */
-export type CartItem = { tracking_id?: unknown; [field: string]: unknown };
+export type { CartItem };
 type Tracked = { tracking_id?: unknown };
 
 const STATUS_NAMES: Record<number, string> = {
@@ -92,7 +91,7 @@ function currentInvoice(status: number, invoices: unknown): DerivedState {
 /** Whether a mapped package can be put in the cart and paid for in the app. */
 export function canGoInCart(record: Readonly<Record<string, unknown>>): boolean {
   const payment = record.payment_data as Partial<DerivedState> | undefined;
-  return payment?.code === '11' || readAmount(record.pms_status) === 40;
+  return payment?.code === '11' || readAmount(record.pms_status) === DOCUMENTS_AVAILABLE;
 }
 
 // Received at the warehouse or moving towards the customer's island, not yet there to collect.

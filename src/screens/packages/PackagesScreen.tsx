@@ -30,6 +30,8 @@ import {
   type PackageLists,
   type PackageRecord,
   type RootState,
+  type StoredPackages,
+  type DeliveryRate,
 } from '../../app/store';
 import { CartIconButton, ScreenTitle } from '../../app/ui';
 import { icons } from '../../assets/icons';
@@ -50,8 +52,8 @@ import { loadStatusMap } from './statusNames';
 import { WalletRow } from './WalletRow';
 
 type Props = AppScreenProps<'Packages'> & {
-  setPackage(packageData: unknown): void;
-  setDelivery(payload: unknown): void;
+  setPackage(packageData: StoredPackages): void;
+  setDelivery(payload: DeliveryRate): void;
 };
 
 type State = {
@@ -502,8 +504,8 @@ function EmptyAction({ label, onPress, testID }: { label: string; onPress(): voi
 }
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
-  setPackage: (packageData: unknown) => dispatch(AuthActions.setPackage(packageData)),
-  setDelivery: (payload: unknown) => dispatch(AuthActions.setDelivery(payload)),
+  setPackage: (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
+  setDelivery: (payload: DeliveryRate) => dispatch(AuthActions.setDelivery(payload)),
 });
 
 export default connect(null, mapDispatchToProps)(PackagesScreen);

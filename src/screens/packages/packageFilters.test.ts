@@ -24,7 +24,10 @@ function fixture() {
     },
     { tracking_id: 'TBA304', pms_content: 'Unreadable charges', pms_status: 9, invoice_total_charges: 'n/a' },
   ];
-  const archived: PackageRecord[] = [{ tracking_id: 4471, pms_content: 'Old books', pms_status: 5 }];
+  // A numeric tracking number, as a record restored from an older app may hold.
+  const archived = [
+    { tracking_id: 4471, pms_content: 'Old books', pms_status: 5 },
+  ] as unknown as PackageRecord[];
   return { list: [...mapCurrent(current), ...mapArchived(archived)], archivedFrom: current.length };
 }
 
