@@ -3,6 +3,7 @@ import { z } from 'zod/mini';
 
 import * as answers from '../api/answers';
 import { isCartItem, type CartItem } from '../domain/packages';
+import { receiptSchema } from '../domain/receipts';
 
 /** Every key the app keeps in the device's key-value store. */
 export const DeviceKeys = {
@@ -29,6 +30,7 @@ export const DeviceKeys = {
   packages: 'packages',
   loginEmail: 'loginEmail',
   loginPassword: 'loginPassword',
+  receipts: 'receipts',
 } as const;
 
 export type DeviceKey = keyof typeof DeviceKeys;
@@ -56,6 +58,7 @@ export const SIGN_OUT_KEYS: readonly DeviceKey[] = [
   'cart',
   'storeLocations',
   'deliveryFee',
+  'receipts',
 ];
 
 /** What the profile screen's Logout link removes. */
@@ -70,6 +73,7 @@ export const JSON_KEYS = {
   cart: z.array(z.custom<CartItem>(isCartItem)),
   cartCount: z.number(),
   deliveryFee: z.nullable(answers.numeric),
+  receipts: z.array(receiptSchema),
 };
 export type JsonKey = keyof typeof JSON_KEYS;
 export type JsonValue<K extends JsonKey> = z.output<(typeof JSON_KEYS)[K]>;

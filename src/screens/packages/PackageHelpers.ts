@@ -1,5 +1,6 @@
 // Package status names, the derived payment and invoice state, and the cart kept on the device.
 import { DeviceStore } from '../../app/deviceKeys';
+import { taskQueue } from '../../app/inTurn';
 import { log } from '../../app/log';
 import { readAmount, readAmountOrZero } from '../../app/numbers';
 import { DOCUMENTS_AVAILABLE, type CartItem, type DerivedState } from '../../domain/packages';
@@ -134,13 +135,7 @@ export function mapArchived<T extends object>(list: T[]): (T & MappedPackage)[] 
 
 // Every cart operation runs here, one after another, so no read-change-write of the cart
 // interleaves with another and `cartCount` always matches the stored list.
-let queue: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(task: () => Promise<T>): Promise<T> {
-  const run = queue.then(task);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const inTurn = taskQueue();
 
 function readCart(): Promise<CartItem[] | null> {
   return DeviceStore.getJSON('cart');

@@ -7,6 +7,8 @@ import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore } from '../../app/deviceKeys';
+import { readReceipts, saveReceipt } from '../../app/receipts';
+import { receiptOf } from '../../domain/receipts';
 import { AuthActions, store, type PackageRecord } from '../../app/store';
 import { renderApp, settle } from '../../app/testing/renderApp';
 import { switchTo } from '../../app/navigationRef';
@@ -354,6 +356,54 @@ describe('PackagesScreen search, filters and loading', () => {
     expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
     await report(true);
     expect(api.getPackages).toHaveBeenCalledTimes(calls + 1);
+  });
+});
+
+describe('PackagesScreen receipts', () => {
+  const paid = (reference: string, minutes: number) =>
+    receiptOf({
+      method: reference.startsWith('pi_') ? 'card' : 'paypal',
+      reference,
+      accountId: 'SKN1001',
+      amountDue: 45.5,
+      packages: [{ tracking_id: 'C1' }, { tracking_id: 'C2' }],
+      paidAt: new Date(Date.UTC(2026, 11, 23, 14, minutes)),
+    });
+
+  it('shows the last payment on a card at the top until dismissed, with the history behind it', async () => {
+    await saveReceipt(paid('5XK12345AB', 0));
+    await saveReceipt(paid('pi_3QabcDEF', 5));
+    await mountScreen();
+    const card = screen.getByTestId('receipt-card');
+    expect(within(card).getByText(/XCD 45\.50/)).toBeTruthy();
+    expect(within(card).getByText(/US\$ 16\.75/)).toBeTruthy();
+    expect(within(card).getByText('Payment intent: pi_3QabcDEF')).toBeTruthy();
+    expect(within(card).getByText('2 packages: C1, C2')).toBeTruthy();
+    expect(within(card).getByText(/^Card · Dec 23, 2026/)).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Payment history' }));
+    const entries = within(screen.getByTestId('receipt-history-dialog')).getAllByTestId('receipt-entry');
+    expect(entries).toHaveLength(2);
+    expect(within(entries[1]).getByText('PayPal capture: 5XK12345AB')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Dismiss receipt' }));
+      await settle();
+    });
+    expect(screen.queryByTestId('receipt-card')).toBeNull();
+    expect((await readReceipts()).map((r) => r.dismissed)).toEqual([true, false]);
+  });
+
+  it('shows a receipt saved while another screen was open when the list comes back into focus', async () => {
+    const { navigation } = await mountScreen();
+    expect(screen.queryByTestId('receipt-card')).toBeNull();
+    await saveReceipt(paid('pi_new', 1));
+    await act(async () => {
+      navigation.focus();
+      await settle(10);
+    });
+    expect(within(screen.getByTestId('receipt-card')).getByText('Payment intent: pi_new')).toBeTruthy();
   });
 });
 

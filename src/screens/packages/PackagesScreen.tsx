@@ -22,7 +22,9 @@ import { DARK_BLUE_COLOR, LIGHT_BLUE_BAND_TEXT_COLOR, LIGHT_BLUE_COLOR } from '.
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
+import type { Receipt } from '../../domain/receipts';
 import { onReconnect } from '../../app/OfflineBanner';
+import { dismissReceipt, readReceipts } from '../../app/receipts';
 import {
   AuthActions,
   packageListsOf,
@@ -48,6 +50,7 @@ import {
   type PackageFilter,
 } from './packageFilters';
 import { PackageRow, PackageRowPlaceholder, ROW_HEIGHT } from './PackageRow';
+import { ReceiptCard } from './ReceiptCard';
 import { loadStatusMap } from './statusNames';
 import { WalletRow } from './WalletRow';
 
@@ -70,6 +73,8 @@ type State = {
   loadState: 'loading' | 'loaded' | 'failed';
   query: string;
   filter: PackageFilter;
+  /** Receipts kept on the device, newest first. */
+  receipts: Receipt[];
 };
 
 export const DEFAULT_REFRESH_MS = 60_000;
@@ -116,6 +121,7 @@ export class PackagesScreen extends React.Component<Props, State> {
     loadState: 'loading',
     query: '',
     filter: 'All',
+    receipts: [],
   };
 
   private indexOf = memoizeLast(indexPackages);
@@ -131,6 +137,7 @@ export class PackagesScreen extends React.Component<Props, State> {
     this.mounted = true;
     void this.setTheAccountId();
     this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
+      void this.loadReceipts();
       this.reloadAndRefresh();
       FCMService.checkPermisstion();
     });
@@ -280,6 +287,18 @@ export class PackagesScreen extends React.Component<Props, State> {
 
   openPreAlert = () => {
     this.props.navigation.navigate('SubmitPreAlert');
+  };
+
+  loadReceipts = async () => {
+    const receipts = await readReceipts();
+    if (this.mounted) this.setState({ receipts });
+  };
+
+  dismissReceipt = (receipt: Receipt) => {
+    this.setState((state) => ({
+      receipts: state.receipts.map((r) => (r === receipt ? { ...r, dismissed: true } : r)),
+    }));
+    void dismissReceipt(receipt.paidAt, receipt.reference);
   };
 
   setQuery = (query: string) => this.setState({ query });
@@ -451,6 +470,7 @@ export class PackagesScreen extends React.Component<Props, State> {
           <ScreenTitle style={s.title}>My Packages</ScreenTitle>
           {this.renderRefreshButton()}
         </View>
+        <ReceiptCard receipts={this.state.receipts} onDismiss={this.dismissReceipt} />
         {this.state.packages.length > 0 && this.renderSearch(counts)}
         <View style={s.listArea}>
           {rows.length === 0 ? (

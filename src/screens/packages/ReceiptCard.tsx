@@ -1,0 +1,125 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { DARK_BLUE_COLOR } from '../../app/AppConfig';
+import { ScaledDialog, TextButton } from '../../app/ui';
+import { receiptAmountText, type Receipt } from '../../domain/receipts';
+
+const METHOD_NAMES: Record<Receipt['method'], string> = { card: 'Card', paypal: 'PayPal' };
+const REFERENCE_NAMES: Record<Receipt['method'], string> = {
+  card: 'Payment intent',
+  paypal: 'PayPal capture',
+};
+
+export function paidAtText(paidAt: string): string {
+  const date = new Date(paidAt);
+  if (Number.isNaN(date.getTime())) return '';
+  return date.toLocaleString('en-US', {
+    year: 'numeric',
+    month: 'short',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+}
+
+function ReceiptLines({ receipt }: { receipt: Receipt }) {
+  const count = receipt.packages.length;
+  return (
+    <>
+      <Text style={s.amount}>
+        {receiptAmountText(receipt.amountCents, receipt.currency)}
+        <Text style={s.usd}>{`  ${receiptAmountText(receipt.usdCents, 'US$')}`}</Text>
+      </Text>
+      <Text style={s.line}>
+        {METHOD_NAMES[receipt.method]} · {paidAtText(receipt.paidAt)}
+      </Text>
+      <Text style={s.line} selectable>
+        {REFERENCE_NAMES[receipt.method]}: {receipt.reference}
+      </Text>
+      <Text style={s.line} numberOfLines={2}>
+        {count === 1 ? 'Package' : `${count} packages`}: {receipt.packages.join(', ')}
+      </Text>
+    </>
+  );
+}
+
+type Props = {
+  receipts: readonly Receipt[];
+  onDismiss(receipt: Receipt): void;
+};
+
+/** The newest receipt, until the customer dismisses it; opens the history of the last payments. */
+export function ReceiptCard({ receipts, onDismiss }: Props) {
+  const [historyOpen, setHistoryOpen] = useState(false);
+  const latest = receipts[0];
+  const closeHistory = React.useCallback(() => setHistoryOpen(false), []);
+  return (
+    <>
+      {latest && !latest.dismissed && (
+        <View style={s.card} testID="receipt-card" accessibilityLabel="Receipt of your last payment">
+          <View style={s.head}>
+            <Text style={s.title} accessibilityRole="header">
+              Payment received
+            </Text>
+            <TextButton
+              label="✕"
+              accessibilityLabel="Dismiss receipt"
+              onPress={() => onDismiss(latest)}
+              textStyle={s.close}
+              testID="receipt-dismiss"
+            />
+          </View>
+          <ReceiptLines receipt={latest} />
+          <TextButton
+            label="Payment history"
+            onPress={() => setHistoryOpen(true)}
+            textStyle={s.link}
+            style={s.historyButton}
+            testID="receipt-history"
+          />
+        </View>
+      )}
+      <ScaledDialog
+        visible={historyOpen}
+        title="Payment history"
+        onClose={closeHistory}
+        testID="receipt-history-dialog"
+      >
+        <ScrollView style={s.history} contentContainerStyle={s.historyContent}>
+          {receipts.map((receipt) => (
+            <View key={`${receipt.paidAt}-${receipt.reference}`} style={s.entry} testID="receipt-entry">
+              <ReceiptLines receipt={receipt} />
+            </View>
+          ))}
+        </ScrollView>
+        <TextButton label="Close" onPress={closeHistory} textStyle={s.link} style={s.closeButton} />
+      </ScaledDialog>
+    </>
+  );
+}
+
+const s = StyleSheet.create({
+  card: {
+    margin: 10,
+    marginBottom: 0,
+    padding: 12,
+    paddingTop: 4,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#2e7d32',
+    backgroundColor: '#f1f8f1',
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 15, fontWeight: 'bold', color: '#1b5e20' },
+  close: { fontSize: 18, color: '#333333', paddingHorizontal: 8 },
+  amount: { fontSize: 17, fontWeight: 'bold', color: '#222222', marginBottom: 2 },
+  usd: { fontSize: 14, fontWeight: 'normal', color: '#444444' },
+  line: { fontSize: 13, lineHeight: 18, color: '#333333' },
+  link: { fontSize: 14, fontWeight: '600', color: DARK_BLUE_COLOR, textDecorationLine: 'underline' },
+  historyButton: { alignSelf: 'flex-start' },
+  history: { maxHeight: 420 },
+  historyContent: { paddingHorizontal: 16, paddingTop: 8 },
+  entry: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#dddddd' },
+  closeButton: { alignSelf: 'flex-end', marginHorizontal: 16, marginBottom: 8 },
+});
