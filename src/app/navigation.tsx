@@ -9,6 +9,7 @@ import ConnectedUpdateProfileScreen from '../screens/account/UpdateProfileScreen
 import HeaderMenu from '../screens/auth/HeaderMenu';
 import ConnectedLoginScreen from '../screens/auth/LoginScreen';
 import ConnectedCartScreen from '../screens/cart/CartScreen';
+import { PaymentReturnLinks } from '../screens/cart/PaymentReturnLinks';
 import ConnectedStripePaymentScreen from '../screens/cart/StripePaymentScreen';
 import { PackageDetailScreen } from '../screens/packages/PackageDetailScreen';
 import ConnectedPackagesScreen from '../screens/packages/PackagesScreen';
@@ -45,15 +46,18 @@ export const navigationOptions = ({ navigation }: { navigation: AppNavigation })
 
 function SignedInStack() {
   return (
-    <AppStack.Navigator initialRouteName="Packages" screenOptions={navigationOptions}>
-      <AppStack.Screen name="Packages" component={ConnectedPackagesScreen} />
-      <AppStack.Screen name="PackageDetail" component={PackageDetailScreen} />
-      <AppStack.Screen name="UpdateProfile" component={ConnectedUpdateProfileScreen} />
-      <AppStack.Screen name="ChangePassword" component={ChangePasswordScreen} />
-      <AppStack.Screen name="SubmitPreAlert" component={SubmitPreAlertScreen} />
-      <AppStack.Screen name="StripePaymentScreen" component={ConnectedStripePaymentScreen} />
-      <AppStack.Screen name="Cart" component={ConnectedCartScreen} />
-    </AppStack.Navigator>
+    <>
+      <PaymentReturnLinks />
+      <AppStack.Navigator initialRouteName="Packages" screenOptions={navigationOptions}>
+        <AppStack.Screen name="Packages" component={ConnectedPackagesScreen} />
+        <AppStack.Screen name="PackageDetail" component={PackageDetailScreen} />
+        <AppStack.Screen name="UpdateProfile" component={ConnectedUpdateProfileScreen} />
+        <AppStack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+        <AppStack.Screen name="SubmitPreAlert" component={SubmitPreAlertScreen} />
+        <AppStack.Screen name="StripePaymentScreen" component={ConnectedStripePaymentScreen} />
+        <AppStack.Screen name="Cart" component={ConnectedCartScreen} />
+      </AppStack.Navigator>
+    </>
   );
 }
 

@@ -1,5 +1,6 @@
-import { StripeProvider, useStripe } from '@stripe/stripe-react-native';
+import { StripeProvider, handleURLCallback, useStripe } from '@stripe/stripe-react-native';
 import React, { useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import type {
   PaymentSheetApi,
@@ -18,8 +19,18 @@ function result(error: SdkError | undefined): PaymentSheetResult {
   return { error: out };
 }
 
-function Provider({ publishableKey, children }: PaymentSheetProviderProps) {
-  return <StripeProvider publishableKey={publishableKey}>{children}</StripeProvider>;
+function Provider({ publishableKey, urlScheme, children }: PaymentSheetProviderProps) {
+  return (
+    <StripeProvider publishableKey={publishableKey} urlScheme={urlScheme}>
+      {children}
+    </StripeProvider>
+  );
+}
+
+/** iOS hands the bank's return to the app; the SDK must see it to finish the sheet's payment. */
+async function handleURL(url: string): Promise<boolean> {
+  if (Platform.OS !== 'ios') return false;
+  return handleURLCallback(url);
 }
 
 function usePaymentSheet(): PaymentSheetControls {
@@ -47,4 +58,4 @@ function usePaymentSheet(): PaymentSheetControls {
   );
 }
 
-export const PaymentSheet = { Provider, usePaymentSheet } satisfies PaymentSheetApi;
+export const PaymentSheet = { Provider, usePaymentSheet, handleURL } satisfies PaymentSheetApi;

@@ -1,6 +1,12 @@
-import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import React from 'react';
-import { initPaymentSheet, presentPaymentSheet } from '@stripe/stripe-react-native';
+import {
+  StripeProvider,
+  handleURLCallback,
+  initPaymentSheet,
+  presentPaymentSheet,
+} from '@stripe/stripe-react-native';
+import { Platform, Text } from 'react-native';
 
 import { modalHost, ModalHost } from '../app/ModalHost';
 import { PaymentSheet as NativeSheet } from './paymentSheet';
@@ -13,10 +19,11 @@ jest.mock('@stripe/stripe-react-native', () => {
   const init = jest.fn();
   const present = jest.fn();
   return {
-    StripeProvider: ({ children }: { children: unknown }) => children,
+    StripeProvider: jest.fn(({ children }: { children: unknown }) => children),
     useStripe: () => ({ initPaymentSheet: init, presentPaymentSheet: present }),
     initPaymentSheet: init,
     presentPaymentSheet: present,
+    handleURLCallback: jest.fn(async () => true),
   };
 });
 
@@ -52,6 +59,38 @@ describe('native payment sheet', () => {
     await expect(result.current.presentPaymentSheet()).resolves.toEqual({
       error: { code: 'Failed', message: 'raw', localizedMessage: 'Your card was declined.' },
     });
+  });
+});
+
+describe('native return links', () => {
+  const os = Platform.OS;
+  beforeEach(() => jest.clearAllMocks());
+  afterEach(() => Object.defineProperty(Platform, 'OS', { value: os, configurable: true }));
+
+  it.each([
+    ['ios', true],
+    ['android', false],
+  ])('on %s hands an incoming link to the SDK first: %p', async (platform, handed) => {
+    Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
+    const url = 'com.kelpRune://stripesuccess?payment_intent=pi_1';
+    await expect(NativeSheet.handleURL(url)).resolves.toBe(handed);
+    expect((handleURLCallback as jest.Mock).mock.calls).toEqual(handed ? [[url]] : []);
+  });
+
+  it('gives the provider the return scheme', () => {
+    render(
+      <NativeSheet.Provider publishableKey="pk_test_1" urlScheme="com.kelpRune">
+        <Text>x</Text>
+      </NativeSheet.Provider>,
+    );
+    expect((StripeProvider as unknown as jest.Mock).mock.calls[0][0]).toMatchObject({
+      publishableKey: 'pk_test_1',
+      urlScheme: 'com.kelpRune',
+    });
+  });
+
+  it('the web stand-in has no SDK to hand links to', async () => {
+    await expect(web.PaymentSheet.handleURL('com.kelpRune://stripesuccess?x=1')).resolves.toBe(false);
   });
 });
 

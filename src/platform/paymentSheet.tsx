@@ -224,7 +224,10 @@ function usePaymentSheet(): PaymentSheetControls {
   );
 }
 
-export const PaymentSheet = { Provider, usePaymentSheet } satisfies PaymentSheetApi;
+/** The web has no card SDK to hand links to. */
+const handleURL: PaymentSheetApi['handleURL'] = async () => false;
+
+export const PaymentSheet = { Provider, usePaymentSheet, handleURL } satisfies PaymentSheetApi;
 
 const s = StyleSheet.create({
   backdrop: {

@@ -24,10 +24,17 @@ export type PaymentSheetControls = {
   presentPaymentSheet(): Promise<PaymentSheetResult>;
 };
 
-export type PaymentSheetProviderProps = { publishableKey: string; children: React.ReactElement };
+export type PaymentSheetProviderProps = {
+  publishableKey: string;
+  /** The scheme of the sheet's return address, so a bank's authentication page can come back to it. */
+  urlScheme: string;
+  children: React.ReactElement;
+};
 
 /** The card payment sheet: a provider around the screen and the controls used inside it. */
 export interface PaymentSheetApi {
   Provider: React.ComponentType<PaymentSheetProviderProps>;
   usePaymentSheet(): PaymentSheetControls;
+  /** Offers an incoming link to the card SDK first; true when it was the SDK's to handle. */
+  handleURL(url: string): Promise<boolean>;
 }

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Platform } from 'react-native';
+import { Alert, Platform, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
@@ -10,6 +11,9 @@ import { AuthActions, store, type DeliveryRate } from '../../app/store';
 import { Links } from '../../platform/links';
 import { buildCardPayload } from './cardPayment';
 import ConnectedCartScreen, { CartScreen } from './CartScreen';
+import { PaymentReturnLinks } from './PaymentReturnLinks';
+import { PAYPAL_AMOUNT_MISMATCH } from './paypalCheckout';
+import { navigationRef } from '../../app/navigationRef';
 import { screenProps } from '../../app/testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
@@ -42,6 +46,17 @@ jest.mock('../../platform/links', () => ({
   },
 }));
 jest.mock('./cardPayment', () => ({ buildCardPayload: jest.fn() }));
+jest.mock('../../platform/paymentSheet', () => ({ PaymentSheet: { handleURL: jest.fn(async () => false) } }));
+jest.mock('../../app/navigationRef', () => ({ navigationRef: { isReady: () => true, dispatch: jest.fn() } }));
+
+let focusHandlers: (() => void)[] = [];
+/** The Cart shows again, as after the card screen goes back. */
+const refocus = async () => {
+  await act(async () => {
+    focusHandlers.forEach((handler) => handler());
+    await settle();
+  });
+};
 
 async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -94,9 +109,17 @@ async function openCart({
     data: [{ home_address: '1 Bay St', Home_City: 'Castries' }],
     walletAmountCharges: profileWallet ?? wallet ?? undefined,
   });
-  const navigation = { navigate: jest.fn(), popTo: jest.fn() };
+  const navigation = {
+    navigate: jest.fn(),
+    popTo: jest.fn(),
+    addListener: jest.fn((event: string, handler: () => void) => {
+      if (event === 'focus') focusHandlers.push(handler);
+      return () => undefined;
+    }),
+  };
   const view = render(
     <Provider store={store}>
+      <PaymentReturnLinks />
       {ref ? (
         <CartScreen
           ref={ref}
@@ -126,6 +149,11 @@ const sendLink = async (url: string) => {
     await settle(10);
   });
 };
+/** PayPal's answer to a capture of the whole order. */
+const captured = (value: string, currency_code = 'USD') => ({
+  status: 'COMPLETED',
+  purchase_units: [{ payments: { captures: [{ status: 'COMPLETED', amount: { currency_code, value } }] } }],
+});
 const alertCalls = () => (Alert.alert as jest.Mock).mock.calls;
 const storedCart = async () => AsyncStorage.getItem('cart');
 
@@ -133,6 +161,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
   mockLinkHandlers = [];
+  focusHandlers = [];
   jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   api.sendPaymentUpdate.mockResolvedValue({ code: '11', msg: 'Payment recorded' });
   api.refreshPackages.mockResolvedValue({ code: '11', data: [[{ tracking_id: 'A1', pms_status: 7 }], []] });
@@ -220,6 +249,27 @@ describe('CartScreen delivery and wallet', () => {
     await press('delivery-confirm');
     expect(api.getDeliveryChargeForBimUsers).toHaveBeenCalledWith('BIM1008', 'Saint John');
     expect(total()).toBe('$47.50(BBD) / $23.99(USD)');
+    expect(screen.queryByTestId('delivery-dialog')).toBeNull();
+  });
+
+  it('a second tap on "Confirm Delivery" while its charge is asked for sends nothing', async () => {
+    let answer: (value: object) => void = () => undefined;
+    api.getDeliveryChargeForBimUsers.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openCart({ accountId: 'BIM1008' });
+    await press('delivery-checkbox');
+    await act(async () => {
+      fireEvent(screen.getByTestId('delivery-parish'), 'onValueChange', 'Saint John');
+      await settle();
+    });
+    await press('delivery-confirm');
+    expect(screen.getByTestId('delivery-confirm-busy')).toBeTruthy();
+    await press('delivery-confirm');
+    expect(api.getDeliveryChargeForBimUsers).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answer({ code: '11', delivery_charge: 10 });
+      await settle();
+    });
+    expect(total()).toBe('$30.00(BBD) / $15.15(USD)');
     expect(screen.queryByTestId('delivery-dialog')).toBeNull();
   });
 
@@ -376,6 +426,26 @@ describe('CartScreen status refresh', () => {
     );
   });
 
+  it('card: a double press prepares one payment; both buttons stay busy until the card screen goes back', async () => {
+    (buildCardPayload as jest.Mock).mockResolvedValue({ paymentType: 'Stripe', totalChargesPay: 20 });
+    const { navigation } = await openCart();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-card'));
+      fireEvent.press(screen.getByTestId('pay-card'));
+      await settle(10);
+    });
+    expect(buildCardPayload).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('card-spinner')).toBeTruthy();
+    expect(screen.getByTestId('pay-paypal').props.accessibilityState).toMatchObject({ busy: true });
+    await press('pay-paypal');
+    expect(api.createPaypalToken).not.toHaveBeenCalled();
+    await refocus();
+    expect(screen.queryByTestId('card-spinner')).toBeNull();
+    await press('pay-card');
+    expect(buildCardPayload).toHaveBeenCalledTimes(2);
+  });
+
   it('card: no billing answer ends the spinner with an error and opens nothing', async () => {
     (buildCardPayload as jest.Mock).mockResolvedValue(undefined);
     const { navigation } = await openCart();
@@ -409,7 +479,7 @@ describe('CartScreen PayPal checkout', () => {
     expect(Links.openURL).toHaveBeenCalledWith(approve);
     expect(Links.openURL).toHaveBeenCalledTimes(1);
 
-    api.capturePaypalOrder.mockResolvedValue({ status: 'COMPLETED' });
+    api.capturePaypalOrder.mockResolvedValue(captured('36.81'));
     await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
     expect(api.capturePaypalOrder).toHaveBeenCalledWith('ORD1');
     expect(api.sendPaymentUpdate).toHaveBeenCalledWith(
@@ -427,7 +497,110 @@ describe('CartScreen PayPal checkout', () => {
       ['OK'],
     ]);
     buttons[0].onPress();
-    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+    expect(navigationRef.dispatch).toHaveBeenCalledWith(StackActions.popTo('Packages'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+
+    // The same link again, replayed: the order is no longer waited for.
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(api.capturePaypalOrder).toHaveBeenCalledTimes(1);
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['an order created outside this checkout', 'ORD9'],
+    ['a link without a token', undefined],
+  ])('while waiting for its own order, the link of %s captures nothing', async (_name, token) => {
+    await openCart();
+    await press('pay-paypal');
+    await sendLink(`com.kelprune://paypalsuccess?${token ? `token=${token}&` : ''}PayerID=P1`);
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+    expect(JSON.parse((await storedCart())!)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a smaller amount', captured('0.01')],
+    ['another currency', captured('7.36', 'EUR')],
+    ['no capture record', { status: 'COMPLETED' }],
+  ])('a COMPLETED capture of %s shows "Paypal Error" and reports nothing', async (_name, answer) => {
+    await openCart();
+    await press('pay-paypal');
+    api.capturePaypalOrder.mockResolvedValue(answer);
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Paypal Error', PAYPAL_AMOUNT_MISMATCH]);
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+    expect(JSON.parse((await storedCart())!)).toHaveLength(1);
+  });
+
+  it('a double press creates one order and opens one approval window', async () => {
+    await openCart();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-paypal'));
+      fireEvent.press(screen.getByTestId('pay-paypal'));
+      fireEvent.press(screen.getByTestId('pay-card'));
+      await settle(10);
+    });
+    expect(api.refreshCartPackagesStatus).toHaveBeenCalledTimes(1);
+    expect(api.createPaypalOrder).toHaveBeenCalledTimes(1);
+    expect(Links.openURL).toHaveBeenCalledTimes(1);
+    expect(buildCardPayload).not.toHaveBeenCalled();
+    // At PayPal, both buttons say so and a press starts nothing.
+    expect(screen.getByTestId('pay-card').props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByTestId('paypal-spinner')).toBeTruthy();
+    await press('pay-paypal');
+    await press('pay-card');
+    expect(api.createPaypalOrder).toHaveBeenCalledTimes(1);
+    expect(buildCardPayload).not.toHaveBeenCalled();
+  });
+
+  it('giving up the wait frees the buttons, and the late return captures nothing', async () => {
+    await openCart();
+    await press('pay-paypal');
+    await press('paypal-abandon');
+    expect(screen.queryByTestId('paypal-spinner')).toBeNull();
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    await press('pay-paypal');
+    expect(api.createPaypalOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it('the cancel link of its order ends the wait, and the cart stays', async () => {
+    await openCart();
+    await press('pay-paypal');
+    await sendLink('com.kelprune://paypalcancel?token=ORD1');
+    expect(alertCalls()).toEqual([['Payment cancelled']]);
+    expect(screen.queryByTestId('paypal-spinner')).toBeNull();
+    expect(JSON.parse((await storedCart())!)).toHaveLength(1);
+  });
+
+  it('an approval returning after the Cart closed is captured and completed; sign-out forgets it', async () => {
+    const { view } = await openCart();
+    await press('pay-paypal');
+    view.rerender(
+      <Provider store={store}>
+        <PaymentReturnLinks />
+        <View />
+      </Provider>,
+    );
+    api.capturePaypalOrder.mockResolvedValue(captured('7.36'));
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith(
+      'ACC-7',
+      expect.objectContaining({ paymentType: 'PayPal' }),
+    );
+    expect(await storedCart()).toBeNull();
+
+    view.unmount();
+  });
+
+  it('sign-out forgets the waiting order: its return after the next sign-in captures nothing', async () => {
+    const { view } = await openCart();
+    await press('pay-paypal');
+    view.unmount();
+    const next = await openCart();
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    next.view.unmount();
   });
 
   it.each([

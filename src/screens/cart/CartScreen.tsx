@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { ServerApi, setPaypalAccessToken } from '../../api/ServerApi';
+import { ServerApi } from '../../api/ServerApi';
 import type { AreaDeliveryAnswer, StatusMap } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
 import {
@@ -17,14 +17,11 @@ import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { readAmount } from '../../domain/money';
 import { regionOf } from '../../domain/regions';
-import { parseReturnLink } from '../../domain/returnLinks';
 import { AuthActions, type AppDispatch, type RootState, type StoredPackages } from '../../app/store';
-import { BusyButton, Checkbox, ScreenTitle, showBanner, Spinner } from '../../app/ui';
+import { BusyButton, Checkbox, ScreenTitle, showBanner, Spinner, TextButton } from '../../app/ui';
 import { icons } from '../../assets/icons';
 import { SystemAlert } from '../../platform/alert';
-import { Links } from '../../platform/links';
 import {
-  clearCart,
   getCartItemList,
   multiRemoveFromCart,
   removeFromCart,
@@ -36,7 +33,6 @@ import { buildCardPayload } from './cardPayment';
 import {
   deliveryRowKind,
   pricedByPlace,
-  paypalOrderBody,
   paypalPayload,
   recomputeDelivery,
   recomputeList,
@@ -48,6 +44,8 @@ import {
 } from './cartMath';
 import { itemReference, trackingIdList } from '../../domain/packages';
 import { DeliveryDialog, PARISH_PLACEHOLDER } from './DeliveryDialog';
+import { completePayment, watchCompletions } from './paymentCompletion';
+import { PayPalCheckout } from './paypalCheckout';
 
 type Props = AppScreenProps<'Cart'> & {
   delievryRate: unknown;
@@ -71,6 +69,12 @@ export type CartState = {
   cartRefershing: boolean;
   visibleSpinner: boolean;
   visible: boolean;
+  /** The payment this screen started and that is being prepared or is on the card screen. */
+  paying: PaymentKind | null;
+  /** A PayPal order is being created, waits for its approval, or is being captured. */
+  atPayPal: boolean;
+  /** The delivery charge of the chosen place is being asked for. */
+  deliveryBusy: boolean;
   pickerValue: string;
   city: string;
   accountId: string;
@@ -82,6 +86,8 @@ export type PaymentKind = 'CardPayment' | 'PayPalPayment';
 
 /** The prepared payment: empty, or the PayPal or card payload last started. */
 type Prepared = Record<string, unknown>;
+
+const PAYMENT_IN_PROGRESS = 'Payment in progress';
 
 export const CART_CHANGED = 'Your cart changed since the total was shown. Please check it and pay again.';
 
@@ -106,6 +112,9 @@ export class CartScreen extends React.Component<Props, CartState> {
     cartRefershing: false,
     visibleSpinner: false,
     visible: false,
+    paying: null,
+    atPayPal: false,
+    deliveryBusy: false,
     pickerValue: '',
     city: '',
     accountId: '',
@@ -119,19 +128,49 @@ export class CartScreen extends React.Component<Props, CartState> {
   private pickupLocation = '';
   private deliveryRate = 0;
   private banner = React.createRef<AlertBanner>();
-  private stopLinks: (() => void) | null = null;
+  private stops: (() => void)[] = [];
+  // Set at once, before any render: a second press in the same moment must find it.
+  private paying: PaymentKind | null = null;
+  private deliveryBusy = false;
 
   override componentDidMount() {
-    Links.getInitialURL().catch((failure: unknown) => log.error('getInitialURL', failure));
-    this.stopLinks = Links.addLinkListener(this.appWokeUp);
+    // Return links are received for the whole signed-in app (PaymentReturnLinks).
+    this.stops.push(
+      PayPalCheckout.watch(this.syncPayPal),
+      watchCompletions(() => void this.updateData(false)),
+      this.props.navigation.addListener('focus', this.onFocus),
+    );
+    this.syncPayPal();
     void this.setWallet();
     void this._updateData();
   }
 
   override componentWillUnmount() {
-    this.stopLinks?.();
-    this.stopLinks = null;
+    for (const stop of this.stops) stop();
+    this.stops = [];
   }
+
+  /** Back from the card screen: that payment is over, one way or the other. */
+  onFocus = () => {
+    if (this.paying === 'CardPayment' && this.onCardScreen) this.endPayment();
+  };
+
+  private onCardScreen = false;
+
+  private syncPayPal = () => {
+    this.setState({ atPayPal: PayPalCheckout.inProgress() });
+  };
+
+  private endPayment() {
+    this.paying = null;
+    this.onCardScreen = false;
+    this.setState({ paying: null, cartRefershing: false, visibleSpinner: false });
+  }
+
+  /** Gives up waiting for PayPal: the order's return link will then capture nothing. */
+  abandonPayPal = () => {
+    PayPalCheckout.forget();
+  };
 
   private showError(title: string, message: string) {
     showBanner(this.banner, 'error', title, message);
@@ -254,6 +293,18 @@ export class CartScreen extends React.Component<Props, CartState> {
   }
 
   confirmDelivery = async () => {
+    if (this.deliveryBusy) return;
+    this.deliveryBusy = true;
+    this.setState({ deliveryBusy: true });
+    try {
+      await this.confirmPlace();
+    } finally {
+      this.deliveryBusy = false;
+      this.setState({ deliveryBusy: false });
+    }
+  };
+
+  private confirmPlace = async () => {
     let accountId = '';
     try {
       accountId = (await DeviceStore.get('accountId')) ?? '';
@@ -297,6 +348,21 @@ export class CartScreen extends React.Component<Props, CartState> {
   };
 
   refreshCartBeforePayment = async (kind: PaymentKind) => {
+    // One payment at a time: a second press, or the other button, starts nothing.
+    if (this.paying !== null || PayPalCheckout.inProgress()) return;
+    this.paying = kind;
+    this.setState({ paying: kind });
+    try {
+      await this.checkAndStart(kind);
+    } catch (failure) {
+      log.error('refreshCartBeforePayment', failure);
+    }
+    // The card screen ends its payment when the Cart shows again; PayPal's order keeps its own state.
+    if (!this.onCardScreen) this.endPayment();
+  };
+
+  /** The status refresh, then the payment start. */
+  private checkAndStart = async (kind: PaymentKind): Promise<void> => {
     this.setState({ cartRefershing: true });
     let answer: unknown;
     try {
@@ -367,6 +433,7 @@ export class CartScreen extends React.Component<Props, CartState> {
       return;
     }
     this.payload = payload;
+    this.onCardScreen = true;
     this.props.navigation.navigate('StripePaymentScreen', { payload });
   };
 
@@ -375,97 +442,29 @@ export class CartScreen extends React.Component<Props, CartState> {
     const s = this.state;
     const payload = paypalPayload(s, s.accountId);
     this.payload = payload;
-    const reference = itemReference(s.itemList);
     if (payload.totalChargesPay === 0) {
       await this.confirmPayment(undefined, payload, true);
       return;
     }
-    let opened = false;
-    try {
-      const token = await ServerApi.createPaypalToken();
-      const accessToken = token?.access_token;
-      if (typeof accessToken === 'string' && accessToken) {
-        setPaypalAccessToken(accessToken);
-        const order = await ServerApi.createPaypalOrder(
-          paypalOrderBody(payload.totalCharges, reference),
-          accessToken,
-        );
-        for (const link of Array.isArray(order?.links) ? order.links : []) {
-          if (link?.rel === 'approve' && typeof link.href === 'string') {
-            await Links.openURL(link.href);
-            opened = true;
-          }
-        }
-      }
-    } catch (failure) {
-      log.error('_makePayment', failure);
-    }
+    const opened = await PayPalCheckout.start(payload, itemReference(s.itemList));
     // Without an approval page the user would wait for a return that never comes.
     if (!opened) this.showError('Error', 'Unable to start the PayPal payment. Please try again.');
   };
 
-  makepayPalPayment = async (orderId: string | undefined) => {
-    // Without a PayPal payment under way there is nothing to record the money against: leave the order uncaptured.
-    if (this.payload.paymentType !== 'PayPal') {
-      log.info('PayPal return without a PayPal payment in progress');
-      return;
-    }
-    let answer;
-    try {
-      answer = await ServerApi.capturePaypalOrder(orderId ?? '');
-    } catch (failure) {
-      log.error('makepayPalPayment', failure);
-    }
-    if (!answer) return;
-    if (answer.status === 'COMPLETED') {
-      await this.confirmPayment(answer, this.payload);
-      return;
-    }
-    SystemAlert.alert('Paypal Error', typeof answer.status === 'string' ? answer.status : undefined, [
-      { text: 'OK' },
-    ]);
-  };
+  /** The success link's order id: only the order this checkout waits for is captured. */
+  makepayPalPayment = (orderId: string | undefined) => PayPalCheckout.capture(orderId);
 
   /** `recordIsPayment`: nothing was charged elsewhere, so the report itself must go through. */
   confirmPayment = async (_result: unknown, payload: Prepared, recordIsPayment = false) => {
-    let report;
-    try {
-      report = await ServerApi.sendPaymentUpdate(this.accountNumber, payload);
-    } catch (failure) {
-      log.error('confirmPayment', failure);
-    }
-    if (recordIsPayment && String(report?.code) !== '11') {
-      this.showError(
-        'Payment failed',
-        text(report?.msg) || 'Your payment could not be recorded. Please try again.',
-      );
+    const done = await completePayment(payload, {
+      recordIsPayment,
+      leave: () => this.props.navigation.popTo('Packages'),
+    });
+    if (!done.recorded) {
+      this.showError('Payment failed', done.message);
       return;
     }
     this.payload = {};
-    const emptied = clearCart().catch((failure: unknown) => log.error('clearCart', failure));
-    try {
-      const packages = await ServerApi.refreshPackages(this.username);
-      if (packages && Array.isArray(packages.data)) this.props.setPackage(packages.data);
-    } catch (failure) {
-      log.error('refreshPackages', failure);
-    }
-    await emptied;
-    SystemAlert.alert('Kelp Test', 'Payment Success', [
-      // Back to the list below rather than a second one on top: the cart closes with its payment.
-      { text: 'OK', onPress: () => this.props.navigation.popTo('Packages') },
-    ]);
-  };
-
-  appWokeUp = (url: string) => {
-    void this.resetStackToProperRoute(url);
-  };
-
-  resetStackToProperRoute = async (url: string) => {
-    const link = parseReturnLink(url);
-    if (!link) return;
-    if (link.kind === 'paypalSuccess') await this.makepayPalPayment(link.token);
-    else if (link.kind === 'paypalCancel') SystemAlert.plain('Payment cancelled');
-    // The card sheet reports its own result; its return link never completes a payment by itself.
   };
 
   renderRow(item: CartItem, index: number) {
@@ -539,7 +538,9 @@ export class CartScreen extends React.Component<Props, CartState> {
   }
 
   renderTotals() {
-    const { accountId, totalChargesDisply, visibleSpinner } = this.state;
+    const { accountId, totalChargesDisply, paying, atPayPal } = this.state;
+    // Both buttons say a payment is under way, whichever started it.
+    const busy = paying !== null || atPayPal;
     return (
       <View style={s.totals}>
         {this.renderDelivery()}
@@ -555,16 +556,30 @@ export class CartScreen extends React.Component<Props, CartState> {
         {Platform.OS !== 'android' && (
           <BusyButton
             label="Pay With PayPal"
-            busy={false}
+            busy={busy}
+            busyLabel={PAYMENT_IN_PROGRESS}
             onPress={() => void this.refreshCartBeforePayment('PayPalPayment')}
             style={[s.payButton, s.paypal]}
             textStyle={s.payText}
             testID="pay-paypal"
+            busyTestID="paypal-spinner"
           />
+        )}
+        {atPayPal && (
+          <View style={s.waitingRow}>
+            <Text style={s.waitingText}>Waiting for your approval at PayPal...</Text>
+            <TextButton
+              label="Cancel PayPal payment"
+              onPress={this.abandonPayPal}
+              textStyle={s.abandonText}
+              testID="paypal-abandon"
+            />
+          </View>
         )}
         <BusyButton
           label="Pay with Credit Card"
-          busy={visibleSpinner}
+          busy={busy}
+          busyLabel={PAYMENT_IN_PROGRESS}
           onPress={() => void this.refreshCartBeforePayment('CardPayment')}
           style={[s.payButton, s.card]}
           textStyle={s.payText}
@@ -613,6 +628,7 @@ export class CartScreen extends React.Component<Props, CartState> {
           onCity={(city) => this.setState({ city })}
           onConfirm={() => void this.confirmDelivery()}
           onCancel={this.cancelDelivery}
+          busy={this.state.deliveryBusy}
           onClose={() => this.setModalVisible(false)}
         />
         <AlertBanner ref={this.banner} />
@@ -665,6 +681,9 @@ const s = StyleSheet.create({
   paypal: { backgroundColor: DARK_BLUE_COLOR },
   card: { backgroundColor: DARK_RED_COLOR },
   payText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  waitingRow: { alignItems: 'center', marginTop: 10 },
+  waitingText: { fontSize: 14, color: '#000000' },
+  abandonText: { fontSize: 14, color: DARK_BLUE_COLOR, textDecorationLine: 'underline' },
   refreshBar: {
     flexDirection: 'row',
     alignItems: 'center',

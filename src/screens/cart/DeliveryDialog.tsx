@@ -34,6 +34,8 @@ type Props = {
   onCity(city: string): void;
   onConfirm(): void;
   onCancel(): void;
+  /** The charge of the chosen place is being asked for: the confirmation waits for it. */
+  busy?: boolean;
   /** Outside tap or back: closes without touching delivery. */
   onClose(): void;
 };
@@ -108,10 +110,11 @@ export class DeliveryDialog extends React.Component<Props> {
           <View style={s.buttons}>
             <BusyButton
               label="Confirm Delivery"
-              busy={false}
+              busy={!!this.props.busy}
               onPress={this.props.onConfirm}
               style={[s.button, s.confirm]}
               testID="delivery-confirm"
+              busyTestID="delivery-confirm-busy"
             />
             <BusyButton
               label="Not now"

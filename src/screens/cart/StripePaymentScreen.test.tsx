@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
@@ -20,8 +20,16 @@ const mockSheet = { initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() 
 const mockProviderKeys: string[] = [];
 jest.mock('../../platform/paymentSheet', () => ({
   PaymentSheet: {
-    Provider: ({ publishableKey, children }: { publishableKey: string; children: React.ReactElement }) => {
-      mockProviderKeys.push(publishableKey);
+    Provider: ({
+      publishableKey,
+      urlScheme,
+      children,
+    }: {
+      publishableKey: string;
+      urlScheme: string;
+      children: React.ReactElement;
+    }) => {
+      mockProviderKeys.push(publishableKey, urlScheme);
       return children;
     },
     usePaymentSheet: () => mockSheet,
@@ -103,6 +111,8 @@ describe('StripePaymentScreen', () => {
   it('wraps itself in the sheet provider with the publishable key', async () => {
     await open(payload());
     expect(mockProviderKeys[0]).toMatch(/^pk_/);
+    // The scheme of the sheet's return address, for the bank's way back on iOS.
+    expect(mockProviderKeys[1]).toBe('com.kelpRune');
   });
 
   it('with nothing due, reports at once, empties the cart and goes to Packages', async () => {
@@ -118,13 +128,26 @@ describe('StripePaymentScreen', () => {
     expect(navigation.popTo).toHaveBeenCalledWith('Packages');
   });
 
-  it('with nothing due and no answer to the report, keeps the cart and says so', async () => {
-    api.sendPaymentUpdate.mockResolvedValue(undefined);
+  it.each([
+    ['no answer', undefined, 'Unable to complete the payment. Please try again.'],
+    [
+      'a refusal',
+      { code: '00', msg: 'These packages have already been paid for' },
+      'These packages have already been paid for',
+    ],
+  ])('with nothing due and %s to the report, keeps the cart and says so', async (_name, report, shown) => {
+    api.sendPaymentUpdate.mockResolvedValue(report);
     const navigation = await open(payload({ totalChargesPay: 0 }));
-    expect(plainAlerts()).toEqual(['Unable to complete the payment. Please try again.']);
+    expect(plainAlerts()).toEqual([shown]);
     expect(navigation.goBack).toHaveBeenCalled();
     expect(navigation.popTo).not.toHaveBeenCalled();
     expect(JSON.parse((await cartKeys()).cart!)).toEqual([A1]);
+  });
+
+  it('takes a sub-cent due as nothing due', async () => {
+    await open(payload({ totalChargesPay: 1.8e-15 }));
+    expect(api.paymentAPI).not.toHaveBeenCalled();
+    expect(plainAlerts()).toEqual(['Payment Success.']);
   });
 
   it('asks for the amount unrounded in the payload currency, with null for an unknown customer', async () => {
@@ -150,13 +173,10 @@ describe('StripePaymentScreen', () => {
     expect(await DeviceStore.get('stripe_customer_id')).toBe('cus_new');
   });
 
-  it('sends the stored customer and a decimal amount kept exact', async () => {
+  it('sends the stored customer and the amount to the cent', async () => {
     await DeviceStore.set('stripe_customer_id', 'cus_old');
     await open(payload({ totalChargesPay: 0.1 + 0.2 }));
-    expect(api.paymentAPI.mock.calls[0][0]).toMatchObject({
-      stripe_customer_id: 'cus_old',
-      amount: 0.30000000000000004,
-    });
+    expect(api.paymentAPI.mock.calls[0][0]).toMatchObject({ stripe_customer_id: 'cus_old', amount: 0.3 });
   });
 
   it('sets the sheet up from the answer', async () => {
@@ -182,16 +202,17 @@ describe('StripePaymentScreen', () => {
     expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
     expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
     expect(navigation.popTo).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('stripe-payment-busy')).toBeNull();
+    // Back to the Cart, not a blank screen with only the back arrow.
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('stops quietly after a failed request, which shows its own alert', async () => {
+  it('goes back to the Cart after a failed request, which shows its own alert', async () => {
     api.paymentAPI.mockRejectedValue(new Error('offline'));
     const navigation = await open(payload());
     expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
     expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
     expect(navigation.popTo).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('stripe-payment-busy')).toBeNull();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -7,18 +7,23 @@ import type { PaymentSheetAnswer } from '../../api/types';
 import { styles } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
-import { readAmount } from '../../app/numbers';
 import { settings } from '../../app/settings';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../app/store';
+import { readAmount, roundCents } from '../../domain/money';
+import { STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../../domain/returnLinks';
 import { SystemAlert } from '../../platform/alert';
 import { PaymentSheet } from '../../platform/paymentSheet';
 import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
 import { clearCart } from '../packages/PackageHelpers';
 import type { CardPayload } from './cardPayment';
+import { reportAccepted, reportRefusal } from './paymentCompletion';
 
-export const STRIPE_RETURN_URL = 'com.kelpRune://stripesuccess';
 export const MERCHANT_DISPLAY_NAME = 'Payment';
-export const PAYMENT_NOT_RECORDED = 'Unable to complete the payment. Please try again.';
+
+export const PREPARATION_FAILED = 'The card payment could not be set up. Please try again.';
+
+/** The amount due, to the cent: what is compared with zero and sent. */
+const dueOf = (payload: CardPayload) => roundCents(readAmount(payload.totalChargesPay));
 
 type Navigation = AppScreenProps<'StripePaymentScreen'>['navigation'];
 
@@ -47,9 +52,9 @@ async function payNothingDue(steps: Steps): Promise<void> {
   const { payload, navigation, setBusy } = steps;
   const report = await ServerApi.sendPaymentUpdate(payload.user_ID, payload);
   setBusy(false);
-  // With nothing charged the report is the payment itself: unsent, nothing was paid.
-  if (!report) {
-    SystemAlert.plain(PAYMENT_NOT_RECORDED);
+  // With nothing charged the report is the payment itself: unless the service took it, nothing was paid.
+  if (!reportAccepted(report)) {
+    SystemAlert.plain(reportRefusal(report));
     navigation.goBack();
     return;
   }
@@ -65,19 +70,21 @@ async function payWithSheet(steps: Steps): Promise<void> {
     answer = await ServerApi.paymentAPI({
       stripe_customer_id: storedCustomer,
       email: payload.email,
-      amount: readAmount(payload.totalChargesPay),
+      amount: dueOf(payload),
       currency: payload.currency,
       description: payload.description,
       user_id: payload.user_ID,
     });
   } catch {
-    // The request has shown its own alert; the user goes back with the header.
+    // The request has shown its own alert; back to the Cart rather than a blank screen.
     setBusy(false);
+    navigation.goBack();
     return;
   }
   if (answer?.type === 'error') {
     setBusy(false);
-    SystemAlert.plain(answer.msg === undefined ? '' : String(answer.msg));
+    SystemAlert.plain(answer.msg === undefined ? PREPARATION_FAILED : String(answer.msg));
+    navigation.goBack();
     return;
   }
   await DeviceStore.set('stripe_customer_id', answer?.customer);
@@ -89,7 +96,7 @@ async function payWithSheet(steps: Steps): Promise<void> {
     merchantDisplayName: MERCHANT_DISPLAY_NAME,
     returnURL: STRIPE_RETURN_URL,
     defaultBillingDetails: { address: { country: payload.country } },
-    amount: readAmount(payload.totalChargesPay),
+    amount: dueOf(payload),
     currency: payload.currency,
   });
   setBusy(false);
@@ -117,7 +124,7 @@ export function StripePayment({ navigation, route, setPackage }: Props) {
     const payload = route.params.payload;
     setBusy(true);
     const steps: Steps = { payload, sheet, navigation, setPackage, setBusy };
-    void (readAmount(payload.totalChargesPay) === 0 ? payNothingDue(steps) : payWithSheet(steps));
+    void (dueOf(payload) === 0 ? payNothingDue(steps) : payWithSheet(steps));
   }, [navigation, route.params.payload, setPackage, sheet]);
 
   return (
@@ -129,7 +136,7 @@ export function StripePayment({ navigation, route, setPackage }: Props) {
 
 function StripePaymentScreen(props: Props) {
   return (
-    <PaymentSheet.Provider publishableKey={settings.stipekeys.public}>
+    <PaymentSheet.Provider publishableKey={settings.stipekeys.public} urlScheme={STRIPE_URL_SCHEME}>
       <StripePayment {...props} />
     </PaymentSheet.Provider>
   );

@@ -1,0 +1,68 @@
+// The end of a payment made on the Cart: reported, the cart emptied, the packages reloaded.
+import { StackActions } from '@react-navigation/native';
+
+import { ServerApi } from '../../api/ServerApi';
+import type { CodeAnswer } from '../../api/types';
+import { DeviceStore } from '../../app/deviceKeys';
+import { log } from '../../app/log';
+import { navigationRef } from '../../app/navigationRef';
+import { AuthActions, store } from '../../app/store';
+import { SystemAlert } from '../../platform/alert';
+import { clearCart } from '../packages/PackageHelpers';
+
+export const PAYMENT_NOT_RECORDED = 'Unable to complete the payment. Please try again.';
+
+const completionWatchers = new Set<() => void>();
+
+/** Called after each completed payment, while the "Payment Success" alert shows. */
+export function watchCompletions(watcher: () => void): () => void {
+  completionWatchers.add(watcher);
+  return () => completionWatchers.delete(watcher);
+}
+
+/** The service took the report: with nothing charged elsewhere, that report is the payment. */
+export function reportAccepted(report: CodeAnswer | undefined): boolean {
+  return String(report?.code) === '11';
+}
+
+export function reportRefusal(report: CodeAnswer | undefined): string {
+  const msg = report?.msg;
+  return typeof msg === 'string' && msg.trim() ? msg : PAYMENT_NOT_RECORDED;
+}
+
+function leaveToPackages() {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.popTo('Packages'));
+}
+
+export type Completion = { recorded: true } | { recorded: false; message: string };
+
+/**
+ * Reports a payment, empties the cart, reloads the packages and says so. With `recordIsPayment`
+ * (nothing was charged elsewhere) a refused report stops it all and the cart stays.
+ */
+export async function completePayment(
+  payload: object,
+  options: { recordIsPayment?: boolean; leave?: () => void } = {},
+): Promise<Completion> {
+  let report: CodeAnswer | undefined;
+  try {
+    report = await ServerApi.sendPaymentUpdate(await DeviceStore.get('accountNumber'), payload);
+  } catch (failure) {
+    log.error('completePayment', failure);
+  }
+  if (options.recordIsPayment && !reportAccepted(report))
+    return { recorded: false, message: reportRefusal(report) };
+  const emptied = clearCart().catch((failure: unknown) => log.error('clearCart', failure));
+  try {
+    const packages = await ServerApi.refreshPackages(await DeviceStore.get('username'));
+    if (packages && Array.isArray(packages.data)) store.dispatch(AuthActions.setPackage(packages.data));
+  } catch (failure) {
+    log.error('refreshPackages', failure);
+  }
+  await emptied;
+  for (const watch of [...completionWatchers]) watch();
+  const leave = options.leave ?? leaveToPackages;
+  // Back to the list below rather than a second one on top: the cart closes with its payment.
+  SystemAlert.alert('Kelp Test', 'Payment Success', [{ text: 'OK', onPress: leave }]);
+  return { recorded: true };
+}
