@@ -3,52 +3,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
-import { e2eTest, setupE2E, waitForApp, type E2E } from './harness';
+import { openCart, payable } from './cartFlow';
+import { e2eTest, setupE2E, type E2E } from './harness';
 
 const e2e = setupE2E();
 const skn = demoLogin('skn');
-
-/** A current package of the account that can be paid: status 4, a charge, nothing paid yet. */
-function payablePackage(e: E2E, accountId: string): string {
-  const rows = e.service.db
-    .prepare(
-      `SELECT p.tracking_id, p.pms_status, p.invoice_total_charges, p.pms_amount_paid FROM packages p
-       JOIN users u ON u.id = p.user_pk WHERE u.account_id = ? AND p.archived = 0`,
-    )
-    .all(accountId) as {
-    tracking_id: string;
-    pms_status: unknown;
-    invoice_total_charges: unknown;
-    pms_amount_paid: unknown;
-  }[];
-  const row = rows.find(
-    (r) =>
-      Number(r.pms_status) === 4 && Number(r.invoice_total_charges) > 0 && !Number(r.pms_amount_paid ?? 0),
-  );
-  assert.ok(row, 'the account has a payable package');
-  return row.tracking_id;
-}
-
-async function signInWithCart(page: Page, trackingId: string) {
-  await page.goto(e2e.origin);
-  await waitForApp(page);
-  await page.getByTestId('login-username').fill(skn.username);
-  await page.getByTestId('login-password').fill(skn.password);
-  await page.getByTestId('login-button').click();
-  await page.getByLabel('Menu').first().waitFor({ timeout: 20_000 });
-  const record = e2e.service.getPackage(trackingId);
-  assert.ok(record);
-  await page.evaluate(
-    (cart) => {
-      localStorage.setItem('cart', JSON.stringify(cart));
-      localStorage.setItem('cartCount', String(cart.length));
-    },
-    [record],
-  );
-  await page.getByLabel('Menu').first().click();
-  await page.getByRole('menuitem', { name: 'My Cart' }).click();
-  await page.getByTestId(`cart-row-${trackingId}`).waitFor();
-}
 
 async function payByCard(page: Page, number: string) {
   await page.getByTestId('pay-card').click();
@@ -69,8 +28,9 @@ e2eTest(
   e2e,
   'a card payment is recorded, empties the cart and returns to the packages',
   async ({ page, consoleErrors }) => {
-    const trackingId = payablePackage(e2e, skn.accountId);
-    await signInWithCart(page, trackingId);
+    const [record] = payable(e2e.service, skn);
+    const trackingId = String(record.tracking_id);
+    await openCart(e2e, page, skn, [record]);
     await payByCard(page, '4242 4242 4242 4242');
 
     const alert = page.getByTestId('system-alert');
@@ -97,8 +57,9 @@ e2eTest(
 );
 
 e2eTest(e2e, 'a declined card shows the decline and goes back to the cart untouched', async ({ page }) => {
-  const trackingId = payablePackage(e2e, skn.accountId);
-  await signInWithCart(page, trackingId);
+  const [record] = payable(e2e.service, skn);
+  const trackingId = String(record.tracking_id);
+  await openCart(e2e, page, skn, [record]);
   await payByCard(page, '4000000000000002');
 
   const alert = page.getByTestId('system-alert');

@@ -3,41 +3,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { statusMap } from '../demo-service/src/reference';
-import { demoLogin, type DemoLogin } from '../demo-service/src/seed';
-import { e2eTest, setupE2E, waitForApp, type E2E } from './harness';
+import { demoLogin } from '../demo-service/src/seed';
+import { amount, openCart as openCartAs, payable, type Pkg } from './cartFlow';
+import { e2eTest, setupE2E } from './harness';
 
 const e2e = setupE2E();
 const names = statusMap();
-
-type Pkg = Record<string, unknown>;
-const amount = (v: unknown) => (typeof v === 'number' ? v : parseFloat(String(v)));
-
-/** The customer's current packages in status 4 with nothing paid yet: the ones a cart can pay. */
-function payable(service: E2E['service'], login: DemoLogin): Pkg[] {
-  const user = service.store.userByLogin(login.username);
-  assert.ok(user, `${login.key} is seeded`);
-  const [current] = service.store.packageLists(user.id);
-  const found = current.filter((p) => String(p.pms_status) === '4' && amount(p.pms_amount_paid) === 0);
-  assert.ok(found.length >= 2, `${login.key} has two unpaid packages`);
-  return found;
-}
-
-/** Signs in, puts the packages into the cart as the detail screen would, and opens the cart. */
-async function openCart(page: Page, login: DemoLogin, packages: Pkg[]) {
-  await page.goto(e2e.origin);
-  await waitForApp(page);
-  await page.getByTestId('login-username').fill(login.username);
-  await page.getByTestId('login-password').fill(login.password);
-  await page.getByTestId('login-button').click();
-  await page.locator('[data-testid^="package-row-"]').first().waitFor({ timeout: 30_000 });
-  await page.evaluate((items) => {
-    localStorage.setItem('cart', JSON.stringify(items));
-    localStorage.setItem('cartCount', String(items.length));
-  }, packages);
-  await page.getByTestId('cart-button').click();
-  await page.getByTestId('cart-screen').waitFor();
-  for (const p of packages) await page.getByTestId(`cart-row-${String(p.tracking_id)}`).waitFor();
-}
+const openCart = (page: Page, login: ReturnType<typeof demoLogin>, packages: Pkg[]) =>
+  openCartAs(e2e, page, login, packages);
 
 const totalText = (page: Page) => page.getByTestId('total-payment').innerText();
 const money = (n: number) => n.toFixed(2);

@@ -1,50 +1,11 @@
 import assert from 'node:assert/strict';
 
-import { readEnvFile } from '../scripts/webBuild';
+import { outsideOrder } from './cartFlow';
 import { e2eTest, setupE2E, type E2E } from './harness';
 
 const e2e = setupE2E();
-const env = readEnvFile();
 
-async function newOrder(e: E2E): Promise<{ id: string; approve: string; token: string }> {
-  const basic = Buffer.from(`${env.KELPRUNE_PAYPAL_CLIENT_ID}:${env.KELPRUNE_PAYPAL_CLIENT_SECRET}`).toString(
-    'base64',
-  );
-  const tokenRes = await fetch(`${e.origin}/paypal/v1/oauth2/token?grant_type=client_credentials`, {
-    method: 'POST',
-    headers: { Authorization: `Basic ${basic}` },
-  });
-  const { access_token: token } = (await tokenRes.json()) as { access_token: string };
-  const value = '20.00';
-  const orderRes = await fetch(`${e.origin}/paypal/v2/checkout/orders`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      intent: 'CAPTURE',
-      purchase_units: [
-        {
-          amount: { currency_code: 'USD', value, breakdown: { item_total: { currency_code: 'USD', value } } },
-          items: [
-            {
-              sku: ' A1 ',
-              name: 'Package Invoice Payment(m)',
-              quantity: '1',
-              category: 'PHYSICAL_GOODS',
-              unit_amount: { currency_code: 'USD', value },
-            },
-          ],
-        },
-      ],
-      application_context: {
-        brand_name: 'Kelp Rune',
-        return_url: 'com.kelpRune://paypalsuccess',
-        cancel_url: 'com.kelpRune://paypalcancel',
-      },
-    }),
-  });
-  const order = (await orderRes.json()) as { id: string; links: { rel: string; href: string }[] };
-  return { id: order.id, approve: order.links.find((l) => l.rel === 'approve')!.href, token };
-}
+const newOrder = (e: E2E) => outsideOrder(e, '20.00');
 
 // The page that opens the approval window stands in for the app: it records what it is sent.
 const LISTEN = `window.__links = []; window.addEventListener('message', (e) => window.__links.push({ origin: e.origin, data: e.data }));`;

@@ -1,0 +1,81 @@
+// Steps of the cart's browser tests: payable packages, a cart opened as the customer would, and
+// PayPal orders made outside the app.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { DemoLogin } from '../demo-service/src/seed';
+import { readEnvFile } from '../scripts/webBuild';
+import { paypalOrderBody } from '../src/screens/cart/cartMath';
+import { waitForApp, type E2E } from './harness';
+
+export type Pkg = Record<string, unknown>;
+export const amount = (v: unknown) => (typeof v === 'number' ? v : parseFloat(String(v)));
+
+/** The customer's current packages in status 4 with nothing paid yet: the ones a cart can pay. */
+export function payable(service: E2E['service'], login: DemoLogin): Pkg[] {
+  const user = service.store.userByLogin(login.username);
+  assert.ok(user, `${login.key} is seeded`);
+  const [current] = service.store.packageLists(user.id);
+  const found = current.filter((p) => String(p.pms_status) === '4' && amount(p.pms_amount_paid) === 0);
+  assert.ok(found.length >= 2, `${login.key} has two unpaid packages`);
+  return found;
+}
+
+/** Signs in, puts the packages into the cart as the detail screen would, and opens the cart. */
+export async function openCart(e2e: E2E, page: Page, login: DemoLogin, packages: Pkg[]) {
+  await page.goto(e2e.origin);
+  await waitForApp(page);
+  await page.getByTestId('login-username').fill(login.username);
+  await page.getByTestId('login-password').fill(login.password);
+  await page.getByTestId('login-button').click();
+  await page.locator('[data-testid^="package-row-"]').first().waitFor({ timeout: 30_000 });
+  await page.evaluate((items) => {
+    localStorage.setItem('cart', JSON.stringify(items));
+    localStorage.setItem('cartCount', String(items.length));
+  }, packages);
+  await page.getByTestId('cart-button').click();
+  await page.getByTestId('cart-screen').waitFor();
+  for (const p of packages) await page.getByTestId(`cart-row-${String(p.tracking_id)}`).waitFor();
+}
+
+/** A link delivered to the app from outside, as another app or page on the phone could. */
+export async function deliverLink(page: Page, url: string) {
+  await page.evaluate(
+    (link) => window.postMessage({ type: 'incoming-link', url: link }, location.origin),
+    url,
+  );
+}
+
+/** An order created with the deployment's PayPal credentials but outside this checkout. */
+export async function outsideOrder(
+  e2e: E2E,
+  value: string,
+): Promise<{ id: string; approve: string; token: string }> {
+  const env = readEnvFile();
+  const basic = Buffer.from(`${env.KELPRUNE_PAYPAL_CLIENT_ID}:${env.KELPRUNE_PAYPAL_CLIENT_SECRET}`).toString(
+    'base64',
+  );
+  const tokenRes = await fetch(`${e2e.origin}/paypal/v1/oauth2/token?grant_type=client_credentials`, {
+    method: 'POST',
+    headers: { Authorization: `Basic ${basic}` },
+  });
+  const { access_token: token } = (await tokenRes.json()) as { access_token: string };
+  const orderRes = await fetch(`${e2e.origin}/paypal/v2/checkout/orders`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: paypalOrderBody(Number(value), ' A1 '),
+  });
+  const order = (await orderRes.json()) as { id: string; links: { rel: string; href: string }[] };
+  return { id: order.id, approve: order.links.find((l) => l.rel === 'approve')!.href, token };
+}
+
+/** Approves an order as its payer would on the approval page; gives the success link. */
+export async function approveOutside(e2e: E2E, orderId: string): Promise<string> {
+  const res = await fetch(`${e2e.origin}/paypal/checkoutnow/approve`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ token: orderId }),
+  });
+  return ((await res.json()) as { url: string }).url;
+}
