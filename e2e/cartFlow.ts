@@ -7,16 +7,15 @@ import type { Page } from 'playwright-core';
 import type { DemoLogin } from '../demo-service/src/seed';
 import { readEnvFile } from '../scripts/webBuild';
 import { paypalOrderBody } from '../src/screens/cart/cartMath';
-import { waitForApp, type E2E } from './harness';
+import { listsOf, signIn } from './customer';
+import type { E2E } from './harness';
 
 export type Pkg = Record<string, unknown>;
 export const amount = (v: unknown) => (typeof v === 'number' ? v : parseFloat(String(v)));
 
 /** The customer's current packages in status 4 with nothing paid yet: the ones a cart can pay. */
 export function payable(service: E2E['service'], login: DemoLogin): Pkg[] {
-  const user = service.store.userByLogin(login.username);
-  assert.ok(user, `${login.key} is seeded`);
-  const [current] = service.store.packageLists(user.id);
+  const [current] = listsOf(service, login);
   const found = current.filter((p) => String(p.pms_status) === '4' && amount(p.pms_amount_paid) === 0);
   assert.ok(found.length >= 2, `${login.key} has two unpaid packages`);
   return found;
@@ -24,12 +23,7 @@ export function payable(service: E2E['service'], login: DemoLogin): Pkg[] {
 
 /** Signs in, puts the packages into the cart as the detail screen would, and opens the cart. */
 export async function openCart(e2e: E2E, page: Page, login: DemoLogin, packages: Pkg[]) {
-  await page.goto(e2e.origin);
-  await waitForApp(page);
-  await page.getByTestId('login-username').fill(login.username);
-  await page.getByTestId('login-password').fill(login.password);
-  await page.getByTestId('login-button').click();
-  await page.locator('[data-testid^="package-row-"]').first().waitFor({ timeout: 30_000 });
+  await signIn(page, e2e.origin, login);
   await page.evaluate((items) => {
     localStorage.setItem('cart', JSON.stringify(items));
     localStorage.setItem('cartCount', String(items.length));
