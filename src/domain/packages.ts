@@ -1,3 +1,5 @@
+import { textOf } from '../app/ui/textOf';
+
 // The package record: the fields the app reads of the service's record of one package, and the
 // state the app derives and keeps on it.
 
@@ -97,8 +99,7 @@ export function isPayableStatusText(status: string): boolean {
 
 /** The tracking number as text; empty when missing. */
 export function trackingIdOf(record: { tracking_id?: unknown }): string {
-  const id = record.tracking_id;
-  return id === undefined || id === null ? '' : String(id);
+  return textOf(record.tracking_id);
 }
 
 /** The tracking numbers of the items that have one, joined by commas. */

@@ -4,8 +4,19 @@ export { BusyButton } from './BusyButton';
 export { CartIconButton } from './CartIconButton';
 export { Checkbox } from './Checkbox';
 export { moveFocusTo, webOnly } from './focus';
+export {
+  ALL_FIELDS_REQUIRED,
+  everyFieldPasses,
+  FAILED_FIELD_BORDER,
+  FIELD_BORDER,
+  greyBorders,
+  typedValue,
+  VALIDATION_ERROR,
+  type Borders,
+} from './fieldValidation';
 export { DIALOG_MAX_WIDTH, ScaledDialog } from './ScaledDialog';
 export { ScreenTitle } from './ScreenTitle';
 export { Spinner } from './Spinner';
 export { TextButton } from './TextButton';
+export { textOf } from './textOf';
 export { TitleBand } from './TitleBand';
