@@ -1,4 +1,4 @@
-import { cardRegion, regionOf } from './regions';
+import { cardRegion, getCurrencyToDisplay, regionOf, walletCurrency } from './regions';
 
 describe('regions', () => {
   it.each([
@@ -36,5 +36,39 @@ describe('regions', () => {
   it('keeps FSXM out of the SXM card row and lets SXM ignore the Barbados pickup', () => {
     expect(cardRegion('FSXM1010', 'Roebuck St')).toEqual({ country: 'US', currency: 'bbd' });
     expect(cardRegion('SXM1011', 'Roebuck St')).toEqual({ country: 'US', currency: 'usd' });
+  });
+});
+
+describe('getCurrencyToDisplay', () => {
+  it.each([
+    ['FSXM1010', '€'],
+    ['SXM1011', '$'],
+    ['KR1002', 'EC$'],
+    ['KR1003', 'EC$'],
+    ['SKN1001', 'EC$'],
+    ['GRD1004', 'EC$'],
+    ['SVG1005', 'EC$'],
+    ['DOM1006', 'EC$'],
+    ['BIM1008', 'Bds$'],
+    ['ANU1007', ''],
+    ['GUY1009', ''],
+    ['', ''],
+    [null, ''],
+  ])('account %p shows the symbol %p', (accountId, symbol) => {
+    expect(getCurrencyToDisplay(accountId)).toBe(symbol);
+  });
+});
+
+describe('walletCurrency', () => {
+  it.each<[string | null | undefined, string, string]>([
+    ['FSXM1234', '€', 'Euro'],
+    ['KRFSXM9', '€', 'Euro'],
+    ['SXM1234', '$', 'Dollars'],
+    ['SKN100', '$', 'Dollars'],
+    ['fsxm1', '$', 'Dollars'],
+    ['', '$', 'Dollars'],
+    [null, '$', 'Dollars'],
+  ])('account %p shows %p %p', (accountId, symbol, label) => {
+    expect(walletCurrency(accountId)).toEqual({ symbol, label });
   });
 });

@@ -83,6 +83,16 @@ export function regionOf(accountId: string | null | undefined): Region {
   return REGIONS.find((region) => id.includes(region.code)) ?? OTHER_REGION;
 }
 
+/** The symbol written before the charges of a package; empty for regions without one. */
+export function getCurrencyToDisplay(accountId: string | null | undefined): string {
+  return regionOf(accountId).chargeSymbol;
+}
+
+/** The currency of the wallet balance on the package list. */
+export function walletCurrency(accountId: string | null | undefined): Region['wallet'] {
+  return regionOf(accountId).wallet;
+}
+
 /** Pickup locations in Barbados, in lower case: a card paid for one of them is charged in BBD. */
 const BARBADOS_PICKUP_LOCATIONS: readonly string[] = ['roebuck st'];
 

@@ -8,14 +8,14 @@ import { DARK_BLUE_COLOR, items, SKY_BLUE_COLOR, styles, type AlertKind } from '
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
-import { readAmount, readAmountOrZero } from '../../app/numbers';
+import { readAmount, readAmountOrZero } from '../../domain/money';
 import type { PackageRecord } from '../../app/store';
 import { BusyButton, CartIconButton, ScreenTitle } from '../../app/ui';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { Links } from '../../platform/links';
 import { PAYABLE_STATUSES } from '../../domain/packages';
-import { getCurrencyToDisplay } from './currency';
+import { getCurrencyToDisplay } from '../../domain/regions';
 import { DetailRow } from './DetailRow';
 import { InvoiceSection } from './InvoiceSection';
 import { addToCart, canGoInCart, packageInCart, removeFromCart, type DerivedState } from './PackageHelpers';

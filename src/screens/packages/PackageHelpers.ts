@@ -2,7 +2,7 @@
 import { DeviceStore } from '../../app/deviceKeys';
 import { taskQueue } from '../../app/inTurn';
 import { log } from '../../app/log';
-import { readAmount, readAmountOrZero } from '../../app/numbers';
+import { readAmount, readAmountOrZero } from '../../domain/money';
 import { DOCUMENTS_AVAILABLE, type CartItem, type DerivedState } from '../../domain/packages';
 
 export type { DerivedState };

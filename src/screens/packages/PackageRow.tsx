@@ -3,7 +3,7 @@ import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native
 
 import type { StatusMap } from '../../api/types';
 import { LIGHT_GREY_COLOR } from '../../app/AppConfig';
-import { readAmount } from '../../app/numbers';
+import { readAmount } from '../../domain/money';
 import { PlaceholderBar } from '../../app/Placeholder';
 import type { PackageRecord } from '../../app/store';
 import { statusName } from './statusNames';

@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
-import { formatWalletAmount, readAmount } from '../../app/numbers';
+import { formatWalletAmount, readAmount } from '../../domain/money';
 import { PlaceholderBar } from '../../app/Placeholder';
-import { walletCurrency } from './regions';
+import { walletCurrency } from '../../domain/regions';
 
 type Props = {
   points: number | string;
