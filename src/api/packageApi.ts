@@ -1,5 +1,13 @@
 import * as answers from './answers';
-import { appendFile, encodeIdList, getQuery, postForm, postJSON, quietly } from './request';
+import {
+  appendFile,
+  encodeIdList,
+  getQuery,
+  postForm,
+  postJSON,
+  quietly,
+  type UploadProgress,
+} from './request';
 import type {
   CodeAnswer,
   DeleteInvoiceAnswer,
@@ -68,6 +76,7 @@ export const packageApi = {
     accountId: string | null,
     fileSelections: PickedFile[][],
     amount?: string,
+    onProgress?: UploadProgress,
   ): Promise<UploadAnswer | undefined> {
     return quietly('uploadFiles', answers.uploadAnswer, () => {
       const form = new FormData();
@@ -76,7 +85,7 @@ export const packageApi = {
       form.append('invoice_amount', String(amount));
       // The server expects this media type whatever the file is.
       for (const file of fileSelections[0] ?? []) appendFile(form, 'uploaded_file[]', file, 'image/jpeg');
-      return postForm('upload-invoice.php', form);
+      return postForm('upload-invoice.php', form, onProgress);
     });
   },
 
@@ -91,9 +100,9 @@ export const packageApi = {
   },
 
   /** The caller builds the form (`user_id`, then `national_id` through `appendFile`). */
-  uploadNationalID(form: FormData): Promise<NationalIdAnswer | undefined> {
+  uploadNationalID(form: FormData, onProgress?: UploadProgress): Promise<NationalIdAnswer | undefined> {
     return quietly('uploadNationalID', answers.nationalIdAnswer, () =>
-      postForm('submit-national-id.php', form),
+      postForm('submit-national-id.php', form, onProgress),
     );
   },
 };

@@ -83,13 +83,73 @@ function isNativeForm(form: FormData): boolean {
   return typeof (form as { getParts?: unknown }).getParts === 'function';
 }
 
-/** Form shape: no Accept header; the transport adds the boundary. */
-export function postForm(endpoint: string, form: FormData): Promise<unknown> {
+/** Bytes of the request body sent so far, of the whole. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export type ProgressRequest = { method: string; headers: Record<string, string>; body: FormData };
+export type ProgressTransport = (
+  url: string,
+  request: ProgressRequest,
+  onProgress: UploadProgress,
+  idleSeconds: number,
+) => Promise<Reply>;
+
+/**
+ * XMLHttpRequest, on phones and on the web alike, because fetch reports nothing of an upload.
+ * A large file on a slow line may take long: the time limit counts from the last bytes sent.
+ */
+const xhrTransport: ProgressTransport = (url, request, onProgress, idleSeconds) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => clearTimeout(timer);
+    const arm = () => {
+      settle();
+      timer = setTimeout(() => {
+        xhr.abort();
+        reject(new RequestTimeout(idleSeconds));
+      }, idleSeconds * 1000);
+    };
+    xhr.open(request.method, url);
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      arm();
+      if (event.lengthComputable) onProgress(event.loaded, event.total);
+    };
+    xhr.onload = () => {
+      settle();
+      const text = xhr.responseText;
+      resolve({ text: async () => text });
+    };
+    xhr.onerror = () => {
+      settle();
+      reject(new TypeError('Network request failed'));
+    };
+    arm();
+    xhr.send(request.body);
+  });
+let progressTransport: ProgressTransport = xhrTransport;
+
+/** Replaces the upload transport (tests); null restores XMLHttpRequest. */
+export function setProgressTransport(next: ProgressTransport | null): void {
+  progressTransport = next ?? xhrTransport;
+}
+
+/** Form shape: no Accept header; the transport adds the boundary. With `onProgress`, the bytes sent are reported. */
+export async function postForm(
+  endpoint: string,
+  form: FormData,
+  onProgress?: UploadProgress,
+): Promise<unknown> {
   const headers: Record<string, string> = {};
   if (isNativeForm(form)) headers['Content-Type'] = 'multipart/form-data';
   headers.key = settings.ApiKey;
   headers.version = API_VERSION;
-  return send(settings.ApiBaseUrl + endpoint, { method: 'POST', headers, body: form });
+  const url = settings.ApiBaseUrl + endpoint;
+  if (!onProgress) return send(url, { method: 'POST', headers, body: form });
+  const seconds = settings.RequestTimeLimitSeconds ?? DEFAULT_REQUEST_TIME_LIMIT_SECONDS;
+  const reply = await progressTransport(url, { method: 'POST', headers, body: form }, onProgress, seconds);
+  return JSON.parse(await reply.text());
 }
 
 /**

@@ -1,0 +1,83 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { PickedFile } from '../api/types';
+import { DARK_BLUE_COLOR, DARK_RED_COLOR } from './AppConfig';
+import { TextButton } from './ui';
+
+/** How far an upload has come; `failed` names why the service or the line refused it. */
+export type UploadState =
+  { phase: 'idle' } | { phase: 'sending'; sent: number; total: number } | { phase: 'failed'; reason: string };
+
+export const UPLOAD_IDLE: UploadState = { phase: 'idle' };
+
+/** The share sent, 0 to 100. */
+export function percentSent(sent: number, total: number): number {
+  if (!(total > 0)) return 0;
+  return Math.max(0, Math.min(100, Math.round((sent / total) * 100)));
+}
+
+type Props = {
+  files: readonly PickedFile[];
+  state: UploadState;
+  /** Takes one picked file out before sending. */
+  onRemove(index: number): void;
+  testID: string;
+};
+
+/** The picked files by name, each removable until sending starts, and the progress of the upload. */
+export function UploadList({ files, state, onRemove, testID }: Props) {
+  if (files.length === 0 && state.phase !== 'failed') return null;
+  const sending = state.phase === 'sending';
+  const percent = sending ? percentSent(state.sent, state.total) : 0;
+  return (
+    <View style={s.list} testID={testID}>
+      {files.map((file, index) => (
+        <View key={`${file.name}-${index}`} style={s.file} testID={`${testID}-file`}>
+          <Text style={s.name} numberOfLines={1} ellipsizeMode="middle">
+            {file.name}
+          </Text>
+          {!sending && (
+            <TextButton
+              label="Remove"
+              accessibilityLabel={`Remove ${file.name}`}
+              onPress={() => onRemove(index)}
+              textStyle={s.remove}
+              testID={`${testID}-remove-${index}`}
+            />
+          )}
+        </View>
+      ))}
+      {sending && (
+        <View
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Upload progress"
+          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          testID={`${testID}-progress`}
+        >
+          <View style={s.track}>
+            <View style={[s.bar, { width: `${percent}%` }]} />
+          </View>
+          <Text style={s.progressText}>{`Sending… ${percent} %`}</Text>
+        </View>
+      )}
+      {state.phase === 'failed' && (
+        <Text style={s.failed} accessibilityRole="alert" testID={`${testID}-failed`}>
+          {state.reason}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const s = StyleSheet.create({
+  list: { marginTop: 6 },
+  file: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { flex: 1, fontSize: 13, color: '#222222', marginRight: 8 },
+  remove: { fontSize: 13, fontWeight: '600', color: DARK_RED_COLOR, textDecorationLine: 'underline' },
+  track: { height: 8, borderRadius: 4, backgroundColor: '#e0e0e0', overflow: 'hidden', marginTop: 6 },
+  bar: { height: 8, backgroundColor: DARK_BLUE_COLOR },
+  progressText: { fontSize: 12, color: '#333333', marginTop: 2 },
+  failed: { fontSize: 13, color: DARK_RED_COLOR, marginTop: 4 },
+});
