@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { NO_ANSWER } from '../app/customerAction';

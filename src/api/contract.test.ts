@@ -22,8 +22,8 @@ jest.mock('../app/settings', () => {
 jest.mock('../platform/alert', () => ({ SystemAlert: { alert: jest.fn(), plain: jest.fn() } }));
 
 // React Native's Jest setup puts its own fetch (to mocked native networking) in place of Node's,
-// and keeps Node's under this name.
-const nodeFetch = (globalThis as unknown as { originalfetch: typeof fetch }).originalfetch;
+// and keeps Node's under this name; the web preset leaves Node's in place.
+const nodeFetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
 
 let service: DemoService;
 let dataDir: string;

@@ -12,8 +12,13 @@ import { modalHost, ModalHost } from '../app/ModalHost';
 import { PaymentSheet as NativeSheet } from './paymentSheet';
 import type { PaymentSheetResult, PaymentSheetSetup } from './paymentSheet.types';
 
-// Jest resolves the native adapter; the web stand-in is loaded by its file name.
-const web = jest.requireActual<typeof import('./paymentSheet')>('./paymentSheet.tsx');
+// Jest resolves the native adapter; the web stand-in is loaded by its file name. Its type is spelled
+// out here because the phone typecheck resolves './paymentSheet' to the native file too.
+type WebSheet = typeof import('./paymentSheet') & {
+  luhnValid(number: string): boolean;
+  expiryInFuture(expiry: string, now?: Date): boolean;
+};
+const web = jest.requireActual<WebSheet>('./paymentSheet.tsx');
 
 jest.mock('@stripe/stripe-react-native', () => {
   const init = jest.fn();

@@ -1,3 +1,4 @@
+/** @jest-environment node */
 import { onWindowMessage } from './windowMessages';
 
 // Jest resolves the native adapter first; this is the web one.

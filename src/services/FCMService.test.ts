@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Alert } from 'react-native';
 
 import { DeviceStore } from '../app/deviceKeys';
 import { log } from '../app/log';
 import { settle } from '../app/testing/renderApp';
+import { SystemAlert } from '../platform/alert';
 import { Messaging } from '../platform/messaging';
 import { FCMService } from './FCMService';
 
@@ -21,7 +21,8 @@ jest.mock('../platform/messaging', () => ({
 }));
 
 const m = Messaging as unknown as Record<string, jest.Mock>;
-const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+// The adapter, not the platform's alert: the same on phones and on the web.
+const alertSpy = jest.spyOn(SystemAlert, 'alert').mockImplementation(() => {});
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -85,7 +86,7 @@ describe('FCMService pass', () => {
     arrange();
     FCMService.checkPermisstion();
     await settle(20);
-    expect(alertSpy).toHaveBeenCalledWith(title, undefined, undefined);
+    expect(alertSpy).toHaveBeenCalledWith(title);
     expect(await DeviceStore.get('fcmToken')).toBe('old');
   });
 

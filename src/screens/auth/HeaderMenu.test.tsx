@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ActionSheetIOS } from 'react-native';
+import { ActionSheetIOS, Platform } from 'react-native';
 
 import { DeviceKeys, DeviceStore, type DeviceKey } from '../../app/deviceKeys';
 import { ModalHost, modalHost } from '../../app/ModalHost';
@@ -42,8 +42,15 @@ function renderMenu(navigation: object) {
   );
 }
 
-/** Opens the menu and picks the entry with this label, as a user would. */
+/** Opens the menu and picks the entry with this label, as a user would on the platform under test. */
 function choose(label: string) {
+  if (Platform.OS === 'android') {
+    // Android's native popup menu reports the id of the entry picked.
+    const menu = screen.getByTestId('Menu');
+    const entry = (menu.props.actions as { id: string; title: string }[]).find((a) => a.title === label);
+    fireEvent(menu, 'pressAction', { nativeEvent: { event: entry!.id } });
+    return;
+  }
   const sheet = jest
     .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
     .mockImplementation(({ options }, pick) => pick(options.indexOf(label)));
