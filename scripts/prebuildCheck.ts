@@ -114,6 +114,23 @@ function readNative(dir: string): Native {
   };
 }
 
+function checkLooks(dir: string) {
+  const has = (file: string) => fs.existsSync(path.join(dir, file));
+  check(
+    read(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml').includes('<monochrome'),
+    'res: adaptive icon with a monochrome layer',
+  );
+  check(has('android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png'), 'res: splash logo');
+  check(
+    read(dir, 'android/app/src/main/res/values/strings.xml').includes(
+      'expo_system_ui_user_interface_style" translatable="false">light<',
+    ),
+    'res: light interface style through expo-system-ui',
+  );
+  check(has('ios/KelpRune/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png'), 'iOS: app icon');
+  check(has('ios/KelpRune/Images.xcassets/SplashScreenLogo.imageset'), 'iOS: splash logo');
+}
+
 function checkCommon(n: Native) {
   check(n.manifest.includes(`<data android:scheme="${SCHEME}"/>`), `manifest: deep-link scheme ${SCHEME}`);
   const schemes = ((n.info.CFBundleURLTypes ?? []) as { CFBundleURLSchemes?: string[] }[]).flatMap(
@@ -143,6 +160,7 @@ function withFirebase() {
     check(!output.includes(NO_PUSH_WARNING), 'with Firebase files: no missing-file warning');
     const n = readNative(dir);
     checkCommon(n);
+    checkLooks(dir);
     check(usesPermission(n.manifest, 'POST_NOTIFICATIONS'), 'manifest: POST_NOTIFICATIONS');
     check(n.manifest.includes('@drawable/notification_icon'), 'manifest: notification icon');
     check(
