@@ -120,11 +120,12 @@ describe('SubmitPreAlertScreen', () => {
     expect(api.uploadFiles).not.toHaveBeenCalled();
   });
 
-  it('with four filled fields and no file does nothing at all', async () => {
+  it('with four filled fields and no file asks for a file and sends nothing', async () => {
     await open();
     type(FILLED);
     await submit();
-    expect(screen.queryByText('Validation Error')).toBeNull();
+    expect(screen.getByTestId('alert-banner-warn')).toHaveTextContent(/Choose File/);
+    expect(screen.getByText('Please select a file first.')).toBeTruthy();
     expect(api.uploadFiles).not.toHaveBeenCalled();
     expect(api.submirPreAlerts).not.toHaveBeenCalled();
   });
@@ -186,7 +187,7 @@ describe('SubmitPreAlertScreen', () => {
     type(FILLED);
     await pick(TWO_FILES);
     await submit();
-    expect(screen.getByText('Failed to upload invoice')).toBeTruthy();
+    expect(screen.getByText('Failed to upload invoice. Account not found.')).toBeTruthy();
     expect(api.submirPreAlerts).not.toHaveBeenCalled();
     expect(screen.getByText('2 file(s) selected')).toBeTruthy();
     expect(screen.getByTestId('prealert-update')).toHaveTextContent('Update');

@@ -20,6 +20,16 @@ import {
   LIGHT_GREY_COLOR,
   styles,
 } from '../../app/AppConfig';
+import {
+  CustomerAction,
+  error,
+  failedText,
+  serviceMessage,
+  success,
+  warn,
+  type Outcome,
+  type OutcomeKind,
+} from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { BusyButton, Checkbox, showBanner, TitleBand } from '../../app/ui';
@@ -51,6 +61,7 @@ const FIELDS: readonly {
 ];
 
 const INITIAL_FREIGHT = FREIGHT_TYPES[0];
+const PRE_ALERT_NOT_SENT = 'Your pre-alert was not sent.';
 
 type Props = AppScreenProps<'SubmitPreAlert'>;
 
@@ -104,9 +115,16 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
     this.unsubscribeFocus?.();
   }
 
-  showAlert(kind: 'error' | 'success' | 'warn', title: string, message: string) {
+  showAlert(kind: OutcomeKind, title: string, message: string) {
     showBanner(this.dropDownAlertRef, kind, title, message);
   }
+
+  private submit = new CustomerAction({
+    where: 'submitPreAlert',
+    setBusy: (isLoading) => this.setState({ isLoading }),
+    report: (outcome) => this.showAlert(outcome.kind, outcome.title, outcome.message),
+    failed: error('Error', PRE_ALERT_NOT_SENT + ' Please try again.'),
+  });
 
   validateField = (value: string, field: PreAlertField, message?: string): boolean => {
     const ok = value !== '';
@@ -130,6 +148,10 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
     return this.fileCount() > 0;
   };
 
+  filled(): boolean {
+    return FIELDS.every(({ field }) => this.state[field] !== '');
+  }
+
   fileCount(): number {
     return this.state.invoice[0]?.length ?? 0;
   }
@@ -144,42 +166,44 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
     this.setState({ invoice: [picked.files], uploadedInvoice: undefined });
   };
 
-  uploadInvoice = async (): Promise<unknown> => {
+  /** The upload answer's `data`, or the outcome to show when the files were not taken. */
+  uploadInvoice = async (): Promise<{ data: unknown } | { failed: Outcome }> => {
     // A selection already uploaded for a refused pre-alert is not sent again.
-    if (this.state.uploadedInvoice !== undefined) return this.state.uploadedInvoice;
+    if (this.state.uploadedInvoice !== undefined) return { data: this.state.uploadedInvoice };
     const accountNumber = await DeviceStore.get('accountNumber');
     const answer = await ServerApi.uploadFiles(null, accountNumber, this.state.invoice, undefined);
-    if (!answer || String(answer.code) !== '11') return undefined;
+    if (!answer || String(answer.code) !== '11') {
+      return { failed: error('Validation Error', failedText('Failed to upload invoice.', answer)) };
+    }
     this.setState({ uploadedInvoice: answer.data });
-    return answer.data;
+    return { data: answer.data };
   };
 
-  _handleSubmit = async () => {
-    if (!this.validateForm()) return;
-    this.setState({ isLoading: true });
-    const invoice = await this.uploadInvoice();
-    if (invoice === undefined) {
-      this.showAlert('error', 'Validation Error', 'Failed to upload invoice');
-      this.setState({ isLoading: false });
-      return;
-    }
-    const userId = await DeviceStore.get('userId');
-    const requestData: PreAlertRecord = {
-      userId,
-      vendor: this.state.vendor,
-      packageNo: this.state.packageNo,
-      cost: this.state.cost,
-      description: this.state.description,
-      frieght: this.state.frieght,
-      invoice,
-      insurance_needed: this.state.insuranceFeeChecked ? 1 : 0,
-      express_clearance_fee: this.state.expressClearanceFeeChecked ? 1 : 0,
-    };
-    const answer = await ServerApi.submirPreAlerts(requestData);
-    this.setState({ isLoading: false });
-    if (!answer) return;
-    if (String(answer.code) === '11') {
-      this.showAlert('success', 'Success', 'Updated Successfully!');
+  _handleSubmit = () =>
+    this.submit.run(async () => {
+      if (!this.validateForm()) {
+        // With every text filled, only the file is missing.
+        return this.filled() ? warn('Choose File', 'Please select a file first.') : null;
+      }
+      const uploaded = await this.uploadInvoice();
+      if ('failed' in uploaded) return uploaded.failed;
+      const userId = await DeviceStore.get('userId');
+      const requestData: PreAlertRecord = {
+        userId,
+        vendor: this.state.vendor,
+        packageNo: this.state.packageNo,
+        cost: this.state.cost,
+        description: this.state.description,
+        frieght: this.state.frieght,
+        invoice: uploaded.data,
+        insurance_needed: this.state.insuranceFeeChecked ? 1 : 0,
+        express_clearance_fee: this.state.expressClearanceFeeChecked ? 1 : 0,
+      };
+      const answer = await ServerApi.submirPreAlerts(requestData);
+      if (!answer) return error('Error', failedText(PRE_ALERT_NOT_SENT, answer));
+      if (String(answer.code) !== '11') {
+        return error('Validation Error', serviceMessage(answer) ?? PRE_ALERT_NOT_SENT + ' Please try again.');
+      }
       this.setState({
         vendor: '',
         packageNo: '',
@@ -191,11 +215,11 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
         uploadedInvoice: undefined,
         expressClearanceFeeChecked: false,
         insuranceFeeChecked: false,
+        // The emptied fields are not faults: no red outline is left from what was typed.
+        borders: greyBorders(),
       });
-    } else {
-      this.showAlert('error', 'Validation Error', answer.msg === undefined ? '' : String(answer.msg));
-    }
-  };
+      return success('Success', 'Updated Successfully!');
+    });
 
   renderCheck(label: string, checked: boolean, onToggle: () => void, testID: string) {
     return (
