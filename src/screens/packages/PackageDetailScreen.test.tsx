@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile } from '../../api/types';
+import { NO_ANSWER } from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import type { PackageRecord } from '../../app/store';
@@ -99,6 +100,15 @@ async function mountScreen(record = packageRecord(), { focus = true } = {}) {
 }
 
 const press = (testID: string) => act_(() => fireEvent.press(screen.getByTestId(testID)));
+
+const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+/** Taps an entry's "X" and answers the confirmation with "Delete". */
+async function deleteEntry(testID: string) {
+  await press(testID);
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] ?? [];
+  await act_(() => buttons.find((b) => b.text === 'Delete')?.onPress?.());
+}
 
 /** Title and message of the banner of that kind. */
 function banner(kind: 'warn' | 'error' | 'success') {
@@ -284,18 +294,19 @@ describe('PackageDetailScreen cart', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Cart');
   });
 
-  it('shows the busy indicator while the delivery charge is fetched and turns it off when none comes', async () => {
+  it('shows the busy indicator while the delivery charge is fetched; without one nothing is added and it says so', async () => {
     await DeviceStore.setJSON('deliveryFee', '9');
     const charge = deferred<undefined>();
     api.getDeliveryCharge.mockReturnValue(charge.promise);
-    const { record } = await mountScreen();
+    await mountScreen();
     await press('add-to-cart-button');
     expect(screen.getByTestId('cart-busy')).toBeTruthy();
 
     await act_(() => charge.resolve(undefined));
     expect(screen.queryByTestId('cart-busy')).toBeNull();
-    expect(screen.getByText('Remove from cart')).toBeTruthy();
-    expect(await getCartItemList()).toEqual([record]);
+    expect(banner('error')).toEqual(['Error', `The package was not added to the cart. ${NO_ANSWER}`]);
+    expect(screen.getByText('Add to cart')).toBeTruthy();
+    expect(await getCartItemList()).toEqual([]);
     expect(await DeviceStore.getJSON('deliveryFee')).toBe('9');
   });
 });
@@ -386,7 +397,7 @@ describe('PackageDetailScreen upload', () => {
       { code: '00', msg: 'Please enter a valid invoice amount' },
       'Please enter a valid invoice amount',
     ],
-    ['no answer', undefined, 'Unable to upload invoice. Please try again.'],
+    ['no answer', undefined, `The invoice was not uploaded. ${NO_ANSWER}`],
   ])('on %s shows an error and keeps the selection and the amount', async (_name, answer, message) => {
     const { record } = await mountScreen(packageRecord({ pms_invoice: 'old.pdf' }));
     await choose({ kind: 'files', files: files(1) });
@@ -415,7 +426,11 @@ describe('PackageDetailScreen uploaded invoices', () => {
     expect(links.openURL).toHaveBeenCalledWith(`${INVOICE_PATH}b.png`);
 
     api.deleteInvoice.mockResolvedValue({ code: '01', msg: 'Invoice deleted successfully', data: 'a.pdf' });
-    await press('invoice-delete-1');
+    await deleteEntry('invoice-delete-1');
+    expect(alertSpy).toHaveBeenCalledWith('Delete b.png?', undefined, [
+      expect.objectContaining({ text: 'Cancel', style: 'cancel' }),
+      expect.objectContaining({ text: 'Delete' }),
+    ]);
     expect(api.deleteInvoice).toHaveBeenCalledWith('TRK100', ' b.png');
     expect(api.refreshPackages).toHaveBeenCalledWith('ann@demo.test');
     expect(record.pms_invoice).toBe('a.pdf');
@@ -427,11 +442,11 @@ describe('PackageDetailScreen uploaded invoices', () => {
 
   it.each([
     ['code "11"', { code: '11', msg: 'Not deleted', data: '' }, 'Not deleted'],
-    ['no answer', undefined, 'Unable to delete invoice. Please try again.'],
+    ['no answer', undefined, `The invoice was not deleted. ${NO_ANSWER}`],
   ])('a deletion answered with %s is a failure', async (_name, answer, message) => {
     const { record } = await mountScreen(packageRecord({ pms_invoice: 'a.pdf' }));
     api.deleteInvoice.mockResolvedValue(answer);
-    await press('invoice-delete-0');
+    await deleteEntry('invoice-delete-0');
     expect(banner('error')).toEqual(['Error', message]);
     expect(record.pms_invoice).toBe('a.pdf');
     expect(record.invoice_data).toEqual({ code: '00', msg: '' });
@@ -444,7 +459,7 @@ describe('PackageDetailScreen uploaded invoices', () => {
     await mountScreen(packageRecord({ pms_invoice: 'a.pdf,b.pdf' }));
     const answer = deferred<object>();
     api.deleteInvoice.mockReturnValue(answer.promise);
-    await press('invoice-delete-0');
+    await deleteEntry('invoice-delete-0');
     expect(screen.getByTestId('invoice-deleting-0')).toBeTruthy();
     expect(screen.queryByTestId('invoice-deleting-1')).toBeNull();
     expect(screen.getByTestId('invoice-delete-0')).toBeDisabled();
@@ -462,7 +477,7 @@ describe('PackageDetailScreen uploaded invoices', () => {
     expect(screen.getByTestId('invoice-delete-0')).not.toBeDisabled();
   });
 
-  it('an address the system cannot open is only logged', async () => {
+  it('an address the system cannot open is logged and the customer told', async () => {
     await mountScreen(packageRecord({ pms_invoice: 'a.pdf' }));
     links.canOpenURL.mockResolvedValue(false);
     await press('invoice-link-0');
@@ -471,6 +486,16 @@ describe('PackageDetailScreen uploaded invoices', () => {
     expect(log.recentLines().map((line) => line.text)).toContain(
       `Don't know how to open URI: ${INVOICE_PATH}a.pdf`,
     );
-    expect(screen.queryByTestId(/^alert-banner-/)).toBeNull();
+    expect(banner('error')).toEqual(['Error', 'This invoice cannot be opened here. Please try again later.']);
+  });
+
+  it('"Cancel" in the confirmation keeps the invoice and sends nothing', async () => {
+    const { record } = await mountScreen(packageRecord({ pms_invoice: 'a.pdf' }));
+    await press('invoice-delete-0');
+    const buttons = alertSpy.mock.calls.at(-1)?.[2] ?? [];
+    await act_(() => buttons.find((b) => b.text === 'Cancel')?.onPress?.());
+    expect(api.deleteInvoice).not.toHaveBeenCalled();
+    expect(record.pms_invoice).toBe('a.pdf');
+    expect(screen.getByTestId('invoice-link-0')).toHaveTextContent('a.pdf');
   });
 });

@@ -5,12 +5,22 @@ import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, StatusMap } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
 import { DARK_BLUE_COLOR, items, SKY_BLUE_COLOR, styles, type AlertKind } from '../../app/AppConfig';
+import {
+  CustomerAction,
+  error,
+  failedText,
+  serviceMessage,
+  success,
+  warn,
+  type Outcome,
+} from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { readAmount, readAmountOrZero } from '../../domain/money';
 import type { PackageRecord } from '../../app/store';
 import { BusyButton, CartIconButton, ScreenTitle } from '../../app/ui';
+import { SystemAlert } from '../../platform/alert';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { Links } from '../../platform/links';
@@ -43,6 +53,10 @@ type State = {
 const MAX_FILES = 5;
 const UPLOAD_FAILED = 'Unable to upload invoice. Please try again.';
 const DELETE_FAILED = 'Unable to delete invoice. Please try again.';
+const NOT_UPLOADED = 'The invoice was not uploaded.';
+const NOT_DELETED = 'The invoice was not deleted.';
+const NOT_ADDED = 'The package was not added to the cart.';
+const CART_UNCHANGED = 'The cart could not be changed.';
 
 type Rule = 'A' | 'B' | 'C';
 const CHARGE_ROWS: readonly (readonly [string, string, Rule])[] = [
@@ -159,28 +173,46 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     return (await DeviceStore.get('cartCount')) ?? '0';
   }
 
-  addToCard = async (record: PackageRecord) => {
-    try {
+  private report = (outcome: Outcome) => this.alert(outcome.kind, outcome.title, outcome.message);
+
+  private cartAction = new CustomerAction({
+    where: 'addToCard',
+    setBusy: (cartLoading) => this.update({ cartLoading }),
+    report: this.report,
+    failed: error('Error', CART_UNCHANGED + ' Please try again.'),
+  });
+
+  private uploadAction = new CustomerAction({
+    where: 'uploadInvoices',
+    setBusy: (isUploading) => this.update({ isUploading }),
+    report: this.report,
+    failed: error('Error', UPLOAD_FAILED),
+  });
+
+  private deleteAction = new CustomerAction({
+    where: 'deleteInvoices',
+    setBusy: (isLoading) => this.update(isLoading ? { isLoading } : { isLoading, isDeleting: false }),
+    report: this.report,
+    failed: error('Error', DELETE_FAILED),
+  });
+
+  addToCard = (record: PackageRecord) =>
+    this.cartAction.run(async () => {
       if (await packageInCart(record)) {
         await removeFromCart(record);
         this.update({ cartCount: await this.storedCartCount(), cartText: 'Add to cart' });
-        return;
+        return null;
       }
-      this.update({ cartLoading: true });
       const delivery = await ServerApi.getDeliveryCharge(text(record.pms_account_id));
-      // Without an answer the rate stored earlier stays; the package still goes into the cart.
-      if (delivery && delivery.data !== undefined) await DeviceStore.setJSON('deliveryFee', delivery.data);
+      // The cart needs the delivery rate of the package: without it nothing is added.
+      if (!delivery || (delivery.code !== undefined && String(delivery.code) !== '11')) {
+        return error('Error', failedText(NOT_ADDED, delivery));
+      }
+      if (delivery.data !== undefined) await DeviceStore.setJSON('deliveryFee', delivery.data);
       await addToCart(record);
-      this.update({
-        cartCount: await this.storedCartCount(),
-        cartLoading: false,
-        cartText: 'Remove from cart',
-      });
-    } catch (failure) {
-      log.error('addToCard', failure);
-      this.update({ cartLoading: false });
-    }
-  };
+      this.update({ cartCount: await this.storedCartCount(), cartText: 'Remove from cart' });
+      return null;
+    });
 
   _showDocumentPicker = async () => {
     const outcome = await pickDocuments({ multiple: true, types: ['*/*'] });
@@ -189,14 +221,11 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     this.update({ filesToUpload: [picked.files] });
   };
 
-  uploadInvoices = async () => {
-    const { filesToUpload, invoice_amount, item, username } = this.state;
-    if (filesToUpload.length === 0) return this.alert('warn', 'Choose File', 'Please select a file first.');
-    if (invoice_amount === '') {
-      return this.alert('warn', 'Enter Invoice Amount', 'Please enter invoice amount first.');
-    }
-    this.update({ isUploading: true });
-    try {
+  uploadInvoices = () =>
+    this.uploadAction.run(async () => {
+      const { filesToUpload, invoice_amount, item, username } = this.state;
+      if (filesToUpload.length === 0) return warn('Choose File', 'Please select a file first.');
+      if (invoice_amount === '') return warn('Enter Invoice Amount', 'Please enter invoice amount first.');
       // Missing values go through as the client writes them, not as empty texts: the service
       // takes an empty tracking number for a pre-alert upload.
       const answer = await ServerApi.uploadFiles(
@@ -205,58 +234,56 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         filesToUpload,
         invoice_amount,
       );
-      if (answer?.code === '11') {
-        await ServerApi.refreshPackages(username);
-        item.pms_invoice = answer.data;
-        item.invoice_data = { code: '01', msg: 'Received' };
-        this.update({ invoice_amount: '', isUploading: false, filesToUpload: [] });
-        this.alert('success', 'Success', text(answer.msg));
-        return;
+      if (answer?.code !== '11') {
+        return error(
+          'Error',
+          answer ? (serviceMessage(answer) ?? UPLOAD_FAILED) : failedText(NOT_UPLOADED, answer),
+        );
       }
-      this.update({ isUploading: false });
-      this.alert('error', 'Error', text(answer?.msg) || UPLOAD_FAILED);
-    } catch (failure) {
-      log.error('uploadInvoices', failure);
-      this.update({ isUploading: false });
-      this.alert('error', 'Error', UPLOAD_FAILED);
-    }
+      await ServerApi.refreshPackages(username);
+      item.pms_invoice = answer.data;
+      item.invoice_data = { code: '01', msg: 'Received' };
+      this.update({ invoice_amount: '', filesToUpload: [] });
+      return success('Success', text(answer.msg));
+    });
+
+  /** Asks first: a deleted invoice cannot be brought back. */
+  deleteInvoices = (entry: string) => {
+    if (entry === '' || this.deleteAction.running) return this.removeInvoice(entry);
+    SystemAlert.alert(`Delete ${entry.trim()}?`, undefined, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Delete', style: 'destructive', onPress: () => void this.removeInvoice(entry) },
+    ]);
   };
 
-  deleteInvoices = async (entry: string) => {
-    const { item, username } = this.state;
-    this.update({ isLoading: true });
-    if (entry === '') {
-      this.alert('warn', null, 'Please select a file first.');
-      this.update({ isLoading: false });
-      return;
-    }
-    this.update({ isDeleting: entry });
-    try {
+  removeInvoice = (entry: string) =>
+    this.deleteAction.run(async () => {
+      const { item, username } = this.state;
+      // This path sets no title, as the other warnings of the section do.
+      if (entry === '')
+        return { kind: 'warn', title: items.warn.title, message: 'Please select a file first.' };
+      this.update({ isDeleting: entry });
       const answer = await ServerApi.deleteInvoice(text(item.tracking_id), entry);
-      if (answer?.code === '01') {
-        await ServerApi.refreshPackages(username);
-        item.pms_invoice = answer.data;
-        item.invoice_data = { code: '01', msg: 'Invoice Deleted Succesfully' };
-        this.update({ isDeleting: false, isLoading: false });
-        this.alert('success', 'Success', text(answer.msg));
-        return;
+      if (answer?.code !== '01') {
+        return error(
+          'Error',
+          answer ? (serviceMessage(answer) ?? DELETE_FAILED) : failedText(NOT_DELETED, answer),
+        );
       }
-      this.update({ isDeleting: false, isLoading: false });
-      this.alert('error', 'Error', text(answer?.msg) || DELETE_FAILED);
-    } catch (failure) {
-      log.error('deleteInvoices', failure);
-      this.update({ isDeleting: false, isLoading: false });
-      this.alert('error', 'Error', DELETE_FAILED);
-    }
-  };
+      await ServerApi.refreshPackages(username);
+      item.pms_invoice = answer.data;
+      item.invoice_data = { code: '01', msg: 'Invoice Deleted Succesfully' };
+      return success('Success', text(answer.msg));
+    });
 
   viewInvoice = async (address: string) => {
     try {
-      if (await Links.canOpenURL(address)) await Links.openURL(address);
-      else log.info("Don't know how to open URI: " + address);
+      if (await Links.canOpenURL(address)) return void (await Links.openURL(address));
+      log.info("Don't know how to open URI: " + address);
     } catch (failure) {
       log.error('viewInvoice', failure);
     }
+    this.alert('error', 'Error', 'This invoice cannot be opened here. Please try again later.');
   };
 
   openCart = () => {
