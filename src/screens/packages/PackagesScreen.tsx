@@ -18,7 +18,9 @@ import { connect, ReactReduxContext } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
+import { AlertBanner } from '../../app/AlertBanner';
 import { DARK_BLUE_COLOR, LIGHT_BLUE_BAND_TEXT_COLOR, LIGHT_BLUE_COLOR } from '../../app/AppConfig';
+import { CustomerAction, error, failedText, type Outcome } from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
@@ -35,7 +37,7 @@ import {
   type StoredPackages,
   type DeliveryRate,
 } from '../../app/store';
-import { CartIconButton, ScreenTitle } from '../../app/ui';
+import { CartIconButton, ScreenTitle, showBanner } from '../../app/ui';
 import { icons } from '../../assets/icons';
 import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';
@@ -78,6 +80,8 @@ type State = {
 };
 
 export const DEFAULT_REFRESH_MS = 60_000;
+const NOT_REFRESHED = 'Your packages could not be refreshed.';
+const CHAT_NOT_OPENED = 'The chat could not be opened.';
 // Timers overflow above this: a longer period would fire at once, over and over.
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
@@ -132,6 +136,7 @@ export class PackagesScreen extends React.Component<Props, State> {
   private unsubscribeNotification: (() => void) | null = null;
   private unsubscribeReconnect: (() => void) | null = null;
   private mounted = false;
+  private banner = React.createRef<AlertBanner>();
 
   override componentDidMount() {
     this.mounted = true;
@@ -195,24 +200,34 @@ export class PackagesScreen extends React.Component<Props, State> {
     }
   };
 
-  refreshPackages = async () => {
+  /** Answers null when the packages were refreshed, else the answer that failed (nothing when none came). */
+  refreshPackages = async (): Promise<{ failed: unknown } | null> => {
     try {
       const username = await DeviceStore.get('username');
       const accountId = await DeviceStore.get('accountId');
       const answer = await ServerApi.getPackages(username);
-      // Without an answer the lists the screen and the store hold stay as they are.
-      if (!answer || !Array.isArray(answer.data)) return this.refreshFailed();
+      // Without an answer, or with a refusal, the lists the screen and the store hold stay as they are.
+      const refused = answer?.code !== undefined && String(answer.code) !== '11';
+      if (!answer || !Array.isArray(answer.data) || refused) {
+        this.refreshFailed();
+        return { failed: answer };
+      }
       this.props.setPackage(answer.data);
       const delivery = await ServerApi.getDeliveryCharge(accountId);
-      if (!delivery) return this.refreshFailed();
+      if (!delivery) {
+        this.refreshFailed();
+        return { failed: delivery };
+      }
       this.props.setDelivery(delivery.data);
       if (answer.wallet !== undefined) await DeviceStore.setJSON('wallet', answer.wallet);
       await this._reload();
     } catch (failure) {
       log.error('refreshPackages', failure);
-      return this.refreshFailed();
+      this.refreshFailed();
+      return { failed: undefined };
     }
     this.refreshDone();
+    return null;
   };
 
   _reload = async () => {
@@ -261,21 +276,45 @@ export class PackagesScreen extends React.Component<Props, State> {
     void this.refreshPackages();
   };
 
-  startChatWitthBot = async () => {
-    let answer;
-    try {
+  private customerRefresh = new CustomerAction({
+    where: 'refreshPackages',
+    setBusy: (refreshing) => {
+      if (this.mounted) this.setState({ refreshing });
+    },
+    report: (outcome) => this.showAlert(outcome),
+    failed: error('Error', NOT_REFRESHED + ' Please try again.'),
+  });
+
+  /** A refresh the customer asked for (pull, "Refresh", "Try again"): a failure is told. */
+  _onCustomerRefresh = () =>
+    this.customerRefresh.run(async () => {
+      const result = await this.refreshPackages();
+      return result ? error('Error', failedText(NOT_REFRESHED, result.failed)) : null;
+    });
+
+  private showAlert(outcome: Outcome) {
+    showBanner(this.banner, outcome.kind, outcome.title, outcome.message);
+  }
+
+  private chatAction = new CustomerAction({
+    where: 'startChatWitthBot',
+    setBusy: () => {},
+    report: (outcome) => this.showAlert(outcome),
+    failed: error('Error', CHAT_NOT_OPENED + ' Please try again.'),
+  });
+
+  startChatWitthBot = () =>
+    this.chatAction.run(async () => {
       const username = await DeviceStore.get('username');
-      answer = await ServerApi.getProfile(username);
-    } catch (failure) {
-      log.error('startChatWitthBot', failure);
-      return;
-    }
-    if (!answer) return;
-    const profile = firstRecord<Profile>(answer.data);
-    const email = firstRecord<{ user_email?: unknown }>(answer.userEmail);
-    ZendeskChat.startChat(chatOptionsFor(profile, email));
-    void this.refreshPackages();
-  };
+      const answer = await ServerApi.getProfile(username);
+      // Without the profile the chat does not open and the list is not refreshed.
+      if (!answer) return error('Error', failedText(CHAT_NOT_OPENED, answer));
+      const profile = firstRecord<Profile>(answer.data);
+      const email = firstRecord<{ user_email?: unknown }>(answer.userEmail);
+      ZendeskChat.startChat(chatOptionsFor(profile, email));
+      void this.refreshPackages();
+      return null;
+    });
 
   openPackage = (record: PackageRecord) => {
     this.props.navigation.navigate('PackageDetail', { package: record });
@@ -334,7 +373,7 @@ export class PackagesScreen extends React.Component<Props, State> {
     const { refreshing } = this.state;
     return (
       <TouchableOpacity
-        onPress={this._onRefresh}
+        onPress={this._onCustomerRefresh}
         style={s.refreshButton}
         accessibilityRole="button"
         accessibilityLabel="Refresh packages"
@@ -409,7 +448,7 @@ export class PackagesScreen extends React.Component<Props, State> {
         <>
           <Text style={s.emptyTitle}>Your packages could not be loaded</Text>
           <Text style={s.emptyText}>Check your connection, then try again.</Text>
-          <EmptyAction label="Try again" onPress={this._onRefresh} testID="retry-packages" />
+          <EmptyAction label="Try again" onPress={this._onCustomerRefresh} testID="retry-packages" />
         </>
       );
     } else if (packages.length === 0) {
@@ -441,7 +480,7 @@ export class PackagesScreen extends React.Component<Props, State> {
         contentContainerStyle={s.empty}
         refreshControl={
           Platform.OS === 'web' ? undefined : (
-            <RefreshControl refreshing={refreshing} onRefresh={this._onRefresh} />
+            <RefreshControl refreshing={refreshing} onRefresh={this._onCustomerRefresh} />
           )
         }
         testID="package-list-empty"
@@ -483,7 +522,7 @@ export class PackagesScreen extends React.Component<Props, State> {
               getItemLayout={getItemLayout}
               extraData={pkgStatuses}
               refreshing={refreshing}
-              onRefresh={this._onRefresh}
+              onRefresh={this._onCustomerRefresh}
               initialNumToRender={15}
               maxToRenderPerBatch={20}
               windowSize={11}
@@ -504,6 +543,7 @@ export class PackagesScreen extends React.Component<Props, State> {
             <Image source={icons.floatbutton} style={s.chatIcon} resizeMode="contain" />
           </Pressable>
         </View>
+        <AlertBanner ref={this.banner} />
       </View>
     );
   }
