@@ -5,6 +5,7 @@ import { connect } from 'react-redux';
 import { ServerApi, type LoginAnswer } from '../../api/ServerApi';
 import { AlertBanner } from '../../app/AlertBanner';
 import { ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
+import { CustomerAction, error, failedText, serviceMessage } from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
 import { BusyButton, Checkbox, ScaledDialog, showBanner, TextButton } from '../../app/ui';
 import { switchTo, type RootScreenProps } from '../../app/navigationRef';
@@ -34,6 +35,8 @@ type State = {
 };
 
 /** A stored text for a server value: absent stays absent, anything else as its text. */
+const SIGN_IN_INCOMPLETE = 'Sign-in could not be completed.';
+
 function text(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   return typeof value === 'string' ? value : String(value);
@@ -112,43 +115,65 @@ export class LoginScreen extends React.Component<Props, State> {
     return false;
   };
 
-  _handleSubmit = async () => {
-    if (!this.validateForm()) return;
-    const { username, password } = this.state;
-    const fcmToken = await DeviceStore.get('fcmToken');
-    this.setState({ isLoading: true });
-    this.loginObject.username = username;
-    this.loginObject.password = password;
-    this.loginObject.fcmToken = fcmToken ?? null;
-    let answer: LoginAnswer | undefined;
-    try {
-      answer = await ServerApi.login({ ...this.loginObject });
-    } catch {
-      // The client has shown its alert already.
-      this.setState({ isLoading: false });
-      return;
-    }
-    this.setState({ isLoading: false });
+  private action = (where: string, failedText: string) =>
+    new CustomerAction({
+      where,
+      setBusy: (isLoading) => this.setState({ isLoading }),
+      report: (outcome) => this.showError(outcome.title, outcome.message),
+      failed: error('Error', failedText),
+    });
 
-    if (hasApostrophe(password)) {
-      this.showError('Error', APOSTROPHE_REFUSED);
-      return;
-    }
-    if (!answer || answer.code !== '11') {
-      this.showError('Error', text(answer?.msg) ?? '');
-      return;
-    }
-    const accountId = accountIdOf(answer);
-    if (accountId === undefined) return;
+  private signIn = this.action('login', SIGN_IN_INCOMPLETE + ' Please try again.');
+  private reset = this.action('resetPassword', 'Your password could not be reset. Please try again.');
 
-    void DeviceStore.set('username', text(answer.username));
-    this.setState({ passvisible: false });
-    this.props.setPackage(answer.data);
+  // The whole sign-in is one action: the button stays busy, and further taps are ignored, until it ends.
+  _handleSubmit = () =>
+    this.signIn.run(async () => {
+      if (!this.validateForm()) return null;
+      const { username, password } = this.state;
+      const fcmToken = await DeviceStore.get('fcmToken');
+      this.loginObject.username = username;
+      this.loginObject.password = password;
+      this.loginObject.fcmToken = fcmToken ?? null;
+      let answer: LoginAnswer | undefined;
+      try {
+        answer = await ServerApi.login({ ...this.loginObject });
+      } catch {
+        // The client has shown its alert already.
+        return null;
+      }
 
-    const delivery = await ServerApi.getDeliveryCharge(accountId);
-    if (!delivery) return;
-    this.props.setDelivery(delivery.data);
+      if (hasApostrophe(password)) return error('Error', APOSTROPHE_REFUSED);
+      if (!answer || answer.code !== '11') {
+        return error(
+          'Error',
+          serviceMessage(answer) ?? 'Sign-in failed. Please check your login and try again.',
+        );
+      }
+      const accountId = accountIdOf(answer);
+      if (accountId === undefined) {
+        return error(
+          'Error',
+          SIGN_IN_INCOMPLETE + ' No account number came with your login. Please contact us.',
+        );
+      }
 
+      void DeviceStore.set('username', text(answer.username));
+      this.setState({ passvisible: false });
+      this.props.setPackage(answer.data);
+
+      const delivery = await ServerApi.getDeliveryCharge(accountId);
+      if (!delivery) return error('Error', failedText(SIGN_IN_INCOMPLETE, delivery));
+      this.props.setDelivery(delivery.data);
+      return this.finishSignIn(answer, accountId, username, password);
+    });
+
+  private finishSignIn = async (
+    answer: LoginAnswer,
+    accountId: string,
+    username: string,
+    password: string,
+  ): Promise<null> => {
     void DeviceStore.set('accountId', accountId);
     void this.storeProfile(username);
 
@@ -164,6 +189,7 @@ export class LoginScreen extends React.Component<Props, State> {
     if (this.state.isSave) await SecureLogin.save({ username, password });
     else await SecureLogin.clear();
     switchTo('App');
+    return null;
   };
 
   storeProfile = async (username: string) => {
@@ -217,22 +243,23 @@ export class LoginScreen extends React.Component<Props, State> {
     this.setState({ ExpressDeliveryModal: false });
   };
 
-  _forgotPasswordSubmit = async () => {
-    if (!this.validateEmail()) return;
-    this.setState({ isLoading: true });
-    this.forgotPasswordObject.email = this.state.email_username;
-    let answer: { message?: unknown } | undefined;
-    try {
-      answer = (await ServerApi.resetPassword({ ...this.forgotPasswordObject })) as typeof answer;
-    } catch {
-      this.setState({ isLoading: false });
-      return;
-    }
-    this.setState({ isLoading: false });
-    SystemAlert.alert('Reset Password', text(answer?.message) ?? '', [
-      { text: 'Ok', style: 'cancel', onPress: this.cancelPress },
-    ]);
-  };
+  _forgotPasswordSubmit = () =>
+    this.reset.run(async () => {
+      if (!this.validateEmail()) return null;
+      this.forgotPasswordObject.email = this.state.email_username;
+      let answer: { message?: unknown } | undefined;
+      try {
+        answer = (await ServerApi.resetPassword({ ...this.forgotPasswordObject })) as typeof answer;
+      } catch {
+        // The client has shown its alert already; the dialog stays open.
+        return null;
+      }
+      // The reply alert is the outcome, whatever `error` says.
+      SystemAlert.alert('Reset Password', text(answer?.message) ?? '', [
+        { text: 'Ok', style: 'cancel', onPress: this.cancelPress },
+      ]);
+      return null;
+    });
 
   renderExpressModal() {
     const { isLoading, email_username, forgotBorderColor } = this.state;
