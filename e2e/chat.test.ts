@@ -7,7 +7,7 @@ const e2e = setupE2E();
 
 e2eTest(
   e2e,
-  'the chat opens with his name filled in and takes a message',
+  'the chat opens with his name filled in and its message reaches the service',
   async ({ page, consoleErrors }) => {
     const skn = demoLogin('skn');
     const user = e2e.service.store.userByLogin(skn.username)!;
@@ -33,10 +33,48 @@ e2eTest(
     await page.getByTestId('chat-send').click();
     await chat.getByText('When will my parcel arrive?').waitFor();
     await chat.getByText('Thanks, your message has been saved.').waitFor();
+    // "Saved" only once the service holds it.
+    assert.deepEqual(
+      e2e.service.db.prepare('SELECT name, email, phone, department, message FROM chat_messages').all(),
+      [
+        {
+          name: user.first_name,
+          email: user.username,
+          phone: user.user_phone,
+          department: 'Your department',
+          message: 'When will my parcel arrive?',
+        },
+      ],
+    );
 
     await chat.getByText('Dismiss', { exact: true }).click();
     await chat.waitFor({ state: 'hidden' });
     await page.getByText('My Packages').waitFor();
     assert.deepEqual(consoleErrors, []);
+  },
+);
+
+e2eTest(
+  e2e,
+  'a chat message the service does not take stays in the field with the reason',
+  async ({ page, context }) => {
+    const skn = demoLogin('skn');
+    await page.goto(e2e.origin);
+    await waitForApp(page);
+    await page.getByTestId('login-username').fill(skn.username);
+    await page.getByTestId('login-password').fill(skn.password);
+    await page.getByTestId('login-button').click();
+    await page.locator('[data-testid^="package-row-"]').first().waitFor({ timeout: 30_000 });
+    await context.route('**/api/chat-messages.php', (route) => route.abort('connectionrefused'));
+    await page.getByTestId('chat-button').click();
+    await page.getByTestId('chat-start').click();
+    await page.getByTestId('chat-message').fill('Hello?');
+    await page.getByTestId('chat-send').click();
+    await page
+      .getByText('Your message was not sent. The service could not be reached.', { exact: false })
+      .waitFor();
+    assert.equal(await page.getByTestId('chat-message').inputValue(), 'Hello?');
+    assert.equal(await page.getByText('Thanks, your message has been saved.').count(), 0);
+    assert.deepEqual(e2e.service.db.prepare('SELECT * FROM chat_messages').all(), []);
   },
 );

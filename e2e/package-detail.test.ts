@@ -100,8 +100,16 @@ e2eTest(
     await page.getByText('No File Selected').waitFor();
     assert.equal(await page.getByTestId('invoice-amount').inputValue(), '');
 
-    // And delete it.
+    // And delete it, after saying yes to the question.
+    const name = String(e2e.service.getPackage(id)?.pms_invoice);
     await page.getByTestId('invoice-delete-0').click();
+    const ask = page.getByTestId('system-alert');
+    await ask.getByText(`Delete ${name}?`).waitFor();
+    await ask.getByText('Cancel', { exact: true }).click();
+    await ask.waitFor({ state: 'hidden' });
+    assert.equal(e2e.service.getPackage(id)?.pms_invoice, name);
+    await page.getByTestId('invoice-delete-0').click();
+    await ask.getByText('Delete', { exact: true }).click();
     await page.getByText('No invoice found!').waitFor();
     const deleted = page.getByTestId('alert-banner-success');
     await deleted.getByText('Invoice deleted successfully').waitFor();

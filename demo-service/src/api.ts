@@ -50,6 +50,7 @@ interface Endpoint {
 }
 
 const refuse = (msg: string, code = '00') => ({ code, msg });
+const CHAT_MESSAGE_LIMIT = 2000;
 
 // ---- input helpers ---------------------------------------------------------------------------
 
@@ -538,6 +539,40 @@ export const ENDPOINTS: Record<string, Endpoint> = {
         msg: 'National ID uploaded successfully',
         data: { filename: name, url: nationalIdUrl(ctx, name) },
       };
+    },
+  },
+
+  // Messages left in the app's chat window when no agent can be reached; support reads them here.
+  'chat-messages.php': {
+    method: 'POST',
+    shape: 'json',
+    handle(ctx, { body }) {
+      const field = (name: string, max: number) => {
+        const value = text(body, name, { optional: true }).trim();
+        if (value.length > max) throw new HttpError(400, `Field too long: ${name}`);
+        return value;
+      };
+      const message = field('message', CHAT_MESSAGE_LIMIT);
+      if (!message) return refuse('Please write a message');
+      const tags = Array.isArray(body.tags)
+        ? body.tags
+            .filter((t): t is string => typeof t === 'string')
+            .slice(0, 10)
+            .map((t) => t.slice(0, 50))
+        : [];
+      const id = ctx.store.db
+        .prepare(
+          'INSERT INTO chat_messages (name, email, phone, department, tags, message) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          field('name', 200),
+          field('email', 200),
+          field('phone', 50),
+          field('department', 100),
+          JSON.stringify(tags),
+          message,
+        ).lastInsertRowid;
+      return { code: '11', msg: 'Thanks, your message has been saved.', id: Number(id) };
     },
   },
 

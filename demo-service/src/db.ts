@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 // Amount and status columns carry no type on purpose: they keep numbers and numeric texts
 // exactly as the service's records hold them.
@@ -120,6 +120,16 @@ CREATE TABLE payments (
   wallet_used REAL NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
+CREATE TABLE chat_messages (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  department TEXT NOT NULL,
+  tags TEXT NOT NULL,
+  message TEXT NOT NULL,
+  created_at TEXT NOT NULL DEFAULT (datetime('now'))
+);
 CREATE TABLE paypal_tokens (
   token TEXT PRIMARY KEY,
   expires_at INTEGER NOT NULL
@@ -140,6 +150,7 @@ CREATE TABLE paypal_orders (
 `;
 
 const TABLES = [
+  'chat_messages',
   'paypal_orders',
   'paypal_tokens',
   'payments',

@@ -677,6 +677,7 @@ export function seedDatabase(db: DB, uploadsDir: string): void {
 
   db.transaction(() => {
     for (const t of [
+      'chat_messages',
       'paypal_orders',
       'paypal_tokens',
       'payments',

@@ -183,6 +183,22 @@ const rows: Row[] = [
     body: '{"username":"u","currentPassword":"c","newPassword":"n","confirmNewPassword":"n"}',
   },
   {
+    op: 'sendChatMessage',
+    call: () =>
+      ServerApi.sendChatMessage({
+        message: 'm',
+        tags: ['t'],
+        department: 'd',
+        phone: 'p',
+        email: 'e',
+        name: 'n',
+      }),
+    method: 'POST',
+    url: `${api}chat-messages.php`,
+    headers: jsonHeaders,
+    body: '{"name":"n","email":"e","phone":"p","department":"d","tags":["t"],"message":"m"}',
+  },
+  {
     op: 'getUserBillingInformation',
     call: () => ServerApi.getUserBillingInformation('user_id=42'),
     method: 'GET',

@@ -2,6 +2,7 @@ import { accountApi } from './accountApi';
 import { packageApi } from './packageApi';
 import { paymentApi } from './paymentApi';
 import { paypalApi } from './paypalApi';
+import { supportApi } from './supportApi';
 import { API_VERSION } from './request';
 
 /** The app's one client of the service's web API and of PayPal. */
@@ -11,6 +12,7 @@ export const ServerApi = {
   ...packageApi,
   ...paymentApi,
   ...paypalApi,
+  ...supportApi,
 };
 
 export default ServerApi;

@@ -12,6 +12,16 @@ export type { PackageLists, PackageRecord };
 
 export type CodeAnswer = z.output<typeof answers.codeAnswer>;
 
+/** A message left in the app's chat window, with the visitor's details from the pre-chat form. */
+export type ChatMessageRecord = {
+  name: string;
+  email: string;
+  phone: string;
+  department: string;
+  tags: string[];
+  message: string;
+};
+
 /** `fcmToken` missing or null: the device has no push token; it is sent as null. */
 export type LoginRecord = { username: string; password: string; fcmToken?: string | null };
 

@@ -1,21 +1,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { NO_ANSWER } from '../app/customerAction';
 import { modalHost, ModalHost } from '../app/ModalHost';
+import {
+  cannedFor,
+  fakeService,
+  passTime,
+  PAST_TIME_LIMIT_MS,
+  type Ending,
+} from '../app/testing/fakeService';
+import { ZendeskChat } from '../services/ZendeskChat';
 import { chatOptionsFor } from '../screens/packages/chatOptions';
 import type { ChatOptions } from './chat.types';
-import {
-  CHAT_CLOSED,
-  leftMessages,
-  LEAVE_MESSAGE,
-  MESSAGE_SAVED,
-  NO_AGENTS,
-  openChatWindow,
-} from './chatWindow';
+import { CHAT_CLOSED, LEAVE_MESSAGE, MESSAGE_SAVED, NO_AGENTS, openChatWindow } from './chatWindow';
 
 function open(options: ChatOptions) {
   render(<ModalHost />);
-  act(() => openChatWindow(options));
+  act(() => openChatWindow(options, jest.fn()));
 }
 
 const withName = chatOptionsFor(
@@ -58,28 +60,65 @@ describe('chat window', () => {
     expect(screen.getByText(LEAVE_MESSAGE)).toBeTruthy();
   });
 
-  it('keeps a left message with the visitor data and confirms it', () => {
-    open(withName);
-    fireEvent.press(screen.getByTestId('chat-start'));
-    fireEvent.press(screen.getByTestId('chat-send'));
-    expect(screen.queryByText(MESSAGE_SAVED)).toBeNull();
-    const before = leftMessages().length;
+  const endings: [Ending, string][] = [
+    ['success', MESSAGE_SAVED],
+    ['refusal', 'Your message was not sent. Please write a message.'],
+    ['no answer', `Your message was not sent. ${NO_ANSWER}`],
+    ['timeout', `Your message was not sent. ${NO_ANSWER}`],
+  ];
 
-    fireEvent.changeText(screen.getByTestId('chat-message'), 'Where is my parcel?');
+  it.each(endings)(
+    '"Send" on %s: saved only when the service has it, else the text stays',
+    async (ending, said) => {
+      jest.useFakeTimers();
+      const service = fakeService({
+        'chat-messages.php': cannedFor(
+          ending,
+          { code: '11', id: 1 },
+          { code: '00', msg: 'Please write a message' },
+        ),
+      });
+      try {
+        render(<ModalHost />);
+        act(() => ZendeskChat.startChat(withName));
+        fireEvent.press(screen.getByTestId('chat-start'));
+        fireEvent.changeText(screen.getByTestId('chat-message'), 'Where is my parcel?');
+        fireEvent.press(screen.getByTestId('chat-send'));
+        await passTime(10);
+        // A second tap while the first is under way sends nothing more.
+        if (ending === 'timeout') fireEvent.press(screen.getByTestId('chat-send'));
+        await passTime(ending === 'timeout' ? PAST_TIME_LIMIT_MS : 0);
+        expect(service.sent('chat-messages.php').map((c) => c.body)).toEqual([
+          {
+            name: 'Keisha',
+            email: 'k@demo.test',
+            phone: '+1 869 465 1001',
+            department: 'Your department',
+            tags: ['tag1', 'tag2'],
+            message: 'Where is my parcel?',
+          },
+        ]);
+        expect(screen.getByTestId('chat-outcome')).toHaveTextContent(said);
+        const saved = ending === 'success';
+        expect(screen.getByTestId('chat-message').props.value).toBe(saved ? '' : 'Where is my parcel?');
+        expect(screen.queryAllByText('Where is my parcel?')).toHaveLength(saved ? 1 : 0);
+        expect(screen.getByText('Send')).toBeTruthy();
+      } finally {
+        service.restore();
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('sends nothing for an empty message', () => {
+    const deliver = jest.fn();
+    render(<ModalHost />);
+    act(() => openChatWindow(withName, deliver));
+    fireEvent.press(screen.getByTestId('chat-start'));
+    fireEvent.changeText(screen.getByTestId('chat-message'), '   ');
     fireEvent.press(screen.getByTestId('chat-send'));
-    expect(screen.getByText('Where is my parcel?')).toBeTruthy();
-    expect(screen.getByText(MESSAGE_SAVED)).toBeTruthy();
-    expect(screen.getByTestId('chat-message').props.value).toBe('');
-    expect(leftMessages().slice(before)).toEqual([
-      expect.objectContaining({
-        name: 'Keisha',
-        email: 'k@demo.test',
-        phone: '+1 869 465 1001',
-        department: 'Your department',
-        tags: ['tag1', 'tag2'],
-        text: 'Where is my parcel?',
-      }),
-    ]);
+    expect(deliver).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('chat-outcome')).toBeNull();
   });
 
   it('says so, and takes no message, when the offline form is off', () => {

@@ -1,5 +1,6 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   BackHandler,
   KeyboardAvoidingView,
   Platform,
@@ -13,20 +14,13 @@ import {
 
 import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, ORANGE_COLOR } from '../app/AppConfig';
 import { modalHost } from '../app/ModalHost';
+import type { ChatMessageRecord } from '../api/types';
+import { CustomerAction, error, failedText, success, type Outcome } from '../app/customerAction';
 import type { ChatOptions, FieldRule } from './chat.types';
 
 // Stands in for the chat SDK's window where the build has no SDK. No agent can be reached from
-// here, so the visitor can only leave messages; they are kept in memory for this run.
-
-export type LeftMessage = {
-  name: string;
-  email: string;
-  phone: string;
-  department: string;
-  tags: string[];
-  text: string;
-  at: number;
-};
+// here, so the visitor can only leave messages; each goes to the service, and only a message
+// the service has taken is reported saved.
 
 type Field = 'name' | 'email' | 'phone' | 'department';
 type Visitor = Record<Field, string>;
@@ -41,22 +35,19 @@ const FIELDS: { field: Field; label: string }[] = [
 export const NO_AGENTS = 'No agents are available right now.';
 export const LEAVE_MESSAGE = 'Leave a message below and it will be kept for the support team.';
 export const MESSAGE_SAVED = 'Thanks, your message has been saved.';
+const NOT_SENT = 'Your message was not sent.';
 export const CHAT_CLOSED = 'The chat is not available right now. Please try again later.';
-
-const left: LeftMessage[] = [];
-
-/** The messages visitors left in this run, oldest first. */
-export function leftMessages(): readonly LeftMessage[] {
-  return left;
-}
 
 function missingFields(visitor: Visitor, rules: Record<Field, FieldRule>): Field[] {
   return FIELDS.map((f) => f.field).filter((f) => rules[f] === 'required' && visitor[f].trim() === '');
 }
 
-type Props = { options: ChatOptions; onDismiss(): void };
+/** Hands a message to the service; answers the service's answer, or nothing when none came. */
+export type DeliverMessage = (message: ChatMessageRecord) => Promise<unknown>;
 
-export function ChatWindow({ options, onDismiss }: Props) {
+type Props = { options: ChatOptions; onDismiss(): void; deliver: DeliverMessage };
+
+export function ChatWindow({ options, onDismiss, deliver }: Props) {
   const flags = options.behaviorFlags;
   const rules = options.preChatFormOptions;
   const [stage, setStage] = useState<'form' | 'chat'>(flags.showPreChatForm ? 'form' : 'chat');
@@ -69,6 +60,16 @@ export function ChatWindow({ options, onDismiss }: Props) {
   const [invalid, setInvalid] = useState<Field[]>([]);
   const [draft, setDraft] = useState('');
   const [sent, setSent] = useState<string[]>([]);
+  const [sending, setSending] = useState(false);
+  // What the last send ended with: saved, or the sentence saying why not.
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const action = useRef<CustomerAction | null>(null);
+  action.current ??= new CustomerAction({
+    where: 'sendChatMessage',
+    setBusy: setSending,
+    report: setOutcome,
+    failed: error('Error', NOT_SENT + ' Please try again.'),
+  });
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -89,13 +90,18 @@ export function ChatWindow({ options, onDismiss }: Props) {
     if (missing.length === 0) setStage('chat');
   };
 
-  const send = () => {
-    const text = draft.trim();
-    if (!text) return;
-    left.push({ ...visitor, tags: [...options.tags], text, at: Date.now() });
-    setSent((list) => [...list, text]);
-    setDraft('');
-  };
+  const send = () =>
+    action.current?.run(async () => {
+      const text = draft.trim();
+      if (!text) return null;
+      const answer = await deliver({ ...visitor, tags: [...options.tags], message: text });
+      const code = answer && typeof answer === 'object' ? (answer as { code?: unknown }).code : undefined;
+      // Kept in the field until the service has it.
+      if (String(code) !== '11') return error('Error', failedText(NOT_SENT, answer));
+      setSent((list) => [...list, text]);
+      setDraft((current) => (current.trim() === text ? '' : current));
+      return success('Success', MESSAGE_SAVED);
+    });
 
   const renderForm = () => (
     <View>
@@ -130,7 +136,15 @@ export function ChatWindow({ options, onDismiss }: Props) {
             <Text style={s.bubbleText}>{text}</Text>
           </View>
         ))}
-        {sent.length > 0 && <Text style={s.confirm}>{MESSAGE_SAVED}</Text>}
+        {outcome ? (
+          <Text
+            style={outcome.kind === 'success' ? s.confirm : s.error}
+            accessibilityRole="alert"
+            testID="chat-outcome"
+          >
+            {outcome.message}
+          </Text>
+        ) : null}
         <View style={s.compose}>
           <TextInput
             style={[s.input, s.message]}
@@ -146,9 +160,15 @@ export function ChatWindow({ options, onDismiss }: Props) {
             style={[s.button, s.send]}
             onPress={send}
             accessibilityRole="button"
+            accessibilityLabel="Send"
+            accessibilityState={{ busy: sending }}
             testID="chat-send"
           >
-            <Text style={s.buttonText}>Send</Text>
+            {sending ? (
+              <ActivityIndicator size="small" color="#ffffff" testID="chat-sending" />
+            ) : (
+              <Text style={s.buttonText}>Send</Text>
+            )}
           </TouchableOpacity>
         </View>
       </View>
@@ -176,11 +196,12 @@ export function ChatWindow({ options, onDismiss }: Props) {
 let openId: number | null = null;
 
 /** Shows the chat window over the app; a window already open is replaced. */
-export function openChatWindow(options: ChatOptions): void {
+export function openChatWindow(options: ChatOptions, deliver: DeliverMessage): void {
   if (openId !== null) modalHost.hide(openId);
   const id = modalHost.show(
     <ChatWindow
       options={options}
+      deliver={deliver}
       onDismiss={() => {
         modalHost.hide(id);
         if (openId === id) openId = null;

@@ -1,9 +1,14 @@
+import { ServerApi } from '../api/ServerApi';
 import { log } from '../app/log';
 import type { ChatOptions } from '../platform/chat.types';
 import { chatModule } from '../platform/chatModule';
 import { openChatWindow } from '../platform/chatWindow';
 
 export type { ChatOptions } from '../platform/chat.types';
+
+// The app's own window leaves messages with the service.
+const deliver = (message: Parameters<typeof ServerApi.sendChatMessage>[0]) =>
+  ServerApi.sendChatMessage(message);
 
 /** The support chat: the chat SDK where the build has it, else the app's own chat window. */
 export const ZendeskChat = {
@@ -22,14 +27,14 @@ export const ZendeskChat = {
   startChat(options: ChatOptions): void {
     const sdk = chatModule();
     if (!sdk) {
-      openChatWindow(options);
+      openChatWindow(options, deliver);
       return;
     }
     try {
       sdk.startChat(options);
     } catch (failure) {
       log.error('ZendeskChat.startChat', failure);
-      openChatWindow(options);
+      openChatWindow(options, deliver);
     }
   },
 };
