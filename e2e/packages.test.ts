@@ -63,7 +63,12 @@ e2eTest(
 e2eTest(e2e, 'a customer on the French side sees his wallet in euro', async ({ page }) => {
   await signIn(page, demoLogin('fsxm'));
   await page.getByText('Euro', { exact: true }).waitFor();
-  assert.equal(await page.getByTestId('wallet-amount').innerText(), '€15');
+  // The currency follows the account at once; the amount comes with the package answer.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="wallet-amount"]')?.textContent === '€15',
+    undefined,
+    { timeout: 10_000 },
+  );
 });
 
 e2eTest(e2e, "a change on the service shows after the timer's refresh", async ({ page }) => {
