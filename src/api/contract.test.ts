@@ -143,6 +143,23 @@ describe('account', () => {
   });
 });
 
+describe('support', () => {
+  it('leaves a chat message with the service', async () => {
+    const message = {
+      name: 'Keisha',
+      email: 'skn@demo.kelprune.test',
+      phone: '',
+      department: 'Your department',
+      tags: ['tag1', 'tag2'],
+      message: 'Where is my parcel?',
+    };
+    await expect(ServerApi.sendChatMessage(message)).resolves.toMatchObject({ code: '11' });
+    await expect(ServerApi.sendChatMessage({ ...message, message: ' ' })).resolves.toMatchObject({
+      code: '00',
+    });
+  });
+});
+
 describe('packages', () => {
   it('gets and refreshes the package lists', async () => {
     const got = await ServerApi.getPackages(skn.username);

@@ -311,6 +311,19 @@ describe('UpdateProfileScreen Logout link', () => {
   });
 });
 
+describe('UpdateProfileScreen Logout link failing', () => {
+  it('says so and stays when the keys cannot be removed', async () => {
+    await show();
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Logout'));
+      await settle();
+    });
+    expect(screen.getByText('You could not be signed out. Please try again.')).toBeTruthy();
+    expect(switchTo).not.toHaveBeenCalled();
+  });
+});
+
 describe('UpdateProfileScreen national ID', () => {
   const png = { uri: 'file:///id.png', name: 'id.png', mimeType: 'image/png' };
 

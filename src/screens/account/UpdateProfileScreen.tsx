@@ -371,6 +371,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       await DeviceStore.multiRemove(PROFILE_LOGOUT_KEYS);
     } catch (err) {
       log.error('handleSignOut', err);
+      this.showAlert('error', 'Error', 'You could not be signed out. Please try again.');
       return;
     }
     switchTo('Auth');
@@ -429,7 +430,10 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 
   openNationalID = () => {
     if (this.state.nationalIDFile || !this.state.nationalID) return;
-    Links.openURL(this.state.nationalID).catch((err) => log.error('openNationalID', err));
+    Links.openURL(this.state.nationalID).catch((err) => {
+      log.error('openNationalID', err);
+      this.showAlert('error', 'Error', 'Your national ID cannot be opened here. Please try again later.');
+    });
   };
 
   _ExpressDeliverycheckBox = () => this.setState({ ExpressDeliveryModal: true, openPicker: null });
