@@ -157,6 +157,14 @@ const captured = (value: string, currency_code = 'USD') => ({
 const alertCalls = () => (Alert.alert as jest.Mock).mock.calls;
 const storedCart = async () => AsyncStorage.getItem('cart');
 
+// The cart offers PayPal on every platform but Android. Tests that use the PayPal button pin the
+// platform, so that they mean the same under every Jest preset.
+const presetOS = Platform.OS;
+function onPlatformWithPayPal() {
+  Object.defineProperty(Platform, 'OS', { value: 'ios', configurable: true });
+}
+afterEach(() => Object.defineProperty(Platform, 'OS', { value: presetOS, configurable: true }));
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
@@ -170,6 +178,7 @@ beforeEach(async () => {
 
 describe('CartScreen display', () => {
   it('lists the items with status names and the total in the region currency', async () => {
+    onPlatformWithPayPal();
     await openCart({ items: [item('A1', '60.00'), item('B2', 40, 1, 99)] });
     expect(screen.getByText('Available for Pickup')).toBeTruthy();
     expect(screen.getByText('Unknown')).toBeTruthy();
@@ -302,6 +311,7 @@ describe('CartScreen delivery and wallet', () => {
   });
 
   it('a wallet covering the items to a sub-cent remainder takes the zero road', async () => {
+    onPlatformWithPayPal();
     await openCart({ wallet: 11.12, items: [item('A1', 10), item('B2', 1.12)] });
     await press('wallet-checkbox');
     expect(total()).toBe('$0.00(XCD) / $0.00(USD)');
@@ -382,6 +392,7 @@ describe('CartScreen status refresh', () => {
   });
 
   it('without an answer ends the refresh with an error and starts no payment', async () => {
+    onPlatformWithPayPal();
     api.refreshCartPackagesStatus.mockResolvedValue(undefined);
     await openCart();
     await press('pay-paypal');
@@ -427,6 +438,7 @@ describe('CartScreen status refresh', () => {
   });
 
   it('card: a double press prepares one payment; both buttons stay busy until the card screen goes back', async () => {
+    onPlatformWithPayPal();
     (buildCardPayload as jest.Mock).mockResolvedValue({ paymentType: 'Stripe', totalChargesPay: 20 });
     const { navigation } = await openCart();
     await act(async () => {
@@ -459,6 +471,7 @@ describe('CartScreen status refresh', () => {
 describe('CartScreen PayPal checkout', () => {
   const approve = 'http://localhost/paypal/checkoutnow?token=ORD1';
   beforeEach(() => {
+    onPlatformWithPayPal();
     api.createPaypalToken.mockResolvedValue({ access_token: 'tok-1' });
     api.createPaypalOrder.mockResolvedValue({
       id: 'ORD1',
@@ -685,6 +698,7 @@ describe('CartScreen return links', () => {
   });
 
   it('the stripe link does nothing while the prepared payment is a PayPal one', async () => {
+    onPlatformWithPayPal();
     api.createPaypalToken.mockResolvedValue(undefined);
     await openCart();
     await press('pay-paypal');
