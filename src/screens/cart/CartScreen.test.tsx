@@ -712,7 +712,7 @@ describe('CartScreen return links', () => {
     expect(api.capturePaypalOrder).not.toHaveBeenCalled();
   });
 
-  it('stops listening when the screen closes', async () => {
+  it('the signed-in app stops listening for return links when it closes', async () => {
     const { view } = await openCart();
     expect(mockLinkHandlers).toHaveLength(1);
     view.unmount();
