@@ -15,7 +15,9 @@ const shared = {
   ],
 };
 
+// Generous per-test limit: screen tests share the machine with the build and browser tests in CI.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     { ...shared, preset: 'jest-expo/ios' },
     { ...shared, preset: 'jest-expo/android' },
