@@ -96,6 +96,22 @@ describe('UpdateProfileScreen loading', () => {
     expect(await DeviceStore.getJSON('storeLocations')).toEqual(LOCATIONS);
   });
 
+  it('shows the shape of each field until the profile answers, not blanks that read as data', async () => {
+    let answer: (value: unknown) => void = () => {};
+    api.getProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<UpdateProfileScreen {...screenProps('UpdateProfile')} setPackage={jest.fn()} />);
+    await act(() => settle());
+    expect(screen.getByTestId('profile-firstName-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('profile-pickupLocation-placeholder')).toBeTruthy();
+    expect(screen.queryByTestId('profile-firstName')).toBeNull();
+    await act(async () => {
+      answer(profileAnswer());
+      await settle();
+    });
+    expect(screen.queryByTestId('profile-firstName-placeholder')).toBeNull();
+    expect(field('firstName').props.value).toBe('Keisha');
+  });
+
   it('uses cached locations without a request and lists "Select Island" once', async () => {
     await DeviceStore.setJSON('storeLocations', ['Roseau', 'Warrens']);
     await show();

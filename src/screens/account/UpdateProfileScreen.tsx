@@ -32,6 +32,7 @@ import {
   type OutcomeKind,
 } from '../../app/customerAction';
 import { log } from '../../app/log';
+import { PlaceholderBar } from '../../app/Placeholder';
 import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../app/ui';
 import { switchTo, type AppScreenProps } from '../../app/navigationRef';
 import { settings } from '../../app/settings';
@@ -463,25 +464,34 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     return (
       <View key={field}>
         <Text style={s.label}>{label}</Text>
-        <TextInput
-          ref={(el) => {
-            this.inputs[field] = el;
-          }}
-          style={[styles.borderTextInput, { borderColor: this.state.borders[field] }]}
-          value={this.state[field]}
-          onChangeText={(value) => this.validateField(value, field)}
-          editable={this.state.profileLoaded}
-          onFocus={opts.onFocus}
-          keyboardType={opts.keyboardType}
-          autoCapitalize={opts.autoCapitalize}
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={next}
-          accessibilityLabel={label}
-          testID={`profile-${field}`}
-        />
+        {this.loadingFirstTime() ? (
+          <FieldPlaceholder testID={`profile-${field}-placeholder`} />
+        ) : (
+          <TextInput
+            ref={(el) => {
+              this.inputs[field] = el;
+            }}
+            style={[styles.borderTextInput, { borderColor: this.state.borders[field] }]}
+            value={this.state[field]}
+            onChangeText={(value) => this.validateField(value, field)}
+            editable={this.state.profileLoaded}
+            onFocus={opts.onFocus}
+            keyboardType={opts.keyboardType}
+            autoCapitalize={opts.autoCapitalize}
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={next}
+            accessibilityLabel={label}
+            testID={`profile-${field}`}
+          />
+        )}
       </View>
     );
+  }
+
+  /** Before the first answer the fields show their shape, not blanks that would read as data. */
+  loadingFirstTime() {
+    return !this.state.profileLoaded && !this.state.loadFailed;
   }
 
   // The square and its word are one control with one handler: a tap on the square must not
@@ -555,32 +565,40 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
             onFocus: this._showTypeOfAccountPicker,
           })}
           <Text style={s.label}>Preferred Pickup Location</Text>
-          <Pressable
-            style={[styles.borderTextInput, s.pickField, { borderColor: borders.pickupLocation }]}
-            onPress={this._showPickupLocationPicker}
-            accessibilityRole="button"
-            accessibilityLabel="Preferred Pickup Location"
-            testID="profile-pickupLocation"
-          >
-            <Text style={s.pickText}>{pickupLocation}</Text>
-          </Pressable>
+          {this.loadingFirstTime() ? (
+            <FieldPlaceholder testID="profile-pickupLocation-placeholder" />
+          ) : (
+            <Pressable
+              style={[styles.borderTextInput, s.pickField, { borderColor: borders.pickupLocation }]}
+              onPress={this._showPickupLocationPicker}
+              accessibilityRole="button"
+              accessibilityLabel="Preferred Pickup Location"
+              testID="profile-pickupLocation"
+            >
+              <Text style={s.pickText}>{pickupLocation}</Text>
+            </Pressable>
+          )}
           <Text style={s.label}>Sea Freight Threshold</Text>
-          <TextInput
-            ref={(el) => {
-              this.inputs.seaFreight = el;
-            }}
-            style={styles.borderTextInput}
-            value={this.state.seaFreight}
-            onChangeText={(seaFreight) => this.setState({ seaFreight })}
-            editable={this.state.profileLoaded}
-            keyboardType="numeric"
-            placeholder="0.00"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => this.focus('accountType')}
-            accessibilityLabel="Sea Freight Threshold"
-            testID="profile-seaFreight"
-          />
+          {this.loadingFirstTime() ? (
+            <FieldPlaceholder testID="profile-seaFreight-placeholder" />
+          ) : (
+            <TextInput
+              ref={(el) => {
+                this.inputs.seaFreight = el;
+              }}
+              style={styles.borderTextInput}
+              value={this.state.seaFreight}
+              onChangeText={(seaFreight) => this.setState({ seaFreight })}
+              editable={this.state.profileLoaded}
+              keyboardType="numeric"
+              placeholder="0.00"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => this.focus('accountType')}
+              accessibilityLabel="Sea Freight Threshold"
+              testID="profile-seaFreight"
+            />
+          )}
           <NationalIdBlock
             nationalID={this.state.nationalID}
             nationalIDName={this.state.nationalIDName}
@@ -659,6 +677,14 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   }
 }
 
+function FieldPlaceholder({ testID }: { testID: string }) {
+  return (
+    <View style={[styles.borderTextInput, s.placeholderField]} testID={testID}>
+      <PlaceholderBar width="55%" height={14} />
+    </View>
+  );
+}
+
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
   setPackage: (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
 });
@@ -666,6 +692,7 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
 export default connect(null, mapDispatchToProps)(UpdateProfileScreen);
 
 const s = StyleSheet.create({
+  placeholderField: { justifyContent: 'center' },
   fill: { flex: 1 },
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
   accountBand: {
