@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
+import { GestureRoot } from '../platform/gestureRoot';
 import { ZendeskChat } from '../services/ZendeskChat';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ModalHost } from './ModalHost';
@@ -24,7 +24,7 @@ export default function AppRoot() {
   return (
     <Provider store={store}>
       <PersistGate loading={null} persistor={persistedStore}>
-        <GestureHandlerRootView style={s.fill}>
+        <GestureRoot style={s.fill}>
           <View style={s.fill}>
             <StatusBar barStyle="dark-content" />
             <ErrorBoundary onRecover={() => setGeneration((g) => g + 1)}>
@@ -33,7 +33,7 @@ export default function AppRoot() {
             <OfflineBanner />
             <ModalHost />
           </View>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </PersistGate>
     </Provider>
   );

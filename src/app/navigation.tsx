@@ -3,17 +3,10 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
-import SubmitPreAlertScreen from '../screens/account/SubmitPreAlertScreen';
-import ConnectedUpdateProfileScreen from '../screens/account/UpdateProfileScreen';
-import HeaderMenu from '../screens/auth/HeaderMenu';
 import ConnectedLoginScreen from '../screens/auth/LoginScreen';
-import ConnectedCartScreen from '../screens/cart/CartScreen';
 import { PaymentReturnLinks } from '../screens/cart/PaymentReturnLinks';
-import ConnectedStripePaymentScreen from '../screens/cart/StripePaymentScreen';
-import { PackageDetailScreen } from '../screens/packages/PackageDetailScreen';
-import ConnectedPackagesScreen from '../screens/packages/PackagesScreen';
 import AuthLoadingScreen from './AuthLoadingScreen';
+import { HeaderMenu, Screens } from './lazyScreens';
 import {
   navigationRef,
   type AppNavigation,
@@ -49,13 +42,13 @@ function SignedInStack() {
     <>
       <PaymentReturnLinks />
       <AppStack.Navigator initialRouteName="Packages" screenOptions={navigationOptions}>
-        <AppStack.Screen name="Packages" component={ConnectedPackagesScreen} />
-        <AppStack.Screen name="PackageDetail" component={PackageDetailScreen} />
-        <AppStack.Screen name="UpdateProfile" component={ConnectedUpdateProfileScreen} />
-        <AppStack.Screen name="ChangePassword" component={ChangePasswordScreen} />
-        <AppStack.Screen name="SubmitPreAlert" component={SubmitPreAlertScreen} />
-        <AppStack.Screen name="StripePaymentScreen" component={ConnectedStripePaymentScreen} />
-        <AppStack.Screen name="Cart" component={ConnectedCartScreen} />
+        <AppStack.Screen name="Packages" component={Screens.Packages} />
+        <AppStack.Screen name="PackageDetail" component={Screens.PackageDetail} />
+        <AppStack.Screen name="UpdateProfile" component={Screens.UpdateProfile} />
+        <AppStack.Screen name="ChangePassword" component={Screens.ChangePassword} />
+        <AppStack.Screen name="SubmitPreAlert" component={Screens.SubmitPreAlert} />
+        <AppStack.Screen name="StripePaymentScreen" component={Screens.StripePaymentScreen} />
+        <AppStack.Screen name="Cart" component={Screens.Cart} />
       </AppStack.Navigator>
     </>
   );

@@ -1,29 +1,32 @@
-import { z } from 'zod';
+// zod/mini: the settings are checked at start, and the full zod would bring its locale texts.
+import { z } from 'zod/mini';
 
 export type AppEnv = 'production' | 'development' | 'test';
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
 function address(opts: { trailingSlash: boolean | null; allowLoopbackHttp: boolean }) {
-  return z.string().refine((value) => {
-    let url: URL;
-    try {
-      url = new URL(value);
-    } catch {
-      return false;
-    }
-    const secure = url.protocol === 'https:';
-    const loopbackHttp = opts.allowLoopbackHttp && url.protocol === 'http:' && LOOPBACK.test(url.hostname);
-    if (!secure && !loopbackHttp) return false;
-    if (opts.trailingSlash === true && !value.endsWith('/')) return false;
-    if (opts.trailingSlash === false && value.endsWith('/')) return false;
-    return !url.username && !url.password;
-  });
+  return z.string().check(
+    z.refine((value) => {
+      let url: URL;
+      try {
+        url = new URL(value);
+      } catch {
+        return false;
+      }
+      const secure = url.protocol === 'https:';
+      const loopbackHttp = opts.allowLoopbackHttp && url.protocol === 'http:' && LOOPBACK.test(url.hostname);
+      if (!secure && !loopbackHttp) return false;
+      if (opts.trailingSlash === true && !value.endsWith('/')) return false;
+      if (opts.trailingSlash === false && value.endsWith('/')) return false;
+      return !url.username && !url.password;
+    }),
+  );
 }
 
 export const DEFAULT_REQUEST_TIME_LIMIT_SECONDS = 30;
 
-const chars = (n: number, re: RegExp) => z.string().length(n).regex(re);
+const chars = (n: number, re: RegExp) => z.string().check(z.length(n), z.regex(re));
 
 export function settingsSchema(appEnv: AppEnv) {
   const allowLoopbackHttp = appEnv !== 'production';
@@ -42,11 +45,10 @@ export function settingsSchema(appEnv: AppEnv) {
     PlacesApiKey: chars(39, /^[A-Za-z0-9_-]+$/),
     PayPalMeLink: address({ trailingSlash: null, allowLoopbackHttp }),
     // Optional: how long a request to the service or PayPal may take before it counts as lost.
-    RequestTimeLimitSeconds: z
-      .string()
-      .regex(/^[1-9][0-9]{0,2}$/)
-      .transform(Number)
-      .default(DEFAULT_REQUEST_TIME_LIMIT_SECONDS),
+    RequestTimeLimitSeconds: z._default(
+      z.pipe(z.string().check(z.regex(/^[1-9][0-9]{0,2}$/)), z.transform(Number)),
+      DEFAULT_REQUEST_TIME_LIMIT_SECONDS,
+    ),
   });
 }
 

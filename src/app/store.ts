@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { configureStore } from '@reduxjs/toolkit';
 import { LogBox } from 'react-native';
-import { combineReducers } from 'redux';
+import { combineReducers, legacy_createStore } from 'redux';
 import { persistReducer, persistStore, type Storage } from 'redux-persist';
 
 import type { PackageLists, PackageRecord } from '../domain/packages';
@@ -111,16 +110,9 @@ export const persistConfig = {
 LogBox.ignoreAllLogs(true);
 
 export function createStore() {
-  const store = configureStore({
-    reducer: persistReducer(persistConfig, rootReducer),
-    middleware: (getDefault) =>
-      getDefault({
-        // Package records are plain server JSON; the large account makes the dev checks slow.
-        serializableCheck: false,
-        immutableCheck: false,
-      }),
-    devTools: false,
-  });
+  // Plain redux: the slice is one plain reducer, and the toolkit would add some 20 KiB to the
+  // login's script for checks that the large account makes slow anyway.
+  const store = legacy_createStore(persistReducer(persistConfig, rootReducer));
   const persistedStore = persistStore(store);
   return { store, persistedStore };
 }

@@ -1,7 +1,7 @@
-// The shared, accessible pieces that screens draw with.
+// The shared, accessible pieces that screens draw with. The cart icon button is imported from its
+// own module: its icon would otherwise come into every script that uses the kit, the login's too.
 export { showBanner } from './banner';
 export { BusyButton } from './BusyButton';
-export { CartIconButton } from './CartIconButton';
 export { Checkbox } from './Checkbox';
 export { moveFocusTo, webOnly } from './focus';
 export {

@@ -5,7 +5,8 @@ import { Text } from 'react-native';
 import { inlineIconsSource } from '../../../scripts/inlineIcons';
 import { AlertBanner } from '../AlertBanner';
 import { items } from '../AppConfig';
-import { BusyButton, CartIconButton, Checkbox, ScaledDialog, showBanner } from './index';
+import { CartIconButton } from './CartIconButton';
+import { BusyButton, Checkbox, ScaledDialog, showBanner } from './index';
 
 describe('Checkbox', () => {
   it('is one named control whose press toggles it and whose state is exposed', () => {

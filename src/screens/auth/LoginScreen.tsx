@@ -7,7 +7,13 @@ import { AlertBanner } from '../../app/AlertBanner';
 import { ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
 import { CustomerAction, error, failedText, serviceMessage } from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
-import { BusyButton, Checkbox, ScaledDialog, showBanner, TextButton } from '../../app/ui';
+import { preloadSignedIn } from '../../app/lazyScreens';
+// The kit's modules one by one: its index would bring the signed-in screens' icons along.
+import { showBanner } from '../../app/ui/banner';
+import { BusyButton } from '../../app/ui/BusyButton';
+import { Checkbox } from '../../app/ui/Checkbox';
+import { ScaledDialog } from '../../app/ui/ScaledDialog';
+import { TextButton } from '../../app/ui/TextButton';
 import { switchTo, type RootScreenProps } from '../../app/navigationRef';
 import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
@@ -130,6 +136,8 @@ export class LoginScreen extends React.Component<Props, State> {
   _handleSubmit = () =>
     this.signIn.run(async () => {
       if (!this.validateForm()) return null;
+      // The list's code loads while the login is on its way.
+      preloadSignedIn();
       const { username, password } = this.state;
       const fcmToken = await DeviceStore.get('fcmToken');
       this.loginObject.username = username;

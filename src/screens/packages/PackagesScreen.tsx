@@ -37,7 +37,8 @@ import {
   type StoredPackages,
   type DeliveryRate,
 } from '../../app/store';
-import { CartIconButton, ScreenTitle, showBanner } from '../../app/ui';
+import { ScreenTitle, showBanner } from '../../app/ui';
+import { CartIconButton } from '../../app/ui/CartIconButton';
 import { icons } from '../../assets/icons';
 import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';

@@ -1,0 +1,27 @@
+// Metro as Expo sets it up, with one change: parts of zod the app never uses (every translation of
+// its messages, some 270 KiB, the JSON Schema export and the schema compiler) resolve to an empty module, so that the
+// first script stays small. zod's own default messages are not taken from there.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const EMPTY = path.join(__dirname, 'scripts', 'empty-module.js');
+const ZOD_V4 = `${path.sep}node_modules${path.sep}zod${path.sep}v4${path.sep}`;
+const LEFT_OUT = new Set([
+  'locales/index.js',
+  'to-json-schema.js',
+  'json-schema-processors.js',
+  'json-schema-generator.js',
+  'json-schema.js',
+  'compile.js',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const name = moduleName.replace(/^(\.\.?\/)+(core\/)?/, '');
+  if (LEFT_OUT.has(name) && context.originModulePath.includes(ZOD_V4)) {
+    return { type: 'sourceFile', filePath: EMPTY };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

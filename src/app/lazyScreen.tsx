@@ -1,0 +1,80 @@
+import React, { Suspense, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+type Listener = (...args: never[]) => unknown;
+type Focusable = {
+  addListener(event: never, callback: Listener): () => void;
+  isFocused?(): boolean;
+};
+type Loaded<P> = { default: React.ComponentType<P> };
+
+/**
+ * A stack screen whose code loads when it is first opened (or preloaded). The stack sends the
+ * screen's first focus event while the code is still loading; a screen that mounts late and is
+ * focused gets that event then, so that what it does on focus (loading its data) still happens.
+ */
+export function lazyScreen<P extends { navigation: Focusable }>(load: () => Promise<Loaded<P>>) {
+  let loaded = false;
+  let loading: Promise<Loaded<P>> | null = null;
+  const preload = (): Promise<Loaded<P>> => {
+    loading ??= load().then(
+      (module) => {
+        loaded = true;
+        return module;
+      },
+      (failure: unknown) => {
+        // A failed load (say the network dropped) is tried again at the next opening.
+        loading = null;
+        throw failure;
+      },
+    );
+    return loading;
+  };
+  const Lazy = React.lazy(preload);
+
+  function LazyScreen(props: P) {
+    const { navigation } = props;
+    // Decided at the first render: only a screen that had to wait for its code missed the event.
+    const [late] = React.useState(() => !loaded);
+    const shown = useMemo(() => (late ? withLateFocus(navigation) : navigation), [late, navigation]);
+    const Screen = Lazy as unknown as React.ComponentType<P>;
+    return (
+      <Suspense fallback={<View style={s.loading} testID="screen-loading" />}>
+        <Screen {...props} navigation={shown} />
+      </Suspense>
+    );
+  }
+  return Object.assign(LazyScreen, { preload });
+}
+
+/** The navigation prop, except that focus listeners added in the screen's first mount get one focus event. */
+function withLateFocus<N extends Focusable>(navigation: N): N {
+  let open = true;
+  const late = new Set<() => void>();
+  const addListener = (event: never, callback: Listener) => {
+    const stop = navigation.addListener(event, callback);
+    if (!open || (event as string) !== 'focus') return stop;
+    const deliver = () => (callback as () => void)();
+    late.add(deliver);
+    if (late.size === 1) {
+      setTimeout(() => {
+        open = false;
+        if (navigation.isFocused?.() ?? true) late.forEach((send) => send());
+        late.clear();
+      }, 0);
+    }
+    return () => {
+      late.delete(deliver);
+      stop();
+    };
+  };
+  return new Proxy(navigation, {
+    get(target, key) {
+      if (key === 'addListener') return addListener;
+      const value: unknown = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
+
+const s = StyleSheet.create({ loading: { flex: 1, backgroundColor: '#ffffff' } });
