@@ -56,9 +56,13 @@ export async function buildWeb(opts: {
   appEnv: string;
   env?: Record<string, string>;
   force?: boolean;
+  /** Also writes the source maps beside the scripts (the benchmark reads them). */
+  sourceMaps?: boolean;
 }): Promise<void> {
   const settingsEnv = opts.env ?? demoEnv(opts.origin, opts.appEnv);
-  const fingerprint = createHash('sha256').update(JSON.stringify(settingsEnv)).digest('hex');
+  const fingerprint = createHash('sha256')
+    .update(JSON.stringify({ settingsEnv, sourceMaps: Boolean(opts.sourceMaps) }))
+    .digest('hex');
   const outDir = path.resolve(ROOT, opts.outDir);
   const stampFile = path.join(outDir, STAMP);
   if (!opts.force && fs.existsSync(stampFile)) {
@@ -81,7 +85,8 @@ export async function buildWeb(opts: {
     CI: '1',
     TMPDIR: tmpDir,
   };
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], env);
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  await run('npx', opts.sourceMaps ? [...args, '--source-maps'] : args, env);
   fs.writeFileSync(stampFile, JSON.stringify({ fingerprint }));
 }
 

@@ -77,6 +77,20 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it("draws a preloaded screen at once, so that the stack's own focus event reaches it", async () => {
+    const onFocus = jest.fn();
+    const { Screen, resolve } = deferredScreen(onFocus);
+    const loading = Screen.preload();
+    resolve();
+    await act(() => loading);
+    const navigation = fakeNavigation(true);
+    render(<Screen navigation={navigation} />);
+    expect(screen.getByText('loaded')).toBeTruthy();
+    navigation.focus();
+    await settle();
+    expect(onFocus).toHaveBeenCalledTimes(1);
+  });
+
   it('loads once however often it is preloaded, and tries again after a failed load', async () => {
     const load = jest
       .fn()

@@ -14,12 +14,12 @@ type Loaded<P> = { default: React.ComponentType<P> };
  * focused gets that event then, so that what it does on focus (loading its data) still happens.
  */
 export function lazyScreen<P extends { navigation: Focusable }>(load: () => Promise<Loaded<P>>) {
-  let loaded = false;
+  let loaded: Loaded<P> | null = null;
   let loading: Promise<Loaded<P>> | null = null;
   const preload = (): Promise<Loaded<P>> => {
     loading ??= load().then(
       (module) => {
-        loaded = true;
+        loaded = module;
         return module;
       },
       (failure: unknown) => {
@@ -30,7 +30,14 @@ export function lazyScreen<P extends { navigation: Focusable }>(load: () => Prom
     );
     return loading;
   };
-  const Lazy = React.lazy(preload);
+  // Code that has arrived already is handed over at once (a thenable that answers in the same
+  // turn), so that React draws the screen without a fallback in between.
+  const Lazy = React.lazy(() => {
+    const ready = loaded;
+    return ready
+      ? ({ then: (take: (m: Loaded<P>) => void) => take(ready) } as Promise<Loaded<P>>)
+      : preload();
+  });
 
   function LazyScreen(props: P) {
     const { navigation } = props;

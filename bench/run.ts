@@ -1,0 +1,585 @@
+// The web build in headless Chromium against baselines measured in the same run, each measured
+// page alternating with its baseline (A B A B …) in fresh contexts. Prints one table and writes it
+// to bench/RESULTS.md. Run: npm run bench (BENCH_PAIRS sets the pairs); npm run bench -- --quick
+// is the short form that CI runs to check that the benchmarks still work.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { demoLogin, type DemoLogin } from '../demo-service/src/seed';
+import { startDemoService, type DemoService } from '../demo-service/src/server';
+import { buildDirFor, findChromium, pickPort } from '../e2e/harness';
+import { buildWeb, demoEnv } from '../scripts/webBuild';
+import { breakdown } from './bundle';
+import { INSTRUMENT, plainListPage, staticLoginPage } from './pages';
+
+const QUICK = process.argv.includes('--quick');
+const PAIRS = Number(process.env.BENCH_PAIRS || (QUICK ? 2 : 10));
+const ACCOUNTS: Record<number, string> = { 500: 'bulk500', 3000: 'bulk', 10_000: 'bulk10k' };
+const LIST_SIZES = QUICK ? [500] : [500, 3000, 10_000];
+const SCROLL_N = QUICK ? 500 : 3000;
+const SEARCH_N = QUICK ? 500 : 10_000;
+const MEMORY_N = QUICK ? 500 : 3000;
+const CPU_RATES = QUICK ? [1] : [1, 4];
+const FRAME_MS = 1000 / 60;
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'];
+const RESULTS = path.join(__dirname, 'RESULTS.md');
+const NOTES_MARK = '<!-- notes: kept between runs -->';
+
+type Row = {
+  bench: string;
+  n: string;
+  app: string;
+  base: string;
+  ratio: string;
+  target: string;
+  pass: 'pass' | 'fail' | 'n/a';
+};
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+const kib = (x: number) => `${(x / 1024).toFixed(0)} KiB`;
+
+class Bench {
+  rows: Row[] = [];
+  constructor(
+    readonly browser: Browser,
+    readonly service: DemoService,
+  ) {}
+
+  get origin() {
+    return this.service.origin;
+  }
+
+  /** A fresh context and page, with the instruments in place and the CPU slowed down `rate` times. */
+  async page(rate = 1): Promise<Page> {
+    const context = await this.browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(INSTRUMENT);
+    const page = await context.newPage();
+    if (rate > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    }
+    return page;
+  }
+
+  async pairs<T>(app: () => Promise<T>, base: () => Promise<T>, count = PAIRS): Promise<{ app: T[]; base: T[] }> {
+    const out = { app: [] as T[], base: [] as T[] };
+    for (let i = 0; i < count; i++) {
+      out.app.push(await app());
+      out.base.push(await base());
+    }
+    return out;
+  }
+
+  ratioRow(bench: string, n: string, app: number[], base: number[], limit: number, target: string, ok = true) {
+    const a = median(app);
+    const b = median(base);
+    const ratio = a / b;
+    this.rows.push({
+      bench,
+      n,
+      app: ms(a),
+      base: ms(b),
+      ratio: `${ratio.toFixed(2)}x`,
+      target,
+      pass: ratio <= limit && ok ? 'pass' : 'fail',
+    });
+  }
+}
+
+async function close(page: Page) {
+  await page.context().close();
+}
+
+async function signIn(page: Page, origin: string, login: DemoLogin) {
+  await page.goto(origin);
+  await page.evaluate(() => (window as any).__bench.ready);
+  await page.getByTestId('login-username').fill(login.username);
+  await page.getByTestId('login-password').fill(login.password);
+}
+
+const ROWS = '[data-testid^="package-row-"]';
+
+/** Time from the login answer's last byte to the first screenful of rows, and the long tasks between. */
+async function answerToRows(page: Page, minRows: number) {
+  return page.evaluate(
+    async ({ sel, min }) => {
+      const bench = (window as any).__bench;
+      const rowsAt: number = await bench.when(sel, min);
+      const answer = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/login.php')) as
+        | PerformanceResourceTiming
+        | undefined;
+      const from = answer ? answer.responseEnd : 0;
+      const long = bench.longTasks.filter((t: any) => t.start + t.duration > from && t.start < rowsAt);
+      return { time: rowsAt - from, longest: Math.max(0, ...long.map((t: any) => t.duration)) };
+    },
+    { sel: ROWS, min: minRows },
+  );
+}
+
+const SCREENFUL = 8;
+
+async function firstRoute(b: Bench) {
+  for (const rate of CPU_RATES) {
+    const bytes: number[] = [];
+    const load = async (url: string, scripts: boolean) => {
+      const page = await b.page(rate);
+      await page.goto(url);
+      const ready: number = await page.evaluate(() => (window as any).__bench.ready);
+      if (scripts) {
+        bytes.push(
+          await page.evaluate(() =>
+            (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((e) => /\.js(\?|$)/.test(e.name))
+              .reduce((sum, e) => sum + e.encodedBodySize, 0),
+          ),
+        );
+      }
+      await close(page);
+      return ready;
+    };
+    const r = await b.pairs(
+      () => load(b.origin, true),
+      () => load(`${b.origin}/bench-login.html`, false),
+    );
+    const cpu = rate > 1 ? ` (CPU ${rate}x slower)` : '';
+    if (rate === 1) {
+      const size = median(bytes);
+      b.rows.push({
+        bench: '1 first route: gzip bytes of the login scripts',
+        n: '—',
+        app: kib(size),
+        base: '—',
+        ratio: '—',
+        target: '≤ 250 KiB',
+        pass: size <= 250 * 1024 ? 'pass' : 'fail',
+      });
+    }
+    b.ratioRow(`1 first route: navigation to the form accepting input${cpu}`, '—', r.app, r.base, 1.5, '≤ 1.5x');
+  }
+}
+
+async function packageList(b: Bench, nodes: Map<number, number>) {
+  for (const n of LIST_SIZES) {
+    const login = demoLogin(ACCOUNTS[n]);
+    for (const rate of n === 3000 || QUICK ? CPU_RATES : [1]) {
+      let longest = 0;
+      const r = await b.pairs(
+        async () => {
+          const page = await b.page(rate);
+          await signIn(page, b.origin, login);
+          await page.getByTestId('login-button').click();
+          const m = await answerToRows(page, SCREENFUL);
+          longest = Math.max(longest, m.longest);
+          if (rate === 1 && !nodes.has(n)) {
+            await page.waitForTimeout(1500);
+            nodes.set(n, await page.evaluate(() => document.getElementsByTagName('*').length));
+          }
+          await close(page);
+          return m.time;
+        },
+        async () => {
+          const page = await b.page(rate);
+          const q = new URLSearchParams({ user: login.username, pass: login.password });
+          await page.goto(`${b.origin}/bench-list.html?${q}`);
+          const m = await answerToRows(page, SCREENFUL);
+          await close(page);
+          return m.time;
+        },
+      );
+      const cpu = rate > 1 ? ` (CPU ${rate}x slower)` : '';
+      b.ratioRow(
+        `2 package list: answer to first screenful${cpu}; longest task ${longest.toFixed(0)} ms`,
+        String(n),
+        r.app,
+        r.base,
+        2,
+        '≤ 2x; no task > 50 ms',
+        longest <= 50,
+      );
+    }
+  }
+  const counts = [...nodes.values()];
+  b.rows.push({
+    bench: '2 package list: DOM nodes after the list',
+    n: [...nodes.keys()].join(' / '),
+    app: counts.join(' / '),
+    base: '—',
+    ratio: '—',
+    target: 'the same at every N',
+    pass: Math.max(...counts) <= Math.min(...counts) * 1.05 ? 'pass' : 'fail',
+  });
+}
+
+/** Scrolls the list to its end a screenful per frame; frame intervals, and blank samples after it stops. */
+async function scrollThrough(page: Page) {
+  return page.evaluate(async (sel) => {
+    const list = document.querySelector('[data-testid="package-list"]') as HTMLElement;
+    const frames: number[] = [];
+    await new Promise<void>((done) => {
+      let last = performance.now();
+      const step = (t: number) => {
+        frames.push(t - last);
+        last = t;
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return done();
+        list.scrollTop += list.clientHeight;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const box = list.getBoundingClientRect();
+    let blank = 0;
+    for (let i = 1; i <= 9; i++) {
+      const el = document.elementFromPoint(box.left + box.width / 2, box.top + (box.height * i) / 10);
+      if (!el || !el.closest(sel)) blank++;
+    }
+    const sorted = frames.slice(1).sort((a, b) => a - b);
+    return { p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, blank };
+  }, ROWS);
+}
+
+async function scrolling(b: Bench) {
+  const login = demoLogin(ACCOUNTS[SCROLL_N]);
+  for (const rate of CPU_RATES) {
+    let blank = 0;
+    const r = await b.pairs(
+      async () => {
+        const page = await b.page(rate);
+        await signIn(page, b.origin, login);
+        await page.getByTestId('login-button').click();
+        await answerToRows(page, SCREENFUL);
+        await page.waitForTimeout(1000);
+        const m = await scrollThrough(page);
+        blank = Math.max(blank, m.blank);
+        await close(page);
+        return m.p95;
+      },
+      async () => {
+        const page = await b.page(rate);
+        const q = new URLSearchParams({ user: login.username, pass: login.password, all: '1' });
+        await page.goto(`${b.origin}/bench-list.html?${q}`);
+        await answerToRows(page, SCREENFUL);
+        const m = await scrollThrough(page);
+        await close(page);
+        return m.p95;
+      },
+    );
+    const cpu = rate > 1 ? ` (CPU ${rate}x slower)` : '';
+    b.ratioRow(
+      `3 scrolling: p95 frame interval${cpu}; blank samples after stop ${blank}`,
+      String(SCROLL_N),
+      r.app,
+      r.base,
+      1.25,
+      '≤ 1.25x; no blank row',
+      blank === 0,
+    );
+  }
+}
+
+/** Time from one input event in the search field to the frame showing only the wanted row first. */
+async function searchOnce(page: Page, term: string) {
+  await page.evaluate(() => {
+    const bench = (window as any).__bench;
+    bench.typedAt = 0;
+    document.addEventListener('input', () => (bench.typedAt = performance.now()), { capture: true, once: true });
+  });
+  await page.getByTestId('package-search').fill(term);
+  return page.evaluate(async ({ sel, wanted }) => {
+    const bench = (window as any).__bench;
+    const at: number = await bench.when(sel, 1, (found: NodeListOf<Element>) =>
+      found[0].getAttribute('data-testid')!.endsWith(wanted),
+    );
+    const long = bench.longTasks.filter((t: any) => t.start + t.duration > bench.typedAt && t.start < at);
+    return { time: at - bench.typedAt, longest: Math.max(0, ...long.map((t: any) => t.duration)) };
+  }, { sel: ROWS, wanted: term });
+}
+
+async function search(b: Bench) {
+  const login = demoLogin(ACCOUNTS[SEARCH_N]);
+  const user = b.service.store.userByLogin(login.username)!;
+  const records = b.service.store.packageLists(user.id).flat();
+  const term = String(records[records.length - 1].tracking_id);
+  // The search of the package list may not exist in this build.
+  const probe = await b.page();
+  await signIn(probe, b.origin, login);
+  await probe.getByTestId('login-button').click();
+  await answerToRows(probe, 1);
+  const available = (await probe.getByTestId('package-search').count()) > 0;
+  await close(probe);
+  if (!available) {
+    b.rows.push({
+      bench: '4 search: keystroke to filtered list',
+      n: String(SEARCH_N),
+      app: 'not available',
+      base: '—',
+      ratio: '—',
+      target: '≤ 2x; no task > 50 ms',
+      pass: 'n/a',
+    });
+    return;
+  }
+  let longest = 0;
+  const r = await b.pairs(
+    async () => {
+      const page = await b.page();
+      await signIn(page, b.origin, login);
+      await page.getByTestId('login-button').click();
+      await answerToRows(page, SCREENFUL);
+      await page.waitForTimeout(1500);
+      const m = await searchOnce(page, term);
+      longest = Math.max(longest, m.longest);
+      await close(page);
+      return m.time;
+    },
+    async () => {
+      const page = await b.page();
+      const q = new URLSearchParams({ user: login.username, pass: login.password, search: '1' });
+      await page.goto(`${b.origin}/bench-list.html?${q}`);
+      await answerToRows(page, SCREENFUL);
+      const m = await searchOnce(page, term);
+      await close(page);
+      return m.time;
+    },
+  );
+  b.ratioRow(
+    `4 search: keystroke to filtered list; longest task ${longest.toFixed(0)} ms`,
+    String(SEARCH_N),
+    r.app,
+    r.base,
+    2,
+    '≤ 2x; no task > 50 ms',
+    longest <= 50,
+  );
+}
+
+async function heapOf(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+async function memory(b: Bench) {
+  const login = demoLogin(ACCOUNTS[MEMORY_N]);
+  const growth: number[] = [];
+  const cycles = QUICK ? 3 : 10;
+  const r = await b.pairs(
+    async () => {
+      const page = await b.page();
+      await signIn(page, b.origin, login);
+      await page.getByTestId('login-button').click();
+      await answerToRows(page, SCREENFUL);
+      await page.waitForTimeout(2500);
+      const loaded = await heapOf(page);
+      for (let i = 0; i < cycles; i++) {
+        await page.locator(ROWS).first().click();
+        await page.getByTestId('detail-tracking').waitFor();
+        await page.goBack();
+        await page.getByTestId('package-list').waitFor();
+        await answerToRows(page, SCREENFUL);
+      }
+      await page.waitForTimeout(1500);
+      growth.push((await heapOf(page)) / loaded - 1);
+      await close(page);
+      return loaded;
+    },
+    async () => {
+      const page = await b.page();
+      const q = new URLSearchParams({ user: login.username, pass: login.password, keep: '1' });
+      await page.goto(`${b.origin}/bench-list.html?${q}`);
+      await page.waitForFunction(() => (window as any).__done === true);
+      const heap = await heapOf(page);
+      await close(page);
+      return heap;
+    },
+  );
+  const a = median(r.app);
+  const base = median(r.base);
+  const grew = median(growth);
+  b.rows.push({
+    bench: `5 memory: JS heap after the list; growth over ${cycles} list → detail → back cycles ${(grew * 100).toFixed(1)}%`,
+    n: String(MEMORY_N),
+    app: kib(a),
+    base: kib(base),
+    ratio: `${(a / base).toFixed(2)}x`,
+    target: '≤ 2x; growth < 10%',
+    pass: a / base <= 2 && grew < 0.1 ? 'pass' : 'fail',
+  });
+}
+
+/** Input to next paint of the last interaction, from the Event Timing entries; below 16 ms none is kept. */
+async function tapToPaint(page: Page, tap: () => Promise<void>): Promise<number> {
+  const since = await page.evaluate(() => performance.now());
+  await tap();
+  await page.waitForTimeout(400);
+  return page.evaluate((from) => {
+    const events = (window as any).__bench.events.filter((e: any) => e.start >= from);
+    return Math.max(16, ...events.map((e: any) => e.duration));
+  }, since);
+}
+
+async function noopButton(page: Page) {
+  await page.evaluate(() => {
+    if (document.getElementById('bench-noop')) return;
+    const button = document.createElement('button');
+    button.id = 'bench-noop';
+    button.textContent = 'nothing';
+    button.style.cssText = 'position:fixed;left:4px;bottom:4px;z-index:99999';
+    document.body.appendChild(button);
+  });
+  return tapToPaint(page, () => page.locator('#bench-noop').click());
+}
+
+async function interactions(b: Bench) {
+  const login = demoLogin('skn');
+  const user = b.service.store.userByLogin(login.username)!;
+  const payable = b.service.store
+    .packageLists(user.id)[0]
+    .find((r) => Number(r.pms_status) === 4 && Number(r.pms_amount_paid) === 0 && Number(r.invoice_total_charges) > 0);
+  if (!payable) throw new Error('the demo account has no package to pay');
+  const id = String(payable.tracking_id);
+  for (const rate of CPU_RATES) {
+    const app = { add: [] as number[], wallet: [] as number[], remove: [] as number[] };
+    const base: number[] = [];
+    for (let i = 0; i < PAIRS; i++) {
+      b.service.reset();
+      const page = await b.page(rate);
+      await signIn(page, b.origin, login);
+      await page.getByTestId('login-button').click();
+      await page.getByTestId(`package-row-${id}`).click();
+      await page.getByTestId('add-to-cart-button').waitFor();
+      app.add.push(await tapToPaint(page, () => page.getByTestId('add-to-cart-button').click()));
+      base.push(await noopButton(page));
+      await page.getByTestId('detail-cart-icon').click();
+      await page.getByTestId('wallet-checkbox').waitFor();
+      app.wallet.push(await tapToPaint(page, () => page.getByTestId('wallet-checkbox').click()));
+      base.push(await noopButton(page));
+      app.remove.push(await tapToPaint(page, () => page.getByTestId(`cart-remove-${id}`).click()));
+      base.push(await noopButton(page));
+      await close(page);
+    }
+    const cpu = rate > 1 ? ` (CPU ${rate}x slower)` : '';
+    const limit = rate > 1 ? 200 : 2 * FRAME_MS;
+    for (const [name, values] of [
+      ['"Add to cart"', app.add],
+      ['the wallet box', app.wallet],
+      ['a cart removal', app.remove],
+    ] as const) {
+      const a = median(values);
+      b.rows.push({
+        bench: `6 interactions: tap to next paint, ${name}${cpu}`,
+        n: '—',
+        app: ms(a),
+        base: ms(median(base)),
+        ratio: `${(a / median(base)).toFixed(2)}x`,
+        target: rate > 1 ? '≤ 200 ms' : '≤ 2 frames',
+        pass: a <= limit ? 'pass' : 'fail',
+      });
+    }
+  }
+}
+
+/** The ten largest packages of the login's scripts, from their source maps. */
+function firstRouteBreakdown(webDir: string): string[] {
+  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]));
+  const totals = new Map<string, { bytes: number; gzipBytes: number }>();
+  let gzipTotal = 0;
+  for (const file of scripts) {
+    const code = fs.readFileSync(file, 'utf8');
+    gzipTotal += zlib.gzipSync(code, { level: 9 }).length;
+    if (!fs.existsSync(`${file}.map`)) continue;
+    for (const share of breakdown(code, JSON.parse(fs.readFileSync(`${file}.map`, 'utf8')))) {
+      const t = totals.get(share.group) ?? { bytes: 0, gzipBytes: 0 };
+      t.bytes += share.bytes;
+      t.gzipBytes += share.gzipBytes;
+      totals.set(share.group, t);
+    }
+  }
+  const top = [...totals].sort((a, b) => b[1].bytes - a[1].bytes).slice(0, 10);
+  return [
+    `Scripts loaded for the login: ${scripts.map((f) => path.basename(f).replace(/-[0-9a-f]{32}/, '')).join(', ')}; ${kib(gzipTotal)} gzip in all.`,
+    '',
+    '| # | package or folder | raw | gzip on its own |',
+    '|---|---|---|---|',
+    ...top.map(([group, t], i) => `| ${i + 1} | ${group} | ${kib(t.bytes)} | ${kib(t.gzipBytes)} |`),
+  ];
+}
+
+function table(rows: Row[]): string[] {
+  return [
+    '| benchmark | N | app (median) | baseline (median) | ratio | target | result |',
+    '|---|---|---|---|---|---|---|',
+    ...rows.map((r) => `| ${r.bench} | ${r.n} | ${r.app} | ${r.base} | ${r.ratio} | ${r.target} | ${r.pass} |`),
+  ];
+}
+
+async function main() {
+  const started = Date.now();
+  const port = await pickPort();
+  const origin = `http://localhost:${port}`;
+  const webDir = buildDirFor(port);
+  await buildWeb({ origin, outDir: webDir, appEnv: 'test', sourceMaps: true });
+  const env = demoEnv(origin, 'test');
+  fs.writeFileSync(path.join(webDir, 'bench-login.html'), staticLoginPage());
+  fs.writeFileSync(
+    path.join(webDir, 'bench-list.html'),
+    plainListPage(env.KELPRUNE_API_BASE_URL, env.KELPRUNE_API_KEY, '6.12'),
+  );
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-bench-'));
+  const service = await startDemoService({ port, dataDir: path.join(tmp, 'data'), webDir, fresh: true });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
+  const b = new Bench(browser, service);
+  try {
+    await firstRoute(b);
+    await packageList(b, new Map());
+    await scrolling(b);
+    await search(b);
+    await memory(b);
+    await interactions(b);
+  } finally {
+    await browser.close();
+    await service.close();
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  const lines = table(b.rows);
+  console.log(lines.join('\n'));
+  if (QUICK) return;
+  const previous = fs.existsSync(RESULTS) ? fs.readFileSync(RESULTS, 'utf8') : '';
+  const notes = previous.includes(NOTES_MARK) ? previous.slice(previous.indexOf(NOTES_MARK)) : NOTES_MARK + '\n';
+  const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
+  fs.writeFileSync(
+    RESULTS,
+    [
+      '# Benchmark results',
+      '',
+      `Written by \`npm run bench\` (${when} UTC, ${PAIRS} pairs, ${((Date.now() - started) / 60000).toFixed(1)} min): headless Chromium ${browser.version()}, 412×915, a fresh context per run, app and baseline alternating.`,
+      '',
+      ...lines,
+      '',
+      '## Where the first route’s bytes go',
+      '',
+      ...firstRouteBreakdown(webDir),
+      '',
+      notes.trimEnd(),
+      '',
+    ].join('\n'),
+  );
+  console.log(`\nWritten to ${path.relative(process.cwd(), RESULTS)}`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
