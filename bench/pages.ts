@@ -20,6 +20,32 @@ export const INSTRUMENT = `
     tick();
   });
   bench.ready = bench.when('[data-testid="login-username"]:not([disabled])');
+  // Scrolls the list to its end a screenful per frame, then samples the list for blank places once
+  // it has stood still for half a second.
+  bench.scrollThrough = async (rowSelector) => {
+    const list = document.querySelector('[data-testid="package-list"]');
+    const frames = [];
+    await new Promise((done) => {
+      let last = performance.now();
+      const step = (t) => {
+        frames.push(t - last);
+        last = t;
+        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return done();
+        list.scrollTop += list.clientHeight;
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    await new Promise((r) => setTimeout(r, 500));
+    const box = list.getBoundingClientRect();
+    let blank = 0;
+    for (let i = 1; i <= 9; i++) {
+      const el = document.elementFromPoint(box.left + box.width / 2, box.top + (box.height * i) / 10);
+      if (!el || !el.closest(rowSelector)) blank++;
+    }
+    const sorted = frames.slice(1).sort((a, b) => a - b);
+    return { p95: sorted[Math.floor(sorted.length * 0.95)] || 0, blank };
+  };
 })();
 `;
 

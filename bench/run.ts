@@ -69,7 +69,11 @@ class Bench {
     return page;
   }
 
-  async pairs<T>(app: () => Promise<T>, base: () => Promise<T>, count = PAIRS): Promise<{ app: T[]; base: T[] }> {
+  async pairs<T>(
+    app: () => Promise<T>,
+    base: () => Promise<T>,
+    count = PAIRS,
+  ): Promise<{ app: T[]; base: T[] }> {
     const out = { app: [] as T[], base: [] as T[] };
     for (let i = 0; i < count; i++) {
       out.app.push(await app());
@@ -78,7 +82,15 @@ class Bench {
     return out;
   }
 
-  ratioRow(bench: string, n: string, app: number[], base: number[], limit: number, target: string, ok = true) {
+  ratioRow(
+    bench: string,
+    n: string,
+    app: number[],
+    base: number[],
+    limit: number,
+    target: string,
+    ok = true,
+  ) {
     const a = median(app);
     const b = median(base);
     const ratio = a / b;
@@ -114,8 +126,7 @@ async function answerToRows(page: Page, minRows: number) {
       const bench = (window as any).__bench;
       const rowsAt: number = await bench.when(sel, min);
       const answer = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/login.php')) as
-        | PerformanceResourceTiming
-        | undefined;
+        PerformanceResourceTiming | undefined;
       const from = answer ? answer.responseEnd : 0;
       const long = bench.longTasks.filter((t: any) => t.start + t.duration > from && t.start < rowsAt);
       return { time: rowsAt - from, longest: Math.max(0, ...long.map((t: any) => t.duration)) };
@@ -162,7 +173,14 @@ async function firstRoute(b: Bench) {
         pass: size <= 250 * 1024 ? 'pass' : 'fail',
       });
     }
-    b.ratioRow(`1 first route: navigation to the form accepting input${cpu}`, '—', r.app, r.base, 1.5, '≤ 1.5x');
+    b.ratioRow(
+      `1 first route: navigation to the form accepting input${cpu}`,
+      '—',
+      r.app,
+      r.base,
+      1.5,
+      '≤ 1.5x',
+    );
   }
 }
 
@@ -218,32 +236,9 @@ async function packageList(b: Bench, nodes: Map<number, number>) {
   });
 }
 
-/** Scrolls the list to its end a screenful per frame; frame intervals, and blank samples after it stops. */
-async function scrollThrough(page: Page) {
-  return page.evaluate(async (sel) => {
-    const list = document.querySelector('[data-testid="package-list"]') as HTMLElement;
-    const frames: number[] = [];
-    await new Promise<void>((done) => {
-      let last = performance.now();
-      const step = (t: number) => {
-        frames.push(t - last);
-        last = t;
-        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return done();
-        list.scrollTop += list.clientHeight;
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    });
-    await new Promise((r) => setTimeout(r, 500));
-    const box = list.getBoundingClientRect();
-    let blank = 0;
-    for (let i = 1; i <= 9; i++) {
-      const el = document.elementFromPoint(box.left + box.width / 2, box.top + (box.height * i) / 10);
-      if (!el || !el.closest(sel)) blank++;
-    }
-    const sorted = frames.slice(1).sort((a, b) => a - b);
-    return { p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, blank };
-  }, ROWS);
+/** Scrolls the list to its end a screenful per frame (see the instruments): p95 frame interval, blank samples. */
+function scrollThrough(page: Page): Promise<{ p95: number; blank: number }> {
+  return page.evaluate((sel) => (window as any).__bench.scrollThrough(sel), ROWS);
 }
 
 async function scrolling(b: Bench) {
@@ -290,17 +285,23 @@ async function searchOnce(page: Page, term: string) {
   await page.evaluate(() => {
     const bench = (window as any).__bench;
     bench.typedAt = 0;
-    document.addEventListener('input', () => (bench.typedAt = performance.now()), { capture: true, once: true });
+    document.addEventListener('input', () => (bench.typedAt = performance.now()), {
+      capture: true,
+      once: true,
+    });
   });
   await page.getByTestId('package-search').fill(term);
-  return page.evaluate(async ({ sel, wanted }) => {
-    const bench = (window as any).__bench;
-    const at: number = await bench.when(sel, 1, (found: NodeListOf<Element>) =>
-      found[0].getAttribute('data-testid')!.endsWith(wanted),
-    );
-    const long = bench.longTasks.filter((t: any) => t.start + t.duration > bench.typedAt && t.start < at);
-    return { time: at - bench.typedAt, longest: Math.max(0, ...long.map((t: any) => t.duration)) };
-  }, { sel: ROWS, wanted: term });
+  return page.evaluate(
+    async ({ sel, wanted }) => {
+      const bench = (window as any).__bench;
+      const at: number = await bench.when(sel, 1, (found: NodeListOf<Element>) =>
+        found[0].getAttribute('data-testid')!.endsWith(wanted),
+      );
+      const long = bench.longTasks.filter((t: any) => t.start + t.duration > bench.typedAt && t.start < at);
+      return { time: at - bench.typedAt, longest: Math.max(0, ...long.map((t: any) => t.duration)) };
+    },
+    { sel: ROWS, wanted: term },
+  );
 }
 
 async function search(b: Bench) {
@@ -385,7 +386,11 @@ async function memory(b: Bench) {
       for (let i = 0; i < cycles; i++) {
         await page.locator(ROWS).first().click();
         await page.getByTestId('detail-tracking').waitFor();
-        await page.goBack();
+        await page
+          .getByRole('button', { name: /back/i })
+          .or(page.getByRole('link', { name: /back/i }))
+          .first()
+          .click();
         await page.getByTestId('package-list').waitFor();
         await answerToRows(page, SCREENFUL);
       }
@@ -446,7 +451,10 @@ async function interactions(b: Bench) {
   const user = b.service.store.userByLogin(login.username)!;
   const payable = b.service.store
     .packageLists(user.id)[0]
-    .find((r) => Number(r.pms_status) === 4 && Number(r.pms_amount_paid) === 0 && Number(r.invoice_total_charges) > 0);
+    .find(
+      (r) =>
+        Number(r.pms_status) === 4 && Number(r.pms_amount_paid) === 0 && Number(r.invoice_total_charges) > 0,
+    );
   if (!payable) throw new Error('the demo account has no package to pay');
   const id = String(payable.tracking_id);
   for (const rate of CPU_RATES) {
@@ -521,7 +529,9 @@ function table(rows: Row[]): string[] {
   return [
     '| benchmark | N | app (median) | baseline (median) | ratio | target | result |',
     '|---|---|---|---|---|---|---|',
-    ...rows.map((r) => `| ${r.bench} | ${r.n} | ${r.app} | ${r.base} | ${r.ratio} | ${r.target} | ${r.pass} |`),
+    ...rows.map(
+      (r) => `| ${r.bench} | ${r.n} | ${r.app} | ${r.base} | ${r.ratio} | ${r.target} | ${r.pass} |`,
+    ),
   ];
 }
 
@@ -554,10 +564,14 @@ async function main() {
     fs.rmSync(tmp, { recursive: true, force: true });
   }
   const lines = table(b.rows);
+  const breakdownLines = firstRouteBreakdown(webDir);
+  fs.rmSync(webDir, { recursive: true, force: true });
   console.log(lines.join('\n'));
   if (QUICK) return;
   const previous = fs.existsSync(RESULTS) ? fs.readFileSync(RESULTS, 'utf8') : '';
-  const notes = previous.includes(NOTES_MARK) ? previous.slice(previous.indexOf(NOTES_MARK)) : NOTES_MARK + '\n';
+  const notes = previous.includes(NOTES_MARK)
+    ? previous.slice(previous.indexOf(NOTES_MARK))
+    : NOTES_MARK + '\n';
   const when = new Date().toISOString().slice(0, 16).replace('T', ' ');
   fs.writeFileSync(
     RESULTS,
@@ -570,7 +584,7 @@ async function main() {
       '',
       '## Where the first route’s bytes go',
       '',
-      ...firstRouteBreakdown(webDir),
+      ...breakdownLines,
       '',
       notes.trimEnd(),
       '',
