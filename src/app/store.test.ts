@@ -132,7 +132,8 @@ describe('persistence', () => {
   });
 
   it('writes the lists back at most once a second however often they change', async () => {
-    jest.useFakeTimers();
+    // The clock is left alone: the web preset's window reads it.
+    jest.useFakeTimers({ doNotFake: ['performance', 'Date'] });
     try {
       const { store } = await restored();
       bulk.BulkStorage.setItem.mockClear();
