@@ -23,24 +23,51 @@ const RUNS = Number(process.env.RANDOM_ANSWER_RUNS ?? 12);
 
 // ---- answers ------------------------------------------------------------------------------------
 
-const numericText = fc.oneof(
-  fc.stringMatching(/^-?\d{1,7}(\.\d{1,4})?$/),
-  fc.constantFrom('', ' ', '0', '0.00', '4', '40', '12abc', 'abc', '1e400', '-0', ' 7 ', '.5'),
+// Texts without a leading numeral ('', 'abc') and numbers at the edges are drawn often on purpose.
+const oddNumericText = fc.constantFrom(
+  '',
+  ' ',
+  'abc',
+  '12abc',
+  '1e400',
+  '-0',
+  ' 7 ',
+  '.5',
+  '0',
+  '0.00',
+  '4',
+  '40',
 );
+const numericText = fc.stringMatching(/^-?\d{1,7}(\.\d{1,4})?$/);
 const oddNumber = fc.oneof(
   fc.integer({ min: -1e6, max: 1e6 }),
   fc.double({ noNaN: true, noDefaultInfinity: true, min: -1e9, max: 1e9 }),
   fc.constantFrom(0, -0, 4, 40, 1e300, Number.MAX_SAFE_INTEGER),
 );
-const numeric = fc.oneof(numericText, oddNumber, fc.constant(null));
+const numeric = fc.oneof(
+  { weight: 3, arbitrary: oddNumericText },
+  { weight: 1, arbitrary: numericText },
+  { weight: 2, arbitrary: oddNumber },
+  { weight: 1, arbitrary: fc.constant(null) },
+);
 const text = fc.oneof(fc.string({ maxLength: 12 }), fc.constant(null), fc.constantFrom('', 'Basseterre'));
-const code = fc.oneof(fc.constantFrom('11', '12', '13', '01', '00', '0', 11, 0, 'error'), text);
+// Mostly success, so that the screens go on to show what the answers hold.
+const code = fc.oneof(
+  { weight: 4, arbitrary: fc.constant('11') },
+  { weight: 2, arbitrary: fc.constantFrom('12', '13', '01', '00', '0', 11, 0, 'error') },
+  { weight: 1, arbitrary: text },
+);
 const anyJson = fc.jsonValue({ maxDepth: 3 });
 
 /** Each field at times missing, at times of another kind. */
 function record(fields: Record<string, fc.Arbitrary<unknown>>, required: string[] = []) {
-  const shaped = fc.record(fields, { requiredKeys: required });
-  return fc.oneof({ weight: 4, arbitrary: shaped }, { weight: 1, arbitrary: anyJson });
+  const whole = fc.record(fields);
+  const partial = fc.record(fields, { requiredKeys: required });
+  return fc.oneof(
+    { weight: 5, arbitrary: whole },
+    { weight: 4, arbitrary: partial },
+    { weight: 1, arbitrary: anyJson },
+  );
 }
 
 const packageRecord = fc.record(
@@ -53,9 +80,12 @@ const packageRecord = fc.record(
   { requiredKeys: ['tracking_id'] },
 );
 const packageLists = fc.oneof(
-  fc.tuple(fc.array(packageRecord, { maxLength: 4 }), fc.array(packageRecord, { maxLength: 2 })),
-  fc.constant([]),
-  anyJson,
+  {
+    weight: 8,
+    arbitrary: fc.tuple(fc.array(packageRecord, { maxLength: 4 }), fc.array(packageRecord, { maxLength: 2 })),
+  },
+  { weight: 1, arbitrary: fc.constant([]) },
+  { weight: 1, arbitrary: anyJson },
 );
 const profile = fc.record({
   userId: fc.oneof(fc.integer(), text),
@@ -140,6 +170,38 @@ function endpointOf(url: string): string {
 
 const allAnswers = fc.record(ANSWERS);
 
+/** Answers of the right shape whose amounts have no numeral, always tried first. */
+const ODD_BUT_WELL_FORMED: Record<string, unknown> = {
+  'login.php': {
+    code: '11',
+    pms_account_id: 'SKN1001',
+    data: [[{ tracking_id: 'A1', pms_status: '4', invoice_total_charges: 'abc' }], []],
+    username: 'ann@demo.test',
+  },
+  'get-packages.php': {
+    code: '11',
+    data: [
+      [
+        {
+          tracking_id: 'A1',
+          pms_status: 4,
+          invoice_total_charges: ' ',
+          pms_amount_paid: 'abc',
+          pms_weight: '',
+        },
+      ],
+      [],
+    ],
+    wallet: { points: 'abc', dollars: 'abc' },
+  },
+  'get-statuses.php': { '4': 'Available for Pickup' },
+  'refresh.php': { code: '11', refreshtime: 'abc' },
+  'get-profile.php': { code: '11', data: [{ first_name: 'Ann' }], walletAmountCharges: 'abc' },
+  'update-deliveryfee.php': { code: '11', data: 'abc' },
+  'get_multiple_statuses.php': [{ tracking_id: 'A1', pms_status: '4' }],
+  'user-billing.php': { code: '11', data: {} },
+};
+
 // ---- what a screen shows -------------------------------------------------------------------------
 
 type Node = { children?: (Node | string)[] | null } | string | null;
@@ -151,7 +213,14 @@ function shownText(node: Node | Node[]): string[] {
   return (node.children ?? []).flatMap(shownText);
 }
 
-const ROUTES = ['Packages', 'Cart', 'UpdateProfile', 'SubmitPreAlert', 'ChangePassword'] as const;
+/** Each signed-in screen, with the controls pressed on it. */
+const ROUTES: readonly [string, string[]][] = [
+  ['Packages', []],
+  ['Cart', ['Include Delivery', 'Use Wallet Points', 'Pay With PayPal']],
+  ['UpdateProfile', ['Update', 'Invite friends by Email']],
+  ['SubmitPreAlert', ['Update']],
+  ['ChangePassword', ['Update']],
+];
 
 async function visit(route: string, params?: object) {
   await act(async () => {
@@ -160,8 +229,9 @@ async function visit(route: string, params?: object) {
   });
 }
 
+/** Presses the control of the screen on top: screens below it in the stack stay drawn, before it. */
 async function press(label: string) {
-  const target = screen.queryAllByText(label)[0];
+  const target = screen.queryAllByText(label).at(-1);
   if (!target) return;
   await act(async () => {
     fireEvent.press(target);
@@ -173,7 +243,8 @@ function problemsOnScreen(where: string): string[] {
   const problems: string[] = [];
   if (screen.queryByTestId('error-recovery')) problems.push(`${where}: the screen failed`);
   const shown = shownText(screen.toJSON() as Node).join(' | ');
-  if (/NaN/.test(shown)) problems.push(`${where}: shows ${shown}`);
+  const at = shown.indexOf('NaN');
+  if (at >= 0) problems.push(`${where}: shows …${shown.slice(Math.max(0, at - 80), at + 40)}…`);
   return problems;
 }
 
@@ -217,9 +288,13 @@ describe('random answers', () => {
           switchTo('App');
           await settle(15);
         });
-        for (const route of ROUTES) {
+        for (const [route, controls] of ROUTES) {
           await visit(route);
           problems.push(...problemsOnScreen(route));
+          for (const control of controls) {
+            await press(control);
+            problems.push(...problemsOnScreen(`${route} after ${control}`));
+          }
         }
         for (const record of [...cart, { tracking_id: 'X1' }]) {
           await visit('PackageDetail', { package: record });
@@ -236,7 +311,14 @@ describe('random answers', () => {
         for (const reason of unhandled) problems.push(`unhandled failure: ${String(reason)}`);
         expect(problems).toEqual([]);
       }),
-      { numRuns: RUNS },
+      // A shrink re-runs the whole app many times: the first failure is reported as found.
+      {
+        numRuns: RUNS,
+        examples: [
+          [ODD_BUT_WELL_FORMED, [{ tracking_id: 'C1', pms_status: 40, invoice_total_charges: 'abc' }]],
+        ],
+        endOnFailure: true,
+      },
     );
   }, 240_000);
 });

@@ -11,6 +11,7 @@ import {
   sumItems,
   toggleWallet,
   totalPaymentText,
+  UNREADABLE_TOTAL,
   usdFactor,
   wholeRate,
   type DeliveryInput,
@@ -28,6 +29,8 @@ describe('region display', () => {
     ['SXM1011', 100, '$100.00(USD) / $100.00(USD)'],
     ['GUY1009', 1000, '$1000.00(GYD) / $4.70(USD)'],
     ['XYZ1', 12.5, '$12.50(USD) / $12.50(USD)'],
+    ['SKN1001', NaN, UNREADABLE_TOTAL],
+    ['SKN1001', Infinity, UNREADABLE_TOTAL],
   ])('%s with a due of %d reads %s', (accountId, due, shown) => {
     expect(totalPaymentText(accountId, due)).toBe(shown);
   });

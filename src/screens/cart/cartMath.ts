@@ -8,8 +8,12 @@ export function usdFactor(accountId: string): number {
   return regionOf(accountId).display.usdFactor;
 }
 
+export const UNREADABLE_TOTAL = 'Cannot be worked out: a charge in your cart could not be read';
+
 /** The "Total Payment" line: the due in the region's currency, then in US dollars. */
 export function totalPaymentText(accountId: string, due: number): string {
+  // An item charge without a numeral spreads through the sum; no payment starts from it either.
+  if (!Number.isFinite(due)) return UNREADABLE_TOTAL;
   const { label, usdFactor: factor } = regionOf(accountId).display;
   return `$${toFixed2(due)}(${label}) / $${toFixed2(factor * roundCents(due))}(USD)`;
 }
