@@ -10,6 +10,10 @@ import plist from '@expo/plist';
 
 const ROOT = path.resolve(__dirname, '..');
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
+// Generated or local data that prebuild never reads.
+const SKIP_PATHS = ['demo-service/data', 'e2e/.build', 'e2e/artifacts', 'bench/results'].map((p) =>
+  path.join(ROOT, p),
+);
 const SCHEME = 'com.kelprune';
 const PACKAGE = 'com.kelprune.app';
 const BUILD_NUMBER = '42';
@@ -26,7 +30,7 @@ function scratchCopy(label: string): string {
     if (SKIP.has(entry) || /^(google-services\.json|GoogleService-Info\.plist)$/.test(entry)) continue;
     fs.cpSync(path.join(ROOT, entry), path.join(dir, entry), {
       recursive: true,
-      filter: (src) => !src.includes(`${path.sep}node_modules`) && !src.endsWith(`${path.sep}.build`),
+      filter: (src) => !src.includes(`${path.sep}node_modules`) && !SKIP_PATHS.includes(src),
     });
   }
   fs.symlinkSync(fs.realpathSync(path.join(ROOT, 'node_modules')), path.join(dir, 'node_modules'));
