@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert, Platform, View } from 'react-native';
 import { Provider } from 'react-redux';
@@ -187,10 +187,12 @@ describe('CartScreen display', () => {
     expect(screen.getByText('Pay with Credit Card')).toBeTruthy();
   });
 
-  it('shows only "Cart is empty" for an empty cart, and after the last item is removed', async () => {
-    await openCart();
+  it('shows "Cart is empty" with a way back to the packages, also after the last item is removed', async () => {
+    const { navigation } = await openCart();
     await press('cart-remove-A1');
     expect(screen.getByText('Cart is empty')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back to My Packages' }));
+    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
     expect(screen.queryByTestId('total-payment')).toBeNull();
     expect(screen.queryByText('Pay with Credit Card')).toBeNull();
     expect(await AsyncStorage.getItem('cartCount')).toBe('0');
@@ -224,6 +226,37 @@ describe('CartScreen display', () => {
 });
 
 describe('CartScreen delivery and wallet', () => {
+  const lines = () =>
+    screen.queryAllByTestId(/^line-/).map((line) =>
+      within(line)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    );
+
+  it('shows each package charge, and the delivery and wallet lines above the total while they apply', async () => {
+    await openCart({ wallet: 15, items: [item('A1', '20.00'), item('B2', 7.5)] });
+    expect(screen.getByTestId('cart-charge-A1')).toHaveTextContent('EC$20.00');
+    expect(screen.getByTestId('cart-charge-B2')).toHaveTextContent('EC$7.50');
+    expect(lines()).toEqual([]);
+    await press('delivery-checkbox');
+    expect(lines()).toEqual([
+      ['Packages', '$27.50(XCD)'],
+      ['Delivery', '+ $12.00(XCD)'],
+    ]);
+    await press('wallet-checkbox');
+    expect(lines()).toEqual([
+      ['Packages', '$27.50(XCD)'],
+      ['Delivery', '+ $12.00(XCD)'],
+      ['Wallet points', '− $15.00(XCD)'],
+    ]);
+    expect(total()).toBe('$24.50(XCD) / $9.02(USD)');
+    await press('delivery-cancel');
+    expect(lines()).toEqual([
+      ['Packages', '$27.50(XCD)'],
+      ['Wallet points', '− $15.00(XCD)'],
+    ]);
+  });
+
   it('a delivery rate of 12.75 adds 12 at the tick, and "Not now" takes it off', async () => {
     await openCart();
     await press('delivery-checkbox');

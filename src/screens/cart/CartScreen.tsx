@@ -30,6 +30,7 @@ import {
 import { ScrollContainer } from '../packages/ScrollContainer';
 import { loadStatusMap, statusName } from '../packages/statusNames';
 import { buildCardPayload } from './cardPayment';
+import { chargeText, paymentLines } from './cartLines';
 import {
   deliveryRowKind,
   pricedByPlace,
@@ -473,6 +474,9 @@ export class CartScreen extends React.Component<Props, CartState> {
       <View key={`${id}-${index}`} style={s.row} testID={`cart-row-${id}`}>
         <Text style={s.trackingId}>{id}</Text>
         <Text style={s.status}>{statusName(this.state.pkgStatuses, item.pms_status) ?? ''}</Text>
+        <Text style={s.charge} testID={`cart-charge-${id}`}>
+          {chargeText(this.state.accountId, item.invoice_total_charges)}
+        </Text>
         <Pressable
           onPress={() => void this.removeItem(item)}
           accessibilityRole="button"
@@ -537,6 +541,41 @@ export class CartScreen extends React.Component<Props, CartState> {
     );
   }
 
+  renderPaymentLines() {
+    const { accountId, totalCharges, delivery, deliveryCharges, wallet, walletBalance } = this.state;
+    const lines = paymentLines(accountId, { totalCharges, delivery, deliveryCharges, wallet, walletBalance });
+    if (lines.length === 0) return null;
+    return (
+      <View style={s.lines}>
+        {lines.map((line) => (
+          <View key={line.testID} style={s.line} testID={line.testID}>
+            <Text style={s.lineLabel}>{line.label}</Text>
+            <Text style={s.lineAmount}>{line.amount}</Text>
+          </View>
+        ))}
+      </View>
+    );
+  }
+
+  renderEmpty() {
+    return (
+      <View style={s.emptyBox}>
+        <Text style={s.empty}>Cart is empty</Text>
+        <Text style={s.emptyHint}>
+          Packages that are ready to pay can be added to the cart from their details in your list.
+        </Text>
+        <BusyButton
+          label="Back to My Packages"
+          busy={false}
+          onPress={() => this.props.navigation.popTo('Packages')}
+          style={s.backButton}
+          textStyle={s.payText}
+          testID="cart-back-to-packages"
+        />
+      </View>
+    );
+  }
+
   renderTotals() {
     const { accountId, totalChargesDisply, paying, atPayPal } = this.state;
     // Both buttons say a payment is under way, whichever started it.
@@ -545,6 +584,7 @@ export class CartScreen extends React.Component<Props, CartState> {
       <View style={s.totals}>
         {this.renderDelivery()}
         {this.renderWallet()}
+        {this.renderPaymentLines()}
         <View style={s.totalRow}>
           <Text style={s.label}>Total Payment</Text>
           {accountId !== '' && (
@@ -609,7 +649,7 @@ export class CartScreen extends React.Component<Props, CartState> {
           <ScrollContainer style={s.fill} contentContainerStyle={s.content}>
             {itemList.map((item, index) => this.renderRow(item, index))}
             {empty ? (
-              <Text style={s.empty}>Cart is empty</Text>
+              this.renderEmpty()
             ) : (
               <>
                 <Image source={icons.truck} style={s.truck} resizeMode="contain" />
@@ -663,7 +703,23 @@ const s = StyleSheet.create({
   deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   deleteIcon: { width: 24, height: 24 },
   truck: { width: 120, height: 80, alignSelf: 'center', marginVertical: 12 },
+  charge: { fontSize: 13, fontWeight: '600', color: '#000000', marginRight: 4 },
   empty: { textAlign: 'center', fontSize: 16, marginTop: 40, color: '#000000' },
+  emptyBox: { alignItems: 'center', paddingHorizontal: 24 },
+  emptyHint: { textAlign: 'center', fontSize: 14, lineHeight: 20, color: '#333333', marginTop: 8 },
+  backButton: {
+    height: 46,
+    borderRadius: 23,
+    marginTop: 20,
+    paddingHorizontal: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: DARK_BLUE_COLOR,
+  },
+  lines: { borderTopWidth: 1, borderTopColor: '#dddddd', marginTop: 6, paddingTop: 6 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
+  lineLabel: { fontSize: 14, color: '#333333' },
+  lineAmount: { fontSize: 14, color: '#333333', marginLeft: 8, flexShrink: 1, textAlign: 'right' },
   totals: { paddingHorizontal: 16 },
   totalRow: {
     flexDirection: 'row',
