@@ -34,6 +34,7 @@ import {
 import { log } from '../../app/log';
 import { PlaceholderBar } from '../../app/Placeholder';
 import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../app/ui';
+import { textOf } from '../../app/ui/textOf';
 import { switchTo, type AppScreenProps } from '../../app/navigationRef';
 import { settings } from '../../app/settings';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../app/store';
@@ -99,20 +100,10 @@ type State = Record<FormField, string> & {
   borders: Record<FormField, string>;
 };
 
-/** A server value as text; missing or null is the empty text. */
-function text(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** Missing or null counts as absent, so that the fallback applies. */
 const PROFILE_NOT_SAVED = 'Your profile was not saved.';
 const PROFILE_NOT_LOADED = 'Your profile could not be loaded.';
 const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
-
-function orElse(value: unknown, fallback: string): string {
-  return value === null || value === undefined ? fallback : text(value);
-}
 
 const EMAIL_PATTERN = /\S+@\S+\.\S+/;
 
@@ -234,19 +225,19 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     }
     const channels = channelsOf(profile.package_notifications);
     this.setState({
-      firstName: text(profile.first_name),
-      lastName: text(profile.last_name),
-      emailID: text(emailRecord.user_email),
-      phoneNumber: text(profile.user_phone),
-      homeAddress: text(profile.home_address),
-      homeCity: text(profile.Home_City),
-      accountType: text(profile.type_of_account),
-      pickupLocation: text(profile.preffered_pickup_location),
-      specialRequest: text(profile.special_request),
-      seaFreight: text(profile.sea_freight_threshold),
-      accountNumber: text(profile.unique_id),
-      nationalID: text(profile.national_id_url),
-      nationalIDName: text(profile.national_id_name),
+      firstName: textOf(profile.first_name),
+      lastName: textOf(profile.last_name),
+      emailID: textOf(emailRecord.user_email),
+      phoneNumber: textOf(profile.user_phone),
+      homeAddress: textOf(profile.home_address),
+      homeCity: textOf(profile.Home_City),
+      accountType: textOf(profile.type_of_account),
+      pickupLocation: textOf(profile.preffered_pickup_location),
+      specialRequest: textOf(profile.special_request),
+      seaFreight: textOf(profile.sea_freight_threshold),
+      accountNumber: textOf(profile.unique_id),
+      nationalID: textOf(profile.national_id_url),
+      nationalIDName: textOf(profile.national_id_name),
       pickupLocations: [SELECT_ISLAND, ...locations],
       self_clear: profile.self_clear === SELF_CLEAR,
       email: channels.email,
@@ -340,22 +331,22 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 
   private applyUpdateAnswer = async (answer: ProfileUpdateAnswer | undefined): Promise<Outcome> => {
     if (!answer) return error('Error', failedText(PROFILE_NOT_SAVED, answer));
-    const code = text(answer.code);
+    const code = textOf(answer.code);
     if (code === '11') {
       void DeviceStore.set('pickupLocation', this.state.pickupLocation);
       await DeviceStore.set('username', this.state.emailID);
       return success('Success', 'Profile Successfully Updated.');
     }
     if (code === '12' || code === '13') {
-      const location = orElse(answer.new_pick_loc, this.state.pickupLocation);
-      const accountId = orElse(answer.new_account_id, this.state.accountNumber);
+      const location = textOf(answer.new_pick_loc, this.state.pickupLocation);
+      const accountId = textOf(answer.new_account_id, this.state.accountNumber);
       void DeviceStore.set('pickupLocation', location);
       void DeviceStore.set('accountId', accountId);
       // The update saved the e-mail as the login name, whatever else moved with it.
       await DeviceStore.set('username', this.state.emailID);
       this.setState({ pickupLocation: location, accountNumber: accountId });
       if (code === '13') void this.refreshPackages();
-      return success('Success', 'Profile Successfully Updated. ' + text(answer.msg));
+      return success('Success', 'Profile Successfully Updated. ' + textOf(answer.msg));
     }
     return error('Validation Error', serviceMessage(answer) ?? PROFILE_NOT_SAVED + ' Please try again.');
   };
@@ -410,7 +401,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       answer = undefined;
     }
     const data = answer?.data as { filename?: unknown; url?: unknown } | undefined;
-    if (!data || typeof data !== 'object' || !text(data.url)) {
+    if (!data || typeof data !== 'object' || !textOf(data.url)) {
       log.error('submitNationalID', 'no data in the answer');
       // The file stays picked, so the next "Update" sends it again.
       if (this.state.nationalIDFile === file) this.setState({ nationalIDNotUploaded: true });
@@ -420,8 +411,8 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       // A file picked while this one was uploading still waits for its own upload.
       const current = s.nationalIDFile === file;
       return {
-        nationalIDName: text(data.filename),
-        nationalID: text(data.url),
+        nationalIDName: textOf(data.filename),
+        nationalID: textOf(data.url),
         nationalIDFile: current ? null : s.nationalIDFile,
         nationalIDNotUploaded: current ? false : s.nationalIDNotUploaded,
       };

@@ -14,6 +14,7 @@ import { BusyButton } from '../../app/ui/BusyButton';
 import { Checkbox } from '../../app/ui/Checkbox';
 import { ScaledDialog } from '../../app/ui/ScaledDialog';
 import { TextButton } from '../../app/ui/TextButton';
+import { textOf } from '../../app/ui/textOf';
 import { switchTo, type RootScreenProps } from '../../app/navigationRef';
 import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
@@ -43,10 +44,8 @@ type State = {
 /** A stored text for a server value: absent stays absent, anything else as its text. */
 const SIGN_IN_INCOMPLETE = 'Sign-in could not be completed.';
 
-function text(value: unknown): string | undefined {
-  if (value === null || value === undefined) return undefined;
-  return typeof value === 'string' ? value : String(value);
-}
+/** A stored text for a server value: absent stays absent. */
+const text = (value: unknown): string | undefined => textOf(value, undefined);
 
 export function accountIdOf(answer: LoginAnswer): string | undefined {
   const direct = answer.pms_account_id;

@@ -19,6 +19,7 @@ import { readAmount } from '../../domain/money';
 import { regionOf } from '../../domain/regions';
 import { AuthActions, type AppDispatch, type RootState, type StoredPackages } from '../../app/store';
 import { BusyButton, Checkbox, ScreenTitle, showBanner, Spinner, TextButton } from '../../app/ui';
+import { textOf } from '../../app/ui/textOf';
 import { icons } from '../../assets/icons';
 import { SystemAlert } from '../../platform/alert';
 import {
@@ -91,10 +92,6 @@ type Prepared = Record<string, unknown>;
 const PAYMENT_IN_PROGRESS = 'Payment in progress';
 
 export const CART_CHANGED = 'Your cart changed since the total was shown. Please check it and pay again.';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 export class CartScreen extends React.Component<Props, CartState> {
   override state: CartState = {
@@ -204,7 +201,8 @@ export class CartScreen extends React.Component<Props, CartState> {
       this.setState({ accountId });
       const profile = await ServerApi.getProfile(this.username);
       const first = Array.isArray(profile?.data) ? profile.data[0] : undefined;
-      if (first) this.setState({ homeAddress: text(first.home_address), homeCity: text(first.Home_City) });
+      if (first)
+        this.setState({ homeAddress: textOf(first.home_address), homeCity: textOf(first.Home_City) });
     } catch (failure) {
       log.error('_updateData', failure);
     }
@@ -317,7 +315,7 @@ export class CartScreen extends React.Component<Props, CartState> {
         if (!Number.isFinite(charge)) {
           SystemAlert.alert(
             'Error',
-            text(answer?.msg) || 'Could not get the delivery charge. Please try again.',
+            textOf(answer?.msg) || 'Could not get the delivery charge. Please try again.',
             [{ text: 'Ok', style: 'cancel' }],
           );
           return;
@@ -469,7 +467,7 @@ export class CartScreen extends React.Component<Props, CartState> {
   };
 
   renderRow(item: CartItem, index: number) {
-    const id = text(item.tracking_id);
+    const id = textOf(item.tracking_id);
     return (
       <View key={`${id}-${index}`} style={s.row} testID={`cart-row-${id}`}>
         <Text style={s.trackingId}>{id}</Text>

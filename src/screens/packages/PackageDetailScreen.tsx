@@ -21,6 +21,7 @@ import { readAmount, readAmountOrZero } from '../../domain/money';
 import type { PackageRecord } from '../../app/store';
 import { BusyButton, ScreenTitle } from '../../app/ui';
 import { CartIconButton } from '../../app/ui/CartIconButton';
+import { textOf } from '../../app/ui/textOf';
 import { SystemAlert } from '../../platform/alert';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
@@ -75,10 +76,6 @@ const CHARGE_ROWS: readonly (readonly [string, string, Rule])[] = [
   ['Stamp Fee', 'invoice_stamp', 'C'],
   ['Total Charges', 'invoice_total_charges', 'A'],
 ];
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 const missing = (value: unknown) => value === undefined || value === null;
 const zero = (value: unknown) => readAmountOrZero(value) === 0;
@@ -204,7 +201,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         this.update({ cartCount: await this.storedCartCount(), cartText: 'Add to cart' });
         return null;
       }
-      const delivery = await ServerApi.getDeliveryCharge(text(record.pms_account_id));
+      const delivery = await ServerApi.getDeliveryCharge(textOf(record.pms_account_id));
       // The cart needs the delivery rate of the package: without it nothing is added.
       if (!delivery || (delivery.code !== undefined && String(delivery.code) !== '11')) {
         return error('Error', failedText(NOT_ADDED, delivery));
@@ -245,7 +242,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
       item.pms_invoice = answer.data;
       item.invoice_data = { code: '01', msg: 'Received' };
       this.update({ invoice_amount: '', filesToUpload: [] });
-      return success('Success', text(answer.msg));
+      return success('Success', textOf(answer.msg));
     });
 
   /** Asks first: a deleted invoice cannot be brought back. */
@@ -264,7 +261,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
       if (entry === '')
         return { kind: 'warn', title: items.warn.title, message: 'Please select a file first.' };
       this.update({ isDeleting: entry });
-      const answer = await ServerApi.deleteInvoice(text(item.tracking_id), entry);
+      const answer = await ServerApi.deleteInvoice(textOf(item.tracking_id), entry);
       if (answer?.code !== '01') {
         return error(
           'Error',
@@ -274,7 +271,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
       await ServerApi.refreshPackages(username);
       item.pms_invoice = answer.data;
       item.invoice_data = { code: '01', msg: 'Invoice Deleted Succesfully' };
-      return success('Success', text(answer.msg));
+      return success('Success', textOf(answer.msg));
     });
 
   viewInvoice = async (address: string) => {
@@ -315,7 +312,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     return (
       <View style={s.headerBar}>
         <ScreenTitle style={s.headerText} testID="detail-tracking">
-          {'Tracking number # ' + text(item.tracking_id)}
+          {'Tracking number # ' + textOf(item.tracking_id)}
         </ScreenTitle>
         <CartIconButton
           count={cartCount}
@@ -345,18 +342,18 @@ export class PackageDetailScreen extends React.Component<Props, State> {
           </View>
         )}
         <ScrollContainer style={s.scroll} contentContainerStyle={s.scrollContent} testID="detail-scroll">
-          <DetailRow label="Current Location" value={text(item.pms_current_location)} />
-          <DetailRow label="Vendor" value={text(item.pms_vendor)} />
-          <DetailRow label="Vendor Number" value={text(item.pms_vendor_number)} />
-          <DetailRow label="Contents" value={text(item.pms_content)} />
-          <DetailRow label="Weight" value={text(item.pms_weight) + ' lbs'} testID="detail-weight" />
-          <DetailRow label="Date Received" value={text(item.pms_received)} />
+          <DetailRow label="Current Location" value={textOf(item.pms_current_location)} />
+          <DetailRow label="Vendor" value={textOf(item.pms_vendor)} />
+          <DetailRow label="Vendor Number" value={textOf(item.pms_vendor_number)} />
+          <DetailRow label="Contents" value={textOf(item.pms_content)} />
+          <DetailRow label="Weight" value={textOf(item.pms_weight) + ' lbs'} testID="detail-weight" />
+          <DetailRow label="Date Received" value={textOf(item.pms_received)} />
           {CHARGE_ROWS.map(([label, field, rule]) =>
             chargeShown(rule, item.pms_status, item[field]) ? (
               <DetailRow
                 key={field}
                 label={label}
-                value={symbol + text(item[field])}
+                value={symbol + textOf(item[field])}
                 testID={`charge-${field}`}
               />
             ) : null,
@@ -381,7 +378,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
           {payable && this.renderAddToCart()}
           <DetailRow
             label="Payment Status"
-            value={payable ? 'Payment not made yet' : text(payment.msg)}
+            value={payable ? 'Payment not made yet' : textOf(payment.msg)}
             testID="payment-status"
           />
         </ScrollContainer>

@@ -39,6 +39,7 @@ import {
 } from '../../app/store';
 import { ScreenTitle, showBanner } from '../../app/ui';
 import { CartIconButton } from '../../app/ui/CartIconButton';
+import { textOf } from '../../app/ui/textOf';
 import { icons } from '../../assets/icons';
 import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';
@@ -95,15 +96,11 @@ export function refreshPeriodOf(answer: RefreshTimeAnswer | undefined): number {
   return ms > 0 ? Math.min(ms, LONGEST_TIMER_MS) : DEFAULT_REFRESH_MS;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function firstRecord<T extends object>(list: unknown): Partial<T> {
   return Array.isArray(list) && list[0] && typeof list[0] === 'object' ? (list[0] as T) : {};
 }
 
-const keyExtractor = (item: PackageRecord, index: number) => `${text(item.tracking_id)}-${index}`;
+const keyExtractor = (item: PackageRecord, index: number) => `${textOf(item.tracking_id)}-${index}`;
 const getItemLayout = (_data: ArrayLike<PackageRecord> | null | undefined, index: number) => ({
   length: ROW_HEIGHT,
   offset: ROW_HEIGHT * index,

@@ -1,18 +1,15 @@
 import type { ChatOptions } from '../../services/ZendeskChat';
+import { textOf } from '../../app/ui/textOf';
 
 export type Profile = { first_name?: unknown; user_phone?: unknown };
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The chat's options for a visitor; items the records lack go as empty texts. */
 export function chatOptionsFor(profile: Profile, email: { user_email?: unknown }): ChatOptions {
-  const name = text(profile.first_name);
+  const name = textOf(profile.first_name);
   return {
     name,
-    email: text(email.user_email),
-    phone: text(profile.user_phone),
+    email: textOf(email.user_email),
+    phone: textOf(profile.user_phone),
     tags: ['tag1', 'tag2'],
     department: 'Your department',
     behaviorFlags: {
