@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { ServerApi } from '../../api/ServerApi';
 import type { ChangePasswordRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
-import { LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
+import { styles } from '../../app/AppConfig';
 import {
   CustomerAction,
   error,
@@ -16,6 +16,14 @@ import {
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { BusyButton, showBanner, TitleBand } from '../../app/ui';
+import {
+  ALL_FIELDS_REQUIRED,
+  everyFieldPasses,
+  FAILED_FIELD_BORDER,
+  greyBorders,
+  typedValue,
+  VALIDATION_ERROR,
+} from '../../app/ui/fieldValidation';
 import { APOSTROPHE_REFUSED, hasApostrophe } from '../auth/passwords';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';
@@ -33,11 +41,7 @@ type State = Record<PasswordField, string> & {
 
 const PASSWORD_NOT_CHANGED = 'Your password was not changed.';
 
-const greyBorders = (): Record<PasswordField, string> => ({
-  currentPassword: LIGHT_GREY_COLOR,
-  newPassword: LIGHT_GREY_COLOR,
-  confirmNewPassword: LIGHT_GREY_COLOR,
-});
+const PASSWORD_FIELDS = FIELDS.map(({ field }) => field);
 
 export default class ChangePasswordScreen extends React.Component<AppScreenProps<'ChangePassword'>, State> {
   override state: State = {
@@ -45,7 +49,7 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
     newPassword: '',
     confirmNewPassword: '',
     isLoading: false,
-    borders: greyBorders(),
+    borders: greyBorders(PASSWORD_FIELDS),
   };
 
   requestData: ChangePasswordRecord = {
@@ -71,29 +75,26 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
 
   validateField = (value: string, field: PasswordField, message?: string): boolean => {
     const ok = value !== '';
-    this.setState((s) => ({
-      ...s,
-      [field]: value,
-      borders: { ...s.borders, [field]: ok ? LIGHT_GREY_COLOR : 'red' },
-    }));
-    if (!ok && message) this.showAlert('error', 'Validation Error', message);
+    this.setState(typedValue<PasswordField, State>(field, value, !ok));
+    if (!ok && message) this.showAlert('error', VALIDATION_ERROR, message);
     return ok;
   };
 
   validateForm = (): boolean => {
     // Every field is checked, so that each empty one turns red.
-    const results = FIELDS.map(({ field }) => this.validateField(this.state[field], field));
-    if (!results.every(Boolean)) {
-      this.showAlert('error', 'Validation Error', 'All fields are required!');
+    if (!everyFieldPasses(PASSWORD_FIELDS, (field) => this.validateField(this.state[field], field))) {
+      this.showAlert('error', VALIDATION_ERROR, ALL_FIELDS_REQUIRED);
       return false;
     }
     if (this.state.newPassword !== this.state.confirmNewPassword) {
-      this.showAlert('error', 'Validation Error', 'Password does not match');
+      this.showAlert('error', VALIDATION_ERROR, 'Password does not match');
       return false;
     }
     if (hasApostrophe(this.state.newPassword)) {
-      this.setState((s) => ({ borders: { ...s.borders, newPassword: 'red', confirmNewPassword: 'red' } }));
-      this.showAlert('error', 'Validation Error', APOSTROPHE_REFUSED);
+      this.setState((s) => ({
+        borders: { ...s.borders, newPassword: FAILED_FIELD_BORDER, confirmNewPassword: FAILED_FIELD_BORDER },
+      }));
+      this.showAlert('error', VALIDATION_ERROR, APOSTROPHE_REFUSED);
       return false;
     }
     return true;

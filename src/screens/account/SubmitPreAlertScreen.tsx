@@ -33,6 +33,13 @@ import {
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { BusyButton, Checkbox, showBanner, TitleBand } from '../../app/ui';
+import {
+  ALL_FIELDS_REQUIRED,
+  everyFieldPasses,
+  greyBorders,
+  typedValue,
+  VALIDATION_ERROR,
+} from '../../app/ui/fieldValidation';
 import { settings } from '../../app/settings';
 import { pickDocuments } from '../../platform/documentPicker';
 import {
@@ -78,12 +85,7 @@ type State = Record<PreAlertField, string> & {
   borders: Record<PreAlertField, string>;
 };
 
-const greyBorders = (): Record<PreAlertField, string> => ({
-  vendor: LIGHT_GREY_COLOR,
-  packageNo: LIGHT_GREY_COLOR,
-  cost: LIGHT_GREY_COLOR,
-  description: LIGHT_GREY_COLOR,
-});
+const PRE_ALERT_FIELDS = FIELDS.map(({ field }) => field);
 
 export default class SubmitPreAlertScreen extends React.Component<Props, State> {
   override state: State = {
@@ -98,7 +100,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
     expressClearanceFeeChecked: false,
     insuranceFeeChecked: false,
     accountId: '',
-    borders: greyBorders(),
+    borders: greyBorders(PRE_ALERT_FIELDS),
   };
 
   dropDownAlertRef = React.createRef<AlertBanner>();
@@ -129,20 +131,15 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
   validateField = (value: string, field: PreAlertField, message?: string): boolean => {
     const ok = value !== '';
     const red = !ok || looksMalformed(field, value);
-    this.setState((s) => ({
-      ...s,
-      [field]: value,
-      borders: { ...s.borders, [field]: red ? 'red' : LIGHT_GREY_COLOR },
-    }));
-    if (!ok && message) this.showAlert('error', 'Validation Error', message);
+    this.setState(typedValue<PreAlertField, State>(field, value, red));
+    if (!ok && message) this.showAlert('error', VALIDATION_ERROR, message);
     return ok;
   };
 
   validateForm = (): boolean => {
     // Every field is checked, so that each empty one turns red.
-    const results = FIELDS.map(({ field }) => this.validateField(this.state[field], field));
-    if (!results.every(Boolean)) {
-      this.showAlert('error', 'Validation Error', 'All fields are required!');
+    if (!everyFieldPasses(PRE_ALERT_FIELDS, (field) => this.validateField(this.state[field], field))) {
+      this.showAlert('error', VALIDATION_ERROR, ALL_FIELDS_REQUIRED);
       return false;
     }
     return this.fileCount() > 0;
@@ -216,7 +213,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
         expressClearanceFeeChecked: false,
         insuranceFeeChecked: false,
         // The emptied fields are not faults: no red outline is left from what was typed.
-        borders: greyBorders(),
+        borders: greyBorders(PRE_ALERT_FIELDS),
       });
       return success('Success', 'Updated Successfully!');
     });

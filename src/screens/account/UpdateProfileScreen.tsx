@@ -35,6 +35,13 @@ import { log } from '../../app/log';
 import { PlaceholderBar } from '../../app/Placeholder';
 import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../app/ui';
 import { textOf } from '../../app/ui/textOf';
+import {
+  ALL_FIELDS_REQUIRED,
+  everyFieldPasses,
+  greyBorders,
+  typedValue,
+  VALIDATION_ERROR,
+} from '../../app/ui/fieldValidation';
 import { switchTo, type AppScreenProps } from '../../app/navigationRef';
 import { settings } from '../../app/settings';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../app/store';
@@ -107,9 +114,6 @@ const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
 
 const EMAIL_PATTERN = /\S+@\S+\.\S+/;
 
-const greyBorders = (): Record<FormField, string> =>
-  Object.fromEntries(REQUIRED.map((f) => [f, LIGHT_GREY_COLOR])) as Record<FormField, string>;
-
 export class UpdateProfileScreen extends React.Component<Props, State> {
   override state: State = {
     firstName: '',
@@ -137,7 +141,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     referalLink: '',
     ExpressDeliveryModal: false,
     openPicker: null,
-    borders: greyBorders(),
+    borders: greyBorders(REQUIRED),
   };
 
   profileObject: ProfileUpdateRecord = {
@@ -255,20 +259,15 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 
   validateField = (value: string, field: FormField, message?: string): boolean => {
     const ok = value !== '' && (field !== 'emailID' || this.validateEmail(value));
-    this.setState((s) => ({
-      ...s,
-      [field]: value,
-      borders: { ...s.borders, [field]: ok ? LIGHT_GREY_COLOR : 'red' },
-    }));
-    if (!ok && message) this.showAlert('error', 'Validation Error', message);
+    this.setState(typedValue<FormField, State>(field, value, !ok));
+    if (!ok && message) this.showAlert('error', VALIDATION_ERROR, message);
     return ok;
   };
 
   validateForm = (): boolean => {
     // Every field is checked, so that each failing one turns red.
-    const results = REQUIRED.map((field) => this.validateField(this.state[field], field));
-    if (results.every(Boolean)) return true;
-    this.showAlert('error', 'Validation Error', 'All fields are required!');
+    if (everyFieldPasses(REQUIRED, (field) => this.validateField(this.state[field], field))) return true;
+    this.showAlert('error', VALIDATION_ERROR, ALL_FIELDS_REQUIRED);
     return false;
   };
 
