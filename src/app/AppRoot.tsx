@@ -12,6 +12,8 @@ import { AppContainer } from './navigation';
 import { settings } from './settings';
 import { persistedStore, store } from './store';
 
+export const PHONE_COLUMN_WIDTH = 480;
+
 export default function AppRoot() {
   // Remounting the navigation after a render failure starts again at the login.
   const [generation, setGeneration] = useState(0);
@@ -25,7 +27,7 @@ export default function AppRoot() {
     <Provider store={store}>
       <PersistGate loading={null} persistor={persistedStore}>
         <GestureRoot style={s.fill}>
-          <View style={s.fill}>
+          <View style={s.column}>
             <StatusBar barStyle="dark-content" />
             <ErrorBoundary onRecover={() => setGeneration((g) => g + 1)}>
               <AppContainer key={generation} />
@@ -39,4 +41,8 @@ export default function AppRoot() {
   );
 }
 
-const s = StyleSheet.create({ fill: { flex: 1 } });
+const s = StyleSheet.create({
+  fill: { flex: 1 },
+  // On a wide window every screen sits in one centred column of a phone's width.
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center' },
+});

@@ -1,14 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React from 'react';
-import { Image, StyleSheet } from 'react-native';
+import React, { useEffect } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import ConnectedLoginScreen from '../screens/auth/LoginScreen';
 import { PaymentReturnLinks } from '../screens/cart/PaymentReturnLinks';
+import { icons } from '../assets/icons';
 import AuthLoadingScreen from './AuthLoadingScreen';
 import { HeaderMenu, Screens } from './lazyScreens';
+import { linking } from './linking';
 import {
+  isSignedIn,
   navigationRef,
+  switchTo,
   type AppNavigation,
   type AppStackParamList,
   type RootParamList,
@@ -18,13 +22,15 @@ const RootStack = createStackNavigator<RootParamList>();
 const AppStack = createStackNavigator<AppStackParamList>();
 
 function LogoTitle() {
+  return <Image source={icons.logo} style={s.logo} resizeMode="contain" accessibilityLabel="KelpRune" />;
+}
+
+/** The back arrow, drawn so that it shows without a download; a 44 by 44 target. */
+function BackArrow() {
   return (
-    <Image
-      source={require('../assets/logo.png')}
-      style={s.logo}
-      resizeMode="contain"
-      accessibilityLabel="KelpRune"
-    />
+    <View style={s.backTarget}>
+      <View style={s.backChevron} />
+    </View>
   );
 }
 
@@ -34,10 +40,18 @@ export const navigationOptions = ({ navigation }: { navigation: AppNavigation })
   headerTitle: () => <LogoTitle />,
   headerTitleAlign: 'center',
   headerBackTitle: '',
+  headerBackImage: () => <BackArrow />,
+  headerBackAccessibilityLabel: 'Back',
   headerRight: () => <HeaderMenu navigation={navigation} />,
 });
 
 function SignedInStack() {
+  // The browser's Back or Forward can reach a signed-in address after sign-out: go to the login.
+  const signedOut = Platform.OS === 'web' && !isSignedIn();
+  useEffect(() => {
+    if (signedOut) switchTo('Auth');
+  }, [signedOut]);
+  if (signedOut) return null;
   return (
     <>
       <PaymentReturnLinks />
@@ -57,7 +71,11 @@ function SignedInStack() {
 /** The top-level switch: one route at a time, no history between them. */
 export function AppContainer() {
   return (
-    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'KelpRune' }}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={linking}
+      documentTitle={{ formatter: (_options, route) => documentTitle(route?.name) }}
+    >
       <RootStack.Navigator
         initialRouteName="AuthLoading"
         screenOptions={{ headerShown: false, animation: 'none' }}
@@ -70,4 +88,33 @@ export function AppContainer() {
   );
 }
 
-const s = StyleSheet.create({ logo: { width: 130, height: 34 } });
+const TITLES: Record<string, string> = {
+  Auth: 'Login',
+  Packages: 'My Packages',
+  PackageDetail: 'Package',
+  UpdateProfile: 'My Profile',
+  ChangePassword: 'Change Password',
+  SubmitPreAlert: 'Submit Pre Alerts',
+  StripePaymentScreen: 'Card Payment',
+  Cart: 'My Cart',
+};
+
+/** The browser tab's title: the screen's name, then the app's. */
+export function documentTitle(routeName: string | undefined): string {
+  const title = routeName ? TITLES[routeName] : undefined;
+  return title ? `${title} - KelpRune` : 'KelpRune';
+}
+
+const s = StyleSheet.create({
+  logo: { width: 130, height: 34 },
+  backTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  backChevron: {
+    width: 14,
+    height: 14,
+    marginLeft: 6,
+    borderLeftWidth: 2.5,
+    borderBottomWidth: 2.5,
+    borderColor: '#000000',
+    transform: [{ rotate: '45deg' }],
+  },
+});

@@ -28,6 +28,13 @@ export type AppNavigation = AppScreenProps<keyof AppStackParamList>['navigation'
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
+let signedIn = false;
+
+/** Whether a login has entered the signed-in stack and no sign-out has left it since. */
+export function isSignedIn(): boolean {
+  return signedIn;
+}
+
 /** Moves the top-level switch to a route, discarding the screens of the route left. */
 export function switchTo<R extends keyof RootParamList>(
   route: R,
@@ -39,5 +46,6 @@ export function switchTo<R extends keyof RootParamList>(
     if (tries < 300) setTimeout(() => switchTo(route, params, tries + 1), 16);
     return;
   }
+  signedIn = route === 'App';
   navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
 }

@@ -1,8 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   BackHandler,
   KeyboardAvoidingView,
+  Modal,
   Platform,
   ScrollView,
   StyleSheet,
@@ -12,10 +12,11 @@ import {
   View,
 } from 'react-native';
 
-import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, ORANGE_COLOR } from '../app/AppConfig';
+import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_GREY_COLOR } from '../app/AppConfig';
 import { modalHost } from '../app/ModalHost';
 import type { ChatMessageRecord } from '../api/types';
 import { CustomerAction, error, failedText, success, type Outcome } from '../app/customerAction';
+import { BusyButton } from '../app/ui';
 import type { ChatOptions, FieldRule } from './chat.types';
 
 // Stands in for the chat SDK's window where the build has no SDK. No agent can be reached from
@@ -120,9 +121,7 @@ export function ChatWindow({ options, onDismiss, deliver }: Props) {
         </View>
       ))}
       {invalid.length > 0 && <Text style={s.error}>Please fill in the required fields.</Text>}
-      <TouchableOpacity style={s.button} onPress={startChat} accessibilityRole="button" testID="chat-start">
-        <Text style={s.buttonText}>Start chat</Text>
-      </TouchableOpacity>
+      <BusyButton label="Start chat" busy={false} onPress={startChat} style={s.button} testID="chat-start" />
     </View>
   );
 
@@ -156,40 +155,44 @@ export function ChatWindow({ options, onDismiss, deliver }: Props) {
             accessibilityLabel="Chat message"
             testID="chat-message"
           />
-          <TouchableOpacity
-            style={[s.button, s.send]}
+          <BusyButton
+            label="Send"
+            busy={sending}
             onPress={send}
-            accessibilityRole="button"
-            accessibilityLabel="Send"
-            accessibilityState={{ busy: sending }}
+            style={[s.button, s.send]}
+            busyLabel="Sending"
             testID="chat-send"
-          >
-            {sending ? (
-              <ActivityIndicator size="small" color="#ffffff" testID="chat-sending" />
-            ) : (
-              <Text style={s.buttonText}>Send</Text>
-            )}
-          </TouchableOpacity>
+            busyTestID="chat-sending"
+          />
         </View>
       </View>
     );
   };
 
   return (
-    <View style={s.backdrop} testID="chat-window">
-      <KeyboardAvoidingView style={s.panel} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={s.header}>
-          <Text style={s.title}>Chat with us</Text>
-          <TouchableOpacity onPress={onDismiss} accessibilityRole="button" testID="chat-dismiss">
-            <Text style={s.dismiss}>{options.localizedDismissButtonTitle || 'Dismiss'}</Text>
-          </TouchableOpacity>
-        </View>
-        <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-          {flags.showAgentAvailability && <Text style={s.availability}>{NO_AGENTS}</Text>}
-          {stage === 'form' ? renderForm() : renderConversation()}
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </View>
+    // A modal of its own: the keyboard stays in the window, Escape closes it and the focus goes back
+    // to the chat button.
+    <Modal transparent visible onRequestClose={onDismiss} aria-label="Chat with us">
+      <View style={s.backdrop} testID="chat-window">
+        <KeyboardAvoidingView style={s.panel} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+          <View style={s.header}>
+            <Text style={s.title}>Chat with us</Text>
+            <TouchableOpacity
+              onPress={onDismiss}
+              accessibilityRole="button"
+              style={s.dismissButton}
+              testID="chat-dismiss"
+            >
+              <Text style={s.dismiss}>{options.localizedDismissButtonTitle || 'Dismiss'}</Text>
+            </TouchableOpacity>
+          </View>
+          <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
+            {flags.showAgentAvailability && <Text style={s.availability}>{NO_AGENTS}</Text>}
+            {stage === 'form' ? renderForm() : renderConversation()}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </View>
+    </Modal>
   );
 }
 
@@ -228,12 +231,14 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: DARK_BLUE_COLOR,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 4,
     borderTopLeftRadius: 8,
     borderTopRightRadius: 8,
   },
   title: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  dismissButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
   dismiss: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
   body: { padding: 16 },
   availability: { fontSize: 14, color: '#8a1c00', marginBottom: 12 },
@@ -248,16 +253,8 @@ const s = StyleSheet.create({
     color: '#000000',
   },
   invalid: { borderColor: 'red' },
-  error: { color: 'red', fontSize: 13, marginBottom: 8 },
-  button: {
-    backgroundColor: ORANGE_COLOR,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
-  },
-  buttonText: { color: '#ffffff', fontWeight: 'bold', fontSize: 15 },
+  error: { color: DARK_RED_COLOR, fontSize: 13, marginBottom: 8 },
+  button: { marginTop: 8 },
   note: { fontSize: 14, color: '#333333', marginBottom: 12 },
   bubble: {
     alignSelf: 'flex-end',

@@ -1,7 +1,8 @@
 import React, { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { modalHost } from '../app/ModalHost';
+import { OutsideTap } from '../app/ui';
 import type { MenuAnchorProps, PopupMenuApi } from './popupMenu.types';
 
 // Web stand-in: a small menu of our own, drawn in the modal host under its anchor.
@@ -14,7 +15,10 @@ function Menu({
   onClose,
 }: Omit<MenuAnchorProps, 'children' | 'onSelect'> & { place: Place; onClose(index?: number): void }) {
   return (
-    <Pressable style={s.backdrop} onPress={() => onClose()} accessibilityLabel="Close menu">
+    // A modal of its own: the keyboard stays in the menu, Escape closes it and the focus goes back
+    // to the menu button.
+    <Modal transparent visible onRequestClose={() => onClose()} aria-label="Menu">
+      <OutsideTap onPress={() => onClose()} testID="menu-outside" />
       <View style={[s.menu, { top: place.top, right: place.right }]} accessibilityRole="menu">
         {options.map((label, index) => (
           <Pressable
@@ -27,7 +31,7 @@ function Menu({
           </Pressable>
         ))}
       </View>
-    </Pressable>
+    </Modal>
   );
 }
 
@@ -55,7 +59,14 @@ function MenuAnchor({ options, destructiveIndex, onSelect, children, accessibili
     });
   };
   return (
-    <Pressable ref={anchor} onPress={open} accessibilityRole="button" accessibilityLabel={accessibilityLabel}>
+    <Pressable
+      ref={anchor}
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-haspopup="menu"
+      style={s.anchor}
+    >
       {children}
     </Pressable>
   );
@@ -64,7 +75,7 @@ function MenuAnchor({ options, destructiveIndex, onSelect, children, accessibili
 export const PopupMenuPlatform = { MenuAnchor } satisfies PopupMenuApi;
 
 const s = StyleSheet.create({
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  anchor: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   menu: {
     position: 'absolute',
     minWidth: 200,
@@ -77,7 +88,7 @@ const s = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 8,
   },
-  item: { paddingVertical: 10, paddingHorizontal: 16 },
+  item: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   hovered: { backgroundColor: 'rgb(235, 240, 250)' },
   text: { fontSize: 15, color: '#000000' },
   destructive: { color: 'rgb(190, 24, 7)' },

@@ -77,7 +77,7 @@ export function ScaledDialog({
 }
 
 /** The dimmed area around a dialog: a tap closes it; it takes no keyboard focus. */
-function OutsideTap({ onPress, testID }: { onPress(): void; testID?: string }) {
+export function OutsideTap({ onPress, testID }: { onPress(): void; testID?: string }) {
   if (Platform.OS === 'web') {
     return <View style={StyleSheet.absoluteFill} testID={testID} {...webOnly({ onClick: onPress })} />;
   }

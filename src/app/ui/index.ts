@@ -14,7 +14,7 @@ export {
   VALIDATION_ERROR,
   type Borders,
 } from './fieldValidation';
-export { DIALOG_MAX_WIDTH, ScaledDialog } from './ScaledDialog';
+export { DIALOG_MAX_WIDTH, OutsideTap, ScaledDialog } from './ScaledDialog';
 export { ScreenTitle } from './ScreenTitle';
 export { Spinner } from './Spinner';
 export { TextButton } from './TextButton';

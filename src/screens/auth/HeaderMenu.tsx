@@ -5,6 +5,7 @@ import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore, SIGN_OUT_KEYS } from '../../app/deviceKeys';
 import { log } from '../../app/log';
 import { switchTo, type AppNavigation } from '../../app/navigationRef';
+import { icons } from '../../assets/icons';
 import PopupMenu from './PopupMenu';
 
 export const MENU_LABELS = [
@@ -55,7 +56,7 @@ export default class HeaderMenu extends React.Component<{ navigation: AppNavigat
             this.cancel,
             this.appVersion,
           ]}
-          button={require('../../assets/menu.png')}
+          button={icons.menu}
           buttonStyle={s.icon}
           destructiveIndex={7}
         />

@@ -1,0 +1,264 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { demoLogin } from '../demo-service/src/seed';
+import {
+  assertNoSeriousViolations,
+  assertTargetsAtLeast44,
+  currentPackage,
+  focused,
+  payable,
+  tabTo,
+} from './a11y';
+import { signIn } from './customer';
+import { e2eTest, setupE2E, waitForApp } from './harness';
+
+const e2e = setupE2E();
+const skn = demoLogin('skn');
+const bim = demoLogin('bim');
+
+const menu = (page: Page) => page.getByRole('button', { name: 'Menu' }).first();
+
+async function openFromMenu(page: Page, entry: string) {
+  await menu(page).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+async function putInCart(page: Page, record: Record<string, unknown>) {
+  await page.evaluate(
+    (cart) => {
+      localStorage.setItem('cart', JSON.stringify(cart));
+      localStorage.setItem('cartCount', String(cart.length));
+    },
+    [record],
+  );
+}
+
+e2eTest(
+  e2e,
+  'axe finds nothing serious or critical on any screen or dialog',
+  async ({ page }) => {
+    await page.goto(e2e.origin);
+    await waitForApp(page);
+    await page.getByTestId('login-username').waitFor();
+    await assertNoSeriousViolations(page, 'login');
+
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    await page.getByRole('dialog', { name: 'Reset password' }).waitFor();
+    await assertNoSeriousViolations(page, 'reset dialog');
+    await page.getByTestId('reset-email').fill(skn.username);
+    await page.getByRole('button', { name: 'Reset my Password' }).click();
+    await page.getByTestId('system-alert').waitFor();
+    await assertNoSeriousViolations(page, 'system alert');
+    await page.getByTestId('system-alert').getByRole('button').first().click();
+
+    const record = currentPackage(e2e, skn, (r) => payable(r) && String(r.pms_invoice ?? '') !== '');
+    await signIn(page, e2e.origin, skn);
+    await assertNoSeriousViolations(page, 'package list');
+
+    await menu(page).click();
+    await page.getByRole('menu').waitFor();
+    await assertNoSeriousViolations(page, 'menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: 'Chat with us' }).click();
+    await page.getByTestId('chat-window').waitFor();
+    await assertNoSeriousViolations(page, 'chat');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('chat-window').waitFor({ state: 'detached' });
+
+    await page.getByTestId(`package-row-${String(record.tracking_id)}`).click();
+    await page.getByTestId('detail-tracking').waitFor();
+    await page.getByTestId('invoice-link-0').waitFor();
+    await assertNoSeriousViolations(page, 'package detail with invoices');
+
+    await putInCart(page, record);
+    await openFromMenu(page, 'My Cart');
+    await page.getByTestId(`cart-row-${String(record.tracking_id)}`).waitFor();
+    await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
+    await assertNoSeriousViolations(page, 'cart');
+
+    await page.getByRole('button', { name: 'Pay with Credit Card' }).click();
+    await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+    await assertNoSeriousViolations(page, 'card form');
+    await page.getByTestId('payment-sheet-cancel').click();
+    await page.getByTestId('payment-sheet').waitFor({ state: 'detached' });
+    // The cancelled sheet may leave an alert; close it before going on.
+    const alert = page.getByTestId('system-alert');
+    if (await alert.count()) await alert.getByRole('button').first().click();
+
+    await openFromMenu(page, 'My Profile');
+    await page.getByTestId('profile-update').waitFor();
+    await page.getByText(/^Account# /).waitFor();
+    await assertNoSeriousViolations(page, 'profile');
+    await page.getByRole('button', { name: 'Invite friends by Email' }).click();
+    await page.getByRole('dialog', { name: 'Please Share this link with your friends' }).waitFor();
+    await assertNoSeriousViolations(page, 'referral dialog');
+    await page.keyboard.press('Escape');
+
+    await openFromMenu(page, 'Change Password');
+    await page.getByRole('heading', { name: 'Change Password' }).waitFor();
+    await assertNoSeriousViolations(page, 'change password');
+
+    await openFromMenu(page, 'Submit Pre Alerts');
+    await page.getByRole('heading', { name: 'Submit Pre Alerts' }).waitFor();
+    await assertNoSeriousViolations(page, 'pre-alert');
+  },
+  { timeout: 240_000 },
+);
+
+e2eTest(e2e, 'axe finds nothing serious or critical in the delivery dialog', async ({ page }) => {
+  const record = currentPackage(e2e, bim, payable);
+  await signIn(page, e2e.origin, bim);
+  await putInCart(page, record);
+  await openFromMenu(page, 'My Cart');
+  await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
+  await page.getByRole('checkbox', { name: 'Include Delivery' }).click();
+  await page.getByRole('dialog', { name: 'Delivery confirmation' }).waitFor();
+  await assertNoSeriousViolations(page, 'delivery dialog');
+});
+
+e2eTest(e2e, 'controls are at least 44 by 44 on the login, the list and the cart', async ({ page }) => {
+  await page.goto(e2e.origin);
+  await waitForApp(page);
+  await page.getByTestId('login-username').waitFor();
+  await assertTargetsAtLeast44(page, 'login');
+
+  const record = currentPackage(e2e, skn, payable);
+  await signIn(page, e2e.origin, skn);
+  const list = await assertTargetsAtLeast44(page, 'package list');
+  assert.ok(list.some((b) => b.name === 'Menu'));
+  assert.ok(list.some((b) => b.name.startsWith('Cart')));
+
+  await putInCart(page, record);
+  await page.getByRole('button', { name: /^Cart/ }).first().click();
+  await page.getByTestId(`cart-row-${String(record.tracking_id)}`).waitFor();
+  await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
+  const cart = await assertTargetsAtLeast44(page, 'cart');
+  assert.ok(cart.some((b) => b.name === 'Back'));
+  assert.ok(cart.some((b) => b.name.startsWith('Remove ')));
+});
+
+e2eTest(e2e, "the browser's Back and Forward move between the app's screens", async ({ page }) => {
+  const record = currentPackage(e2e, skn, payable);
+  await signIn(page, e2e.origin, skn);
+  assert.equal(new URL(page.url()).pathname, '/packages');
+
+  await page.getByTestId(`package-row-${String(record.tracking_id)}`).click();
+  await page.getByTestId('detail-tracking').waitFor();
+  assert.equal(new URL(page.url()).pathname, `/packages/${String(record.tracking_id)}`);
+  await openFromMenu(page, 'My Profile');
+  await page.waitForURL('**/profile');
+
+  await page.goBack();
+  await page.waitForURL(`**/packages/${String(record.tracking_id)}`);
+  await page.getByTestId('detail-tracking').waitFor();
+  await page.goBack();
+  await page.waitForURL('**/packages');
+  await page.getByRole('heading', { name: 'My Packages' }).waitFor();
+  await page.goForward();
+  await page.waitForURL(`**/packages/${String(record.tracking_id)}`);
+  await page.getByTestId('detail-tracking').waitFor();
+
+  // After sign-out, Back cannot reopen a signed-in screen.
+  await openFromMenu(page, 'Logout');
+  await page.getByTestId('login-username').waitFor();
+  await page.goBack();
+  await page.getByTestId('login-username').waitFor();
+  assert.equal(await page.getByTestId('detail-tracking').count(), 0);
+
+  // An address opened while signed out lands on the login.
+  await page.goto(`${e2e.origin}/profile`);
+  await waitForApp(page);
+  await page.getByTestId('login-username').waitFor();
+  await page.waitForURL('**/login');
+});
+
+e2eTest(
+  e2e,
+  'with the keyboard only: sign in, reset dialog, a package into the cart, card payment, sign out',
+  async ({ page }) => {
+    const record = currentPackage(e2e, skn, payable);
+    const id = String(record.tracking_id);
+    await page.goto(e2e.origin);
+    await waitForApp(page);
+    await page.getByTestId('login-username').waitFor();
+
+    // Reset dialog: opened with Enter, closed with Escape, focus back on its opener.
+    await tabTo(page, (f) => f.text === 'Forgot Password?', 'Forgot Password?');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Reset password' }).waitFor();
+    assert.equal((await focused(page)).testId, 'reset-email');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Reset password' }).waitFor({ state: 'detached' });
+    assert.equal((await focused(page)).text, 'Forgot Password?');
+
+    // Save Password toggles with Space.
+    await tabTo(page, (f) => f.role === 'checkbox', 'Save Password', 10, 'Shift+Tab');
+    const box = page.getByRole('checkbox', { name: 'Save Password' });
+    assert.equal(await box.getAttribute('aria-checked'), 'false');
+    await page.keyboard.press('Space');
+    assert.equal(await box.getAttribute('aria-checked'), 'true');
+    await page.keyboard.press('Space');
+    assert.equal(await box.getAttribute('aria-checked'), 'false');
+
+    await tabTo(page, (f) => f.testId === 'login-username', 'the user name', 10, 'Shift+Tab');
+    await page.keyboard.type(skn.username);
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(skn.password);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'My Packages' }).waitFor({ timeout: 30_000 });
+    assert.equal((await focused(page)).text, 'My Packages', 'the new screen focuses its title');
+
+    // The menu keeps the focus and closes with Escape, back on the menu button.
+    await tabTo(page, (f) => f.label === 'Menu', 'the menu button');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      assert.equal((await focused(page)).role, 'menuitem', 'Tab stays in the menu');
+    }
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    assert.equal((await focused(page)).label, 'Menu');
+
+    await page.getByTestId(`package-row-${id}`).focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('detail-tracking').waitFor();
+    assert.equal((await focused(page)).testId, 'detail-tracking', 'the detail focuses its title');
+    await tabTo(page, (f) => f.testId === 'add-to-cart-button', 'Add to Cart');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: /^Cart, 1 item/ }).waitFor();
+
+    await tabTo(page, (f) => f.label.startsWith('Cart, 1'), 'the cart button', 60, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await page.getByTestId(`cart-row-${id}`).waitFor();
+    await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
+    await tabTo(page, (f) => f.testId === 'pay-card', 'Pay with Credit Card');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+    await tabTo(page, (f) => f.testId === 'payment-sheet-number', 'the card number');
+    await page.keyboard.type('4242424242424242');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('1234');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('123');
+    await tabTo(page, (f) => f.testId === 'payment-sheet-pay', 'Pay');
+    await page.keyboard.press('Enter');
+    const alert = page.getByTestId('system-alert');
+    await alert.getByText('Payment Success', { exact: true }).waitFor({ timeout: 20_000 });
+    await tabTo(page, (f) => f.text === 'OK', 'OK', 5);
+    await page.keyboard.press('Enter');
+    await page.getByRole('heading', { name: 'My Packages' }).waitFor();
+    assert.equal(Number(e2e.service.getPackage(id)?.pms_status), 7);
+
+    await tabTo(page, (f) => f.label === 'Menu', 'the menu button');
+    await page.keyboard.press('Enter');
+    await tabTo(page, (f) => f.text === 'Logout', 'Logout', 10);
+    await page.keyboard.press('Enter');
+    await page.getByTestId('login-username').waitFor();
+  },
+  { timeout: 180_000 },
+);
