@@ -242,7 +242,7 @@ e2eTest(
     await tabTo(page, (f) => f.testId === 'payment-sheet-number', 'the card number');
     await page.keyboard.type('4242424242424242');
     await page.keyboard.press('Tab');
-    await page.keyboard.type('1234');
+    await page.keyboard.type('12/34');
     await page.keyboard.press('Tab');
     await page.keyboard.type('123');
     await tabTo(page, (f) => f.testId === 'payment-sheet-pay', 'Pay');

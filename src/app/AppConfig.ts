@@ -33,6 +33,7 @@ export const LIGHT_BLUE_BAND_TEXT_COLOR = 'rgb(8, 50, 64)';
 
 export const VERSIONNO = '';
 
+// Text fields are 44 high (touch targets of 44 at the least), not 40.
 export const styles = StyleSheet.create({
   // A screen's root pinned to the screen's edges: on the web the stack would otherwise let a screen
   // grow with its content, and a long list would then draw every row.
@@ -40,7 +41,7 @@ export const styles = StyleSheet.create({
   mainContainer: { flex: 1, marginHorizontal: 20 },
   mainBlueContainer: { flex: 1, paddingHorizontal: 20, backgroundColor: LOGIN_BLUE_COLOR },
   flatTextInput: {
-    height: 40,
+    height: 44,
     backgroundColor: '#ffffff',
     borderColor: 'red',
     borderWidth: 0,
@@ -49,7 +50,7 @@ export const styles = StyleSheet.create({
     color: '#000000',
   },
   forgotTextInput: {
-    height: 40,
+    height: 44,
     backgroundColor: '#ffffff',
     borderColor: LIGHT_GREY_COLOR,
     borderWidth: 1,
@@ -57,7 +58,7 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   borderTextInput: {
-    height: 40,
+    height: 44,
     backgroundColor: '#ffffff',
     borderColor: LIGHT_GREY_COLOR,
     borderWidth: 1,

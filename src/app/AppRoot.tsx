@@ -44,5 +44,6 @@ export default function AppRoot() {
 const s = StyleSheet.create({
   fill: { flex: 1 },
   // On a wide window every screen sits in one centred column of a phone's width.
-  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center' },
+  // Its own stacking layer, so that dialogs drawn over the page also cover the title bar.
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center', zIndex: 0 },
 });

@@ -1,5 +1,5 @@
-import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DARK_RED_COLOR, LIGHT_BLUE_TEXT_COLOR } from '../app/AppConfig';
 import type { AlertButton } from './alert.types';
@@ -11,7 +11,33 @@ type Props = {
   onClose: (button?: AlertButton) => void;
 };
 
+/**
+ * While an alert stands above another dialog, the dialog below leaves the accessibility tree and
+ * the keyboard order (web), so that only the alert is modal.
+ */
+function useSetsAsideDialogsBelow(ref: React.RefObject<View | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const own = (ref.current as unknown as HTMLElement | null)?.closest('[aria-modal="true"]');
+    const below = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter(
+      (el) => el !== own && !el.hasAttribute('inert'),
+    );
+    for (const el of below) {
+      el.setAttribute('inert', '');
+      el.setAttribute('aria-hidden', 'true');
+    }
+    return () => {
+      for (const el of below) {
+        el.removeAttribute('inert');
+        el.removeAttribute('aria-hidden');
+      }
+    };
+  }, [ref]);
+}
+
 export function AlertDialog({ title, message, buttons, onClose }: Props) {
+  const ref = useRef<View>(null);
+  useSetsAsideDialogsBelow(ref);
   // A modal of its own, so that the alert stands above any dialog already open.
   return (
     <Modal
@@ -21,7 +47,13 @@ export function AlertDialog({ title, message, buttons, onClose }: Props) {
       aria-label={title || message || 'Alert'}
     >
       <View style={s.backdrop}>
-        <View style={s.dialog} accessibilityRole="alert" accessibilityLabel={title} testID="system-alert">
+        <View
+          ref={ref}
+          style={s.dialog}
+          accessibilityRole="alert"
+          accessibilityLabel={title}
+          testID="system-alert"
+        >
           {title ? <Text style={s.title}>{title}</Text> : null}
           {message ? <Text style={s.message}>{message}</Text> : null}
           <View style={s.buttons}>

@@ -1,12 +1,14 @@
 import React from 'react';
 
 import { modalHost } from '../app/ModalHost';
+import { rememberFocus } from '../app/ui';
 import { AlertDialog } from './AlertDialog';
 import type { AlertApi, AlertButton } from './alert.types';
 
 // The web build has no system alert: draw a dialog of our own in the modal host.
 function show(title: string, message: string | undefined, buttons: AlertButton[] | undefined) {
   const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  const giveFocusBack = rememberFocus();
   const id = modalHost.show(
     React.createElement(AlertDialog, {
       title,
@@ -14,6 +16,7 @@ function show(title: string, message: string | undefined, buttons: AlertButton[]
       buttons: list,
       onClose: (button?: AlertButton) => {
         modalHost.hide(id);
+        giveFocusBack();
         button?.onPress?.();
       },
     }),

@@ -16,7 +16,7 @@ import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_GREY_COLOR } from '../app/AppCon
 import { modalHost } from '../app/ModalHost';
 import type { ChatMessageRecord } from '../api/types';
 import { CustomerAction, error, failedText, success, type Outcome } from '../app/customerAction';
-import { BusyButton } from '../app/ui';
+import { BusyButton, rememberFocus } from '../app/ui';
 import type { ChatOptions, FieldRule } from './chat.types';
 
 // Stands in for the chat SDK's window where the build has no SDK. No agent can be reached from
@@ -201,6 +201,7 @@ let openId: number | null = null;
 /** Shows the chat window over the app; a window already open is replaced. */
 export function openChatWindow(options: ChatOptions, deliver: DeliverMessage): void {
   if (openId !== null) modalHost.hide(openId);
+  const giveFocusBack = rememberFocus();
   const id = modalHost.show(
     <ChatWindow
       options={options}
@@ -208,6 +209,7 @@ export function openChatWindow(options: ChatOptions, deliver: DeliverMessage): v
       onDismiss={() => {
         modalHost.hide(id);
         if (openId === id) openId = null;
+        giveFocusBack();
       }}
     />,
   );
@@ -245,7 +247,7 @@ const s = StyleSheet.create({
   field: { marginBottom: 10 },
   label: { fontSize: 14, color: '#333333', marginBottom: 4 },
   input: {
-    height: 40,
+    height: 44,
     borderWidth: 1,
     borderColor: LIGHT_GREY_COLOR,
     borderRadius: 4,

@@ -1,6 +1,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { LIGHT_BLUE_TEXT_COLOR } from '../app/AppConfig';
 import { modalHost } from '../app/ModalHost';
 import type {
   PaymentSheetApi,
@@ -109,7 +110,7 @@ export function CardForm({ setup, onDone }: FormProps) {
   };
 
   return (
-    <Modal transparent visible onRequestClose={() => onDone(CANCELED)}>
+    <Modal transparent visible onRequestClose={() => onDone(CANCELED)} aria-label="Card payment">
       <View style={s.backdrop}>
         <View style={s.sheet} testID="payment-sheet" accessibilityLabel={setup.merchantDisplayName}>
           <Text style={s.title}>{setup.merchantDisplayName}</Text>
@@ -252,7 +253,7 @@ const s = StyleSheet.create({
   amount: { fontSize: 16, color: '#333333', marginTop: 4 },
   label: { fontSize: 14, color: '#333333', marginTop: 12, marginBottom: 4 },
   input: {
-    height: 40,
+    height: 44,
     borderColor: 'rgb(220, 220, 220)',
     borderWidth: 1,
     borderRadius: 6,
@@ -271,6 +272,6 @@ const s = StyleSheet.create({
     justifyContent: 'center',
   },
   payText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
-  cancel: { height: 40, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: 'rgb(26, 166, 215)', fontSize: 15 },
+  cancel: { height: 44, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+  cancelText: { color: LIGHT_BLUE_TEXT_COLOR, fontSize: 15 },
 });

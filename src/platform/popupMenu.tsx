@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { modalHost } from '../app/ModalHost';
-import { OutsideTap } from '../app/ui';
+import { OutsideTap, rememberFocus } from '../app/ui';
 import type { MenuAnchorProps, PopupMenuApi } from './popupMenu.types';
 
 // Web stand-in: a small menu of our own, drawn in the modal host under its anchor.
@@ -38,6 +38,7 @@ function Menu({
 function MenuAnchor({ options, destructiveIndex, onSelect, children, accessibilityLabel }: MenuAnchorProps) {
   const anchor = useRef<View>(null);
   const open = () => {
+    const giveFocusBack = rememberFocus();
     const show = (place: Place) => {
       const id = modalHost.show(
         <Menu
@@ -46,6 +47,7 @@ function MenuAnchor({ options, destructiveIndex, onSelect, children, accessibili
           place={place}
           onClose={(index) => {
             modalHost.hide(id);
+            giveFocusBack();
             if (index !== undefined) onSelect(index);
           }}
         />,

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -13,7 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { webOnly } from './focus';
+import { rememberFocus, webOnly } from './focus';
 
 export const DIALOG_MAX_WIDTH = 440;
 
@@ -47,6 +47,9 @@ export function ScaledDialog({
   backdropTestID,
 }: Props) {
   const [scale] = useState(() => new Animated.Value(0));
+  // Noted while rendering the opening, before anything inside the dialog takes the focus.
+  const giveFocusBack = useMemo(() => (visible ? rememberFocus() : null), [visible]);
+  useEffect(() => (giveFocusBack ? () => giveFocusBack() : undefined), [giveFocusBack]);
 
   useEffect(() => {
     if (!visible) return;

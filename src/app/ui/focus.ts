@@ -18,3 +18,20 @@ export function moveFocusTo(target: Focusable): void {
 export function webOnly(props: Record<string, unknown>): object {
   return Platform.OS === 'web' ? props : {};
 }
+
+/**
+ * Notes what has the keyboard focus now (web) and returns a step that gives the focus back to it,
+ * for a dialog or menu that closes. The step waits a turn, so that the closed layer has left the
+ * page and no longer holds the focus.
+ */
+export function rememberFocus(): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const opener = document.activeElement as HTMLElement | null;
+  return () => {
+    setTimeout(() => {
+      if (opener && opener !== document.body && document.contains(opener)) {
+        opener.focus({ preventScroll: true });
+      }
+    }, 0);
+  };
+}

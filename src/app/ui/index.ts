@@ -3,7 +3,7 @@
 export { showBanner } from './banner';
 export { BusyButton } from './BusyButton';
 export { Checkbox } from './Checkbox';
-export { moveFocusTo, webOnly } from './focus';
+export { moveFocusTo, rememberFocus, webOnly } from './focus';
 export {
   ALL_FIELDS_REQUIRED,
   everyFieldPasses,

@@ -64,7 +64,7 @@ const s = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 40,
+    height: 44,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: LIGHT_GREY_COLOR,
@@ -76,7 +76,7 @@ const s = StyleSheet.create({
   notUploaded: { color: '#b00000', fontSize: 13, marginBottom: 8 },
   arrow: { fontSize: 10, color: '#666666', marginLeft: 8 },
   button: {
-    height: 40,
+    height: 44,
     borderRadius: 20,
     borderWidth: 1,
     borderColor: LIGHT_BLUE_COLOR,

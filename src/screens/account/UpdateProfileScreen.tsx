@@ -562,7 +562,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
               style={[styles.borderTextInput, s.pickField, { borderColor: borders.pickupLocation }]}
               onPress={this._showPickupLocationPicker}
               accessibilityRole="button"
-              accessibilityLabel="Preferred Pickup Location"
+              accessibilityLabel={`Preferred Pickup Location: ${pickupLocation}`}
               testID="profile-pickupLocation"
             >
               <Text style={s.pickText}>{pickupLocation}</Text>

@@ -129,7 +129,7 @@ export function InvoiceSection(props: Props) {
 
 const s = StyleSheet.create({
   input: {
-    height: 40,
+    height: 44,
     borderColor: LIGHT_GREY_COLOR,
     borderWidth: 1,
     borderRadius: 4,

@@ -603,7 +603,7 @@ const s = StyleSheet.create({
   refreshText: { color: LIGHT_BLUE_BAND_TEXT_COLOR, fontSize: 14, fontWeight: '600' },
   searchArea: { paddingHorizontal: 10, paddingTop: 8, borderBottomWidth: 1, borderBottomColor: '#dcdcdc' },
   searchInput: {
-    height: 40,
+    height: 44,
     borderWidth: 1,
     borderColor: '#8a8a8a',
     borderRadius: 6,
