@@ -9,7 +9,12 @@ import type { E2E } from './harness';
 
 const AXE_SOURCE = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
+type Violation = {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string[]; html: string; failureSummary?: string }[];
+};
 
 /** Runs axe-core on the page as it stands; fails on any violation of impact serious or critical. */
 export async function assertNoSeriousViolations(page: Page, where: string): Promise<void> {
@@ -24,7 +29,8 @@ export async function assertNoSeriousViolations(page: Page, where: string): Prom
   const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const report = serious
     .map(
-      (v) => `${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.map((n) => n.target.join(' ')).join('\n    ')}`,
+      (v) =>
+        `${v.impact} ${v.id}: ${v.help}\n    ${v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 160)} ${n.failureSummary ?? ''}`).join('\n    ')}`,
     )
     .join('\n  ');
   assert.equal(serious.length, 0, `${where}:\n  ${report}`);

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { LIGHT_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
+import { LIGHT_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
 
 type Props = {
   /** Address of the stored document; empty when there is none. */
@@ -83,5 +83,5 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: LIGHT_BLUE_COLOR, fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: LIGHT_BLUE_TEXT_COLOR, fontWeight: 'bold', fontSize: 15 },
 });
