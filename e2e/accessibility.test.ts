@@ -139,6 +139,12 @@ e2eTest(e2e, 'controls are at least 44 by 44 on the login, the list and the cart
   const cart = await assertTargetsAtLeast44(page, 'cart');
   assert.ok(cart.some((b) => b.name === 'Back'));
   assert.ok(cart.some((b) => b.name.startsWith('Remove ')));
+
+  // On a wide window the screen is one centred column of a phone's width.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  const box = await page.getByTestId('cart-screen').boundingBox();
+  assert.ok(box && box.width <= 480, `the cart is ${box?.width} wide`);
+  assert.ok(Math.abs(box.x + box.width / 2 - 640) <= 1, 'the column is centred');
 });
 
 e2eTest(e2e, "the browser's Back and Forward move between the app's screens", async ({ page }) => {

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { styles } from './AppConfig';
 import { log } from './log';
+import { ScreenTitle } from './ui';
 
 type Props = { children: React.ReactNode; onRecover?: () => void };
 type State = { failed: boolean };
@@ -28,7 +29,7 @@ export class ErrorBoundary extends React.Component<Props, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <View style={s.container} testID="error-recovery">
-        <Text style={s.title}>Something went wrong</Text>
+        <ScreenTitle style={s.title}>Something went wrong</ScreenTitle>
         <Text style={s.text}>The app hit a problem. Your data is safe; please sign in again.</Text>
         <Pressable
           style={[styles.bigOrangeButton, s.button]}
