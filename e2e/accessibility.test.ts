@@ -203,12 +203,12 @@ e2eTest(
 
     // Save Password toggles with Space.
     await tabTo(page, (f) => f.role === 'checkbox', 'Save Password', 10, 'Shift+Tab');
-    const box = page.getByRole('checkbox', { name: 'Save Password' });
-    assert.equal(await box.getAttribute('aria-checked'), 'false');
+    const box = (checked: boolean) => page.getByRole('checkbox', { name: 'Save Password', checked });
+    await box(false).waitFor();
     await page.keyboard.press('Space');
-    assert.equal(await box.getAttribute('aria-checked'), 'true');
+    await box(true).waitFor({ timeout: 5000 });
     await page.keyboard.press('Space');
-    assert.equal(await box.getAttribute('aria-checked'), 'false');
+    await box(false).waitFor({ timeout: 5000 });
 
     await tabTo(page, (f) => f.testId === 'login-username', 'the user name', 10, 'Shift+Tab');
     await page.keyboard.type(skn.username);
