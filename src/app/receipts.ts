@@ -1,5 +1,5 @@
 // Receipts kept on the device: the newest first, a short history only.
-import type { Receipt } from '../domain/receipts';
+import { receiptOf, type PaymentDone, type Receipt } from '../domain/receipts';
 import { DeviceStore } from './deviceKeys';
 import { taskQueue } from './inTurn';
 import { log } from './log';
@@ -36,4 +36,28 @@ export function dismissReceipt(paidAt: string, reference: string): Promise<void>
     );
     await DeviceStore.setJSON('receipts', changed);
   });
+}
+
+/** What a payment screen knows when the provider has confirmed the money moved. */
+export type ReceiptSource = Pick<PaymentDone, 'method' | 'reference' | 'usdAmount'> & {
+  payload: { itemList?: readonly { tracking_id?: unknown }[]; totalChargesPay?: unknown };
+};
+
+/** Keeps the receipt of a confirmed payment; a failure here is logged and never stops the payment's end. */
+export async function recordReceipt(source: ReceiptSource): Promise<void> {
+  try {
+    const due = Number(source.payload.totalChargesPay);
+    await saveReceipt(
+      receiptOf({
+        method: source.method,
+        reference: source.reference,
+        usdAmount: source.usdAmount,
+        accountId: (await DeviceStore.get('accountId')) ?? '',
+        amountDue: Number.isFinite(due) ? due : 0,
+        packages: source.payload.itemList ?? [],
+      }),
+    );
+  } catch (failure) {
+    log.error('recordReceipt', failure);
+  }
 }

@@ -11,8 +11,9 @@ export const receiptSchema = z.object({
   amountCents: z.number(),
   currency: z.string(),
   usdCents: z.number(),
-  method: z.enum(['card', 'paypal']),
-  /** The PayPal capture id or the card's payment intent id. */
+  /** "wallet": points covered the whole due, nothing was charged elsewhere. */
+  method: z.enum(['card', 'paypal', 'wallet']),
+  /** The PayPal capture id or the card's payment intent id; empty for a wallet payment. */
   reference: z.string(),
   packages: z.array(z.string()),
   dismissed: z.boolean(),
@@ -26,6 +27,8 @@ export type PaymentDone = {
   /** The amount due as the cart showed it, in the region's currency. */
   amountDue: number;
   packages: readonly { tracking_id?: unknown }[];
+  /** What the provider took in US dollars, when it says; else the cart's conversion. */
+  usdAmount?: number;
   paidAt?: Date;
 };
 
@@ -36,12 +39,19 @@ export function receiptOf(payment: PaymentDone): Receipt {
     paidAt: (payment.paidAt ?? new Date()).toISOString(),
     amountCents: toCents(payment.amountDue),
     currency: label,
-    usdCents: toCents(usdFactor * roundCents(payment.amountDue)),
+    usdCents: toCents(payment.usdAmount ?? usdFactor * roundCents(payment.amountDue)),
     method: payment.method,
     reference: payment.reference,
     packages: payment.packages.map((item) => String(item.tracking_id ?? '')),
     dismissed: false,
   };
+}
+
+/** The payment intent's id from its client secret ("pi_123_secret_456" gives "pi_123"). */
+export function paymentIntentIdOf(clientSecret: unknown): string {
+  if (typeof clientSecret !== 'string') return '';
+  const at = clientSecret.indexOf('_secret_');
+  return at < 0 ? clientSecret : clientSecret.slice(0, at);
 }
 
 /** "XCD 45.50" */

@@ -14,6 +14,7 @@ import ConnectedCartScreen, { CartScreen } from './CartScreen';
 import { PaymentReturnLinks } from './PaymentReturnLinks';
 import { PAYPAL_AMOUNT_MISMATCH } from './paypalCheckout';
 import { navigationRef } from '../../app/navigationRef';
+import { readReceipts } from '../../app/receipts';
 import { screenProps } from '../../app/testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
@@ -688,6 +689,43 @@ describe('CartScreen PayPal checkout', () => {
     );
     expect(await storedCart()).toBeNull();
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
+  });
+
+  it('keeps a receipt of a captured order, of a due of 0 the service took, and of nothing else', async () => {
+    await openCart({ items: [item('A1', 60), item('B2', 40)] });
+    await press('pay-paypal');
+    api.capturePaypalOrder.mockResolvedValue(captured('0.01'));
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(await readReceipts()).toEqual([]);
+
+    screen.unmount();
+    await openCart({ items: [item('A1', 60), item('B2', 40)] });
+    await press('pay-paypal');
+    const answer = captured('36.81');
+    (answer.purchase_units[0].payments.captures[0] as Record<string, unknown>).id = 'CAP-9X';
+    api.capturePaypalOrder.mockResolvedValue(answer);
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(await readReceipts()).toEqual([
+      expect.objectContaining({
+        method: 'paypal',
+        reference: 'CAP-9X',
+        amountCents: 10000,
+        currency: 'XCD',
+        usdCents: 3681,
+        packages: ['A1', 'B2'],
+        dismissed: false,
+      }),
+    ]);
+
+    screen.unmount();
+    api.sendPaymentUpdate.mockResolvedValueOnce(undefined);
+    await openCart({ accountId: 'BIM1008', wallet: 30 });
+    await press('wallet-checkbox');
+    await press('pay-paypal');
+    expect(await readReceipts()).toHaveLength(1);
+    await press('pay-paypal');
+    const [latest] = await readReceipts();
+    expect(latest).toMatchObject({ method: 'wallet', reference: '', amountCents: 0, currency: 'BBD' });
   });
 
   it('a due of 0 whose report is not recorded keeps the cart and says so', async () => {

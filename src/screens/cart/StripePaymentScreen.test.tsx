@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore } from '../../app/deviceKeys';
+import { readReceipts } from '../../app/receipts';
 import { AuthActions, store } from '../../app/store';
 import { addToCart } from '../packages/PackageHelpers';
 import type { CardPayload } from './cardPayment';
@@ -256,6 +257,25 @@ describe('StripePaymentScreen', () => {
     expect(order(AsyncStorage.removeItem as jest.Mock, 'cart')).toBeLessThan(moved);
     expect(order(AsyncStorage.setItem as jest.Mock, 'cartCount', '0')).toBeLessThan(moved);
     expect(store.getState().authReducer.packages).toEqual(freshLists);
+  });
+
+  it('keeps a receipt of a paid sheet with its payment intent, and none of a failed one', async () => {
+    await DeviceStore.set('accountId', 'SKN1001');
+    mockSheet.presentPaymentSheet.mockResolvedValueOnce({ error: { code: 'Canceled', message: 'no' } });
+    await open(payload());
+    expect(await readReceipts()).toEqual([]);
+    api.sendPaymentUpdate.mockResolvedValue(undefined);
+    await open(payload());
+    expect(await readReceipts()).toEqual([
+      expect.objectContaining({
+        method: 'card',
+        reference: 'pi_1',
+        amountCents: 3680,
+        currency: 'XCD',
+        usdCents: 1355,
+        packages: ['A1'],
+      }),
+    ]);
   });
 
   it('a failed report after a paid sheet still completes', async () => {

@@ -7,9 +7,11 @@ import type { PaymentSheetAnswer } from '../../api/types';
 import { styles } from '../../app/AppConfig';
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
+import { recordReceipt } from '../../app/receipts';
 import { settings } from '../../app/settings';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../app/store';
 import { readAmount, roundCents } from '../../domain/money';
+import { paymentIntentIdOf } from '../../domain/receipts';
 import { STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../../domain/returnLinks';
 import { SystemAlert } from '../../platform/alert';
 import { PaymentSheet } from '../../platform/paymentSheet';
@@ -58,6 +60,7 @@ async function payNothingDue(steps: Steps): Promise<void> {
     navigation.goBack();
     return;
   }
+  await recordReceipt({ method: 'wallet', reference: '', payload });
   SystemAlert.plain('Payment Success.');
   await finish(steps);
 }
@@ -107,6 +110,8 @@ async function payWithSheet(steps: Steps): Promise<void> {
     return;
   }
   setBusy(true);
+  // The sheet has confirmed the charge: the receipt is kept whatever the report's fate.
+  await recordReceipt({ method: 'card', reference: paymentIntentIdOf(answer?.paymentIntent), payload });
   await ServerApi.sendPaymentUpdate(payload.user_ID, payload);
   setBusy(false);
   SystemAlert.plain('Payment Success');

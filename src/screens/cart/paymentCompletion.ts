@@ -5,6 +5,7 @@ import { ServerApi } from '../../api/ServerApi';
 import type { CodeAnswer } from '../../api/types';
 import { DeviceStore } from '../../app/deviceKeys';
 import { log } from '../../app/log';
+import { recordReceipt, type ReceiptSource } from '../../app/receipts';
 import { navigationRef } from '../../app/navigationRef';
 import { AuthActions, store } from '../../app/store';
 import { SystemAlert } from '../../platform/alert';
@@ -42,7 +43,7 @@ export type Completion = { recorded: true } | { recorded: false; message: string
  */
 export async function completePayment(
   payload: object,
-  options: { recordIsPayment?: boolean; leave?: () => void } = {},
+  options: { recordIsPayment?: boolean; leave?: () => void; receipt?: Omit<ReceiptSource, 'payload'> } = {},
 ): Promise<Completion> {
   let report: CodeAnswer | undefined;
   try {
@@ -52,6 +53,11 @@ export async function completePayment(
   }
   if (options.recordIsPayment && !reportAccepted(report))
     return { recorded: false, message: reportRefusal(report) };
+  // Money moved (or the service took the report that is the payment): the customer keeps a receipt.
+  await recordReceipt({
+    ...(options.receipt ?? { method: 'wallet', reference: '' }),
+    payload: payload as ReceiptSource['payload'],
+  });
   const emptied = clearCart().catch((failure: unknown) => log.error('clearCart', failure));
   try {
     const packages = await ServerApi.refreshPackages(await DeviceStore.get('username'));

@@ -46,6 +46,15 @@ function capturedInFull(answer: PaypalCaptureAnswer, value: string): boolean {
   return cents === toCents(readAmount(value));
 }
 
+/** The ids of the order's captures, for the customer's receipt. */
+function captureIdsOf(answer: PaypalCaptureAnswer): string {
+  const unit = (answer.purchase_units as { payments?: { captures?: { id?: unknown }[] } }[] | undefined)?.[0];
+  return (unit?.payments?.captures ?? [])
+    .map((capture) => capture?.id)
+    .filter((id): id is string => typeof id === 'string' && id !== '')
+    .join(', ');
+}
+
 function approvalLinks(order: unknown): string[] {
   const links = (order as { links?: unknown } | undefined)?.links;
   if (!Array.isArray(links)) return [];
@@ -133,7 +142,9 @@ export const PayPalCheckout = {
         SystemAlert.alert('Paypal Error', PAYPAL_AMOUNT_MISMATCH, [{ text: 'OK' }]);
         return;
       }
-      await completePayment(order.payload);
+      await completePayment(order.payload, {
+        receipt: { method: 'paypal', reference: captureIdsOf(answer), usdAmount: readAmount(order.value) },
+      });
     } finally {
       running = false;
       emit('changed');

@@ -5,10 +5,15 @@ import { DARK_BLUE_COLOR } from '../../app/AppConfig';
 import { ScaledDialog, TextButton } from '../../app/ui';
 import { receiptAmountText, type Receipt } from '../../domain/receipts';
 
-const METHOD_NAMES: Record<Receipt['method'], string> = { card: 'Card', paypal: 'PayPal' };
+const METHOD_NAMES: Record<Receipt['method'], string> = {
+  card: 'Card',
+  paypal: 'PayPal',
+  wallet: 'Wallet points',
+};
 const REFERENCE_NAMES: Record<Receipt['method'], string> = {
   card: 'Payment intent',
   paypal: 'PayPal capture',
+  wallet: 'Reference',
 };
 
 export function paidAtText(paidAt: string): string {
@@ -34,9 +39,11 @@ function ReceiptLines({ receipt }: { receipt: Receipt }) {
       <Text style={s.line}>
         {METHOD_NAMES[receipt.method]} · {paidAtText(receipt.paidAt)}
       </Text>
-      <Text style={s.line} selectable>
-        {REFERENCE_NAMES[receipt.method]}: {receipt.reference}
-      </Text>
+      {receipt.reference !== '' && (
+        <Text style={s.line} selectable>
+          {REFERENCE_NAMES[receipt.method]}: {receipt.reference}
+        </Text>
+      )}
       <Text style={s.line} numberOfLines={2}>
         {count === 1 ? 'Package' : `${count} packages`}: {receipt.packages.join(', ')}
       </Text>
