@@ -2,10 +2,10 @@ import React from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { ServerApi, type LoginAnswer } from '../../api/ServerApi';
+import { ServerApi, type ResetPasswordAnswer } from '../../api/ServerApi';
 import { AlertBanner } from '../../app/AlertBanner';
 import { ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
-import { CustomerAction, error, failedText, serviceMessage } from '../../app/customerAction';
+import { CustomerAction, error } from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
 import { preloadSignedIn } from '../../app/lazyScreens';
 // The kit's modules one by one: its index would bring the signed-in screens' icons along.
@@ -15,13 +15,13 @@ import { Checkbox } from '../../app/ui/Checkbox';
 import { ScaledDialog } from '../../app/ui/ScaledDialog';
 import { TextButton } from '../../app/ui/TextButton';
 import { textOf } from '../../app/ui/textOf';
-import { switchTo, type RootScreenProps } from '../../app/navigationRef';
+import type { RootScreenProps } from '../../app/navigationRef';
 import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate } from '../../app/store';
 import { icons } from '../../assets/icons';
 import { SystemAlert } from '../../platform/alert';
 import { SecureLogin } from '../../platform/secureLogin';
 import { FCMService } from '../../services/FCMService';
-import { APOSTROPHE_REFUSED, hasApostrophe } from './passwords';
+import { accountIdOf, SIGN_IN_INCOMPLETE, signIn } from './signIn';
 
 type Props = RootScreenProps<'Auth'> & {
   setPackage(packageData: StoredPackages): void;
@@ -42,18 +42,7 @@ type State = {
   forgotBorderColor: string;
 };
 
-/** A stored text for a server value: absent stays absent, anything else as its text. */
-const SIGN_IN_INCOMPLETE = 'Sign-in could not be completed.';
-
-/** A stored text for a server value: absent stays absent. */
-const text = (value: unknown): string | undefined => textOf(value, undefined);
-
-export function accountIdOf(answer: LoginAnswer): string | undefined {
-  const direct = answer.pms_account_id;
-  if (direct !== undefined && direct !== null && direct !== '') return String(direct);
-  const fallback = answer.data?.[0]?.[0]?.pms_account_id;
-  return fallback === undefined || fallback === null || fallback === '' ? undefined : String(fallback);
-}
+export { accountIdOf };
 
 export class LoginScreen extends React.Component<Props, State> {
   override state: State = {
@@ -138,83 +127,17 @@ export class LoginScreen extends React.Component<Props, State> {
       if (!this.validateForm()) return null;
       // The list's code loads while the login is on its way.
       preloadSignedIn();
-      const { username, password } = this.state;
-      const fcmToken = await DeviceStore.get('fcmToken');
-      this.loginObject.username = username;
-      this.loginObject.password = password;
-      this.loginObject.fcmToken = fcmToken ?? null;
-      let answer: LoginAnswer | undefined;
-      try {
-        answer = await ServerApi.login({ ...this.loginObject });
-      } catch {
-        // The client has shown its alert already.
-        return null;
-      }
-
-      if (hasApostrophe(password)) return error('Error', APOSTROPHE_REFUSED);
-      if (!answer || answer.code !== '11') {
-        return error(
-          'Error',
-          serviceMessage(answer) ?? 'Sign-in failed. Please check your login and try again.',
-        );
-      }
-      const accountId = accountIdOf(answer);
-      if (accountId === undefined) {
-        return error(
-          'Error',
-          SIGN_IN_INCOMPLETE + ' No account number came with your login. Please contact us.',
-        );
-      }
-
-      void DeviceStore.set('username', text(answer.username));
-      this.setState({ passvisible: false });
-      this.props.setPackage(answer.data);
-
-      const delivery = await ServerApi.getDeliveryCharge(accountId);
-      if (!delivery) return error('Error', failedText(SIGN_IN_INCOMPLETE, delivery));
-      this.props.setDelivery(delivery.data);
-      return this.finishSignIn(answer, accountId, username, password);
+      this.loginObject.username = this.state.username;
+      this.loginObject.password = this.state.password;
+      return signIn(this.loginObject, {
+        setPackage: (packageData) => {
+          this.setState({ passvisible: false });
+          this.props.setPackage(packageData);
+        },
+        setDelivery: this.props.setDelivery,
+        savePassword: () => this.state.isSave,
+      });
     });
-
-  private finishSignIn = async (
-    answer: LoginAnswer,
-    accountId: string,
-    username: string,
-    password: string,
-  ): Promise<null> => {
-    void DeviceStore.set('accountId', accountId);
-    void this.storeProfile(username);
-
-    await DeviceStore.multiSet([
-      ['isLoggedIn', '1'],
-      ['userId', answer.userId === undefined ? undefined : JSON.stringify(answer.userId)],
-      ['stripe_customer_id', text(answer.stripe_customer_id)],
-      ['accountNumber', text(answer.accountNumber)],
-      ['version', text(answer.version)],
-      ['pickupLocation', text(answer.pickupLocation)],
-      ['invoicePath', text(answer.package_invoice_path)],
-    ]);
-    if (this.state.isSave) await SecureLogin.save({ username, password });
-    else await SecureLogin.clear();
-    switchTo('App');
-    return null;
-  };
-
-  storeProfile = async (username: string) => {
-    const answer = await ServerApi.getProfile(username);
-    if (!answer) return;
-    const profile = (Array.isArray(answer.data) && answer.data[0]) || {};
-    const email = Array.isArray(answer.userEmail) ? text(answer.userEmail[0]?.user_email) : undefined;
-    await DeviceStore.multiSet([
-      ['pickupLocation', text(profile.preffered_pickup_location) ?? ''],
-      ['accountNumber', text(profile.unique_id) ?? ''],
-      // Without an e-mail in the answer the login name stays, rather than being wiped.
-      ...(email ? ([['username', email]] as const) : []),
-      ['first_name', text(profile.first_name)],
-      ['last_name', text(profile.last_name)],
-      ['national_id_url', text(profile.national_id_url)],
-    ]);
-  };
 
   savePassSet = async () => {
     const wasSaved = this.state.isSave;
@@ -255,15 +178,15 @@ export class LoginScreen extends React.Component<Props, State> {
     this.reset.run(async () => {
       if (!this.validateEmail()) return null;
       this.forgotPasswordObject.email = this.state.email_username;
-      let answer: { message?: unknown } | undefined;
+      let answer: ResetPasswordAnswer | undefined;
       try {
-        answer = (await ServerApi.resetPassword({ ...this.forgotPasswordObject })) as typeof answer;
+        answer = await ServerApi.resetPassword({ ...this.forgotPasswordObject });
       } catch {
         // The client has shown its alert already; the dialog stays open.
         return null;
       }
       // The reply alert is the outcome, whatever `error` says.
-      SystemAlert.alert('Reset Password', text(answer?.message) ?? '', [
+      SystemAlert.alert('Reset Password', textOf(answer?.message), [
         { text: 'Ok', style: 'cancel', onPress: this.cancelPress },
       ]);
       return null;

@@ -1,0 +1,93 @@
+// The sign-in sequence behind the login screen's button: the login request, the checks of its
+// answer, the delivery rate, and the signed-in user's values written before the signed-in app opens.
+import { ServerApi, type LoginAnswer, type LoginRecord } from '../../api/ServerApi';
+import { error, failedText, serviceMessage, type Outcome } from '../../app/customerAction';
+import { DeviceStore } from '../../app/deviceKeys';
+import { switchTo } from '../../app/navigationRef';
+import type { DeliveryRate, StoredPackages } from '../../app/store';
+import { textOf } from '../../app/ui/textOf';
+import { SecureLogin } from '../../platform/secureLogin';
+import { APOSTROPHE_REFUSED, hasApostrophe } from './passwords';
+
+export const SIGN_IN_INCOMPLETE = 'Sign-in could not be completed.';
+
+/** What the sequence hands back to the screen as it goes. */
+export type SignInSteps = {
+  /** The login answer's package lists, once the login is accepted. */
+  setPackage(packageData: StoredPackages): void;
+  setDelivery(rate: DeliveryRate): void;
+  /** Whether Save Password is ticked when the sequence ends. */
+  savePassword(): boolean;
+};
+
+/** A stored text for a server value: absent stays absent. */
+const text = (value: unknown): string | undefined => textOf(value, undefined);
+
+export function accountIdOf(answer: LoginAnswer): string | undefined {
+  const direct = answer.pms_account_id;
+  if (direct !== undefined && direct !== null && direct !== '') return String(direct);
+  const fallback = answer.data?.[0]?.[0]?.pms_account_id;
+  return fallback === undefined || fallback === null || fallback === '' ? undefined : String(fallback);
+}
+
+/** Signs in with the record (its push token filled in here); the outcome to report, or null when none is due. */
+export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<Outcome | null> {
+  const { username, password } = record;
+  record.fcmToken = (await DeviceStore.get('fcmToken')) ?? null;
+  let answer: LoginAnswer | undefined;
+  try {
+    answer = await ServerApi.login({ ...record });
+  } catch {
+    // The client has shown its alert already.
+    return null;
+  }
+
+  if (hasApostrophe(password)) return error('Error', APOSTROPHE_REFUSED);
+  if (!answer || answer.code !== '11') {
+    return error('Error', serviceMessage(answer) ?? 'Sign-in failed. Please check your login and try again.');
+  }
+  const accountId = accountIdOf(answer);
+  if (accountId === undefined) {
+    return error('Error', SIGN_IN_INCOMPLETE + ' No account number came with your login. Please contact us.');
+  }
+
+  void DeviceStore.set('username', text(answer.username));
+  steps.setPackage(answer.data);
+
+  const delivery = await ServerApi.getDeliveryCharge(accountId);
+  if (!delivery) return error('Error', failedText(SIGN_IN_INCOMPLETE, delivery));
+  steps.setDelivery(delivery.data);
+
+  void DeviceStore.set('accountId', accountId);
+  void storeProfile(username);
+  await DeviceStore.multiSet([
+    ['isLoggedIn', '1'],
+    ['userId', answer.userId === undefined ? undefined : JSON.stringify(answer.userId)],
+    ['stripe_customer_id', text(answer.stripe_customer_id)],
+    ['accountNumber', text(answer.accountNumber)],
+    ['version', text(answer.version)],
+    ['pickupLocation', text(answer.pickupLocation)],
+    ['invoicePath', text(answer.package_invoice_path)],
+  ]);
+  if (steps.savePassword()) await SecureLogin.save({ username, password });
+  else await SecureLogin.clear();
+  switchTo('App');
+  return null;
+}
+
+/** The profile's values over the login's; they finish last, since they wait for a further answer. */
+export async function storeProfile(username: string): Promise<void> {
+  const answer = await ServerApi.getProfile(username);
+  if (!answer) return;
+  const profile = (Array.isArray(answer.data) && answer.data[0]) || {};
+  const email = Array.isArray(answer.userEmail) ? text(answer.userEmail[0]?.user_email) : undefined;
+  await DeviceStore.multiSet([
+    ['pickupLocation', text(profile.preffered_pickup_location) ?? ''],
+    ['accountNumber', text(profile.unique_id) ?? ''],
+    // Without an e-mail in the answer the login name stays, rather than being wiped.
+    ...(email ? ([['username', email]] as const) : []),
+    ['first_name', text(profile.first_name)],
+    ['last_name', text(profile.last_name)],
+    ['national_id_url', text(profile.national_id_url)],
+  ]);
+}
