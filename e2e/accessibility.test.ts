@@ -128,6 +128,8 @@ e2eTest(e2e, 'controls are at least 44 by 44 on the login, the list and the cart
 
   const record = currentPackage(e2e, skn, payable);
   await signIn(page, e2e.origin, skn);
+  // The header menu is loaded when first shown.
+  await menu(page).waitFor();
   const list = await assertTargetsAtLeast44(page, 'package list');
   assert.ok(list.some((b) => b.name === 'Menu'));
   assert.ok(list.some((b) => b.name.startsWith('Cart')));
@@ -136,6 +138,7 @@ e2eTest(e2e, 'controls are at least 44 by 44 on the login, the list and the cart
   await page.getByRole('button', { name: /^Cart/ }).first().click();
   await page.getByTestId(`cart-row-${String(record.tracking_id)}`).waitFor();
   await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
+  await page.getByLabel('Back', { exact: true }).first().waitFor();
   const cart = await assertTargetsAtLeast44(page, 'cart');
   assert.ok(cart.some((b) => b.name === 'Back'));
   assert.ok(cart.some((b) => b.name.startsWith('Remove ')));
