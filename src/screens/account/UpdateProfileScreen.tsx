@@ -10,8 +10,8 @@ import {
 } from 'react-native';
 import { connect } from 'react-redux';
 
-import { appendFile, ServerApi } from '../../api/ServerApi';
-import type { PickedFile, ProfileRecord, ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
+import { ServerApi } from '../../api/ServerApi';
+import type { ProfileRecord, ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
 import {
   DARK_BLUE_COLOR,
@@ -22,15 +22,7 @@ import {
   styles,
 } from '../../app/AppConfig';
 import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../app/deviceKeys';
-import {
-  CustomerAction,
-  error,
-  failedText,
-  serviceMessage,
-  success,
-  type Outcome,
-  type OutcomeKind,
-} from '../../app/customerAction';
+import { CustomerAction, error, failedText, type Outcome, type OutcomeKind } from '../../app/customerAction';
 import { log } from '../../app/log';
 import { PlaceholderBar } from '../../app/Placeholder';
 import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../app/ui';
@@ -50,9 +42,11 @@ import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { Links } from '../../platform/links';
 import { NationalIdBlock } from './NationalIdBlock';
-import { channelsOf, notificationValue, SELF_CLEAR } from './notifications';
+import { channelsOf, SELF_CLEAR } from './notifications';
 import { PickerPanel } from './PickerPanel';
 import { ReferralDialog } from './ReferralDialog';
+import { uploadNationalId, type NationalIdFile } from './nationalId';
+import { applyUpdateAnswer, fillProfileRecord, PROFILE_NOT_SAVED } from './profileSave';
 
 export const typeOfAccounts = ['Personal', 'Business'];
 export const SELECT_ISLAND = 'Select Island';
@@ -78,8 +72,6 @@ const REQUIRED: readonly FormField[] = [
   'accountType',
   'pickupLocation',
 ];
-
-type NationalIdFile = { uri: string; type: string; name: string; picked: PickedFile };
 
 type Props = AppScreenProps<'UpdateProfile'> & { setPackage(packageData: StoredPackages): void };
 
@@ -107,10 +99,7 @@ type State = Record<FormField, string> & {
   borders: Record<FormField, string>;
 };
 
-/** Missing or null counts as absent, so that the fallback applies. */
-const PROFILE_NOT_SAVED = 'Your profile was not saved.';
 const PROFILE_NOT_LOADED = 'Your profile could not be loaded.';
-const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
 
 const EMAIL_PATTERN = /\S+@\S+\.\S+/;
 
@@ -301,27 +290,11 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       if (!this.state.profileLoaded) return null;
       const userId = await DeviceStore.get('userId');
       if (!this.validateForm()) return null;
-      const s = this.state;
-      const p = this.profileObject;
-      p.user_id = userId ?? '';
-      p.first_name = s.firstName;
-      p.last_name = s.lastName;
-      p.user_phone = s.phoneNumber;
-      p.user_email = s.emailID;
-      p.home_address = s.homeAddress;
-      p.Home_City = s.homeCity;
-      p.type_of_account = s.accountType;
-      p.preffered_pickup_location = s.pickupLocation;
-      p.special_request = s.specialRequest;
-      p.package_notifications = notificationValue({ email: s.email, sms: s.sms });
-      p.unique_id = s.accountNumber;
-      p.self_clear = s.self_clear ? SELF_CLEAR : '';
-      p.sea_freight_threshold = s.seaFreight;
-      p.national_id_url = '';
+      fillProfileRecord(this.profileObject, this.state, userId);
 
       // The upload runs beside the update; the outcome tells of both.
-      const idUpload = s.nationalIDFile ? this.submitNationalID() : Promise.resolve(null);
-      const answer = await ServerApi.updateProfile(p);
+      const idUpload = this.state.nationalIDFile ? this.submitNationalID() : Promise.resolve(null);
+      const answer = await ServerApi.updateProfile(this.profileObject);
       const saved = await this.applyUpdateAnswer(answer);
       const idFailure = await idUpload;
       if (!idFailure) return saved;
@@ -329,25 +302,10 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     });
 
   private applyUpdateAnswer = async (answer: ProfileUpdateAnswer | undefined): Promise<Outcome> => {
-    if (!answer) return error('Error', failedText(PROFILE_NOT_SAVED, answer));
-    const code = textOf(answer.code);
-    if (code === '11') {
-      void DeviceStore.set('pickupLocation', this.state.pickupLocation);
-      await DeviceStore.set('username', this.state.emailID);
-      return success('Success', 'Profile Successfully Updated.');
-    }
-    if (code === '12' || code === '13') {
-      const location = textOf(answer.new_pick_loc, this.state.pickupLocation);
-      const accountId = textOf(answer.new_account_id, this.state.accountNumber);
-      void DeviceStore.set('pickupLocation', location);
-      void DeviceStore.set('accountId', accountId);
-      // The update saved the e-mail as the login name, whatever else moved with it.
-      await DeviceStore.set('username', this.state.emailID);
-      this.setState({ pickupLocation: location, accountNumber: accountId });
-      if (code === '13') void this.refreshPackages();
-      return success('Success', 'Profile Successfully Updated. ' + textOf(answer.msg));
-    }
-    return error('Validation Error', serviceMessage(answer) ?? PROFILE_NOT_SAVED + ' Please try again.');
+    const saved = await applyUpdateAnswer(answer, this.state);
+    if (saved.moved) this.setState(saved.moved);
+    if (saved.reloadPackages) void this.refreshPackages();
+    return saved.outcome;
   };
 
   refreshPackages = async () => {
@@ -388,30 +346,18 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   submitNationalID = async (): Promise<string | null> => {
     const file = this.state.nationalIDFile;
     if (!file) return null;
-    let answer: { data?: unknown } | undefined;
-    try {
-      const userId = await DeviceStore.get('userId');
-      const form = new FormData();
-      form.append('user_id', userId ?? '');
-      appendFile(form, 'national_id', { ...file.picked, uri: file.uri, name: file.name }, file.type);
-      answer = await ServerApi.uploadNationalID(form);
-    } catch (err) {
-      log.error('submitNationalID', err);
-      answer = undefined;
-    }
-    const data = answer?.data as { filename?: unknown; url?: unknown } | undefined;
-    if (!data || typeof data !== 'object' || !textOf(data.url)) {
-      log.error('submitNationalID', 'no data in the answer');
+    const upload = await uploadNationalId(file);
+    if ('failure' in upload) {
       // The file stays picked, so the next "Update" sends it again.
       if (this.state.nationalIDFile === file) this.setState({ nationalIDNotUploaded: true });
-      return failedText(ID_NOT_UPLOADED, answer, 'Please choose another file and tap "Update" again.');
+      return upload.failure;
     }
     this.setState((s) => {
       // A file picked while this one was uploading still waits for its own upload.
       const current = s.nationalIDFile === file;
       return {
-        nationalIDName: textOf(data.filename),
-        nationalID: textOf(data.url),
+        nationalIDName: upload.stored.name,
+        nationalID: upload.stored.url,
         nationalIDFile: current ? null : s.nationalIDFile,
         nationalIDNotUploaded: current ? false : s.nationalIDNotUploaded,
       };

@@ -1,0 +1,36 @@
+// The national ID upload of the profile screen.
+import { appendFile, ServerApi } from '../../api/ServerApi';
+import type { NationalIdAnswer, PickedFile } from '../../api/types';
+import { failedText } from '../../app/customerAction';
+import { DeviceStore } from '../../app/deviceKeys';
+import { log } from '../../app/log';
+import { textOf } from '../../app/ui/textOf';
+
+export const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
+
+export type NationalIdFile = { uri: string; type: string; name: string; picked: PickedFile };
+
+export type NationalIdUpload = { stored: { name: string; url: string } } | { failure: string };
+
+/** Sends the file with the user id; the stored name and address, or a sentence saying why not. */
+export async function uploadNationalId(file: NationalIdFile): Promise<NationalIdUpload> {
+  let answer: NationalIdAnswer | undefined;
+  try {
+    const userId = await DeviceStore.get('userId');
+    const form = new FormData();
+    form.append('user_id', userId ?? '');
+    appendFile(form, 'national_id', { ...file.picked, uri: file.uri, name: file.name }, file.type);
+    answer = await ServerApi.uploadNationalID(form);
+  } catch (err) {
+    log.error('submitNationalID', err);
+    answer = undefined;
+  }
+  const data = answer?.data;
+  if (!data || !textOf(data.url)) {
+    log.error('submitNationalID', 'no data in the answer');
+    return {
+      failure: failedText(ID_NOT_UPLOADED, answer, 'Please choose another file and tap "Update" again.'),
+    };
+  }
+  return { stored: { name: textOf(data.filename), url: textOf(data.url) } };
+}
