@@ -46,7 +46,7 @@ import { channelsOf, SELF_CLEAR } from './notifications';
 import { PickerPanel } from './PickerPanel';
 import { ReferralDialog } from './ReferralDialog';
 import { uploadNationalId, type NationalIdFile } from './nationalId';
-import { applyUpdateAnswer, fillProfileRecord, PROFILE_NOT_SAVED } from './profileSave';
+import { applyUpdateAnswer, fillProfileRecord, PROFILE_NOT_SAVED, type ProfileForm } from './profileSave';
 
 export const typeOfAccounts = ['Personal', 'Business'];
 export const SELECT_ISLAND = 'Select Island';
@@ -75,13 +75,7 @@ const REQUIRED: readonly FormField[] = [
 
 type Props = AppScreenProps<'UpdateProfile'> & { setPackage(packageData: StoredPackages): void };
 
-type State = Record<FormField, string> & {
-  specialRequest: string;
-  seaFreight: string;
-  email: boolean;
-  sms: boolean;
-  self_clear: boolean;
-  accountNumber: string;
+type State = ProfileForm & {
   pickupLocations: string[];
   isLoading: boolean;
   /** The profile is on screen; until then the form cannot be sent. */

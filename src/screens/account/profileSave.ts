@@ -7,7 +7,7 @@ import { notificationValue, SELF_CLEAR } from './notifications';
 
 export const PROFILE_NOT_SAVED = 'Your profile was not saved.';
 
-/** The form's values as the profile screen holds them. */
+/** The form's values as the profile screen holds them; the first eight are required. */
 export type ProfileForm = {
   firstName: string;
   lastName: string;
