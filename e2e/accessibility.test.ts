@@ -93,6 +93,10 @@ e2eTest(
     await page.getByTestId('profile-update').waitFor();
     await page.getByText(/^Account# /).waitFor();
     await assertNoSeriousViolations(page, 'profile');
+    await page.getByTestId('profile-pickupLocation').click();
+    await page.getByTestId('pickup-location-panel').waitFor();
+    await assertNoSeriousViolations(page, 'pickup location choice');
+    await page.getByTestId('pickup-location-panel').getByRole('button', { name: 'Cancel' }).click();
     await page.getByRole('button', { name: 'Invite friends by Email' }).click();
     await page.getByRole('dialog', { name: 'Please Share this link with your friends' }).waitFor();
     await assertNoSeriousViolations(page, 'referral dialog');

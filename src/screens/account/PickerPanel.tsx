@@ -11,13 +11,15 @@ type Props = {
   onCancel(): void;
   onConfirm(value: string): void;
   testID?: string;
+  /** The name of the choice, read out with the list. */
+  label: string;
 };
 
 /**
  * A choice panel at the foot of the screen with "Cancel", an empty title and "Done". Mount it only
  * while open. Not a modal, so that the field that opened it keeps its focus (and its typing).
  */
-export function PickerPanel({ items, selected, onCancel, onConfirm, testID }: Props) {
+export function PickerPanel({ items, selected, onCancel, onConfirm, testID, label }: Props) {
   const [value, setValue] = useState(() =>
     selected !== undefined && items.includes(selected) ? selected : (items[0] ?? ''),
   );
@@ -36,6 +38,7 @@ export function PickerPanel({ items, selected, onCancel, onConfirm, testID }: Pr
         selectedValue={value}
         onValueChange={(next) => setValue(String(next))}
         style={s.picker}
+        accessibilityLabel={label}
         testID={testID ? `${testID}-picker` : undefined}
       >
         {items.map((item, index) => (
@@ -70,5 +73,5 @@ const s = StyleSheet.create({
   barText: { fontSize: 16, color: DARK_BLUE_COLOR },
   done: { fontWeight: 'bold' },
   title: { flex: 1, textAlign: 'center' },
-  picker: { marginHorizontal: 16, marginTop: 8, minHeight: 40 },
+  picker: { marginHorizontal: 16, marginTop: 8, minHeight: 44 },
 });

@@ -449,6 +449,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
           selected={accountType}
           onCancel={this.closePicker}
           onConfirm={this._handleAccountTypePickerConfirm}
+          label="Type of Account"
           testID="account-type-panel"
         />
       );
@@ -460,6 +461,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
           selected={pickupLocation}
           onCancel={this.closePicker}
           onConfirm={this._handlePickupLocationPickerConfirm}
+          label="Preferred Pickup Location"
           testID="pickup-location-panel"
         />
       );

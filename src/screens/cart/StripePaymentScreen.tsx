@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { PaymentSheetAnswer } from '../../api/types';
-import { styles } from '../../app/AppConfig';
+import { DARK_BLUE_COLOR, styles } from '../../app/AppConfig';
+import { Spinner } from '../../app/ui';
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { recordReceipt } from '../../app/receipts';
@@ -134,7 +135,9 @@ export function StripePayment({ navigation, route, setPackage }: Props) {
 
   return (
     <View style={[styles.screenFill, s.center]} testID="stripe-payment-screen">
-      {busy ? <ActivityIndicator size="small" testID="stripe-payment-busy" /> : null}
+      {busy ? (
+        <Spinner label="Preparing the card payment" color={DARK_BLUE_COLOR} testID="stripe-payment-busy" />
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import React from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   Platform,
@@ -37,7 +36,7 @@ import {
   type StoredPackages,
   type DeliveryRate,
 } from '../../app/store';
-import { ScreenTitle, showBanner } from '../../app/ui';
+import { ScreenTitle, showBanner, Spinner } from '../../app/ui';
 import { CartIconButton } from '../../app/ui/CartIconButton';
 import { textOf } from '../../app/ui/textOf';
 import { icons } from '../../assets/icons';
@@ -379,7 +378,7 @@ export class PackagesScreen extends React.Component<Props, State> {
         testID="refresh-button"
       >
         {refreshing ? (
-          <ActivityIndicator size="small" color="#ffffff" testID="refresh-busy" />
+          <Spinner label="Refreshing packages" color={LIGHT_BLUE_BAND_TEXT_COLOR} testID="refresh-busy" />
         ) : (
           <Text style={s.refreshText}>Refresh</Text>
         )}
