@@ -18,5 +18,6 @@ export { DIALOG_MAX_WIDTH, OutsideTap, ScaledDialog } from './ScaledDialog';
 export { ScreenTitle } from './ScreenTitle';
 export { Spinner } from './Spinner';
 export { TextButton } from './TextButton';
+export { LabelledInput } from './LabelledInput';
 export { textOf } from './textOf';
 export { TitleBand } from './TitleBand';

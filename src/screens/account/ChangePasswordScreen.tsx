@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { ChangePasswordRecord } from '../../api/types';
@@ -24,6 +24,7 @@ import {
   typedValue,
   VALIDATION_ERROR,
 } from '../../app/ui/fieldValidation';
+import { LabelledInput } from '../../app/ui/LabelledInput';
 import { APOSTROPHE_REFUSED, hasApostrophe } from '../auth/passwords';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';
@@ -127,27 +128,25 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
           {FIELDS.map(({ field, label }, index) => {
             const next = FIELDS[index + 1]?.field;
             return (
-              <View key={field}>
-                <Text style={s.label}>{label}</Text>
-                <TextInput
-                  ref={(el) => {
-                    this.inputs[field] = el;
-                  }}
-                  style={[styles.borderTextInput, { borderColor: borders[field] }]}
-                  value={this.state[field]}
-                  onChangeText={(value) => this.validateField(value, field)}
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  returnKeyType={next ? 'next' : 'done'}
-                  submitBehavior="submit"
-                  onSubmitEditing={() => {
-                    if (next) this.inputs[next]?.focus();
-                  }}
-                  accessibilityLabel={label}
-                  testID={`password-${field}`}
-                />
-              </View>
+              <LabelledInput
+                key={field}
+                label={label}
+                borderColor={borders[field]}
+                inputRef={(el) => {
+                  this.inputs[field] = el;
+                }}
+                value={this.state[field]}
+                onChangeText={(value) => this.validateField(value, field)}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                submitBehavior="submit"
+                returnKeyType={next ? 'next' : 'done'}
+                onSubmitEditing={() => {
+                  if (next) this.inputs[next]?.focus();
+                }}
+                testID={`password-${field}`}
+              />
             );
           })}
           <BusyButton label="Update" busy={isLoading} onPress={this._handleSubmit} testID="password-update" />
@@ -160,5 +159,4 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
 
 const s = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
-  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
 });

@@ -40,6 +40,7 @@ import {
   typedValue,
   VALIDATION_ERROR,
 } from '../../app/ui/fieldValidation';
+import { LabelledInput } from '../../app/ui/LabelledInput';
 import { settings } from '../../app/settings';
 import { pickDocuments } from '../../platform/documentPicker';
 import {
@@ -241,26 +242,24 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
           {FIELDS.map(({ field, label, keyboardType, maxLength }, index) => {
             const next = FIELDS[index + 1]?.field;
             return (
-              <View key={field}>
-                <Text style={s.label}>{label}</Text>
-                <TextInput
-                  ref={(el) => {
-                    this.inputs[field] = el;
-                  }}
-                  style={[styles.borderTextInput, { borderColor: borders[field] }]}
-                  value={this.state[field]}
-                  onChangeText={(value) => this.validateField(value, field)}
-                  keyboardType={keyboardType}
-                  maxLength={maxLength}
-                  returnKeyType={next ? 'next' : 'done'}
-                  submitBehavior={next ? 'submit' : 'blurAndSubmit'}
-                  onSubmitEditing={() => {
-                    if (next) this.inputs[next]?.focus();
-                  }}
-                  accessibilityLabel={label}
-                  testID={`prealert-${field}`}
-                />
-              </View>
+              <LabelledInput
+                key={field}
+                label={label}
+                borderColor={borders[field]}
+                inputRef={(el) => {
+                  this.inputs[field] = el;
+                }}
+                value={this.state[field]}
+                onChangeText={(value) => this.validateField(value, field)}
+                keyboardType={keyboardType}
+                maxLength={maxLength}
+                submitBehavior={next ? 'submit' : 'blurAndSubmit'}
+                returnKeyType={next ? 'next' : 'done'}
+                onSubmitEditing={() => {
+                  if (next) this.inputs[next]?.focus();
+                }}
+                testID={`prealert-${field}`}
+              />
             );
           })}
 

@@ -34,6 +34,7 @@ import {
   typedValue,
   VALIDATION_ERROR,
 } from '../../app/ui/fieldValidation';
+import { LabelledInput } from '../../app/ui/LabelledInput';
 import { switchTo, type AppScreenProps } from '../../app/navigationRef';
 import { settings } from '../../app/settings';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../app/store';
@@ -392,30 +393,27 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     opts: { keyboardType?: KeyboardTypeOptions; onFocus?: () => void; autoCapitalize?: 'none' } = {},
   ) {
     return (
-      <View key={field}>
-        <Text style={s.label}>{label}</Text>
-        {this.loadingFirstTime() ? (
-          <FieldPlaceholder testID={`profile-${field}-placeholder`} />
-        ) : (
-          <TextInput
-            ref={(el) => {
-              this.inputs[field] = el;
-            }}
-            style={[styles.borderTextInput, { borderColor: this.state.borders[field] }]}
-            value={this.state[field]}
-            onChangeText={(value) => this.validateField(value, field)}
-            editable={this.state.profileLoaded}
-            onFocus={opts.onFocus}
-            keyboardType={opts.keyboardType}
-            autoCapitalize={opts.autoCapitalize}
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={next}
-            accessibilityLabel={label}
-            testID={`profile-${field}`}
-          />
-        )}
-      </View>
+      <LabelledInput
+        key={field}
+        label={label}
+        borderColor={this.state.borders[field]}
+        standIn={
+          this.loadingFirstTime() ? <FieldPlaceholder testID={`profile-${field}-placeholder`} /> : undefined
+        }
+        inputRef={(el) => {
+          this.inputs[field] = el;
+        }}
+        value={this.state[field]}
+        onChangeText={(value) => this.validateField(value, field)}
+        editable={this.state.profileLoaded}
+        onFocus={opts.onFocus}
+        keyboardType={opts.keyboardType}
+        autoCapitalize={opts.autoCapitalize}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={next}
+        testID={`profile-${field}`}
+      />
     );
   }
 
