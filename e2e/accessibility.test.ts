@@ -233,6 +233,13 @@ e2eTest(
       await page.keyboard.press('Tab');
       assert.equal((await focused(page)).role, 'menuitem', 'Tab stays in the menu');
     }
+    await page.keyboard.press('Home');
+    assert.equal((await focused(page)).text, 'My Packages');
+    await page.keyboard.press('ArrowDown');
+    assert.equal((await focused(page)).text, 'My Profile');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    assert.match((await focused(page)).text, /^App Version/);
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
     assert.equal((await focused(page)).label, 'Menu');

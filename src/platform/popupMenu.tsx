@@ -2,11 +2,29 @@ import React, { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { modalHost } from '../app/ModalHost';
-import { OutsideTap, rememberFocus } from '../app/ui';
+import { OutsideTap, rememberFocus, webOnly } from '../app/ui';
 import type { MenuAnchorProps, PopupMenuApi } from './popupMenu.types';
 
 // Web stand-in: a small menu of our own, drawn in the modal host under its anchor.
 type Place = { top: number; right: number };
+
+const STEPS: Record<string, (index: number, count: number) => number> = {
+  ArrowDown: (i, n) => (i + 1) % n,
+  ArrowUp: (i, n) => (i - 1 + n) % n,
+  Home: () => 0,
+  End: (_i, n) => n - 1,
+};
+
+/** Arrow keys, Home and End move the focus between the menu's entries. */
+function moveBetweenItems(e: { key: string; currentTarget: HTMLElement; preventDefault(): void }) {
+  const step = STEPS[e.key];
+  if (!step) return;
+  e.preventDefault();
+  const items = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]')];
+  if (items.length === 0) return;
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  items[step(Math.max(at, 0), items.length)].focus();
+}
 
 function Menu({
   options,
@@ -19,7 +37,11 @@ function Menu({
     // to the menu button.
     <Modal transparent visible onRequestClose={() => onClose()} aria-label="Menu">
       <OutsideTap onPress={() => onClose()} testID="menu-outside" />
-      <View style={[s.menu, { top: place.top, right: place.right }]} accessibilityRole="menu">
+      <View
+        style={[s.menu, { top: place.top, right: place.right }]}
+        accessibilityRole="menu"
+        {...webOnly({ onKeyDown: moveBetweenItems })}
+      >
         {options.map((label, index) => (
           <Pressable
             key={`${label}-${index}`}
