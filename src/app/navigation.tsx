@@ -1,72 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import React, { useEffect } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import type { createStackNavigator } from '@react-navigation/stack';
+import React from 'react';
 
 import ConnectedLoginScreen from '../screens/auth/LoginScreen';
-import { PaymentReturnLinks } from '../screens/cart/PaymentReturnLinks';
-import { icons } from '../assets/icons';
 import AuthLoadingScreen from './AuthLoadingScreen';
-import { HeaderMenu, Screens } from './lazyScreens';
 import { linking } from './linking';
-import {
-  isSignedIn,
-  navigationRef,
-  switchTo,
-  type AppNavigation,
-  type AppStackParamList,
-  type RootParamList,
-} from './navigationRef';
+import { navigationRef, type RootParamList } from './navigationRef';
+import { SignedIn } from './signedIn';
+import { createSwitchNavigator } from './switchNavigator';
 
-const RootStack = createStackNavigator<RootParamList>();
-const AppStack = createStackNavigator<AppStackParamList>();
-
-function LogoTitle() {
-  return <Image source={icons.logo} style={s.logo} resizeMode="contain" accessibilityLabel="KelpRune" />;
-}
-
-/** The back arrow, drawn so that it shows without a download; a 44 by 44 target. */
-function BackArrow() {
-  return (
-    <View style={s.backTarget}>
-      <View style={s.backChevron} />
-    </View>
-  );
-}
-
-/** The shared title bar of every signed-in screen. */
-export const navigationOptions = ({ navigation }: { navigation: AppNavigation }): StackNavigationOptions => ({
-  headerTintColor: '#000000',
-  headerTitle: () => <LogoTitle />,
-  headerTitleAlign: 'center',
-  headerBackTitle: '',
-  headerBackImage: () => <BackArrow />,
-  headerBackAccessibilityLabel: 'Back',
-  headerRight: () => <HeaderMenu navigation={navigation} />,
-});
-
-function SignedInStack() {
-  // The browser's Back or Forward can reach a signed-in address after sign-out: go to the login.
-  const signedOut = Platform.OS === 'web' && !isSignedIn();
-  useEffect(() => {
-    if (signedOut) switchTo('Auth');
-  }, [signedOut]);
-  if (signedOut) return null;
-  return (
-    <>
-      <PaymentReturnLinks />
-      <AppStack.Navigator initialRouteName="Packages" screenOptions={navigationOptions}>
-        <AppStack.Screen name="Packages" component={Screens.Packages} />
-        <AppStack.Screen name="PackageDetail" component={Screens.PackageDetail} />
-        <AppStack.Screen name="UpdateProfile" component={Screens.UpdateProfile} />
-        <AppStack.Screen name="ChangePassword" component={Screens.ChangePassword} />
-        <AppStack.Screen name="SubmitPreAlert" component={Screens.SubmitPreAlert} />
-        <AppStack.Screen name="StripePaymentScreen" component={Screens.StripePaymentScreen} />
-        <AppStack.Screen name="Cart" component={Screens.Cart} />
-      </AppStack.Navigator>
-    </>
-  );
-}
+// A switch rather than a stack at the top: the login needs neither headers nor animations, and
+// the stack navigator then comes with the signed-in screens. The type is the stack's, whose
+// router and actions the switch shares.
+const RootStack = createSwitchNavigator() as unknown as ReturnType<
+  typeof createStackNavigator<RootParamList>
+>;
 
 /** The top-level switch: one route at a time, no history between them. */
 export function AppContainer() {
@@ -81,7 +29,7 @@ export function AppContainer() {
         screenOptions={{ headerShown: false, animation: 'none' }}
       >
         <RootStack.Screen name="AuthLoading" component={AuthLoadingScreen} />
-        <RootStack.Screen name="App" component={SignedInStack} />
+        <RootStack.Screen name="App" component={SignedIn} />
         <RootStack.Screen name="Auth" component={ConnectedLoginScreen} />
       </RootStack.Navigator>
     </NavigationContainer>
@@ -104,17 +52,3 @@ export function documentTitle(routeName: string | undefined): string {
   const title = routeName ? TITLES[routeName] : undefined;
   return title ? `${title} - KelpRune` : 'KelpRune';
 }
-
-const s = StyleSheet.create({
-  logo: { width: 130, height: 34 },
-  backTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  backChevron: {
-    width: 14,
-    height: 14,
-    marginLeft: 6,
-    borderLeftWidth: 2.5,
-    borderBottomWidth: 2.5,
-    borderColor: '#000000',
-    transform: [{ rotate: '45deg' }],
-  },
-});

@@ -7,7 +7,7 @@ import { AlertBanner } from '../../app/AlertBanner';
 import { ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
 import { CustomerAction, error } from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
-import { preloadSignedIn } from '../../app/lazyScreens';
+import { preloadSignedIn } from '../../app/signedIn';
 // The kit's modules one by one: its index would bring the signed-in screens' icons along.
 import { showBanner } from '../../app/ui/banner';
 import { BusyButton } from '../../app/ui/BusyButton';
