@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -61,6 +62,27 @@ describe('lazyScreen', () => {
     expect(onFocus).toHaveBeenCalledTimes(1);
     navigation.focus();
     expect(onFocus).toHaveBeenCalledTimes(2);
+  });
+
+  it('gives the event to a navigator inside a late screen, which listens through the context', async () => {
+    const onFocus = jest.fn();
+    function NestedNavigator() {
+      const navigation = React.useContext(NavigationContext);
+      React.useEffect(() => navigation?.addListener('focus', onFocus), [navigation]);
+      return <Text>nested</Text>;
+    }
+    let resolve: () => void = () => {};
+    const Screen = lazyScreen(
+      () =>
+        new Promise<{ default: React.ComponentType<{ navigation: Nav }> }>((done) => {
+          resolve = () => done({ default: NestedNavigator });
+        }),
+    );
+    render(<Screen navigation={fakeNavigation(true)} />);
+    await act(async () => resolve());
+    await settle();
+    expect(screen.getByText('nested')).toBeTruthy();
+    expect(onFocus).toHaveBeenCalledTimes(1);
   });
 
   it('sends nothing extra to a screen that is not focused, or whose code was there already', async () => {

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,7 +12,8 @@ type Loaded<P> = { default: React.ComponentType<P> };
 /**
  * A stack screen whose code loads when it is first opened (or preloaded). The stack sends the
  * screen's first focus event while the code is still loading; a screen that mounts late and is
- * focused gets that event then, so that what it does on focus (loading its data) still happens.
+ * focused gets that event then, through its navigation prop and the navigation context (where a
+ * nested navigator listens for it), so that what it does on focus (loading its data) still happens.
  */
 export function lazyScreen<P extends { navigation: Focusable }>(load: () => Promise<Loaded<P>>) {
   let loaded: Loaded<P> | null = null;
@@ -45,9 +47,17 @@ export function lazyScreen<P extends { navigation: Focusable }>(load: () => Prom
     const [late] = React.useState(() => !loaded);
     const shown = useMemo(() => (late ? withLateFocus(navigation) : navigation), [late, navigation]);
     const Screen = Lazy as unknown as React.ComponentType<P>;
+    const screen = <Screen {...props} navigation={shown} />;
     return (
       <Suspense fallback={<View style={s.loading} testID="screen-loading" />}>
-        <Screen {...props} navigation={shown} />
+        {/* A navigator inside the screen takes its first focus from the context, not the prop. */}
+        {late ? (
+          <NavigationContext.Provider value={shown as unknown as React.ContextType<typeof NavigationContext>}>
+            {screen}
+          </NavigationContext.Provider>
+        ) : (
+          screen
+        )}
       </Suspense>
     );
   }
