@@ -19,7 +19,7 @@ import { log } from '../../app/log';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { readAmount, readAmountOrZero } from '../../domain/money';
 import type { PackageRecord } from '../../app/store';
-import { BusyButton, ScreenTitle } from '../../app/ui';
+import { BusyButton, ScreenTitle, showBanner } from '../../app/ui';
 import { CartIconButton } from '../../app/ui/CartIconButton';
 import { textOf } from '../../app/ui/textOf';
 import { SystemAlert } from '../../platform/alert';
@@ -135,11 +135,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     title: string | null,
     message: string,
   ) {
-    const preset = items[kind];
-    // A null title keeps the one last set on the shared preset.
-    if (title !== null) preset.title = title;
-    preset.message = message;
-    this.banner.current?.itemAction(preset);
+    showBanner(this.banner, kind, title, message);
   }
 
   onFocus = async () => {
