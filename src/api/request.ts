@@ -146,7 +146,9 @@ export async function postForm(
   headers.key = settings.ApiKey;
   headers.version = API_VERSION;
   const url = settings.ApiBaseUrl + endpoint;
-  if (!onProgress) return send(url, { method: 'POST', headers, body: form });
+  // A transport put in place of fetch (tests) takes the uploads too, without progress.
+  if (!onProgress || transport !== defaultTransport)
+    return send(url, { method: 'POST', headers, body: form });
   const seconds = settings.RequestTimeLimitSeconds ?? DEFAULT_REQUEST_TIME_LIMIT_SECONDS;
   const reply = await progressTransport(url, { method: 'POST', headers, body: form }, onProgress, seconds);
   return JSON.parse(await reply.text());

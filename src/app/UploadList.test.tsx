@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { percentSent, UploadList, type UploadState } from './UploadList';
+import { notSentText, percentSent, UploadList, type UploadState } from './UploadList';
 
 const files = [
   { uri: 'file:///a.pdf', name: 'receipt-amazon.pdf' },
@@ -38,6 +38,17 @@ describe('UploadList', () => {
       />,
     );
     expect(screen.getByRole('alert')).toHaveTextContent('File too large');
+  });
+
+  it.each([
+    [undefined, 'Not sent: the service could not be reached.'],
+    [
+      { code: '00', msg: 'Please upload one national ID document' },
+      'Not sent: Please upload one national ID document',
+    ],
+    [{ code: '00', msg: '{"error":1}' }, 'Not sent: the service did not take the files.'],
+  ])('an upload answered %p says %p', (answer, text) => {
+    expect(notSentText(answer)).toBe(text);
   });
 
   it.each([

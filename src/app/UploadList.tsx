@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { PickedFile } from '../api/types';
 import { DARK_BLUE_COLOR, DARK_RED_COLOR } from './AppConfig';
+import { serviceMessage } from './customerAction';
 import { TextButton } from './ui';
 
 /** How far an upload has come; `failed` names why the service or the line refused it. */
@@ -10,6 +11,29 @@ export type UploadState =
   { phase: 'idle' } | { phase: 'sending'; sent: number; total: number } | { phase: 'failed'; reason: string };
 
 export const UPLOAD_IDLE: UploadState = { phase: 'idle' };
+
+/** Follows one upload into a screen's state: sending from the start, then idle or failed with why. */
+export function uploadTracker(set: (state: UploadState) => void) {
+  return {
+    start: () => set({ phase: 'sending', sent: 0, total: 0 }),
+    onProgress: (sent: number, total: number) => set({ phase: 'sending', sent, total }),
+    /** Sent: back to idle. */
+    done: () => set(UPLOAD_IDLE),
+    /** Not sent: the answer it got (none when the line failed) says why. */
+    failed: (answer?: unknown) => set({ phase: 'failed', reason: notSentText(answer) }),
+  };
+}
+
+/** Why the files were not sent, beside them: the service's reason, or what went wrong on the way. */
+export function notSentText(answer: unknown): string {
+  if (answer === undefined || answer === null) return 'Not sent: the service could not be reached.';
+  return `Not sent: ${serviceMessage(answer) ?? 'the service did not take the files.'}`;
+}
+
+/** The files left after the customer removes the one at `index`. */
+export function withoutFile<T>(files: readonly T[], index: number): T[] {
+  return files.filter((_file, at) => at !== index);
+}
 
 /** The share sent, 0 to 100. */
 export function percentSent(sent: number, total: number): number {
@@ -27,7 +51,7 @@ type Props = {
 
 /** The picked files by name, each removable until sending starts, and the progress of the upload. */
 export function UploadList({ files, state, onRemove, testID }: Props) {
-  if (files.length === 0 && state.phase !== 'failed') return null;
+  if (files.length === 0 && state.phase === 'idle') return null;
   const sending = state.phase === 'sending';
   const percent = sending ? percentSent(state.sent, state.total) : 0;
   return (

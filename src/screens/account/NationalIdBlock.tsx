@@ -1,7 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { LIGHT_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
+import {
+  DARK_RED_COLOR,
+  LIGHT_BLUE_COLOR,
+  LIGHT_BLUE_TEXT_COLOR,
+  LIGHT_GREY_COLOR,
+} from '../../app/AppConfig';
+import { TextButton } from '../../app/ui';
+import { UploadList, type UploadState } from '../../app/UploadList';
 
 type Props = {
   /** Address of the stored document; empty when there is none. */
@@ -11,8 +18,11 @@ type Props = {
   pickedName: string | null;
   /** The picked file was sent and not taken; it is not on file. */
   notUploaded?: boolean;
+  uploadState: UploadState;
   onOpen(): void;
   onPick(): void;
+  /** Drops the picked file before it is sent. */
+  onRemovePicked(): void;
 };
 
 export function NationalIdBlock({
@@ -20,8 +30,10 @@ export function NationalIdBlock({
   nationalIDName,
   pickedName,
   notUploaded,
+  uploadState,
   onOpen,
   onPick,
+  onRemovePicked,
 }: Props) {
   const hasDocument = nationalID !== '' || pickedName !== null;
   return (
@@ -42,6 +54,17 @@ export function NationalIdBlock({
           <Text style={s.arrow}>▶</Text>
         </Pressable>
       ) : null}
+      {pickedName !== null && uploadState.phase !== 'sending' ? (
+        <TextButton
+          label="Remove"
+          accessibilityLabel={`Remove ${pickedName}`}
+          onPress={onRemovePicked}
+          style={s.remove}
+          textStyle={s.removeText}
+          testID="national-id-remove"
+        />
+      ) : null}
+      <UploadList files={[]} state={uploadState} onRemove={onRemovePicked} testID="national-id-upload" />
       {pickedName !== null && notUploaded ? (
         <Text style={s.notUploaded} testID="national-id-not-uploaded">
           Not uploaded yet
@@ -73,6 +96,8 @@ const s = StyleSheet.create({
     marginBottom: 8,
   },
   name: { flex: 1, color: '#000000' },
+  remove: { alignSelf: 'flex-start', marginTop: -4 },
+  removeText: { fontSize: 13, fontWeight: '600', color: DARK_RED_COLOR, textDecorationLine: 'underline' },
   notUploaded: { color: '#b00000', fontSize: 13, marginBottom: 8 },
   arrow: { fontSize: 10, color: '#666666', marginLeft: 8 },
   button: {

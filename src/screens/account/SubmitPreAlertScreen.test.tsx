@@ -139,6 +139,23 @@ describe('SubmitPreAlertScreen', () => {
     expect(screen.getByTestId('prealert-description').props.maxLength).toBe(140);
   });
 
+  it('sends only the files left after one is removed, and a removal after a refused upload sends again', async () => {
+    await open();
+    type(FILLED);
+    await pick(TWO_FILES);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove a.pdf' }));
+    expect(screen.getByText('1 file(s) selected')).toBeTruthy();
+    api.submirPreAlerts.mockResolvedValueOnce({ code: '00', msg: 'Please try later' });
+    await submit();
+    expect(api.uploadFiles.mock.calls[0][2]).toEqual([[TWO_FILES[1]]]);
+    // The stored upload answer belonged to the old selection: a changed one is uploaded anew.
+    await pick(TWO_FILES);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove b.xlsx' }));
+    await submit();
+    expect(api.uploadFiles).toHaveBeenCalledTimes(2);
+    expect(api.uploadFiles.mock.calls[1][2]).toEqual([[TWO_FILES[0]]]);
+  });
+
   it('uploads the files first, then sends the pre-alert with the upload answer, then clears the form', async () => {
     await open();
     type(FILLED);
@@ -148,7 +165,13 @@ describe('SubmitPreAlertScreen', () => {
     fireEvent(screen.getByTestId('prealert-freight'), 'valueChange', 'Sea Freight');
     await submit();
 
-    expect(api.uploadFiles).toHaveBeenCalledWith(null, 'SKN1001', [TWO_FILES], undefined);
+    expect(api.uploadFiles).toHaveBeenCalledWith(
+      null,
+      'SKN1001',
+      [TWO_FILES],
+      undefined,
+      expect.any(Function),
+    );
     expect(api.uploadFiles.mock.invocationCallOrder[0]).toBeLessThan(
       api.submirPreAlerts.mock.invocationCallOrder[0],
     );

@@ -33,6 +33,7 @@ import {
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { BusyButton, Checkbox, showBanner, TitleBand } from '../../app/ui';
+import { UPLOAD_IDLE, UploadList, uploadTracker, withoutFile, type UploadState } from '../../app/UploadList';
 import {
   ALL_FIELDS_REQUIRED,
   everyFieldPasses,
@@ -79,6 +80,7 @@ type State = Record<PreAlertField, string> & {
   invoice: PickedFile[][];
   /** The upload answer's `data` for the current selection, once it has been uploaded. */
   uploadedInvoice: unknown;
+  uploadState: UploadState;
   isLoading: boolean;
   expressClearanceFeeChecked: boolean;
   insuranceFeeChecked: boolean;
@@ -97,6 +99,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
     frieght: INITIAL_FREIGHT,
     invoice: [],
     uploadedInvoice: undefined,
+    uploadState: UPLOAD_IDLE,
     isLoading: false,
     expressClearanceFeeChecked: false,
     insuranceFeeChecked: false,
@@ -161,18 +164,44 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
       this.showAlert('warn', 'Choose File', picked.warning);
       return;
     }
-    this.setState({ invoice: [picked.files], uploadedInvoice: undefined });
+    this.setState({ invoice: [picked.files], uploadedInvoice: undefined, uploadState: UPLOAD_IDLE });
+  };
+
+  removePickedFile = (index: number) => {
+    const left = withoutFile(this.state.invoice[0] ?? [], index);
+    this.setState({
+      invoice: left.length ? [left] : [],
+      uploadedInvoice: undefined,
+      uploadState: UPLOAD_IDLE,
+    });
   };
 
   /** The upload answer's `data`, or the outcome to show when the files were not taken. */
   uploadInvoice = async (): Promise<{ data: unknown } | { failed: Outcome }> => {
     // A selection already uploaded for a refused pre-alert is not sent again.
     if (this.state.uploadedInvoice !== undefined) return { data: this.state.uploadedInvoice };
-    const accountNumber = await DeviceStore.get('accountNumber');
-    const answer = await ServerApi.uploadFiles(null, accountNumber, this.state.invoice, undefined);
-    if (!answer || String(answer.code) !== '11') {
-      return { failed: error('Validation Error', failedText('Failed to upload invoice.', answer)) };
+    const upload = uploadTracker((uploadState) => this.setState({ uploadState }));
+    upload.start();
+    let answer;
+    try {
+      const accountNumber = await DeviceStore.get('accountNumber');
+      answer = await ServerApi.uploadFiles(
+        null,
+        accountNumber,
+        this.state.invoice,
+        undefined,
+        upload.onProgress,
+      );
+    } catch (failure) {
+      upload.failed();
+      throw failure;
     }
+    if (!answer || String(answer.code) !== '11') {
+      const failed = error('Validation Error', failedText('Failed to upload invoice.', answer));
+      upload.failed(answer);
+      return { failed };
+    }
+    upload.done();
     this.setState({ uploadedInvoice: answer.data });
     return { data: answer.data };
   };
@@ -273,6 +302,12 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
               No File Selected
             </Text>
           )}
+          <UploadList
+            files={this.state.invoice[0] ?? []}
+            state={this.state.uploadState}
+            onRemove={this.removePickedFile}
+            testID="prealert-files"
+          />
           <TouchableOpacity
             style={s.outlineButton}
             onPress={this._showDocumentPicker}

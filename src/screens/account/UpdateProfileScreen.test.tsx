@@ -369,6 +369,18 @@ describe('UpdateProfileScreen national ID', () => {
     expect(screen.queryByTestId('national-id-row')).toBeNull();
   });
 
+  it('drops a picked document on request, back to the one on file', async () => {
+    pick.mockResolvedValue({ kind: 'files', files: [png] });
+    await show({ national_id_url: 'http://x/uploads/national-ids/a-id.png', national_id_name: 'a-id.png' });
+    await press('national-id-button');
+    expect(screen.getByTestId('national-id-name')).toHaveTextContent('id.png');
+    await press('national-id-remove');
+    expect(screen.getByTestId('national-id-name')).toHaveTextContent('a-id.png');
+    expect(screen.queryByTestId('national-id-remove')).toBeNull();
+    await press('profile-update');
+    expect(api.uploadNationalID).not.toHaveBeenCalled();
+  });
+
   it('uploads nothing when validation fails', async () => {
     pick.mockResolvedValue({ kind: 'files', files: [png] });
     await show();

@@ -25,6 +25,7 @@ import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../app/deviceKeys';
 import { CustomerAction, error, failedText, type Outcome, type OutcomeKind } from '../../app/customerAction';
 import { log } from '../../app/log';
 import { PlaceholderBar } from '../../app/Placeholder';
+import { UPLOAD_IDLE, uploadTracker, type UploadState } from '../../app/UploadList';
 import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../app/ui';
 import { textOf } from '../../app/ui/textOf';
 import {
@@ -88,6 +89,7 @@ type State = ProfileForm & {
   nationalID: string;
   nationalIDName: string;
   nationalIDFile: NationalIdFile | null;
+  nationalIDUpload: UploadState;
   referalLink: string;
   ExpressDeliveryModal: boolean;
   openPicker: 'accountType' | 'pickupLocation' | null;
@@ -122,6 +124,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     nationalID: '',
     nationalIDName: '',
     nationalIDFile: null,
+    nationalIDUpload: UPLOAD_IDLE,
     referalLink: '',
     ExpressDeliveryModal: false,
     openPicker: null,
@@ -334,19 +337,27 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
         picked: file,
       },
       nationalIDNotUploaded: false,
+      nationalIDUpload: UPLOAD_IDLE,
     });
   };
+
+  removeNationalIDFile = () =>
+    this.setState({ nationalIDFile: null, nationalIDNotUploaded: false, nationalIDUpload: UPLOAD_IDLE });
 
   /** Uploads the picked national ID; answers null when it is on file, else a sentence saying why not. */
   submitNationalID = async (): Promise<string | null> => {
     const file = this.state.nationalIDFile;
     if (!file) return null;
-    const upload = await uploadNationalId(file);
+    const progress = uploadTracker((nationalIDUpload) => this.setState({ nationalIDUpload }));
+    progress.start();
+    const upload = await uploadNationalId(file, progress.onProgress);
     if ('failure' in upload) {
+      progress.failed(upload.answer);
       // The file stays picked, so the next "Update" sends it again.
       if (this.state.nationalIDFile === file) this.setState({ nationalIDNotUploaded: true });
       return upload.failure;
     }
+    progress.done();
     this.setState((s) => {
       // A file picked while this one was uploading still waits for its own upload.
       const current = s.nationalIDFile === file;
@@ -536,6 +547,8 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
             notUploaded={this.state.nationalIDNotUploaded}
             onOpen={this.openNationalID}
             onPick={this.pickNationalIDDocument}
+            uploadState={this.state.nationalIDUpload}
+            onRemovePicked={this.removeNationalIDFile}
           />
           <Text style={s.label}>Package Notifications</Text>
           <View style={s.checks}>

@@ -1,4 +1,5 @@
 // The national ID upload of the profile screen.
+import type { UploadProgress } from '../../api/request';
 import { appendFile, ServerApi } from '../../api/ServerApi';
 import type { NationalIdAnswer, PickedFile } from '../../api/types';
 import { failedText } from '../../app/customerAction';
@@ -10,17 +11,22 @@ export const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
 
 export type NationalIdFile = { uri: string; type: string; name: string; picked: PickedFile };
 
-export type NationalIdUpload = { stored: { name: string; url: string } } | { failure: string };
+export type NationalIdUpload =
+  | { stored: { name: string; url: string } }
+  | { failure: string; /** The service's answer, if any. */ answer?: NationalIdAnswer };
 
 /** Sends the file with the user id; the stored name and address, or a sentence saying why not. */
-export async function uploadNationalId(file: NationalIdFile): Promise<NationalIdUpload> {
+export async function uploadNationalId(
+  file: NationalIdFile,
+  onProgress?: UploadProgress,
+): Promise<NationalIdUpload> {
   let answer: NationalIdAnswer | undefined;
   try {
     const userId = await DeviceStore.get('userId');
     const form = new FormData();
     form.append('user_id', userId ?? '');
     appendFile(form, 'national_id', { ...file.picked, uri: file.uri, name: file.name }, file.type);
-    answer = await ServerApi.uploadNationalID(form);
+    answer = await ServerApi.uploadNationalID(form, onProgress);
   } catch (err) {
     log.error('submitNationalID', err);
     answer = undefined;
@@ -30,6 +36,7 @@ export async function uploadNationalId(file: NationalIdFile): Promise<NationalId
     log.error('submitNationalID', 'no data in the answer');
     return {
       failure: failedText(ID_NOT_UPLOADED, answer, 'Please choose another file and tap "Update" again.'),
+      answer,
     };
   }
   return { stored: { name: textOf(data.filename), url: textOf(data.url) } };

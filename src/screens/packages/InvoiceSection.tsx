@@ -8,7 +8,9 @@ import {
   LIGHT_BLUE_TEXT_COLOR,
   LIGHT_GREY_COLOR,
 } from '../../app/AppConfig';
+import type { PickedFile } from '../../api/types';
 import { Spinner } from '../../app/ui';
+import { UploadList, type UploadState } from '../../app/UploadList';
 import { DetailRow } from './DetailRow';
 
 type Props = {
@@ -16,6 +18,9 @@ type Props = {
   onChangeAmount(text: string): void;
   /** Files in the current selection; 0 when there is none. */
   selectedCount: number;
+  files: readonly PickedFile[];
+  uploadState: UploadState;
+  onRemoveFile(index: number): void;
   onChooseFile(): void;
   onUpload(): void;
   isUploading: boolean;
@@ -63,6 +68,12 @@ export function InvoiceSection(props: Props) {
             No File Selected
           </Text>
         )}
+        <UploadList
+          files={props.files}
+          state={props.uploadState}
+          onRemove={props.onRemoveFile}
+          testID="invoice-files"
+        />
         <TouchableOpacity
           style={s.outlined}
           onPress={props.onChooseFile}

@@ -375,7 +375,7 @@ describe('PackageDetailScreen upload', () => {
     });
 
     await press('upload-invoice-button');
-    expect(api.uploadFiles).toHaveBeenCalledWith('TRK100', 'SKN1001', [chosen], '40.5');
+    expect(api.uploadFiles).toHaveBeenCalledWith('TRK100', 'SKN1001', [chosen], '40.5', expect.any(Function));
     expect(api.refreshPackages).toHaveBeenCalledWith('ann@demo.test');
     expect(screen.getByTestId('upload-busy')).toBeTruthy();
     expect(record.pms_invoice).toBe('');
@@ -410,6 +410,50 @@ describe('PackageDetailScreen upload', () => {
     expect(screen.getByTestId('invoice-amount').props.value).toBe('12');
     expect(record.pms_invoice).toBe('old.pdf');
     expect(api.refreshPackages).not.toHaveBeenCalled();
+  });
+});
+
+describe('PackageDetailScreen picked files and progress', () => {
+  const names = () =>
+    screen
+      .queryAllByTestId('invoice-files-file')
+      .map((row) => within(row).getAllByText(/./)[0].props.children);
+
+  it('lists the picked files, drops one on request, and sends the rest with progress', async () => {
+    await mountScreen();
+    const chosen = files(3);
+    await choose({ kind: 'files', files: chosen });
+    expect(names()).toEqual(['invoice0.pdf', 'invoice1.pdf', 'invoice2.pdf']);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove invoice1.pdf' }));
+    expect(names()).toEqual(['invoice0.pdf', 'invoice2.pdf']);
+    expect(screen.getByTestId('invoice-selection')).toHaveTextContent('2 file(s) selected');
+
+    const upload = deferred<unknown>();
+    api.uploadFiles.mockReturnValue(upload.promise);
+    fireEvent.changeText(screen.getByTestId('invoice-amount'), '12');
+    await press('upload-invoice-button');
+    expect(api.uploadFiles.mock.calls[0][2]).toEqual([[chosen[0], chosen[2]]]);
+    const report = api.uploadFiles.mock.calls[0][4] as (sent: number, total: number) => void;
+    await act_(() => report(300, 1200));
+    expect(screen.getByRole('progressbar').props.accessibilityValue.now).toBe(25);
+    expect(screen.queryByRole('button', { name: /^Remove / })).toBeNull();
+    await act_(() => upload.resolve({ code: '11', msg: 'Invoice uploaded successfully', data: 'a.pdf' }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(names()).toEqual([]);
+  });
+
+  it('says beside the files why they were not sent, until the selection changes', async () => {
+    await mountScreen();
+    await choose({ kind: 'files', files: files(1) });
+    fireEvent.changeText(screen.getByTestId('invoice-amount'), '12');
+    api.uploadFiles.mockResolvedValue({ code: '00', msg: 'File too large: each file may be at most 5 MB' });
+    await press('upload-invoice-button');
+    expect(screen.getByTestId('invoice-files-failed')).toHaveTextContent(
+      'Not sent: File too large: each file may be at most 5 MB',
+    );
+    expect(names()).toEqual(['invoice0.pdf']);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove invoice0.pdf' }));
+    expect(screen.queryByTestId('invoice-files-failed')).toBeNull();
   });
 });
 

@@ -25,6 +25,7 @@ import { textOf } from '../../app/ui/textOf';
 import { SystemAlert } from '../../platform/alert';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
+import { UPLOAD_IDLE, uploadTracker, withoutFile, type UploadState } from '../../app/UploadList';
 import { Links } from '../../platform/links';
 import { PAYABLE_STATUSES } from '../../domain/packages';
 import { getCurrencyToDisplay } from '../../domain/regions';
@@ -45,6 +46,7 @@ type State = {
   filesToUpload: PickedFile[][];
   invoice_amount: string;
   isUploading: boolean;
+  uploadState: UploadState;
   isDeleting: string | false;
   isLoading: boolean;
   username: string | null;
@@ -108,6 +110,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
       filesToUpload: [],
       invoice_amount: '',
       isUploading: false,
+      uploadState: UPLOAD_IDLE,
       isDeleting: false,
       isLoading: false,
       username: null,
@@ -215,6 +218,11 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     this.update({ filesToUpload: [picked.files] });
   };
 
+  removePickedFile = (index: number) => {
+    const left = withoutFile(this.state.filesToUpload[0] ?? [], index);
+    this.update({ filesToUpload: left.length ? [left] : [], uploadState: UPLOAD_IDLE });
+  };
+
   uploadInvoices = () =>
     this.uploadAction.run(async () => {
       const { filesToUpload, invoice_amount, item, username } = this.state;
@@ -222,18 +230,30 @@ export class PackageDetailScreen extends React.Component<Props, State> {
       if (invoice_amount === '') return warn('Enter Invoice Amount', 'Please enter invoice amount first.');
       // Missing values go through as the client writes them, not as empty texts: the service
       // takes an empty tracking number for a pre-alert upload.
-      const answer = await ServerApi.uploadFiles(
-        missing(item.tracking_id) ? undefined : String(item.tracking_id),
-        missing(item.pms_account_id) ? null : String(item.pms_account_id),
-        filesToUpload,
-        invoice_amount,
-      );
+      const upload = uploadTracker((uploadState) => this.update({ uploadState }));
+      upload.start();
+      let answer;
+      try {
+        answer = await ServerApi.uploadFiles(
+          missing(item.tracking_id) ? undefined : String(item.tracking_id),
+          missing(item.pms_account_id) ? null : String(item.pms_account_id),
+          filesToUpload,
+          invoice_amount,
+          upload.onProgress,
+        );
+      } catch (failure) {
+        upload.failed();
+        throw failure;
+      }
       if (answer?.code !== '11') {
-        return error(
+        const refused = error(
           'Error',
           answer ? (serviceMessage(answer) ?? UPLOAD_FAILED) : failedText(NOT_UPLOADED, answer),
         );
+        upload.failed(answer);
+        return refused;
       }
+      upload.done();
       await ServerApi.refreshPackages(username);
       item.pms_invoice = answer.data;
       item.invoice_data = { code: '01', msg: 'Received' };
@@ -358,6 +378,9 @@ export class PackageDetailScreen extends React.Component<Props, State> {
             amount={this.state.invoice_amount}
             onChangeAmount={this.onChangeAmount}
             selectedCount={this.state.filesToUpload[0]?.length ?? 0}
+            files={this.state.filesToUpload[0] ?? []}
+            uploadState={this.state.uploadState}
+            onRemoveFile={this.removePickedFile}
             onChooseFile={this._showDocumentPicker}
             onUpload={this.uploadInvoices}
             isUploading={this.state.isUploading}
