@@ -11,7 +11,7 @@ import {
 import { connect } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
-import type { ProfileRecord, ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
+import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
 import {
   DARK_BLUE_COLOR,
@@ -192,12 +192,11 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     const username = await DeviceStore.get('username');
     const userId = await DeviceStore.get('userId');
     const answer = await ServerApi.getProfile(username);
-    const first: unknown = Array.isArray(answer?.data) ? answer.data[0] : undefined;
+    const profile = answer?.data?.[0];
     // Without the record an empty form would be shown, and "Update" would send it over the stored profile.
-    if (!answer || !first || typeof first !== 'object') {
+    if (!answer || !profile) {
       return error('Error', failedText(PROFILE_NOT_LOADED, answer, 'Please tap "Try again".'));
     }
-    const profile = first as ProfileRecord;
     const emails = answer.userEmail;
     const emailRecord = (Array.isArray(emails) && emails.length > 0 && emails[0]) || {};
 

@@ -374,7 +374,7 @@ export class CartScreen extends React.Component<Props, CartState> {
       this.showError('Error', 'Could not check the packages in your cart. Please try again.');
       return;
     }
-    const stale = staleTrackingIds(answer as { tracking_id?: unknown; pms_status?: unknown }[]);
+    const stale = staleTrackingIds(answer);
     if (stale.length > 0) {
       await this.removeCartItems(stale);
       return;
