@@ -124,3 +124,117 @@ e2eTest(
     assert.equal(await cartCount(page), '0');
   },
 );
+
+/** The first payable packages of the customer, priced anew, with the wallet he holds. */
+function pricedCart(e: E2E, charges: number[], wallet: number) {
+  const picked = payable(e.service, skn).slice(0, charges.length);
+  const ids = picked.map((p) => String(p.tracking_id));
+  const price = e.service.db.prepare('UPDATE packages SET invoice_total_charges = ? WHERE tracking_id = ?');
+  charges.forEach((charge, i) => price.run(charge, ids[i]));
+  e.service.db.prepare('UPDATE users SET wallet_dollars = ? WHERE username = ?').run(wallet, skn.username);
+  return payable(e.service, skn).filter((p) => ids.includes(String(p.tracking_id)));
+}
+
+/** Waits for the element to read `text`; fails with what it reads instead. */
+async function shown(page: Page, testID: string, text: string) {
+  const reads = () =>
+    page
+      .getByTestId(testID)
+      .textContent({ timeout: 1000 })
+      .catch(() => null);
+  const until = Date.now() + 15_000;
+  while ((await reads()) !== text && Date.now() < until) await sleep(200);
+  assert.equal(await reads(), text, testID);
+}
+
+e2eTest(
+  e2e,
+  'the figures follow the boxes: declined delivery, then a removal with both ticked',
+  async ({ page }) => {
+    // SKN's delivery rate 12.75 counts as 12.
+    const [a, b] = pricedCart(e2e, [20, 10], 31);
+    await openCart(e2e, page, skn, [a, b]);
+    await shown(page, 'total-payment', '$30.00(XCD) / $11.04(USD)');
+
+    // Ticked, then declined in the dialog: the balance keeps what delivery would have taken.
+    await page.getByTestId('delivery-checkbox').click();
+    await page.getByRole('button', { name: 'Not now' }).click();
+    await page.getByTestId('wallet-checkbox').click();
+    await shown(page, 'total-payment', '$0.00(XCD) / $0.00(USD)');
+    await shown(page, 'wallet-balance', '1.00');
+
+    // Both boxes ticked, then an item out: the due still counts delivery and the wallet.
+    await page.getByTestId('delivery-checkbox').click();
+    await page.getByRole('button', { name: 'Confirm Delivery' }).click();
+    await shown(page, 'total-payment', '$11.00(XCD) / $4.05(USD)');
+    await page.getByTestId(`cart-remove-${String(b.tracking_id)}`).click();
+    await shown(page, 'total-payment', '$1.00(XCD) / $0.37(USD)');
+    await page.getByTestId('pay-card').click();
+    await shown(page, 'payment-sheet-amount', '1.00 XCD');
+    await fillCard(page, '4242424242424242');
+    await page.getByTestId('payment-sheet-pay').click();
+    await page.getByTestId('system-alert').getByText('Payment Success').waitFor({ timeout: 20_000 });
+    const [card] = payments(e2e, 'card');
+    assert.equal(card.amount, 1);
+    assert.equal(card.tracking_ids, String(a.tracking_id));
+    assert.equal(card.wallet_used, 31);
+  },
+);
+
+e2eTest(
+  e2e,
+  'a sub-cent remainder takes the zero road, which needs the service to take the report',
+  async ({ page }) => {
+    const items = pricedCart(e2e, [10, 1.12], 11.12);
+    let refuse = true;
+    await page.route('**/api/PayPalNew.php', (route) =>
+      refuse
+        ? route.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ code: '00', msg: 'Not recorded here' }),
+          })
+        : route.continue(),
+    );
+    await openCart(e2e, page, skn, items);
+    await page.getByTestId('wallet-checkbox').click();
+    await shown(page, 'total-payment', '$0.00(XCD) / $0.00(USD)');
+
+    const alert = page.getByTestId('system-alert');
+    await page.getByTestId('pay-card').click();
+    await alert.getByText('Not recorded here').waitFor({ timeout: 15_000 });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('pay-paypal').click();
+    await page.getByTestId('cart-screen').getByText('Not recorded here').waitFor({ timeout: 15_000 });
+    assert.equal(await cartCount(page), '2');
+    assert.equal(payments(e2e, 'card-intent').length, 0, 'no card payment set up for 0.00');
+    assert.equal(orders(e2e).length, 0, 'no PayPal order for 0.00');
+
+    refuse = false;
+    await page.getByTestId('pay-card').click();
+    await alert.getByText('Payment Success.').waitFor({ timeout: 15_000 });
+    assert.equal(payments(e2e, 'card').length, 1);
+    assert.equal(payments(e2e, 'card-intent').length, 0);
+  },
+);
+
+e2eTest(
+  e2e,
+  'an error answer of the card preparation goes back to the Cart with its message',
+  async ({ page }) => {
+    const [a] = pricedCart(e2e, [20], 0);
+    await page.route('**/api/payment.php', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ type: 'error', msg: 'Cards are resting' }),
+      }),
+    );
+    await openCart(e2e, page, skn, [a]);
+    await page.getByTestId('pay-card').click();
+    const alert = page.getByTestId('system-alert');
+    await alert.getByText('Cards are resting').waitFor({ timeout: 15_000 });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('stripe-payment-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('pay-card').getByText('Pay with Credit Card').waitFor();
+    assert.equal(payments(e2e, 'card').length, 0);
+  },
+);
