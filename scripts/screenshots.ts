@@ -47,6 +47,35 @@ async function openCartWith(page: Page, ctx: ShotContext, login: DemoLogin) {
   await page.getByTestId(`cart-row-${trackingId}`).waitFor();
 }
 
+/** Two receipts kept on the device before the customer signs in. */
+async function signInWithReceipts(page: Page, { origin }: ShotContext) {
+  await page.goto(origin);
+  await waitForApp(page);
+  const receipt = (
+    minutes: number,
+    method: string,
+    reference: string,
+    cents: number,
+    packages: string[],
+  ) => ({
+    paidAt: new Date(Date.UTC(2026, 11, 23, 14, minutes)).toISOString(),
+    amountCents: cents,
+    currency: 'XCD',
+    usdCents: Math.round(cents * 0.3681),
+    method,
+    reference,
+    packages,
+    dismissed: false,
+  });
+  const receipts = [
+    receipt(32, 'card', 'pi_DemoK3x9QmT2aB', 2775, ['TBA000100002738']),
+    receipt(5, 'paypal', '5TY05013RG002845M', 4850, ['700100003686', '3001000047']),
+  ];
+  await page.evaluate((list) => localStorage.setItem('receipts', JSON.stringify(list)), receipts);
+  await signIn(page, origin, skn);
+  await page.getByTestId('receipt-card').waitFor();
+}
+
 const skn = demoLogin('skn');
 const bim = demoLogin('bim');
 
@@ -112,6 +141,20 @@ export const SHOTS: Shot[] = [
     },
   },
   {
+    name: 'packages-receipt',
+    async take(page, ctx) {
+      await signInWithReceipts(page, ctx);
+    },
+  },
+  {
+    name: 'receipt-history',
+    async take(page, ctx) {
+      await signInWithReceipts(page, ctx);
+      await page.getByRole('button', { name: 'Payment history' }).click();
+      await page.getByTestId('receipt-history-dialog').waitFor();
+    },
+  },
+  {
     name: 'menu',
     async take(page, { origin }) {
       await signIn(page, origin, skn);
@@ -139,6 +182,34 @@ export const SHOTS: Shot[] = [
     name: 'cart',
     async take(page, ctx) {
       await openCartWith(page, ctx, skn);
+    },
+  },
+  {
+    name: 'cart-delivery-wallet',
+    async take(page, ctx) {
+      ctx.service.store.setWallet(skn.username, 10);
+      await openCartWith(page, ctx, skn);
+      await page.getByTestId('delivery-checkbox').click();
+      await page.getByTestId('delivery-confirm').click();
+      await page.getByTestId('delivery-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('wallet-checkbox').click();
+      await page.getByTestId('line-wallet').waitFor();
+    },
+  },
+  {
+    name: 'package-detail-files',
+    async take(page, { origin, service }) {
+      await signIn(page, origin, skn);
+      await page.getByTestId(`package-row-${payableTracking(service, skn)}`).click();
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByTestId('choose-file-button').click(),
+      ]);
+      await chooser.setFiles([
+        { name: 'amazon-order-1123.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n') },
+        { name: 'shein-receipt.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('jpeg') },
+      ]);
+      await page.getByTestId('invoice-files').scrollIntoViewIfNeeded();
     },
   },
   {
