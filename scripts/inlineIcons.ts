@@ -14,14 +14,20 @@ export const ICON_NAMES = [
   'truck',
 ] as const;
 
+// The login's logo has a module of its own, so that the login's script does not carry the others.
+const OWN_MODULE = 'logo_white';
+
+const dataAddress = (name: string) =>
+  `'data:image/png;base64,${fs.readFileSync(path.join(ASSETS, `${name}.png`)).toString('base64')}'`;
+
 export function inlineIconsSource(): string {
-  const lines = ICON_NAMES.map((name) => {
-    const data = fs.readFileSync(path.join(ASSETS, `${name}.png`)).toString('base64');
-    return `  ${name}: { uri: 'data:image/png;base64,${data}' },`;
-  });
+  const lines = ICON_NAMES.map((name) =>
+    name === OWN_MODULE ? `  ${name}: loginLogo,` : `  ${name}: { uri: ${dataAddress(name)} },`,
+  );
   return [
     '// Written by scripts/inlineIcons.ts from the PNG files beside it; do not edit.',
     "import type { Icons } from './icons.types';",
+    "import { loginLogo } from './loginLogo';",
     '',
     'export const icons: Icons = {',
     ...lines,
@@ -30,6 +36,15 @@ export function inlineIconsSource(): string {
   ].join('\n');
 }
 
+export function loginLogoSource(): string {
+  return [
+    '// Written by scripts/inlineIcons.ts from logo_white.png; do not edit.',
+    `export const loginLogo = { uri: ${dataAddress(OWN_MODULE)} };`,
+    '',
+  ].join('\n');
+}
+
 if (require.main === module) {
   fs.writeFileSync(path.join(ASSETS, 'icons.ts'), inlineIconsSource());
+  fs.writeFileSync(path.join(ASSETS, 'loginLogo.ts'), loginLogoSource());
 }

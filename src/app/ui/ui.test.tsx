@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { inlineIconsSource } from '../../../scripts/inlineIcons';
+import { inlineIconsSource, loginLogoSource } from '../../../scripts/inlineIcons';
 import { AlertBanner } from '../AlertBanner';
 import { items } from '../AppConfig';
 import { CartIconButton } from './CartIconButton';
@@ -80,9 +80,9 @@ describe('showBanner', () => {
 
 describe('web icons', () => {
   it('match the PNG files they were made from', () => {
-    const written = jest
-      .requireActual<typeof import('fs')>('fs')
-      .readFileSync(`${__dirname}/../../assets/icons.ts`, 'utf8');
-    expect(written === inlineIconsSource()).toBe(true);
+    const read = (name: string) =>
+      jest.requireActual<typeof import('fs')>('fs').readFileSync(`${__dirname}/../../assets/${name}`, 'utf8');
+    expect(read('icons.ts') === inlineIconsSource()).toBe(true);
+    expect(read('loginLogo.ts') === loginLogoSource()).toBe(true);
   });
 });

@@ -17,7 +17,7 @@ import { TextButton } from '../../app/ui/TextButton';
 import { textOf } from '../../app/ui/textOf';
 import type { RootScreenProps } from '../../app/navigationRef';
 import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate } from '../../app/store';
-import { icons } from '../../assets/icons';
+import { loginLogo } from '../../assets/loginLogo';
 import { SystemAlert } from '../../platform/alert';
 import { SecureLogin } from '../../platform/secureLogin';
 import { FCMService } from '../../services/FCMService';
@@ -244,7 +244,7 @@ export class LoginScreen extends React.Component<Props, State> {
       <View style={styles.mainBlueContainer}>
         <KeyboardAvoidingView style={s.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View style={s.logoArea}>
-            <Image source={icons.logo_white} style={s.logo} resizeMode="contain" />
+            <Image source={loginLogo} style={s.logo} resizeMode="contain" />
           </View>
           <View style={s.form}>
             <Text style={s.label}>Username/Email</Text>
