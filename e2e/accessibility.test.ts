@@ -109,6 +109,20 @@ e2eTest(
     await openFromMenu(page, 'Submit Pre Alerts');
     await page.getByRole('heading', { name: 'Submit Pre Alerts' }).waitFor();
     await assertNoSeriousViolations(page, 'pre-alert');
+
+    // The recovery screen is what a render failure shows; put the app's error boundary into it.
+    await page.evaluate(() => {
+      type Fiber = { return: Fiber | null; stateNode: unknown };
+      const node = document.querySelector('[data-testid="prealert-update"]')!;
+      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'))!;
+      let fiber = (node as unknown as Record<string, Fiber>)[key] as Fiber | null;
+      while (fiber && !(fiber.stateNode as { _recover?: unknown } | null)?._recover) fiber = fiber.return;
+      (fiber!.stateNode as { setState(s: object): void }).setState({ failed: true });
+    });
+    await page.getByTestId('error-recovery').waitFor();
+    await assertNoSeriousViolations(page, 'recovery screen');
+    await page.getByRole('button', { name: 'Back to Login' }).click();
+    await page.getByTestId('login-username').waitFor();
   },
   { timeout: 240_000 },
 );

@@ -9,6 +9,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { ModalHost } from './ModalHost';
 import { OfflineBanner } from './OfflineBanner';
 import { AppContainer } from './navigation';
+import { forgetSignIn } from './navigationRef';
 import { settings } from './settings';
 import { persistedStore, store } from './store';
 
@@ -29,7 +30,12 @@ export default function AppRoot() {
         <GestureRoot style={s.fill}>
           <View style={s.column}>
             <StatusBar barStyle="dark-content" />
-            <ErrorBoundary onRecover={() => setGeneration((g) => g + 1)}>
+            <ErrorBoundary
+              onRecover={() => {
+                forgetSignIn();
+                setGeneration((g) => g + 1);
+              }}
+            >
               <AppContainer key={generation} />
             </ErrorBoundary>
             <OfflineBanner />

@@ -35,6 +35,11 @@ export function isSignedIn(): boolean {
   return signedIn;
 }
 
+/** For a navigation started afresh, which begins at the login whatever the address says. */
+export function forgetSignIn(): void {
+  signedIn = false;
+}
+
 /** Moves the top-level switch to a route, discarding the screens of the route left. */
 export function switchTo<R extends keyof RootParamList>(
   route: R,
