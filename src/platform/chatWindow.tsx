@@ -37,6 +37,8 @@ export const NO_AGENTS = 'No agents are available right now.';
 export const LEAVE_MESSAGE = 'Leave a message below and it will be kept for the support team.';
 export const MESSAGE_SAVED = 'Thanks, your message has been saved.';
 const NOT_SENT = 'Your message was not sent.';
+/** The longest message the support desk takes. */
+export const CHAT_MESSAGE_MAX_LENGTH = 2000;
 export const CHAT_CLOSED = 'The chat is not available right now. Please try again later.';
 
 function missingFields(visitor: Visitor, rules: Record<Field, FieldRule>): Field[] {
@@ -151,6 +153,8 @@ export function ChatWindow({ options, onDismiss, deliver }: Props) {
             onChangeText={setDraft}
             onSubmitEditing={send}
             placeholder="Your message"
+            // The support desk takes at most this many characters; say so while typing, not after.
+            maxLength={CHAT_MESSAGE_MAX_LENGTH}
             returnKeyType="send"
             accessibilityLabel="Chat message"
             testID="chat-message"
