@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { PickedFile } from '../api/types';
-import { DARK_BLUE_COLOR, DARK_RED_COLOR } from './AppConfig';
+import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR } from './AppConfig';
 import { serviceMessage } from './customerAction';
 import { TextButton } from './ui';
 
@@ -95,7 +95,48 @@ export function UploadList({ files, state, onRemove, testID }: Props) {
   );
 }
 
+type ChoiceProps = Props & {
+  /** How many files are picked (a form may count more than it lists). */
+  count: number;
+  onChoose(): void;
+  countTestID: string;
+  chooseTestID: string;
+};
+
+/** The file choice of an upload form: how many are picked, the list itself, and "Choose File". */
+export function FileChoice({ count, onChoose, countTestID, chooseTestID, ...list }: ChoiceProps) {
+  return (
+    <>
+      {count > 0 ? (
+        <Text style={s.count} testID={countTestID}>
+          {`${count} file(s) selected`}
+        </Text>
+      ) : (
+        <Text style={s.none} testID={countTestID}>
+          No File Selected
+        </Text>
+      )}
+      <UploadList {...list} />
+      <TouchableOpacity style={s.choose} onPress={onChoose} accessibilityRole="button" testID={chooseTestID}>
+        <Text style={s.chooseText}>Choose File</Text>
+      </TouchableOpacity>
+    </>
+  );
+}
+
 const s = StyleSheet.create({
+  count: { color: DARK_RED_COLOR, fontWeight: 'bold', fontSize: 14 },
+  none: { color: '#222222', fontSize: 14 },
+  choose: {
+    marginTop: 8,
+    height: 44,
+    borderWidth: 1,
+    borderColor: LIGHT_BLUE_COLOR,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chooseText: { color: LIGHT_BLUE_TEXT_COLOR, fontWeight: '600' },
   list: { marginTop: 6 },
   file: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { flex: 1, fontSize: 13, color: '#222222', marginRight: 8 },

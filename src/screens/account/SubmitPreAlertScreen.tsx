@@ -1,25 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
 import React from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableOpacity,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, PreAlertRecord } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
-import {
-  DARK_RED_COLOR,
-  LIGHT_BLUE_COLOR,
-  LIGHT_BLUE_TEXT_COLOR,
-  LIGHT_GREY_COLOR,
-  styles,
-} from '../../app/AppConfig';
+import { DARK_RED_COLOR, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
 import {
   CustomerAction,
   error,
@@ -33,7 +19,7 @@ import {
 import { DeviceStore } from '../../app/deviceKeys';
 import type { AppScreenProps } from '../../app/navigationRef';
 import { BusyButton, Checkbox, showBanner, TitleBand } from '../../app/ui';
-import { UPLOAD_IDLE, UploadList, uploadTracker, withoutFile, type UploadState } from '../../app/UploadList';
+import { FileChoice, UPLOAD_IDLE, uploadTracker, withoutFile, type UploadState } from '../../app/UploadList';
 import {
   ALL_FIELDS_REQUIRED,
   everyFieldPasses,
@@ -293,29 +279,16 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
           })}
 
           <Text style={s.label}>Invoice</Text>
-          {count > 0 ? (
-            <Text style={s.fileCount} testID="prealert-file-count">
-              {count} file(s) selected
-            </Text>
-          ) : (
-            <Text style={s.noFile} testID="prealert-file-count">
-              No File Selected
-            </Text>
-          )}
-          <UploadList
+          <FileChoice
+            count={count}
             files={this.state.invoice[0] ?? []}
             state={this.state.uploadState}
             onRemove={this.removePickedFile}
+            onChoose={this._showDocumentPicker}
             testID="prealert-files"
+            countTestID="prealert-file-count"
+            chooseTestID="prealert-choose-file"
           />
-          <TouchableOpacity
-            style={s.outlineButton}
-            onPress={this._showDocumentPicker}
-            accessibilityRole="button"
-            testID="prealert-choose-file"
-          >
-            <Text style={s.outlineText}>Choose File</Text>
-          </TouchableOpacity>
 
           <Text style={s.label}>Freight Type: Air, Sea, or Return</Text>
           <View style={s.pickerBox}>
@@ -368,18 +341,6 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
 const s = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
   label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
-  fileCount: { color: DARK_RED_COLOR, fontWeight: 'bold' },
-  noFile: { color: '#333333' },
-  outlineButton: {
-    marginTop: 8,
-    height: 44,
-    borderWidth: 1,
-    borderColor: LIGHT_BLUE_COLOR,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  outlineText: { color: LIGHT_BLUE_TEXT_COLOR, fontSize: 15 },
   pickerBox: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4 },
   note: { color: DARK_RED_COLOR, fontSize: 12, marginTop: 8 },
   checkRow: { marginTop: 8, marginLeft: -11 },

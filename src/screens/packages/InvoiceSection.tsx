@@ -1,16 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import {
-  DARK_BLUE_COLOR,
-  DARK_RED_COLOR,
-  LIGHT_BLUE_COLOR,
-  LIGHT_BLUE_TEXT_COLOR,
-  LIGHT_GREY_COLOR,
-} from '../../app/AppConfig';
+import { DARK_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
 import type { PickedFile } from '../../api/types';
 import { Spinner } from '../../app/ui';
-import { UploadList, type UploadState } from '../../app/UploadList';
+import { FileChoice, type UploadState } from '../../app/UploadList';
 import { DetailRow } from './DetailRow';
 
 type Props = {
@@ -59,29 +53,16 @@ export function InvoiceSection(props: Props) {
         />
       </DetailRow>
       <DetailRow label="Invoice">
-        {selectedCount > 0 ? (
-          <Text style={s.selected} testID="invoice-selection">
-            {selectedCount + ' file(s) selected'}
-          </Text>
-        ) : (
-          <Text style={s.plain} testID="invoice-selection">
-            No File Selected
-          </Text>
-        )}
-        <UploadList
+        <FileChoice
+          count={selectedCount}
           files={props.files}
           state={props.uploadState}
           onRemove={props.onRemoveFile}
+          onChoose={props.onChooseFile}
           testID="invoice-files"
+          countTestID="invoice-selection"
+          chooseTestID="choose-file-button"
         />
-        <TouchableOpacity
-          style={s.outlined}
-          onPress={props.onChooseFile}
-          accessibilityRole="button"
-          testID="choose-file-button"
-        >
-          <Text style={s.outlinedText}>Choose File</Text>
-        </TouchableOpacity>
         <TouchableOpacity
           style={s.filled}
           onPress={props.onUpload}
@@ -147,18 +128,7 @@ const s = StyleSheet.create({
     paddingHorizontal: 10,
     color: '#000000',
   },
-  selected: { color: DARK_RED_COLOR, fontWeight: 'bold', fontSize: 14 },
   plain: { color: '#222222', fontSize: 14 },
-  outlined: {
-    marginTop: 8,
-    height: 44,
-    borderRadius: 4,
-    borderWidth: 1,
-    borderColor: LIGHT_BLUE_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  outlinedText: { color: LIGHT_BLUE_TEXT_COLOR, fontWeight: '600' },
   filled: {
     marginTop: 8,
     height: 44,
