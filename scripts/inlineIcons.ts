@@ -14,7 +14,7 @@ export const ICON_NAMES = [
   'truck',
 ] as const;
 
-// The login's logo has a module of its own, so that the login's script does not carry the others.
+// The login's logo has a module of its own, so that the login's script carries none of the others.
 const OWN_MODULE = 'logo_white';
 
 const dataAddress = (name: string) =>
@@ -38,8 +38,9 @@ export function inlineIconsSource(): string {
 
 export function loginLogoSource(): string {
   return [
-    '// Written by scripts/inlineIcons.ts from logo_white.png; do not edit.',
-    `export const loginLogo = { uri: ${dataAddress(OWN_MODULE)} };`,
+    "// Written by scripts/inlineIcons.ts; do not edit. The login's logo is a file fetched with the page",
+    "// (which needs the server anyway) rather than a data address in the login's script.",
+    `export const loginLogo = require('./${OWN_MODULE}.png');`,
     '',
   ].join('\n');
 }
