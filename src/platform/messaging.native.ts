@@ -16,7 +16,8 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type { MessagingApi } from './messaging.types';
 
 const messaging = () => getMessaging(getApp());
-// A build made without Firebase's service files has no push messaging (app.config.ts): no prompt, no token.
+// A build made without Firebase's service files has no Firebase app (app.config.ts), and every Firebase
+// call would throw: nothing here reaches Firebase then, no prompt, no token, no handler.
 const configured =
   (Constants.expoConfig?.extra as { pushMessaging?: unknown } | undefined)?.pushMessaging === true;
 // From Android 13 notifications need a run-time permission, which the messaging SDK does not ask for.
@@ -39,19 +40,24 @@ export const Messaging = {
   },
   needsDeviceRegistration: Platform.OS === 'android',
   async registerDevice() {
+    if (!configured) return;
     await registerDeviceForRemoteMessages(messaging());
   },
-  getToken() {
+  async getToken() {
+    if (!configured) return '';
     return getToken(messaging());
   },
   setForegroundHandler(handler) {
+    if (!configured) return;
     stopForeground?.();
     stopForeground = onMessage(messaging(), handler);
   },
   setBackgroundHandler(handler) {
+    if (!configured) return;
     setBackgroundMessageHandler(messaging(), handler);
   },
   onNotificationOpenedApp(handler) {
+    if (!configured) return () => {};
     return onNotificationOpenedApp(messaging(), () => handler());
   },
 } satisfies MessagingApi;
