@@ -20,16 +20,26 @@ export const INSTRUMENT = `
     tick();
   });
   bench.ready = bench.when('[data-testid="login-username"]:not([disabled])');
-  // Scrolls the list to its end a screenful per frame, then samples the list for blank places once
-  // it has stood still for half a second.
+  // A fast fling: scrolls the list to its end a screenful per frame. Each frame, before the next
+  // step, it looks at the list's centre: the share of frames that showed a row there is the fling
+  // figure. Once the list has stood still for half a second, the centre is looked at once more.
   bench.scrollThrough = async (rowSelector) => {
     const list = document.querySelector('[data-testid="package-list"]');
+    const box = list.getBoundingClientRect();
+    const centre = () => {
+      const el = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return Boolean(el && el.closest(rowSelector));
+    };
     const frames = [];
+    let shown = 0;
+    let looked = 0;
     await new Promise((done) => {
       let last = performance.now();
       const step = (t) => {
         frames.push(t - last);
         last = t;
+        looked++;
+        if (centre()) shown++;
         if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return done();
         list.scrollTop += list.clientHeight;
         requestAnimationFrame(step);
@@ -37,14 +47,18 @@ export const INSTRUMENT = `
       requestAnimationFrame(step);
     });
     await new Promise((r) => setTimeout(r, 500));
-    const box = list.getBoundingClientRect();
-    let blank = 0;
-    for (let i = 1; i <= 9; i++) {
-      const el = document.elementFromPoint(box.left + box.width / 2, box.top + (box.height * i) / 10);
-      if (!el || !el.closest(rowSelector)) blank++;
-    }
     const sorted = frames.slice(1).sort((a, b) => a - b);
-    return { p95: sorted[Math.floor(sorted.length * 0.95)] || 0, blank };
+    return {
+      p95: sorted[Math.floor(sorted.length * 0.95)] || 0,
+      shown: looked ? shown / looked : 0,
+      blank: centre() ? 0 : 1,
+    };
+  };
+  // The list's place on the page and the height of its rows, for a baseline of the same geometry.
+  bench.geometry = (rowSelector) => {
+    const list = document.querySelector('[data-testid="package-list"]').getBoundingClientRect();
+    const row = document.querySelector(rowSelector).getBoundingClientRect();
+    return { top: Math.round(list.top), height: Math.round(list.height), row: Math.round(row.height) };
   };
 })();
 `;
@@ -66,43 +80,79 @@ button{width:100%;height:44px;margin-top:24px;border:0;border-radius:22px;backgr
 }
 
 /**
- * Sends the app's login request, parses the answer and draws rows as plain DOM: the first 20, or
- * all of them (?all=1), or none (?keep=1, the parsed answer alone); ?search=1 adds a field that
- * filters the rows with a plain filter over the same array.
+ * The same steps as the app's sign-in, done plainly: the login request, the answer parsed, the
+ * delivery-charge request, the same device writes (the signed-in values in localStorage, the
+ * lists in IndexedDB), then rows drawn as plain DOM: the first 20, or all of them (?all=1), or
+ * none (?keep=1: the parsed answer alone, fetched when `__start()` is called). ?top, ?height and
+ * ?row give the list the app's geometry; ?search=1 adds a field that filters the rows over an
+ * index prepared once, as the app's search does.
  */
 export function plainListPage(apiBase: string, apiKey: string, apiVersion: string): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>KelpRune rows</title><style>
-body{margin:0;font-family:sans-serif}#list{position:absolute;top:150px;bottom:0;left:0;right:0;overflow:auto}
+body{margin:0;font-family:sans-serif}#list{position:absolute;top:150px;height:579px;left:0;right:0;overflow:auto}
 .row{height:72px;display:flex;border-bottom:1px solid #ddd;box-sizing:border-box}
-.row span{overflow:hidden;padding:4px}#q{margin:100px 8px 0;width:300px;height:32px}
+.row span{overflow:hidden;padding:4px}#q{position:absolute;top:100px;left:8px;width:300px;height:32px}
 </style></head><body><input id="q" data-testid="package-search" hidden><div id="list" data-testid="package-list"></div>
 <script>
-(async () => {
-  const opts = new URLSearchParams(location.search);
+const opts = new URLSearchParams(location.search);
+const list = document.getElementById('list');
+if (opts.get('top')) list.style.top = opts.get('top') + 'px';
+if (opts.get('height')) list.style.height = opts.get('height') + 'px';
+const rowHeight = opts.get('row') ? opts.get('row') + 'px' : '';
+const headers = { key: ${JSON.stringify(apiKey)}, version: ${JSON.stringify(apiVersion)} };
+const saveLists = (lists) => new Promise((resolve) => {
+  const open = indexedDB.open('bench-state', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('entries');
+  open.onsuccess = () => {
+    const tx = open.result.transaction('entries', 'readwrite');
+    tx.objectStore('entries').put(lists, 'root');
+    tx.oncomplete = resolve;
+    tx.onerror = resolve;
+  };
+  open.onerror = resolve;
+});
+const run = async () => {
   const res = await fetch(${JSON.stringify(apiBase)} + 'login.php', {
     method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json', key: ${JSON.stringify(apiKey)}, version: ${JSON.stringify(apiVersion)} },
+    headers: { ...headers, Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: opts.get('user'), password: opts.get('pass'), fcmToken: null }),
   });
   const answer = JSON.parse(await res.text());
-  const rows = [...(answer.data[0] || []), ...(answer.data[1] || [])];
   if (opts.get('keep')) { window.__answer = answer; window.__done = true; return; }
-  const list = document.getElementById('list');
+  const rows = [...(answer.data[0] || []), ...(answer.data[1] || [])];
+  localStorage.setItem('username', String(answer.username));
+  const saved = saveLists(answer.data);
+  const form = new FormData();
+  form.append('account_id', String(answer.pms_account_id));
+  const delivery = await fetch(${JSON.stringify(apiBase)} + 'update-deliveryfee.php', { method: 'POST', headers, body: form });
+  JSON.parse(await delivery.text());
+  localStorage.setItem('accountId', String(answer.pms_account_id));
+  localStorage.setItem('isLoggedIn', '1');
+  localStorage.setItem('userId', JSON.stringify(answer.userId));
+  localStorage.setItem('accountNumber', String(answer.accountNumber));
+  localStorage.setItem('version', String(answer.version));
+  await saved;
   const draw = (shown) => {
-    list.innerHTML = shown.map((r) => '<div class="row" data-testid="package-row-' + r.tracking_id + '"><span style="flex:3">' +
+    list.innerHTML = shown.map((r) => '<div class="row" style="height:' + rowHeight + '" data-testid="package-row-' + r.tracking_id + '"><span style="flex:3">' +
       r.tracking_id + '</span><span style="flex:2">' + r.pms_content + '</span><span style="flex:5;text-align:right">' +
       r.pms_status + '</span></div>').join('');
   };
   draw(opts.get('all') ? rows : rows.slice(0, 20));
   if (opts.get('search')) {
+    const lower = (v) => (v === undefined || v === null ? '' : String(v).toLowerCase());
+    const index = rows.map((r) => lower(r.tracking_id) + '\\n' + lower(r.pms_content));
     const q = document.getElementById('q');
     q.hidden = false;
     q.addEventListener('input', () => {
-      const t = q.value.toLowerCase();
-      draw(rows.filter((r) => String(r.tracking_id).toLowerCase().includes(t) || String(r.pms_content).toLowerCase().includes(t)).slice(0, 20));
+      const words = q.value.toLowerCase().split(/\\s+/).filter(Boolean);
+      const shown = [];
+      for (let i = 0; i < rows.length; i++) if (words.every((w) => index[i].includes(w))) shown.push(rows[i]);
+      draw(shown.slice(0, 20));
     });
   }
-})();
+};
+if (opts.get('keep')) window.__start = run;
+else run();
 </script></body></html>`;
 }

@@ -75,9 +75,15 @@ class Bench {
     count = PAIRS,
   ): Promise<{ app: T[]; base: T[] }> {
     const out = { app: [] as T[], base: [] as T[] };
+    // Which of the two runs first alternates from pair to pair.
     for (let i = 0; i < count; i++) {
-      out.app.push(await app());
-      out.base.push(await base());
+      if (i % 2 === 0) {
+        out.app.push(await app());
+        out.base.push(await base());
+      } else {
+        out.base.push(await base());
+        out.app.push(await app());
+      }
     }
     return out;
   }
@@ -218,8 +224,8 @@ async function packageList(b: Bench, nodes: Map<number, number>) {
         String(n),
         r.app,
         r.base,
-        2,
-        '≤ 2x; no task > 50 ms',
+        1.5,
+        '≤ 1.5x; no task > 50 ms',
         longest <= 50,
       );
     }
@@ -236,32 +242,60 @@ async function packageList(b: Bench, nodes: Map<number, number>) {
   });
 }
 
-/** Scrolls the list to its end a screenful per frame (see the instruments): p95 frame interval, blank samples. */
-function scrollThrough(page: Page): Promise<{ p95: number; blank: number }> {
+type Geometry = { top: number; height: number; row: number };
+
+/** Flings the list to its end a screenful per frame (see the instruments). */
+function scrollThrough(page: Page): Promise<{ p95: number; shown: number; blank: number }> {
   return page.evaluate((sel) => (window as any).__bench.scrollThrough(sel), ROWS);
+}
+
+/** Both pages stand still this long after their first rows before they are scrolled or searched. */
+const SETTLE_MS = 1000;
+
+/** The app's list geometry, so that the baseline's list has the same place, height and rows. */
+async function listGeometry(b: Bench, login: DemoLogin): Promise<Geometry> {
+  const page = await b.page();
+  await signIn(page, b.origin, login);
+  await page.getByTestId('login-button').click();
+  await answerToRows(page, SCREENFUL);
+  await page.waitForTimeout(SETTLE_MS);
+  const g: Geometry = await page.evaluate((sel) => (window as any).__bench.geometry(sel), ROWS);
+  await close(page);
+  return g;
 }
 
 async function scrolling(b: Bench) {
   const login = demoLogin(ACCOUNTS[SCROLL_N]);
+  const geometry = await listGeometry(b, login);
   for (const rate of CPU_RATES) {
     let blank = 0;
+    const shown: number[] = [];
     const r = await b.pairs(
       async () => {
         const page = await b.page(rate);
         await signIn(page, b.origin, login);
         await page.getByTestId('login-button').click();
         await answerToRows(page, SCREENFUL);
-        await page.waitForTimeout(1000);
+        await page.waitForTimeout(SETTLE_MS);
         const m = await scrollThrough(page);
-        blank = Math.max(blank, m.blank);
+        blank += m.blank;
+        shown.push(m.shown);
         await close(page);
         return m.p95;
       },
       async () => {
         const page = await b.page(rate);
-        const q = new URLSearchParams({ user: login.username, pass: login.password, all: '1' });
+        const q = new URLSearchParams({
+          user: login.username,
+          pass: login.password,
+          all: '1',
+          top: String(geometry.top),
+          height: String(geometry.height),
+          row: String(geometry.row),
+        });
         await page.goto(`${b.origin}/bench-list.html?${q}`);
         await answerToRows(page, SCREENFUL);
+        await page.waitForTimeout(SETTLE_MS);
         const m = await scrollThrough(page);
         await close(page);
         return m.p95;
@@ -269,14 +303,25 @@ async function scrolling(b: Bench) {
     );
     const cpu = rate > 1 ? ` (CPU ${rate}x slower)` : '';
     b.ratioRow(
-      `3 scrolling: p95 frame interval${cpu}; blank samples after stop ${blank}`,
+      `3 scrolling: p95 frame interval${cpu}; list ${geometry.height} px from ${geometry.top} px, rows ${geometry.row} px; runs with a blank centre after the stop ${blank}`,
       String(SCROLL_N),
       r.app,
       r.base,
       1.25,
-      '≤ 1.25x; no blank row',
+      '≤ 1.25x; no blank centre',
       blank === 0,
     );
+    const want = rate > 1 ? 0.9 : 0.95;
+    const share = median(shown);
+    b.rows.push({
+      bench: `3 scrolling: frames of a fling with a row at the list's centre${cpu}`,
+      n: String(SCROLL_N),
+      app: `${(share * 100).toFixed(0)}%`,
+      base: '100%',
+      ratio: '—',
+      target: `≥ ${want * 100}%`,
+      pass: share >= want ? 'pass' : 'fail',
+    });
   }
 }
 
@@ -335,7 +380,7 @@ async function search(b: Bench) {
       await signIn(page, b.origin, login);
       await page.getByTestId('login-button').click();
       await answerToRows(page, SCREENFUL);
-      await page.waitForTimeout(1500);
+      await page.waitForTimeout(SETTLE_MS);
       const m = await searchOnce(page, term);
       longest = Math.max(longest, m.longest);
       await close(page);
@@ -346,6 +391,7 @@ async function search(b: Bench) {
       const q = new URLSearchParams({ user: login.username, pass: login.password, search: '1' });
       await page.goto(`${b.origin}/bench-list.html?${q}`);
       await answerToRows(page, SCREENFUL);
+      await page.waitForTimeout(SETTLE_MS);
       const m = await searchOnce(page, term);
       await close(page);
       return m.time;
@@ -357,7 +403,7 @@ async function search(b: Bench) {
     r.app,
     r.base,
     2,
-    '≤ 2x; no task > 50 ms',
+    '≤ 2x (the same prepared index); no task > 50 ms',
     longest <= 50,
   );
 }
@@ -371,40 +417,105 @@ async function heapOf(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** How many objects in the page's heap carry a `tracking_id`: the package records, in every copy. */
+async function recordsInHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: {
+      meta: { node_fields: string[]; edge_fields: string[]; node_types: string[][]; edge_types: string[][] };
+    };
+    nodes: number[];
+    edges: number[];
+    strings: string[];
+  };
+  const { meta } = snap.snapshot;
+  const nodeSize = meta.node_fields.length;
+  const edgeSize = meta.edge_fields.length;
+  const edgeCountAt = meta.node_fields.indexOf('edge_count');
+  const nodeTypeAt = meta.node_fields.indexOf('type');
+  const edgeTypeAt = meta.edge_fields.indexOf('type');
+  const edgeNameAt = meta.edge_fields.indexOf('name_or_index');
+  const objectType = meta.node_types[0].indexOf('object');
+  const propertyType = meta.edge_types[0].indexOf('property');
+  const wanted = snap.strings.indexOf('tracking_id');
+  let count = 0;
+  let edge = 0;
+  for (let n = 0; n < snap.nodes.length; n += nodeSize) {
+    const edges = snap.nodes[n + edgeCountAt];
+    if (snap.nodes[n + nodeTypeAt] === objectType) {
+      for (let e = edge; e < edge + edges * edgeSize; e += edgeSize) {
+        if (snap.edges[e + edgeTypeAt] === propertyType && snap.edges[e + edgeNameAt] === wanted) {
+          count++;
+          break;
+        }
+      }
+    }
+    edge += edges * edgeSize;
+  }
+  return count;
+}
+
+async function listDetailBack(page: Page) {
+  await page.locator(ROWS).first().click();
+  await page.getByTestId('detail-tracking').waitFor();
+  await page
+    .getByRole('button', { name: /back/i })
+    .or(page.getByRole('link', { name: /back/i }))
+    .first()
+    .click();
+  await page.getByTestId('package-list').waitFor();
+  await answerToRows(page, SCREENFUL);
+}
+
 async function memory(b: Bench) {
   const login = demoLogin(ACCOUNTS[MEMORY_N]);
   const growth: number[] = [];
-  const cycles = QUICK ? 3 : 10;
+  const cycles = QUICK ? 3 : 30;
+  let records = 0;
+  let runs = 0;
   const r = await b.pairs(
     async () => {
       const page = await b.page();
-      await signIn(page, b.origin, login);
+      await page.goto(b.origin);
+      await page.evaluate(() => (window as any).__bench.ready);
+      await page.getByTestId('login-username').fill(login.username);
+      await page.getByTestId('login-password').fill(login.password);
+      await page.waitForTimeout(SETTLE_MS);
+      const atLogin = await heapOf(page);
       await page.getByTestId('login-button').click();
       await answerToRows(page, SCREENFUL);
       await page.waitForTimeout(2500);
-      const loaded = await heapOf(page);
-      for (let i = 0; i < cycles; i++) {
-        await page.locator(ROWS).first().click();
-        await page.getByTestId('detail-tracking').waitFor();
-        await page
-          .getByRole('button', { name: /back/i })
-          .or(page.getByRole('link', { name: /back/i }))
-          .first()
-          .click();
-        await page.getByTestId('package-list').waitFor();
-        await answerToRows(page, SCREENFUL);
+      const added = (await heapOf(page)) - atLogin;
+      // The cycles and the heap snapshot are slow: the first three runs take them.
+      if (runs++ < 3) {
+        if (runs === 1) records = await recordsInHeap(page);
+        let second = 0;
+        for (let i = 1; i <= cycles; i++) {
+          await listDetailBack(page);
+          if (i === 2) {
+            await page.waitForTimeout(1000);
+            second = await heapOf(page);
+          }
+        }
+        await page.waitForTimeout(1000);
+        growth.push((await heapOf(page)) / second - 1);
       }
-      await page.waitForTimeout(1500);
-      growth.push((await heapOf(page)) / loaded - 1);
       await close(page);
-      return loaded;
+      return added;
     },
     async () => {
       const page = await b.page();
       const q = new URLSearchParams({ user: login.username, pass: login.password, keep: '1' });
       await page.goto(`${b.origin}/bench-list.html?${q}`);
+      const before = await heapOf(page);
+      await page.evaluate(() => (window as any).__start());
       await page.waitForFunction(() => (window as any).__done === true);
-      const heap = await heapOf(page);
+      const heap = (await heapOf(page)) - before;
       await close(page);
       return heap;
     },
@@ -413,13 +524,32 @@ async function memory(b: Bench) {
   const base = median(r.base);
   const grew = median(growth);
   b.rows.push({
-    bench: `5 memory: JS heap after the list; growth over ${cycles} list → detail → back cycles ${(grew * 100).toFixed(1)}%`,
+    bench:
+      '5 memory: JS heap added by the list (after the list minus at the login form), against the parsed answer',
     n: String(MEMORY_N),
     app: kib(a),
     base: kib(base),
     ratio: `${(a / base).toFixed(2)}x`,
-    target: '≤ 2x; growth < 10%',
-    pass: a / base <= 2 && grew < 0.1 ? 'pass' : 'fail',
+    target: '≤ 1.5x',
+    pass: a / base <= 1.5 ? 'pass' : 'fail',
+  });
+  b.rows.push({
+    bench: '5 memory: package records in the heap after the list',
+    n: String(MEMORY_N),
+    app: String(records),
+    base: String(MEMORY_N),
+    ratio: `${(records / MEMORY_N).toFixed(2)} copies`,
+    target: 'one copy',
+    pass: records <= MEMORY_N * 1.01 ? 'pass' : 'fail',
+  });
+  b.rows.push({
+    bench: `5 memory: heap growth from list → detail → back cycle 2 to cycle ${cycles}`,
+    n: String(MEMORY_N),
+    app: `${(grew * 100).toFixed(1)}%`,
+    base: '—',
+    ratio: '—',
+    target: '< 2%',
+    pass: grew < 0.02 ? 'pass' : 'fail',
   });
 }
 
@@ -458,7 +588,12 @@ async function interactions(b: Bench) {
   if (!payable) throw new Error('the demo account has no package to pay');
   const id = String(payable.tracking_id);
   for (const rate of CPU_RATES) {
-    const app = { add: [] as number[], wallet: [] as number[], remove: [] as number[] };
+    const app = {
+      add: [] as number[],
+      wallet: [] as number[],
+      remove: [] as number[],
+      payAll: [] as number[],
+    };
     const base: number[] = [];
     for (let i = 0; i < PAIRS; i++) {
       b.service.reset();
@@ -476,14 +611,25 @@ async function interactions(b: Bench) {
       app.remove.push(await tapToPaint(page, () => page.getByTestId(`cart-remove-${id}`).click()));
       base.push(await noopButton(page));
       await close(page);
+      // "Pay all ready" may not exist in this build.
+      b.service.reset();
+      const list = await b.page(rate);
+      await signIn(list, b.origin, login);
+      await list.getByTestId('login-button').click();
+      await list.getByTestId(`package-row-${id}`).waitFor();
+      const payAll = list.getByRole('button', { name: /^Pay all ready/ });
+      if ((await payAll.count()) > 0) app.payAll.push(await tapToPaint(list, () => payAll.first().click()));
+      await close(list);
     }
     const cpu = rate > 1 ? ` (CPU ${rate}x slower)` : '';
-    const limit = rate > 1 ? 200 : 2 * FRAME_MS;
+    const limit = rate > 1 ? 100 : 2 * FRAME_MS;
     for (const [name, values] of [
       ['"Add to cart"', app.add],
       ['the wallet box', app.wallet],
       ['a cart removal', app.remove],
+      ['"Pay all ready"', app.payAll],
     ] as const) {
+      if (values.length === 0) continue;
       const a = median(values);
       b.rows.push({
         bench: `6 interactions: tap to next paint, ${name}${cpu}`,
@@ -491,7 +637,7 @@ async function interactions(b: Bench) {
         app: ms(a),
         base: ms(median(base)),
         ratio: `${(a / median(base)).toFixed(2)}x`,
-        target: rate > 1 ? '≤ 200 ms' : '≤ 2 frames',
+        target: rate > 1 ? '≤ 100 ms' : '≤ 2 frames',
         pass: a <= limit ? 'pass' : 'fail',
       });
     }
