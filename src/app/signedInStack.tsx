@@ -19,31 +19,44 @@ import {
   type AppStackParamList,
   type RootScreenProps,
 } from './navigationRef';
+import { usePalette } from './ui/theme';
 
 const AppStack = createStackNavigator<AppStackParamList>();
 
 function LogoTitle() {
-  return <Image source={icons.logo} style={s.logo} resizeMode="contain" accessibilityLabel="KelpRune" />;
+  const dark = usePalette().scheme === 'dark';
+  return (
+    <Image
+      source={dark ? icons.logo_white : icons.logo}
+      style={s.logo}
+      resizeMode="contain"
+      accessibilityLabel="KelpRune"
+    />
+  );
 }
 
 /** The back arrow, drawn so that it shows without a download; a 44 by 44 target. */
 function BackArrow() {
+  const { iconTint } = usePalette();
   return (
     <View style={s.backTarget}>
-      <View style={s.backChevron} />
+      <View style={[s.backChevron, iconTint !== undefined && { borderColor: iconTint }]} />
     </View>
   );
 }
 
-/** The shared title bar of every signed-in screen. */
+function HeaderRight({ navigation }: { navigation: AppNavigation }) {
+  return <HeaderMenu navigation={navigation} tint={usePalette().iconTint} />;
+}
+
+/** The shared title bar of every signed-in screen; its colours come from the navigation theme. */
 export const navigationOptions = ({ navigation }: { navigation: AppNavigation }): StackNavigationOptions => ({
-  headerTintColor: '#000000',
   headerTitle: () => <LogoTitle />,
   headerTitleAlign: 'center',
   headerBackTitle: '',
   headerBackImage: () => <BackArrow />,
   headerBackAccessibilityLabel: 'Back',
-  headerRight: () => <HeaderMenu navigation={navigation} />,
+  headerRight: () => <HeaderRight navigation={navigation} />,
 });
 
 /**

@@ -1,4 +1,5 @@
 import { textOf } from '../app/ui/textOf';
+import { readAmount, readAmountOrZero } from './money';
 
 // The package record: the fields the app reads of the service's record of one package, and the
 // state the app derives and keeps on it.
@@ -87,14 +88,105 @@ export function isCartItem(value: unknown): value is CartItem {
 
 /** Ready at the customer's office: paid in the app when its balance says so. */
 export const AVAILABLE_FOR_PICKUP = 4;
+/** Collected at the office and paid there. */
+export const COLLECTED_AND_PAID = 5;
+export const PAID = 7;
+/** Collected, possibly with charges still to pay: paid in the app when its balance says so. */
+export const COLLECTED = 9;
+/** Collected on credit. */
+export const COLLECTED_CREDIT = 30;
 /** Waiting for the customer's documents: always payable in the app. */
 export const DOCUMENTS_AVAILABLE = 40;
 /** The statuses in which a package can be paid in the app; a cart package in any other is taken out. */
 export const PAYABLE_STATUSES: readonly number[] = [AVAILABLE_FOR_PICKUP, DOCUMENTS_AVAILABLE];
+/** Statuses whose payment state follows the charges and the amount paid. */
+export const BALANCE_STATUSES: readonly number[] = [AVAILABLE_FOR_PICKUP, COLLECTED];
+/** Statuses that say the package was paid for. */
+export const PAID_STATUSES: readonly number[] = [COLLECTED_AND_PAID, PAID];
+/** Statuses of a current package that needs no invoice state of its own. */
+export const NO_INVOICE_STATUSES: readonly number[] = [AVAILABLE_FOR_PICKUP, COLLECTED_AND_PAID];
 
 /** Whether a status code, as the service writes it, is one of the payable ones. */
 export function isPayableStatusText(status: string): boolean {
   return PAYABLE_STATUSES.some((code) => String(code) === status);
+}
+
+/** How a current package stands for payment, from its status, charges and amount paid. */
+export type PaymentStanding =
+  /** Can be paid for in the app. */
+  | 'payable'
+  /** Charges and balance zero. */
+  | 'invoiceNotReady'
+  /** The amount paid equals the balance. */
+  | 'hasBeenPaid'
+  /** Any other amounts of a balance status: no rule applies. */
+  | 'unsettled'
+  | 'wasPaid'
+  | 'notReady';
+
+export function paymentStanding(status: number, charges: number, paid: number): PaymentStanding {
+  if (BALANCE_STATUSES.includes(status)) {
+    const balance = charges - paid;
+    // Unreadable amounts match no amount row, so such a package is never offered for payment.
+    if (Number.isNaN(balance)) return 'unsettled';
+    if (balance === 0) return 'invoiceNotReady';
+    if (paid === 0) return 'payable';
+    if (paid === balance) return 'hasBeenPaid';
+    return 'unsettled';
+  }
+  if (PAID_STATUSES.includes(status)) return 'wasPaid';
+  return 'notReady';
+}
+
+/** Whether a mapped package can be put in the cart and paid for in the app. */
+export function canBePaidInApp(record: { payment_data?: unknown; pms_status?: unknown }): boolean {
+  const payment = record.payment_data as Partial<DerivedState> | undefined;
+  return payment?.code === '11' || readAmount(record.pms_status) === DOCUMENTS_AVAILABLE;
+}
+
+/**
+ * The groups of the current packages, which together hold every one of them: ready to pay now,
+ * still travelling, at the office or with customs (every status without a group of its own), and
+ * paid or collected.
+ */
+export type PackageGroup = 'ready' | 'onTheWay' | 'atOffice' | 'paid';
+
+/** Received at the warehouse or moving towards the customer's island, not yet there to collect. */
+export const ON_THE_WAY_STATUSES: ReadonlySet<number> = new Set([
+  1, 2, 3, 8, 10, 11, 12, 13, 17, 19, 20, 21, 22, 23, 24, 25, 27, 28, 33, 37, 38, 39, 47,
+]);
+const PAID_GROUP_STATUSES: ReadonlySet<number> = new Set([
+  COLLECTED_AND_PAID,
+  PAID,
+  COLLECTED,
+  COLLECTED_CREDIT,
+]);
+
+/** The group of a status alone, for a package that cannot be paid now. */
+export function statusGroup(status: number): Exclude<PackageGroup, 'ready'> {
+  if (ON_THE_WAY_STATUSES.has(status)) return 'onTheWay';
+  if (PAID_GROUP_STATUSES.has(status)) return 'paid';
+  return 'atOffice';
+}
+
+/** The group of a mapped current package. */
+export function packageGroup(record: PackageRecord): PackageGroup {
+  if (canBePaidInApp(record)) return 'ready';
+  const status = readAmount(record.pms_status);
+  if (BALANCE_STATUSES.includes(status)) {
+    const standing = paymentStanding(
+      status,
+      readAmountOrZero(record.invoice_total_charges),
+      readAmountOrZero(record.pms_amount_paid),
+    );
+    if (standing === 'hasBeenPaid') return 'paid';
+  }
+  return statusGroup(status);
+}
+
+/** The amount a ready package adds to the cart: its total charges, as the cart sums them. */
+export function amountDue(record: { invoice_total_charges?: unknown }): number {
+  return readAmount(record.invoice_total_charges);
 }
 
 /** The tracking number as text; empty when missing. */

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { styles } from '../AppConfig';
 import { Spinner } from './Spinner';
+import { themed, usePalette } from './theme';
 
 type BusyButtonProps = {
   label: string;
@@ -14,6 +15,8 @@ type BusyButtonProps = {
   busyLabel?: string;
   disabled?: boolean;
   spinnerColor?: string;
+  /** The primary colour, or the card-payment red. */
+  tone?: 'primary' | 'cardPay';
   testID?: string;
   busyTestID?: string;
 };
@@ -30,13 +33,17 @@ export function BusyButton({
   textStyle,
   busyLabel,
   disabled,
-  spinnerColor = '#ffffff',
+  spinnerColor,
+  tone = 'primary',
   testID,
   busyTestID,
 }: BusyButtonProps) {
+  const st = useStyles();
+  const palette = usePalette();
+  const onTone = tone === 'cardPay' ? palette.onCardPay : palette.onPrimary;
   return (
     <Pressable
-      style={[styles.bigOrangeButton, style]}
+      style={[styles.bigOrangeButton, tone === 'cardPay' ? st.cardPay : st.primary, style]}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -47,10 +54,21 @@ export function BusyButton({
       testID={testID}
     >
       {busy ? (
-        <Spinner label={busyLabel ?? `${label} in progress`} color={spinnerColor} testID={busyTestID} />
+        <Spinner
+          label={busyLabel ?? `${label} in progress`}
+          color={spinnerColor ?? onTone}
+          testID={busyTestID}
+        />
       ) : (
-        <Text style={[styles.buttonText, textStyle]}>{label}</Text>
+        <Text style={[styles.buttonText, { color: onTone }, textStyle]}>{label}</Text>
       )}
     </Pressable>
   );
 }
+
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    primary: { backgroundColor: p.primary },
+    cardPay: { backgroundColor: p.cardPay },
+  }),
+);

@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { icons } from '../../assets/icons';
-import { DARK_RED_COLOR } from '../AppConfig';
+import { themed } from './theme';
 
 type Props = {
   /** The cart's count as stored; a badge shows it when above 0. */
@@ -13,10 +13,11 @@ type Props = {
   badgeTestID?: string;
 };
 
-/** The cart icon with its item count, a 44 by 44 target at the least. */
+/** The cart icon (white, for a title band) with its item count, a 44 by 44 target at the least. */
 export function CartIconButton({ count, onPress, style, testID, badgeTestID }: Props) {
   const n = Number(count);
   const showBadge = Number.isFinite(n) && n > 0;
+  const st = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -27,8 +28,8 @@ export function CartIconButton({ count, onPress, style, testID, badgeTestID }: P
     >
       <Image source={icons.shopping} style={s.icon} resizeMode="contain" />
       {showBadge && (
-        <View style={s.badge} testID={badgeTestID}>
-          <Text style={s.badgeText}>{String(count)}</Text>
+        <View style={[s.badge, st.badge]} testID={badgeTestID}>
+          <Text style={[s.badgeText, st.badgeText]}>{String(count)}</Text>
         </View>
       )}
     </Pressable>
@@ -46,9 +47,12 @@ const s = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: DARK_RED_COLOR,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 11, fontWeight: 'bold' },
+  badgeText: { fontSize: 11, fontWeight: 'bold' },
 });
+
+const useStyles = themed((p) =>
+  StyleSheet.create({ badge: { backgroundColor: p.badge }, badgeText: { color: p.onBadge } }),
+);

@@ -1,19 +1,25 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DARK_BLUE_COLOR } from '../AppConfig';
 import { ScreenTitle } from './ScreenTitle';
+import { bandStyle, themed } from './theme';
 
-/** The dark title band at the top of a form screen. */
-export function TitleBand({ title }: { title: string }) {
+type Props = {
+  title: string;
+  /** Drawn at the band's right end, such as a small action. */
+  children?: React.ReactNode;
+  testID?: string;
+};
+
+/** The title band at the top of a screen: one style on every screen. */
+export function TitleBand({ title, children, testID }: Props) {
+  const st = useStyles();
   return (
-    <View style={s.band}>
-      <ScreenTitle style={s.title}>{title}</ScreenTitle>
+    <View style={st.band} testID={testID}>
+      <ScreenTitle style={st.title}>{title}</ScreenTitle>
+      {children}
     </View>
   );
 }
 
-const s = StyleSheet.create({
-  band: { backgroundColor: DARK_BLUE_COLOR, paddingVertical: 12, paddingHorizontal: 16 },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
-});
+const useStyles = themed((p) => StyleSheet.create(bandStyle(p)));

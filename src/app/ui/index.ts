@@ -21,3 +21,4 @@ export { TextButton } from './TextButton';
 export { LabelledInput } from './LabelledInput';
 export { textOf } from './textOf';
 export { TitleBand } from './TitleBand';
+export { bandStyle, DARK, LIGHT, themed, usePalette, type ChipColours, type Palette } from './theme';

@@ -30,7 +30,13 @@ export async function signOut(): Promise<void> {
   switchTo('Auth', { logout: true });
 }
 
-export default class HeaderMenu extends React.Component<{ navigation: AppNavigation }> {
+type Props = {
+  navigation: AppNavigation;
+  /** The menu icon's colour on a dark title bar; its own black otherwise. */
+  tint?: string;
+};
+
+export default class HeaderMenu extends React.Component<Props> {
   // The list is the stack's first screen: go back to it rather than stacking a second one.
   moveToMyPackages = () => this.props.navigation.popTo('Packages');
   moveToUpdateProfile = () => this.props.navigation.navigate('UpdateProfile');
@@ -57,7 +63,7 @@ export default class HeaderMenu extends React.Component<{ navigation: AppNavigat
             this.appVersion,
           ]}
           button={icons.menu}
-          buttonStyle={s.icon}
+          buttonStyle={[s.icon, this.props.tint !== undefined && { tintColor: this.props.tint }]}
           destructiveIndex={7}
         />
       </View>

@@ -3,7 +3,16 @@ import { DeviceStore } from '../../app/deviceKeys';
 import { taskQueue } from '../../app/inTurn';
 import { log } from '../../app/log';
 import { readAmount, readAmountOrZero } from '../../domain/money';
-import { DOCUMENTS_AVAILABLE, type CartItem, type DerivedState } from '../../domain/packages';
+import {
+  canBePaidInApp,
+  NO_INVOICE_STATUSES,
+  ON_THE_WAY_STATUSES,
+  PAID_STATUSES,
+  paymentStanding,
+  type CartItem,
+  type DerivedState,
+  type PaymentStanding,
+} from '../../domain/packages';
 
 export type { DerivedState };
 export type MappedPackage = { payment_data: DerivedState; invoice_data: DerivedState };
@@ -68,41 +77,32 @@ function state(code: string, msg = ''): DerivedState {
   return { code, msg };
 }
 
+const PAYMENT_STATES: Record<PaymentStanding, DerivedState> = {
+  payable: state('11'),
+  invoiceNotReady: state('01', 'Invoice Not Ready'),
+  hasBeenPaid: state('01', 'This package has been paid for'),
+  unsettled: state(''),
+  wasPaid: state('01', 'This package was paid for'),
+  notReady: state('01', 'This package is not ready for payment'),
+};
+
 function currentPayment(status: number, charges: number, paid: number): DerivedState {
-  if (status === 4 || status === 9) {
-    const balance = charges - paid;
-    // Unreadable amounts match no amount row, so such a package is never offered for payment.
-    if (Number.isNaN(balance)) return state('');
-    if (balance === 0) return state('01', 'Invoice Not Ready');
-    if (paid === 0) return state('11');
-    if (paid === balance) return state('01', 'This package has been paid for');
-    return state('');
-  }
-  if (status === 5 || status === 7) return state('01', 'This package was paid for');
-  return state('01', 'This package is not ready for payment');
+  return { ...PAYMENT_STATES[paymentStanding(status, charges, paid)] };
 }
 
 function currentInvoice(status: number, invoices: unknown): DerivedState {
-  if (status === 4 || status === 5) return state('00');
+  if (NO_INVOICE_STATUSES.includes(status)) return state('00');
   // A missing list means no invoices on file, like the empty text.
   const none = invoices === undefined || invoices === null || invoices === '';
   return none ? state('11') : state('01', 'Received');
 }
 
 /** Whether a mapped package can be put in the cart and paid for in the app. */
-export function canGoInCart(record: Readonly<Record<string, unknown>>): boolean {
-  const payment = record.payment_data as Partial<DerivedState> | undefined;
-  return payment?.code === '11' || readAmount(record.pms_status) === DOCUMENTS_AVAILABLE;
-}
-
-// Received at the warehouse or moving towards the customer's island, not yet there to collect.
-const ON_THE_WAY = new Set([
-  1, 2, 3, 8, 10, 11, 12, 13, 17, 19, 20, 21, 22, 23, 24, 25, 27, 28, 33, 37, 38, 39, 47,
-]);
+export const canGoInCart = canBePaidInApp;
 
 /** Whether a current package is still travelling to the customer. */
 export function isOnTheWay(record: Readonly<Record<string, unknown>>): boolean {
-  return ON_THE_WAY.has(readAmount(record.pms_status));
+  return ON_THE_WAY_STATUSES.has(readAmount(record.pms_status));
 }
 
 /** Sets the derived state of current packages on the records themselves; returns the same list. */
@@ -123,7 +123,7 @@ export function mapArchived<T extends object>(list: T[]): (T & MappedPackage)[] 
   for (const item of list) {
     const record = item as Record<string, unknown>;
     const status = readAmount(record.pms_status);
-    const paidInFull = status === 5 || status === 7;
+    const paidInFull = PAID_STATUSES.includes(status);
     record.payment_data = state(
       '01',
       paidInFull ? 'This package was paid for' : 'This package has been paid for',
