@@ -4,6 +4,7 @@ import { ServerApi, type LoginAnswer, type LoginRecord } from '../../api/ServerA
 import { error, failedText, serviceMessage, type Outcome } from '../../app/customerAction';
 import { DeviceStore } from '../../app/deviceKeys';
 import { switchTo } from '../../app/navigationRef';
+import { noteSignInLists } from '../../app/signInLists';
 import type { DeliveryRate, StoredPackages } from '../../app/store';
 import { textOf } from '../../app/ui/textOf';
 import { SecureLogin } from '../../platform/secureLogin';
@@ -71,6 +72,7 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
   ]);
   if (steps.savePassword()) await SecureLogin.save({ username, password });
   else await SecureLogin.clear();
+  noteSignInLists();
   switchTo('App');
   return null;
 }

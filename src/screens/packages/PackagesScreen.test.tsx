@@ -12,6 +12,7 @@ import { receiptOf } from '../../domain/receipts';
 import { AuthActions, store, type PackageRecord } from '../../app/store';
 import { renderApp, settle } from '../../app/testing/renderApp';
 import { switchTo } from '../../app/navigationRef';
+import { noteSignInLists } from '../../app/signInLists';
 import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';
 import ConnectedPackagesScreen, { refreshPeriodOf } from './PackagesScreen';
@@ -132,6 +133,45 @@ describe('PackagesScreen list', () => {
     expect(archived).toHaveLength(1);
     expect(current[0].payment_data).toEqual({ code: '11', msg: '' });
     expect(archived[0].payment_data).toEqual({ code: '01', msg: 'This package was paid for' });
+  });
+
+  it('draws the lists already in the store in its first render, before any reload has answered', async () => {
+    store.dispatch(AuthActions.setPackage(serverLists()));
+    render(
+      <Provider store={store}>
+        <ConnectedPackagesScreen {...screenProps('Packages', fakeNavigation())} />
+      </Provider>,
+    );
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(screen.queryByTestId('package-placeholders')).toBeNull();
+  });
+
+  it('after a sign-in, fetches the lists it delivered again only once the first rows are drawn', async () => {
+    store.dispatch(AuthActions.setPackage(serverLists()));
+    noteSignInLists();
+    const navigation = fakeNavigation();
+    render(
+      <Provider store={store}>
+        <ConnectedPackagesScreen {...screenProps('Packages', navigation)} />
+      </Provider>,
+    );
+    await act(async () => {
+      navigation.focus();
+      await settle(10);
+    });
+    expect(api.getPackages).not.toHaveBeenCalled();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settle(10);
+    });
+    expect(api.getPackages).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('wallet-points').props.children).toBe('120');
+    // Later focuses fetch at once.
+    await act(async () => {
+      navigation.focus();
+      await settle(10);
+    });
+    expect(api.getPackages).toHaveBeenCalledTimes(2);
   });
 
   it('shows status names from the map, "Unknown" for a missing code, charges on status 4 only', async () => {

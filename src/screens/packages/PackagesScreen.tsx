@@ -16,7 +16,7 @@ import {
 import { connect, ReactReduxContext } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
-import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
+import type { StatusMap } from '../../api/types';
 import { AlertBanner } from '../../app/AlertBanner';
 import { DARK_BLUE_COLOR, LIGHT_BLUE_BAND_TEXT_COLOR, LIGHT_BLUE_COLOR } from '../../app/AppConfig';
 import { CustomerAction, error, failedText, type Outcome } from '../../app/customerAction';
@@ -26,6 +26,7 @@ import type { AppScreenProps } from '../../app/navigationRef';
 import type { Receipt } from '../../domain/receipts';
 import { onReconnect } from '../../app/OfflineBanner';
 import { dismissReceipt, readReceipts } from '../../app/receipts';
+import { takeSignInLists } from '../../app/signInLists';
 import {
   AuthActions,
   packageListsOf,
@@ -43,7 +44,14 @@ import { icons } from '../../assets/icons';
 import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';
 import { chatOptionsFor, type Profile } from './chatOptions';
-import { mapArchived, mapCurrent } from './PackageHelpers';
+import {
+  afterPaint,
+  DEFAULT_REFRESH_MS,
+  fetchLists,
+  readExtras,
+  refreshPeriodOf,
+  rowsBuilder,
+} from './listRefresh';
 import {
   filterPackages,
   indexPackages,
@@ -54,7 +62,6 @@ import {
 } from './packageFilters';
 import { PackageRow, PackageRowPlaceholder, ROW_HEIGHT } from './PackageRow';
 import { ReceiptCard } from './ReceiptCard';
-import { loadStatusMap } from './statusNames';
 import { WalletRow } from './WalletRow';
 
 type Props = AppScreenProps<'Packages'> & {
@@ -80,20 +87,10 @@ type State = {
   receipts: Receipt[];
 };
 
-export const DEFAULT_REFRESH_MS = 60_000;
 const NOT_REFRESHED = 'Your packages could not be refreshed.';
 const CHAT_NOT_OPENED = 'The chat could not be opened.';
-// Timers overflow above this: a longer period would fire at once, over and over.
-const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
-/** The refresh period the server asks for; 60 seconds unless it gives a positive whole number of seconds. */
-export function refreshPeriodOf(answer: RefreshTimeAnswer | undefined): number {
-  if (answer?.code !== '11') return DEFAULT_REFRESH_MS;
-  const seconds = String(answer.refreshtime ?? '').trim();
-  if (!/^\d+$/.test(seconds)) return DEFAULT_REFRESH_MS;
-  const ms = Number(`${seconds}000`);
-  return ms > 0 ? Math.min(ms, LONGEST_TIMER_MS) : DEFAULT_REFRESH_MS;
-}
+export { DEFAULT_REFRESH_MS, refreshPeriodOf };
 
 function firstRecord<T extends object>(list: unknown): Partial<T> {
   return Array.isArray(list) && list[0] && typeof list[0] === 'object' ? (list[0] as T) : {};
@@ -106,24 +103,39 @@ const getItemLayout = (_data: ArrayLike<PackageRecord> | null | undefined, index
   index,
 });
 
+const INITIAL_STATE: State = {
+  packages: [],
+  refreshing: false,
+  points: 0,
+  dollars: 0,
+  pkgStatuses: null,
+  cartCount: '0',
+  account_id: '',
+  archivedFrom: 0,
+  loadState: 'loading',
+  query: '',
+  filter: 'All',
+  receipts: [],
+};
+
 export class PackagesScreen extends React.Component<Props, State> {
   // The store itself, not props: a reload right after a dispatch must see the new lists.
   static override contextType = ReactReduxContext;
 
-  override state: State = {
-    packages: [],
-    refreshing: false,
-    points: 0,
-    dollars: 0,
-    pkgStatuses: null,
-    cartCount: '0',
-    account_id: '',
-    archivedFrom: 0,
-    loadState: 'loading',
-    query: '',
-    filter: 'All',
-    receipts: [],
-  };
+  override state: State;
+
+  constructor(props: Props, context: React.ContextType<typeof ReactReduxContext>) {
+    super(props, context);
+    // The rows come in the list's first render when the store holds lists already (sign-in has
+    // just put them there, or they were restored).
+    const lists = context ? packageListsOf(context.store.getState() as RootState) : null;
+    this.state = {
+      ...INITIAL_STATE,
+      ...(lists ? this.rowsOf(lists) : {}),
+    };
+  }
+
+  private rowsOf = rowsBuilder();
 
   private indexOf = memoizeLast(indexPackages);
   private filtered = memoizeLast(filterPackages);
@@ -162,7 +174,9 @@ export class PackagesScreen extends React.Component<Props, State> {
 
   private reloadAndRefresh() {
     void this._reload();
-    void this.refreshPackages();
+    // The lists sign-in has just delivered are on screen already: fetched again once drawn.
+    if (takeSignInLists()) afterPaint(() => void this.refreshPackages());
+    else void this.refreshPackages();
   }
 
   private stopTimer() {
@@ -200,23 +214,11 @@ export class PackagesScreen extends React.Component<Props, State> {
   /** Answers null when the packages were refreshed, else the answer that failed (nothing when none came). */
   refreshPackages = async (): Promise<{ failed: unknown } | null> => {
     try {
-      const username = await DeviceStore.get('username');
-      const accountId = await DeviceStore.get('accountId');
-      const answer = await ServerApi.getPackages(username);
-      // Without an answer, or with a refusal, the lists the screen and the store hold stay as they are.
-      const refused = answer?.code !== undefined && String(answer.code) !== '11';
-      if (!answer || !Array.isArray(answer.data) || refused) {
+      const result = await fetchLists(this.props);
+      if (result) {
         this.refreshFailed();
-        return { failed: answer };
+        return result;
       }
-      this.props.setPackage(answer.data);
-      const delivery = await ServerApi.getDeliveryCharge(accountId);
-      if (!delivery) {
-        this.refreshFailed();
-        return { failed: delivery };
-      }
-      this.props.setDelivery(delivery.data);
-      if (answer.wallet !== undefined) await DeviceStore.setJSON('wallet', answer.wallet);
       await this._reload();
     } catch (failure) {
       log.error('refreshPackages', failure);
@@ -231,37 +233,30 @@ export class PackagesScreen extends React.Component<Props, State> {
     try {
       const lists = this.storeLists();
       if (!lists) return;
-      const current = Array.isArray(lists[0]) ? lists[0] : [];
-      const archived = Array.isArray(lists[1]) ? lists[1] : [];
-      const packages = [...mapCurrent(current), ...mapArchived(archived)];
+      const { packages, archivedFrom } = this.rowsOf(lists);
       // The first rows are drawn as soon as the lists are in the store; the wallet, the status
       // names and the timer follow once their reads have answered.
-      if (this.mounted && this.state.packages.length === 0)
-        this.setState({ packages, archivedFrom: current.length });
-      const wallet = await DeviceStore.getJSON('wallet');
-      if (!wallet || typeof wallet !== 'object') return;
-      const refreshTime = await ServerApi.getRefreshTime();
-      if (!refreshTime) {
+      if (this.mounted && this.state.packages.length === 0) this.setState({ packages, archivedFrom });
+      const extras = await readExtras();
+      if (extras === 'no wallet') return;
+      if (extras === 'no refresh time') {
         // Keep what is shown; a timer that is already running goes on and tries again.
         this.refreshFailed();
         if (this.refreshTimer === null) this.startTimer(DEFAULT_REFRESH_MS);
         return;
       }
-      const cartCount = await DeviceStore.get('cartCount');
-      const pkgStatuses = await loadStatusMap();
       if (!this.mounted) return;
+      const { period, ...shown } = extras;
       this.setState((state) => ({
+        ...shown,
         packages,
-        points: wallet.points ?? 0,
-        dollars: wallet.dollars ?? 0,
         // A failed first load of the map keeps the names already shown.
-        pkgStatuses: pkgStatuses ?? state.pkgStatuses,
-        cartCount: cartCount ?? '0',
+        pkgStatuses: shown.pkgStatuses ?? state.pkgStatuses,
         refreshing: false,
-        archivedFrom: current.length,
+        archivedFrom,
         loadState: 'loaded',
       }));
-      this.startTimer(refreshPeriodOf(refreshTime));
+      this.startTimer(period);
     } catch (failure) {
       log.error('_reload', failure);
       this.refreshFailed();

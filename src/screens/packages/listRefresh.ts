@@ -1,0 +1,101 @@
+// The package list's refresh: the server's lists, delivery rate and wallet fetched and stored, and
+// the rows, wallet and status names the screen shows rebuilt from the store and the device.
+import { ServerApi } from '../../api/ServerApi';
+import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
+import { DeviceStore } from '../../app/deviceKeys';
+import type { DeliveryRate, PackageLists, PackageRecord, StoredPackages } from '../../app/store';
+import { mapArchived, mapCurrent } from './PackageHelpers';
+import { memoizeLast } from './packageFilters';
+import { loadStatusMap } from './statusNames';
+
+export const DEFAULT_REFRESH_MS = 60_000;
+// Timers overflow above this: a longer period would fire at once, over and over.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** The refresh period the server asks for; 60 seconds unless it gives a positive whole number of seconds. */
+export function refreshPeriodOf(answer: RefreshTimeAnswer | undefined): number {
+  if (answer?.code !== '11') return DEFAULT_REFRESH_MS;
+  const seconds = String(answer.refreshtime ?? '').trim();
+  if (!/^\d+$/.test(seconds)) return DEFAULT_REFRESH_MS;
+  const ms = Number(`${seconds}000`);
+  return ms > 0 ? Math.min(ms, LONGEST_TIMER_MS) : DEFAULT_REFRESH_MS;
+}
+
+/** What the list shows of the store's lists: current packages, then archived ones from `archivedFrom`. */
+export type ListRows = { packages: PackageRecord[]; archivedFrom: number };
+
+function buildRows(lists: PackageLists): ListRows {
+  const current = Array.isArray(lists[0]) ? lists[0] : [];
+  const archived = Array.isArray(lists[1]) ? lists[1] : [];
+  return { packages: [...mapCurrent(current), ...mapArchived(archived)], archivedFrom: current.length };
+}
+
+/**
+ * A builder of the shown rows that hands back the same rows while the store holds the same lists,
+ * so that a reload without a new answer neither copies the list nor prepares its search again.
+ */
+export function rowsBuilder(): (lists: PackageLists) => ListRows {
+  return memoizeLast(buildRows);
+}
+
+/** The store's side of a refresh, given by the screen. */
+export type RefreshSteps = {
+  setPackage(packageData: StoredPackages): void;
+  setDelivery(rate: DeliveryRate): void;
+};
+
+/**
+ * Fetches the packages, the delivery rate and the wallet, and stores them. Answers null when all
+ * came, else the answer that failed (undefined when none came); a refusal changes nothing stored.
+ */
+export async function fetchLists(steps: RefreshSteps): Promise<{ failed: unknown } | null> {
+  const username = await DeviceStore.get('username');
+  const accountId = await DeviceStore.get('accountId');
+  const answer = await ServerApi.getPackages(username);
+  const refused = answer?.code !== undefined && String(answer.code) !== '11';
+  if (!answer || !Array.isArray(answer.data) || refused) return { failed: answer };
+  steps.setPackage(answer.data);
+  const delivery = await ServerApi.getDeliveryCharge(accountId);
+  if (!delivery) return { failed: delivery };
+  steps.setDelivery(delivery.data);
+  if (answer.wallet !== undefined) await DeviceStore.setJSON('wallet', answer.wallet);
+  return null;
+}
+
+/** The wallet, cart count, status names and refresh period shown beside the rows. */
+export type ListExtras = {
+  points: number | string;
+  dollars: number | string;
+  cartCount: string;
+  pkgStatuses: StatusMap | null;
+  period: number;
+};
+
+/**
+ * Reads what the list shows beside its rows. "no wallet" before the first refresh has stored one
+ * (nothing changes then); "no refresh time" when that request got no answer.
+ */
+export async function readExtras(): Promise<ListExtras | 'no wallet' | 'no refresh time'> {
+  const wallet = await DeviceStore.getJSON('wallet');
+  if (!wallet || typeof wallet !== 'object') return 'no wallet';
+  const refreshTime = await ServerApi.getRefreshTime();
+  if (!refreshTime) return 'no refresh time';
+  const cartCount = await DeviceStore.get('cartCount');
+  const pkgStatuses = await loadStatusMap();
+  return {
+    points: wallet.points ?? 0,
+    dollars: wallet.dollars ?? 0,
+    cartCount: cartCount ?? '0',
+    pkgStatuses,
+    period: refreshPeriodOf(refreshTime),
+  };
+}
+
+/** Runs `task` once the frame now being prepared has been painted. */
+export function afterPaint(task: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(task, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
