@@ -465,33 +465,75 @@ describe('query values', () => {
 
 describe('answer shapes', () => {
   const pkg = { tracking_id: 'A1', pms_status: '4', invoice_total_charges: 12.5, pms_invoice: null, x: {} };
-  // Numbers or texts, nulls, missing and unknown fields all pass, unchanged.
-  it.each<[string, () => Promise<unknown>, unknown]>([
+  // Numbers or texts, nulls, missing, [] for a record and unknown fields all pass; numbers read as
+  // text where the app reads text, and values of another kind as missing.
+  it.each<[string, () => Promise<unknown>, unknown, unknown]>([
     [
       'getPackages',
       () => ServerApi.getPackages('u'),
       { code: 11, data: [[pkg], []], wallet: { points: '3' } },
+      { code: '11', data: [[pkg], []], wallet: { points: '3' } },
     ],
-    ['getPackages', () => ServerApi.getPackages('u'), { code: '00', msg: 'User not found', data: null }],
-    ['getPackageStatuses', () => ServerApi.getPackageStatuses(), { '1': 'Received', '2': 2, '3': null }],
-    ['getRefreshTime', () => ServerApi.getRefreshTime(), { code: '11', refreshtime: 30 }],
-    ['getDeliveryCharge', () => ServerApi.getDeliveryCharge('SKN1'), { data: '0' }],
-    ['refreshCartPackagesStatus', () => ServerApi.refreshCartPackagesStatus('A1'), []],
-  ])('%s hands on %j', async (_op, call, answer) => {
-    replies.push({ body: JSON.stringify(answer) });
-    await expect(call()).resolves.toEqual(answer);
+    [
+      'getPackages',
+      () => ServerApi.getPackages('u'),
+      { code: '00', msg: 'User not found', data: null },
+      { code: '00', msg: 'User not found' },
+    ],
+    [
+      'getPackages',
+      () => ServerApi.getPackages('u'),
+      { data: [[{ tracking_id: 12345, pms_vendor_number: 998877 }, { pms_status: 4 }]], wallet: 'none' },
+      { data: [[{ tracking_id: '12345', pms_vendor_number: '998877' }]] },
+    ],
+    [
+      'getPackageStatuses',
+      () => ServerApi.getPackageStatuses(),
+      { '1': 'Received', '2': 2, '3': null },
+      { '1': 'Received', '2': '2' },
+    ],
+    ['getPackageStatuses', () => ServerApi.getPackageStatuses(), [], {}],
+    [
+      'getRefreshTime',
+      () => ServerApi.getRefreshTime(),
+      { code: '11', refreshtime: 30 },
+      { code: '11', refreshtime: 30 },
+    ],
+    ['getDeliveryCharge', () => ServerApi.getDeliveryCharge('SKN1'), { data: '0' }, { data: '0' }],
+    ['getDeliveryCharge', () => ServerApi.getDeliveryCharge('SKN1'), { data: { rate: 5 } }, {}],
+    ['refreshCartPackagesStatus', () => ServerApi.refreshCartPackagesStatus('A1'), [], []],
+    [
+      'getProfile',
+      () => ServerApi.getProfile('u'),
+      { code: '11', data: { first_name: 'A' }, walletAmountCharges: 3 },
+      { code: '11', walletAmountCharges: 3 },
+    ],
+    [
+      'createPaypalOrder',
+      () => ServerApi.createPaypalOrder('{}', 't'),
+      { id: 'O1', links: 'approve' },
+      { id: 'O1' },
+    ],
+  ])('%s takes %j', async (_op, call, answer, read) => {
+    replies.push({ body: JSON.stringify(answer) }, { body: '{}' });
+    await expect(call()).resolves.toEqual(read);
   });
 
-  // Values of another kind than the app reads end as no answer, logged.
+  it('logs the package records it leaves out', async () => {
+    replies.push({ body: JSON.stringify({ data: [[{ pms_status: 4 }, pkg], [[]]] }) });
+    await expect(ServerApi.getPackages('u')).resolves.toEqual({ data: [[pkg], []] });
+    expect(log.recentLines().map((line) => line.text)).toEqual([
+      'getPackages: 2 package records without a tracking number were left out',
+    ]);
+  });
+
+  // Only an answer without the shape the operation needs at all ends as no answer, logged.
   it.each<[string, () => Promise<unknown>, unknown]>([
-    ['getPackages', () => ServerApi.getPackages('u'), { code: '11', data: [{ tracking_id: 'A1' }] }],
-    ['getPackages', () => ServerApi.getPackages('u'), { data: [[{ pms_status: 4 }]] }],
-    ['getPackages', () => ServerApi.getPackages('u'), { data: [[pkg]], wallet: 'none' }],
+    ['getPackages', () => ServerApi.getPackages('u'), 'lists'],
     ['getPackageStatuses', () => ServerApi.getPackageStatuses(), ['Received']],
     ['getLocations', () => ServerApi.getLocations(), { code: '00', msg: 'none' }],
-    ['getProfile', () => ServerApi.getProfile('u'), { code: '11', data: { first_name: 'A' } }],
-    ['createPaypalOrder', () => ServerApi.createPaypalOrder('{}', 't'), { id: 'O1', links: 'approve' }],
-    ['getDeliveryCharge', () => ServerApi.getDeliveryCharge('SKN1'), { data: { rate: 5 } }],
+    ['getProfile', () => ServerApi.getProfile('u'), [{ first_name: 'A' }]],
+    ['refreshCartPackagesStatus', () => ServerApi.refreshCartPackagesStatus('A1'), { tracking_id: 'A1' }],
   ])('%s gives nothing for %j', async (op, call, answer) => {
     replies.push({ body: JSON.stringify(answer) }, { body: '{}' });
     await expect(call()).resolves.toBeUndefined();
@@ -506,7 +548,7 @@ describe('failures', () => {
   const cases = [
     ['no connection', offline],
     ['a reply that is not JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
-    ['an answer of another shape', () => ({ body: '{"code":"11","data":"no lists"}' })],
+    ['an answer of another shape', () => ({ body: '"no lists"' })],
   ] as const;
 
   it.each(cases)('%s: default mode logs and gives nothing', async (_kind, reply) => {

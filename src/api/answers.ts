@@ -1,33 +1,141 @@
-// The shapes of the service's and PayPal's answers, checked where they arrive. The schemas are
-// lenient: every field may be missing or null, unknown fields pass, and a value the service sends
-// as a number or as a text may be either. What they refuse is a value of another kind (a list where
-// a record belongs, a record where a text belongs), which the screens could not use.
+// The shapes of the service's and PayPal's answers, checked where they arrive. The service is PHP:
+// a column may come as a number or as a text, null or missing, and an empty record as `[]`. So a
+// field never rejects an answer: a text field takes a text or a number (read as its decimal text),
+// an amount a number or a text (read later by the leading-numeral rule), `[]` where a record belongs
+// is an empty record, and a value of any other kind reads as missing. Unknown fields pass. Only an
+// answer without the shape the operation needs at all (a list for a record, a text for a list) is
+// refused. A package record without a tracking number is left out of its list, and counted.
 import { z } from 'zod/mini';
 
-import { isPackageRecord, type PackageRecord } from '../domain/packages';
+import { isPackageRecord, PACKAGE_FIELDS, type PackageRecord } from '../domain/packages';
 
-/** A field the service sends as a number or a numeric text. */
+/** A field the service sends as a number or a numeric text (stored values are checked by it too). */
 export const numeric = z.union([z.number(), z.string()]);
-/** A text field that some answers give as a number (codes, ids). */
-const code = z.union([z.string(), z.number()]);
-const text = z.nullish(z.string());
-const maybeNumeric = z.nullish(numeric);
-const maybeCode = z.nullish(code);
 
-export const codeAnswer = z.looseObject({ code: maybeCode, msg: text });
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
-// A custom check rather than an object schema: it is some ten times faster on a large account.
-export const packageRecord = z.custom<PackageRecord>(isPackageRecord);
+/** A text as it is, a finite number as its decimal text; anything else is missing. */
+export function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function asAmount(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+/** Ids the app sends back as they came (the user id goes JSON-encoded to the device). */
+function asId(value: unknown): number | string | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
+}
+
+const text = z.optional(z.transform(asText));
+const amount = z.optional(z.transform(asAmount));
+const id = z.optional(z.transform(asId));
+
+// PHP writes an empty associative array as `[]`.
+const emptyListAsRecord = (value: unknown): unknown =>
+  Array.isArray(value) && value.length === 0 ? {} : value;
+
+type Shape = Parameters<typeof z.looseObject>[0];
+
+/** An answer, or a record at its top: it must be a record (or `[]`). */
+function answer<S extends Shape>(shape: S) {
+  return z.pipe(z.transform(emptyListAsRecord), z.looseObject(shape));
+}
+
+/** A record inside an answer; of another kind it reads as missing. */
+function part<S extends Shape>(shape: S) {
+  return z.catch(z.optional(answer(shape)), undefined);
+}
+
+type Element<S extends z.ZodMiniType> = NonNullable<z.output<S>>;
+
+function usableElements<S extends z.ZodMiniType>(element: S, list: unknown[]): Element<S>[] {
+  const usable: Element<S>[] = [];
+  for (const item of list) {
+    const checked = element.safeParse(item);
+    if (checked.success && checked.data !== undefined && checked.data !== null) usable.push(checked.data);
+  }
+  return usable;
+}
+
+/** A list inside an answer: its usable elements; not a list, it reads as missing. */
+function listOf<S extends z.ZodMiniType>(element: S) {
+  return z.optional(
+    z.transform((value: unknown): Element<S>[] | undefined =>
+      Array.isArray(value) ? usableElements(element, value) : undefined,
+    ),
+  );
+}
+
+/** An answer that is a list: its usable elements. */
+function answerList<S extends z.ZodMiniType>(element: S) {
+  return z.pipe(
+    z.array(z.unknown()),
+    z.transform((list: unknown[]) => usableElements(element, list)),
+  );
+}
+
+// ---- package records ----------------------------------------------------------------------------
+
+const FIELD_ENTRIES = Object.entries(PACKAGE_FIELDS) as [keyof typeof PACKAGE_FIELDS, 'text' | 'numeric'][];
+
+let leftOut = 0;
+
+/** The record as the app reads it; undefined when it has no tracking number, text or number. */
+export function usablePackageRecord(value: unknown): PackageRecord | undefined {
+  if (isPackageRecord(value)) return value;
+  if (!isRecord(value)) return undefined;
+  const trackingId = asText(value.tracking_id);
+  if (trackingId === undefined) return undefined;
+  const record: Record<string, unknown> = { ...value, tracking_id: trackingId };
+  for (const [field, kind] of FIELD_ENTRIES) {
+    const v = value[field];
+    if (field === 'tracking_id' || v === undefined || v === null) continue;
+    const read = kind === 'text' ? asText(v) : asAmount(v);
+    if (read === undefined) delete record[field];
+    else record[field] = read;
+  }
+  return record as PackageRecord;
+}
+
+function usableList(value: unknown[]): PackageRecord[] {
+  // Most lists are usable as they came: they are handed on without a copy.
+  if (value.every(isPackageRecord)) return value;
+  const usable: PackageRecord[] = [];
+  for (const item of value) {
+    const record = usablePackageRecord(item);
+    if (record) usable.push(record);
+    else leftOut += 1;
+  }
+  return usable;
+}
 
 /** Current packages, then archived ones. */
-export const packageLists = z.array(z.array(packageRecord));
+export const packageLists = z.pipe(
+  z.custom<unknown[][]>((value) => Array.isArray(value) && value.every(Array.isArray)),
+  z.transform((lists): PackageRecord[][] => {
+    const usable = lists.map(usableList);
+    return usable.every((list, i) => list === lists[i]) ? (lists as PackageRecord[][]) : usable;
+  }),
+);
 
-export const loginAnswer = z.looseObject({
-  ...codeAnswer.def.shape,
+const maybePackageLists = z.catch(z.optional(packageLists), undefined);
+
+// ---- the answers --------------------------------------------------------------------------------
+
+export const codeAnswer = answer({ code: text, msg: text });
+
+export const loginAnswer = answer({
+  code: text,
+  msg: text,
   pms_account_id: text,
-  data: z.nullish(packageLists),
+  data: maybePackageLists,
   username: text,
-  userId: maybeCode,
+  userId: id,
   stripe_customer_id: text,
   accountNumber: text,
   version: text,
@@ -35,10 +143,10 @@ export const loginAnswer = z.looseObject({
   package_invoice_path: text,
 });
 
-export const resetPasswordAnswer = z.looseObject({ error: maybeCode, message: text });
+export const resetPasswordAnswer = answer({ error: text, message: text });
 
-export const profileRecord = z.looseObject({
-  userId: maybeCode,
+export const profileRecord = answer({
+  userId: id,
   first_name: text,
   last_name: text,
   user_phone: text,
@@ -49,26 +157,28 @@ export const profileRecord = z.looseObject({
   national_id_name: text,
   preffered_pickup_location: text,
   special_request: text,
-  sea_freight_threshold: maybeNumeric,
+  sea_freight_threshold: amount,
   unique_id: text,
   self_clear: text,
-  package_notifications: maybeNumeric,
+  package_notifications: amount,
 });
 
-export const profileAnswer = z.looseObject({
-  ...codeAnswer.def.shape,
-  data: z.nullish(z.array(profileRecord)),
-  userEmail: z.nullish(z.array(z.looseObject({ user_email: text }))),
-  walletAmountCharges: maybeNumeric,
+export const profileAnswer = answer({
+  code: text,
+  msg: text,
+  data: listOf(profileRecord),
+  userEmail: listOf(answer({ user_email: text })),
+  walletAmountCharges: amount,
 });
 
-export const profileUpdateAnswer = z.looseObject({
-  ...codeAnswer.def.shape,
+export const profileUpdateAnswer = answer({
+  code: text,
+  msg: text,
   new_pick_loc: text,
   new_account_id: text,
 });
 
-export const billingDetails = z.looseObject({
+export const billingDetails = answer({
   pt_payment_name: text,
   pt_billing_address_1: text,
   pt_billing_address_2: text,
@@ -80,37 +190,48 @@ export const billingDetails = z.looseObject({
   pt_billing_phone_number: text,
 });
 
-export const billingAnswer = z.looseObject({ ...codeAnswer.def.shape, data: z.nullish(billingDetails) });
+export const billingAnswer = answer({
+  code: text,
+  msg: text,
+  data: z.catch(z.optional(billingDetails), undefined),
+});
 
-export const wallet = z.looseObject({ points: maybeNumeric, dollars: maybeNumeric });
+export const wallet = answer({ points: amount, dollars: amount });
 
-export const packagesAnswer = z.looseObject({
-  ...codeAnswer.def.shape,
-  data: z.nullish(packageLists),
-  wallet: z.nullish(wallet),
+export const packagesAnswer = answer({
+  code: text,
+  msg: text,
+  data: maybePackageLists,
+  wallet: z.catch(z.optional(wallet), undefined),
 });
 
 /** Status code (as text) to status name. */
-export const statusMap = z.record(z.string(), z.nullish(code));
+export const statusMap = z.pipe(z.transform(emptyListAsRecord), z.record(z.string(), text));
 
-export const locations = z.array(z.string());
+export const locations = answerList(text);
 
-export const refreshTimeAnswer = z.looseObject({ ...codeAnswer.def.shape, refreshtime: maybeNumeric });
+export const refreshTimeAnswer = answer({ code: text, msg: text, refreshtime: amount });
 
-export const packageStatuses = z.array(z.looseObject({ tracking_id: z.string(), pms_status: maybeNumeric }));
+const packageStatus = answer({ tracking_id: text, pms_status: amount });
+/** The answered statuses of the packages that have a tracking number. */
+export const packageStatuses = answerList(
+  z.transform((value: unknown) => {
+    const checked = packageStatus.safeParse(value);
+    if (!checked.success) return undefined;
+    const { tracking_id } = checked.data;
+    return tracking_id === undefined ? undefined : { ...checked.data, tracking_id };
+  }),
+);
 
 /** `data`: the stored invoices' names, joined by commas. */
-export const uploadAnswer = z.looseObject({ ...codeAnswer.def.shape, data: text });
-export const deleteInvoiceAnswer = z.looseObject({ ...codeAnswer.def.shape, data: text });
-export const nationalIdAnswer = z.looseObject({
-  ...codeAnswer.def.shape,
-  data: z.nullish(z.looseObject({ filename: text, url: text })),
-});
+export const uploadAnswer = answer({ code: text, msg: text, data: text });
+export const deleteInvoiceAnswer = answer({ code: text, msg: text, data: text });
+export const nationalIdAnswer = answer({ code: text, msg: text, data: part({ filename: text, url: text }) });
 
-export const deliveryChargeAnswer = z.looseObject({ ...codeAnswer.def.shape, data: maybeNumeric });
-export const areaDeliveryAnswer = z.looseObject({ ...codeAnswer.def.shape, delivery_charge: maybeNumeric });
+export const deliveryChargeAnswer = answer({ code: text, msg: text, data: amount });
+export const areaDeliveryAnswer = answer({ code: text, msg: text, delivery_charge: amount });
 
-export const paymentSheetAnswer = z.looseObject({
+export const paymentSheetAnswer = answer({
   paymentIntent: text,
   ephemeralKey: text,
   customer: text,
@@ -118,12 +239,44 @@ export const paymentSheetAnswer = z.looseObject({
   msg: text,
 });
 
-export const paypalTokenAnswer = z.looseObject({ access_token: text });
-export const paypalOrderAnswer = z.looseObject({
+export const paypalTokenAnswer = answer({ access_token: text });
+export const paypalOrderAnswer = answer({
   id: text,
-  links: z.nullish(z.array(z.looseObject({ rel: text, href: text }))),
+  links: listOf(answer({ rel: text, href: text })),
 });
-export const paypalCaptureAnswer = z.looseObject({ status: text });
+
+// PayPal is no PHP service: a capture it reports is taken only whole. A refusal (an error record
+// without purchase units) passes, so that its status reaches the checkout.
+const paypalCapture = z.looseObject({
+  id: z.string(),
+  status: z.string(),
+  amount: z.looseObject({ currency_code: z.string(), value: z.string() }),
+});
+export const paypalCaptureAnswer = z.looseObject({
+  id: z.optional(z.string()),
+  status: z.optional(z.string()),
+  purchase_units: z.optional(
+    z.array(
+      z.looseObject({
+        payments: z.optional(z.looseObject({ captures: z.optional(z.array(paypalCapture)) })),
+      }),
+    ),
+  ),
+});
+export type PaypalCapture = z.output<typeof paypalCapture>;
+
+/** The captures of an order's first purchase unit, as PayPal reported them. */
+export function capturesOf(capture: z.output<typeof paypalCaptureAnswer>): PaypalCapture[] {
+  return capture.purchase_units?.[0]?.payments?.captures ?? [];
+}
+
+// ---- checking -----------------------------------------------------------------------------------
+
+/** "The service accepted": the answer's `code` is `expected` ("11" unless told), as text or number. */
+export function serviceAccepted(answer: unknown, expected = '11'): boolean {
+  if (!isRecord(answer)) return false;
+  return asText(answer.code) === expected;
+}
 
 /** What a request's answer becomes when it does not have the shape the app reads. */
 export class MalformedAnswer extends Error {
@@ -133,15 +286,27 @@ export class MalformedAnswer extends Error {
   }
 }
 
-/** The answer when it has the schema's shape; a MalformedAnswer failure when it has not. */
 export type AnswerSchema = z.ZodMiniType;
 
+/** The answer as the app reads it, with the number of package records left out of it. */
+export function readAnswer<S extends AnswerSchema>(
+  operation: string,
+  schema: S,
+  raw: unknown,
+): { answer: z.output<S>; leftOut: number } {
+  leftOut = 0;
+  const checked = schema.safeParse(raw);
+  const count = leftOut;
+  leftOut = 0;
+  if (!checked.success) throw new MalformedAnswer(operation);
+  return { answer: checked.data as z.output<S>, leftOut: count };
+}
+
+/** The answer as the app reads it; a MalformedAnswer failure when it has none of the schema's shape. */
 export function checkedAnswer<S extends AnswerSchema>(
   operation: string,
   schema: S,
-  answer: unknown,
+  raw: unknown,
 ): z.output<S> {
-  if (!schema.safeParse(answer).success) throw new MalformedAnswer(operation);
-  // Handed on as it came: the check adds, drops and converts nothing.
-  return answer as z.output<S>;
+  return readAnswer(operation, schema, raw).answer;
 }

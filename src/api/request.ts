@@ -5,7 +5,7 @@ import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../app/settingsSchema';
 import { SystemAlert } from '../platform/alert';
 import type { z } from 'zod/mini';
 
-import { checkedAnswer, type AnswerSchema } from './answers';
+import { readAnswer, type AnswerSchema } from './answers';
 import type { PickedFile } from './types';
 
 export const API_VERSION = '6.12';
@@ -185,6 +185,15 @@ export function failureText(failure: unknown): string {
   return failure instanceof SyntaxError ? UNREADABLE_ANSWER : NO_ANSWER;
 }
 
+function checked<S extends AnswerSchema>(operation: string, schema: S, raw: unknown): z.output<S> {
+  const { answer, leftOut } = readAnswer(operation, schema, raw);
+  if (leftOut > 0)
+    log.error(
+      `${operation}: ${leftOut} package record${leftOut === 1 ? '' : 's'} without a tracking number ${leftOut === 1 ? 'was' : 'were'} left out`,
+    );
+  return answer;
+}
+
 /** Default failure mode, also for an answer without the schema's shape: the failure goes to the log and the caller gets nothing. */
 export async function quietly<S extends AnswerSchema>(
   operation: string,
@@ -192,7 +201,7 @@ export async function quietly<S extends AnswerSchema>(
   run: () => Promise<unknown>,
 ): Promise<z.output<S> | undefined> {
   try {
-    return checkedAnswer(operation, schema, await run());
+    return checked(operation, schema, await run());
   } catch (failure) {
     log.error(operation, failure);
     return undefined;
@@ -206,7 +215,7 @@ export async function loudly<S extends AnswerSchema>(
   run: () => Promise<unknown>,
 ): Promise<z.output<S>> {
   try {
-    return checkedAnswer(operation, schema, await run());
+    return checked(operation, schema, await run());
   } catch (failure) {
     log.error(operation, failure);
     SystemAlert.plain(failureText(failure));

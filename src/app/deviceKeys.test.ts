@@ -45,7 +45,7 @@ describe('DeviceStore', () => {
 
   it.each<[JsonKey, string]>([
     ['wallet', '"rich"'],
-    ['wallet', '{"points":[3]}'],
+    ['wallet', '[3]'],
     ['pkgStatuses', '["Received"]'],
     ['storeLocations', '{"0":"Basseterre"}'],
     ['cart', '{"tracking_id":"A1"}'],
@@ -62,7 +62,7 @@ describe('DeviceStore', () => {
     ['userId', '42'],
     ['wallet', null],
     ['wallet', { points: '3', dollars: 7.5 }],
-    ['pkgStatuses', { '1': 'Received', '2': null }],
+    ['pkgStatuses', { '1': 'Received', '2': 'Shipped' }],
     ['cart', [{ tracking_id: 'A1', pms_status: 4, payment_data: { code: '11', msg: '' } }]],
     ['cartCount', 0],
     ['deliveryFee', '12.50'],

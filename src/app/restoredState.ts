@@ -1,8 +1,12 @@
 import type { PersistedState } from 'redux-persist';
 import { z } from 'zod/mini';
 
-import { numeric, packageLists } from '../api/answers';
+import { numeric } from '../api/answers';
+import { isPackageRecord } from '../domain/packages';
 import { log } from './log';
+
+// The app wrote these lists itself: a record without its tracking number means the slice is damaged.
+const packageLists = z.array(z.array(z.custom(isPackageRecord)));
 
 /** The persisted slice `authReducer`: the package answer's `data` whole, and the delivery rate. */
 const restoredSlice = z.looseObject({

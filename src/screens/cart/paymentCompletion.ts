@@ -1,6 +1,7 @@
 // The end of a payment made on the Cart: reported, the cart emptied, the packages reloaded.
 import { StackActions } from '@react-navigation/native';
 
+import { serviceAccepted } from '../../api/answers';
 import { ServerApi } from '../../api/ServerApi';
 import type { CodeAnswer } from '../../api/types';
 import { DeviceStore } from '../../app/deviceKeys';
@@ -23,7 +24,7 @@ export function watchCompletions(watcher: () => void): () => void {
 
 /** The service took the report: with nothing charged elsewhere, that report is the payment. */
 export function reportAccepted(report: CodeAnswer | undefined): boolean {
-  return String(report?.code) === '11';
+  return serviceAccepted(report);
 }
 
 export function reportRefusal(report: CodeAnswer | undefined): string {

@@ -1,5 +1,6 @@
 // The PayPal checkout: one order at a time, captured only when its own return link comes back,
 // and reported only when PayPal says the whole amount moved.
+import { capturesOf } from '../../api/answers';
 import { ServerApi, setPaypalAccessToken } from '../../api/ServerApi';
 import type { PaypalCaptureAnswer } from '../../api/types';
 import { log } from '../../app/log';
@@ -28,19 +29,13 @@ function emit(event: CheckoutEvent) {
   for (const watch of [...watchers]) watch(event);
 }
 
-type Capture = { status?: unknown; amount?: { currency_code?: unknown; value?: unknown } };
-
 /** Every capture completed, in US dollars, adding up to the order's value. */
-function capturedInFull(answer: PaypalCaptureAnswer, value: string): boolean {
-  const units = answer.purchase_units;
-  const unit = Array.isArray(units)
-    ? (units[0] as { payments?: { captures?: unknown } } | undefined)
-    : undefined;
-  const captures = unit?.payments?.captures;
-  if (!Array.isArray(captures) || captures.length === 0) return false;
+export function capturedInFull(answer: PaypalCaptureAnswer, value: string): boolean {
+  const captures = capturesOf(answer);
+  if (captures.length === 0) return false;
   let cents = 0;
-  for (const capture of captures as Capture[]) {
-    if (capture?.status !== 'COMPLETED' || capture.amount?.currency_code !== 'USD') return false;
+  for (const capture of captures) {
+    if (capture.status !== 'COMPLETED' || capture.amount.currency_code !== 'USD') return false;
     cents += toCents(readAmount(capture.amount.value));
   }
   return cents === toCents(readAmount(value));
@@ -48,10 +43,9 @@ function capturedInFull(answer: PaypalCaptureAnswer, value: string): boolean {
 
 /** The ids of the order's captures, for the customer's receipt. */
 function captureIdsOf(answer: PaypalCaptureAnswer): string {
-  const unit = (answer.purchase_units as { payments?: { captures?: { id?: unknown }[] } }[] | undefined)?.[0];
-  return (unit?.payments?.captures ?? [])
-    .map((capture) => capture?.id)
-    .filter((id): id is string => typeof id === 'string' && id !== '')
+  return capturesOf(answer)
+    .map((capture) => capture.id)
+    .filter((id) => id !== '')
     .join(', ');
 }
 

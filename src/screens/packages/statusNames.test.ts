@@ -83,7 +83,7 @@ describe('loadStatusMap', () => {
     expect(await DeviceStore.get('pkgStatuses')).toBeNull();
   });
 
-  it.each(['{not json', '[]', '"text"'])('refetches over an unusable stored value %p', async (stored) => {
+  it.each(['{not json', '["Received"]', '"text"'])('refetches over an unusable stored value %p', async (stored) => {
     await DeviceStore.set('pkgStatuses', stored);
     getPackageStatuses.mockResolvedValue(map);
     await expect(loadStatusMap()).resolves.toEqual(map);
