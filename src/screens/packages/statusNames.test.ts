@@ -83,12 +83,15 @@ describe('loadStatusMap', () => {
     expect(await DeviceStore.get('pkgStatuses')).toBeNull();
   });
 
-  it.each(['{not json', '["Received"]', '"text"'])('refetches over an unusable stored value %p', async (stored) => {
-    await DeviceStore.set('pkgStatuses', stored);
-    getPackageStatuses.mockResolvedValue(map);
-    await expect(loadStatusMap()).resolves.toEqual(map);
-    expect(await DeviceStore.getJSON('pkgStatuses')).toEqual(map);
-  });
+  it.each(['{not json', '["Received"]', '"text"'])(
+    'refetches over an unusable stored value %p',
+    async (stored) => {
+      await DeviceStore.set('pkgStatuses', stored);
+      getPackageStatuses.mockResolvedValue(map);
+      await expect(loadStatusMap()).resolves.toEqual(map);
+      expect(await DeviceStore.getJSON('pkgStatuses')).toEqual(map);
+    },
+  );
 
   it('logs an unreadable stored map', async () => {
     await DeviceStore.set('pkgStatuses', '{not json');
