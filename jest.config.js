@@ -3,6 +3,7 @@
 // replaces with DOM elements (the browser tests in e2e/ cover the web rendering).
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.wiring.ts'],
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',

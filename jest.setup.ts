@@ -52,7 +52,7 @@ jest.mock('@react-native-async-storage/async-storage', () => {
 });
 
 // The large-value store as data kept between "starts" of the store; values go through JSON as on a phone.
-jest.mock('./src/platform/bulkStorage', () => {
+jest.mock('./src/base/storage/bulkStorage', () => {
   const data = new Map<string, string>();
   const BulkStorage = {
     getItem: jest.fn(async (key: string) => (data.has(key) ? JSON.parse(data.get(key)!) : null)),

@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { NO_ANSWER } from '../app/customerAction';
-import { DeviceStore } from '../app/deviceKeys';
-import { log } from '../app/log';
-import { settings } from '../app/settings';
+import { NO_ANSWER } from '../core/customerAction';
+import { DeviceStore } from '../base/deviceKeys';
+import { log } from '../core/log';
+import { settings } from '../core/settings';
 import { SystemAlert } from '../platform/alert';
 import { getPaypalAccessToken, ServerApi, setPaypalAccessToken, setTransport } from './ServerApi';
 

@@ -8,15 +8,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BIM_PARISHES, KR100_TOWNS, PAYABLE_STATUSES } from '../../demo-service/src/reference';
 import { demoLogin } from '../../demo-service/src/seed';
 import { startDemoService, type DemoService } from '../../demo-service/src/server';
-import { log } from '../app/log';
-import { settings } from '../app/settings';
+import { log } from '../core/log';
+import { settings } from '../core/settings';
 import { SystemAlert } from '../platform/alert';
 import { appendFile, ServerApi, setPaypalAccessToken, setTransport } from './ServerApi';
 import type { PackageRecord } from './types';
 
 // The demo settings, with the addresses filled in once the service listens.
-jest.mock('../app/settings', () => {
-  const actual = jest.requireActual('../app/settings');
+jest.mock('../core/settings', () => {
+  const actual = jest.requireActual('../core/settings');
   return { ...actual, settings: { ...actual.settings } };
 });
 jest.mock('../platform/alert', () => ({ SystemAlert: { alert: jest.fn(), plain: jest.fn() } }));

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../core/settings';
 import { base64 } from './base64';
 import * as answers from './answers';
 import { quietly, send } from './request';

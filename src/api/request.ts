@@ -1,7 +1,8 @@
-import { NO_ANSWER } from '../app/customerAction';
-import { log } from '../app/log';
-import { settings } from '../app/settings';
-import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../app/settingsSchema';
+import { NO_ANSWER } from '../core/customerAction';
+import { log } from '../core/log';
+import { settings } from '../core/settings';
+import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../core/settingsSchema';
+// eslint-disable-next-line import/no-restricted-paths -- until the client returns failures for its callers to show
 import { SystemAlert } from '../platform/alert';
 import type { z } from 'zod/mini';
 

@@ -2,7 +2,7 @@
 // answer itself is handed on unchanged, so every field may be missing; callers test what they use.
 import type { z } from 'zod/mini';
 
-import type { PackageLists, PackageRecord } from '../domain/packages';
+import type { CartItem, PackageLists, PackageRecord } from '../domain/packages';
 import type * as answers from './answers';
 
 /** A field value the server sends as a number or a numeric text. */
@@ -111,3 +111,34 @@ export type PaymentSheetAnswer = z.output<typeof answers.paymentSheetAnswer>;
 export type PaypalTokenAnswer = z.output<typeof answers.paypalTokenAnswer>;
 export type PaypalOrderAnswer = z.output<typeof answers.paypalOrderAnswer>;
 export type PaypalCaptureAnswer = z.output<typeof answers.paypalCaptureAnswer>;
+
+export const BILLING_FIELDS = [
+  'pt_payment_name',
+  'pt_billing_address_1',
+  'pt_billing_address_2',
+  'pt_billing_city',
+  'pt_billing_state',
+  'pt_billing_province',
+  'pt_billing_postal_code',
+  'pt_billing_country',
+  'pt_billing_phone_number',
+] as const;
+
+export type BillingField = (typeof BILLING_FIELDS)[number];
+
+/** Field order is the order the server receives them in. */
+export type CardPayload = {
+  paymentType: 'Stripe';
+  user_ID: string;
+  itemList: CartItem[];
+  totalChargesPay: number;
+  totalCharges: number;
+  delivery: boolean;
+  wallet: boolean;
+  walletAmountCharges: number | string;
+  deliveryCharges: string;
+  description: string;
+  email: string;
+  currency: string;
+  country: string;
+} & Record<BillingField, string>;

@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../core/log';
 import { ServerApi } from './ServerApi';
 
 type Listener = ((event: { lengthComputable: boolean; loaded: number; total: number }) => void) | null;

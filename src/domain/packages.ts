@@ -1,4 +1,4 @@
-import { textOf } from '../app/ui/textOf';
+import { textOf } from './text';
 import { readAmount, readAmountOrZero } from './money';
 
 // The package record: the fields the app reads of the service's record of one package, and the

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DARK_RED_COLOR, LIGHT_BLUE_TEXT_COLOR } from '../app/AppConfig';
+import { DARK_RED_COLOR, LIGHT_BLUE_TEXT_COLOR } from '../ui/AppConfig';
 import type { AlertButton } from './alert.types';
 
 type Props = {

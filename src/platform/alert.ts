@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { modalHost } from '../app/ModalHost';
-import { rememberFocus } from '../app/ui';
+import { modalHost } from '../ui/ModalHost';
+import { rememberFocus } from '../ui';
 import { AlertDialog } from './AlertDialog';
 import type { AlertApi, AlertButton } from './alert.types';
 

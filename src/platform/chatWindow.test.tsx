@@ -1,15 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NO_ANSWER } from '../app/customerAction';
-import { modalHost, ModalHost } from '../app/ModalHost';
-import {
-  cannedFor,
-  fakeService,
-  passTime,
-  PAST_TIME_LIMIT_MS,
-  type Ending,
-} from '../app/testing/fakeService';
+import { NO_ANSWER } from '../core/customerAction';
+import { modalHost, ModalHost } from '../ui/ModalHost';
+import { cannedFor, fakeService, passTime, PAST_TIME_LIMIT_MS, type Ending } from '../testing/fakeService';
 import { ZendeskChat } from '../services/ZendeskChat';
 import { chatOptionsFor } from '../screens/packages/chatOptions';
 import type { ChatOptions } from './chat.types';

@@ -12,11 +12,11 @@ import {
   View,
 } from 'react-native';
 
-import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_GREY_COLOR } from '../app/AppConfig';
-import { modalHost } from '../app/ModalHost';
+import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_GREY_COLOR } from '../ui/AppConfig';
+import { modalHost } from '../ui/ModalHost';
 import type { ChatMessageRecord } from '../api/types';
-import { CustomerAction, error, failedText, success, type Outcome } from '../app/customerAction';
-import { BusyButton, rememberFocus } from '../app/ui';
+import { CustomerAction, error, failedText, success, type Outcome } from '../core/customerAction';
+import { BusyButton, rememberFocus } from '../ui';
 import type { ChatOptions, FieldRule } from './chat.types';
 
 // Stands in for the chat SDK's window where the build has no SDK. No agent can be reached from

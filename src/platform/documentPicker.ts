@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 
 import type { PickedFile } from '../api/types';
-import { log } from '../app/log';
+import { log } from '../core/log';
 
 export type PickOutcome =
   | { kind: 'files'; files: PickedFile[] }

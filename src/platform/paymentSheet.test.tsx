@@ -8,7 +8,7 @@ import {
 } from '@stripe/stripe-react-native';
 import { Platform, Text } from 'react-native';
 
-import { modalHost, ModalHost } from '../app/ModalHost';
+import { modalHost, ModalHost } from '../ui/ModalHost';
 import { PaymentSheet as NativeSheet } from './paymentSheet';
 import type { PaymentSheetResult, PaymentSheetSetup } from './paymentSheet.types';
 

@@ -1,8 +1,8 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { LIGHT_BLUE_TEXT_COLOR } from '../app/AppConfig';
-import { modalHost } from '../app/ModalHost';
+import { LIGHT_BLUE_TEXT_COLOR } from '../ui/AppConfig';
+import { modalHost } from '../ui/ModalHost';
 import type {
   PaymentSheetApi,
   PaymentSheetControls,

@@ -2,7 +2,7 @@ import { MenuView } from '@react-native-menu/menu';
 import React from 'react';
 import { ActionSheetIOS, Platform, Pressable } from 'react-native';
 
-import { log } from '../app/log';
+import { log } from '../core/log';
 import type { MenuAnchorProps, PopupMenuApi } from './popupMenu.types';
 
 function validDestructive(index: number | undefined): number | undefined {

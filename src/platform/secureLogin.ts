@@ -1,4 +1,4 @@
-import { indexedDbStore } from './indexedDb';
+import { indexedDbStore } from '../base/storage/indexedDb';
 import type { SavedLogin, SecureLoginApi } from './secureLogin.types';
 
 // Web stand-in: the login is encrypted with AES-GCM under a non-extractable key that lives in

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeviceStore } from '../app/deviceKeys';
-import { log } from '../app/log';
-import { settle } from '../app/testing/renderApp';
+import { DeviceStore } from '../base/deviceKeys';
+import { log } from '../core/log';
+import { settle } from '../testing/renderApp';
 import { SystemAlert } from '../platform/alert';
 import { Messaging } from '../platform/messaging';
 import { FCMService } from './FCMService';

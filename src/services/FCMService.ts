@@ -1,5 +1,5 @@
-import { DeviceStore } from '../app/deviceKeys';
-import { failureMessage, log } from '../app/log';
+import { DeviceStore } from '../base/deviceKeys';
+import { failureMessage, log } from '../core/log';
 import { SystemAlert } from '../platform/alert';
 import { Messaging } from '../platform/messaging';
 import type { PushMessage } from '../platform/messaging.types';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { modalHost, ModalHost } from '../app/ModalHost';
+import { modalHost, ModalHost } from '../ui/ModalHost';
 import { chatModule } from '../platform/chatModule';
 import { chatOptionsFor } from '../screens/packages/chatOptions';
 import { ZendeskChat } from './ZendeskChat';

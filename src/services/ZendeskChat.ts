@@ -1,5 +1,5 @@
 import { ServerApi } from '../api/ServerApi';
-import { log } from '../app/log';
+import { log } from '../core/log';
 import type { ChatOptions } from '../platform/chat.types';
 import { chatModule } from '../platform/chatModule';
 import { openChatWindow } from '../platform/chatWindow';

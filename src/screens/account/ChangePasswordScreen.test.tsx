@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NO_ANSWER } from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
+import { NO_ANSWER } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
 import {
   cannedFor,
   fakeService,
@@ -11,8 +11,8 @@ import {
   PAST_TIME_LIMIT_MS,
   type Canned,
   type Ending,
-} from '../../app/testing/fakeService';
-import { screenProps } from '../../app/testing/screenProps';
+} from '../../testing/fakeService';
+import { screenProps } from '../../testing/screenProps';
 import ChangePasswordScreen from './ChangePasswordScreen';
 
 const ids = ['currentPassword', 'newPassword', 'confirmNewPassword'] as const;

@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { ChangePasswordRecord } from '../../api/types';
-import { AlertBanner } from '../../app/AlertBanner';
-import { styles } from '../../app/AppConfig';
+import { AlertBanner } from '../../ui/AlertBanner';
+import { styles } from '../../ui/AppConfig';
 import {
   CustomerAction,
   error,
@@ -12,10 +12,10 @@ import {
   serviceMessage,
   success,
   type OutcomeKind,
-} from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import type { AppScreenProps } from '../../app/navigationRef';
-import { BusyButton, showBanner, TitleBand } from '../../app/ui';
+} from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import type { AppScreenProps } from '../../base/navigationRef';
+import { BusyButton, showBanner, TitleBand } from '../../ui';
 import {
   ALL_FIELDS_REQUIRED,
   everyFieldPasses,
@@ -23,8 +23,8 @@ import {
   greyBorders,
   typedValue,
   VALIDATION_ERROR,
-} from '../../app/ui/fieldValidation';
-import { LabelledInput } from '../../app/ui/LabelledInput';
+} from '../../ui/fieldValidation';
+import { LabelledInput } from '../../ui/LabelledInput';
 import { APOSTROPHE_REFUSED, hasApostrophe } from '../auth/passwords';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';

@@ -6,9 +6,9 @@ import {
   LIGHT_BLUE_COLOR,
   LIGHT_BLUE_TEXT_COLOR,
   LIGHT_GREY_COLOR,
-} from '../../app/AppConfig';
-import { TextButton } from '../../app/ui';
-import { UploadList, type UploadState } from '../../app/UploadList';
+} from '../../ui/AppConfig';
+import { TextButton } from '../../ui';
+import { UploadList, type UploadState } from '../../ui/UploadList';
 
 type Props = {
   /** Address of the stored document; empty when there is none. */

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
+import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 
 type Props = {
   items: readonly string[];

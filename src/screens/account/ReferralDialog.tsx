@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { styles } from '../../app/AppConfig';
-import { ScaledDialog } from '../../app/ui';
+import { styles } from '../../ui/AppConfig';
+import { ScaledDialog } from '../../ui';
 
 type Props = { visible: boolean; link: string; onClose(): void };
 

@@ -2,17 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { LIGHT_GREY_COLOR } from '../../app/AppConfig';
-import { NO_ANSWER } from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import {
-  cannedFor,
-  fakeService,
-  passTime,
-  PAST_TIME_LIMIT_MS,
-  type Ending,
-} from '../../app/testing/fakeService';
-import { screenProps } from '../../app/testing/screenProps';
+import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
+import { NO_ANSWER } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import { cannedFor, fakeService, passTime, PAST_TIME_LIMIT_MS, type Ending } from '../../testing/fakeService';
+import { screenProps } from '../../testing/screenProps';
 import { pickDocuments } from '../../platform/documentPicker';
 import SubmitPreAlertScreen from './SubmitPreAlertScreen';
 

@@ -5,13 +5,13 @@ import React from 'react';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile } from '../../api/types';
-import { LIGHT_GREY_COLOR } from '../../app/AppConfig';
-import { DeviceStore } from '../../app/deviceKeys';
-import { settings } from '../../app/settings';
+import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
+import { DeviceStore } from '../../base/deviceKeys';
+import { settings } from '../../core/settings';
 import { pickDocuments, type PickOutcome } from '../../platform/documentPicker';
 import { pickedInvoices, returnToVendorNote } from './preAlertForm';
 import SubmitPreAlertScreen from './SubmitPreAlertScreen';
-import { screenProps } from '../../app/testing/screenProps';
+import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   ServerApi: { uploadFiles: jest.fn(), submirPreAlerts: jest.fn() },

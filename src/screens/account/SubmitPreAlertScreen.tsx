@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions
 
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, PreAlertRecord } from '../../api/types';
-import { AlertBanner } from '../../app/AlertBanner';
-import { DARK_RED_COLOR, LIGHT_GREY_COLOR, styles } from '../../app/AppConfig';
+import { AlertBanner } from '../../ui/AlertBanner';
+import { DARK_RED_COLOR, LIGHT_GREY_COLOR, styles } from '../../ui/AppConfig';
 import {
   CustomerAction,
   error,
@@ -15,20 +15,20 @@ import {
   warn,
   type Outcome,
   type OutcomeKind,
-} from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import type { AppScreenProps } from '../../app/navigationRef';
-import { BusyButton, Checkbox, showBanner, TitleBand } from '../../app/ui';
-import { FileChoice, UPLOAD_IDLE, uploadTracker, withoutFile, type UploadState } from '../../app/UploadList';
+} from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import type { AppScreenProps } from '../../base/navigationRef';
+import { BusyButton, Checkbox, showBanner, TitleBand } from '../../ui';
+import { FileChoice, UPLOAD_IDLE, uploadTracker, withoutFile, type UploadState } from '../../ui/UploadList';
 import {
   ALL_FIELDS_REQUIRED,
   everyFieldPasses,
   greyBorders,
   typedValue,
   VALIDATION_ERROR,
-} from '../../app/ui/fieldValidation';
-import { LabelledInput } from '../../app/ui/LabelledInput';
-import { settings } from '../../app/settings';
+} from '../../ui/fieldValidation';
+import { LabelledInput } from '../../ui/LabelledInput';
+import { settings } from '../../core/settings';
 import { pickDocuments } from '../../platform/documentPicker';
 import {
   FREIGHT_TYPES,

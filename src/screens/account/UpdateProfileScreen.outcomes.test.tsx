@@ -3,8 +3,8 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { NO_ANSWER } from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
+import { NO_ANSWER } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
 import {
   cannedFor,
   fakeService,
@@ -12,8 +12,8 @@ import {
   PAST_TIME_LIMIT_MS,
   type Canned,
   type Ending,
-} from '../../app/testing/fakeService';
-import { screenProps } from '../../app/testing/screenProps';
+} from '../../testing/fakeService';
+import { screenProps } from '../../testing/screenProps';
 import { pickDocuments } from '../../platform/documentPicker';
 import { profileAnswer } from './profileFixture';
 import { UpdateProfileScreen } from './UpdateProfileScreen';

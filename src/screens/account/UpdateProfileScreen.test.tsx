@@ -4,13 +4,13 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../app/deviceKeys';
-import { switchTo } from '../../app/navigationRef';
-import { settings } from '../../app/settings';
+import { DeviceStore } from '../../base/deviceKeys';
+import { switchTo } from '../../base/navigationRef';
+import { settings } from '../../core/settings';
 import { pickDocuments } from '../../platform/documentPicker';
 import { profileAnswer } from './profileFixture';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
-import { screenProps } from '../../app/testing/screenProps';
+import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   appendFile: jest.requireActual('../../api/request').appendFile,
@@ -23,7 +23,7 @@ jest.mock('../../api/ServerApi', () => ({
   },
 }));
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
-jest.mock('../../app/navigationRef', () => ({ switchTo: jest.fn() }));
+jest.mock('../../base/navigationRef', () => ({ switchTo: jest.fn() }));
 
 const settle = async (rounds = 5) => {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));

@@ -12,7 +12,7 @@ import { connect } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
-import { AlertBanner } from '../../app/AlertBanner';
+import { AlertBanner } from '../../ui/AlertBanner';
 import {
   DARK_BLUE_COLOR,
   LIGHT_BLUE_BAND_TEXT_COLOR,
@@ -20,25 +20,25 @@ import {
   LIGHT_BLUE_TEXT_COLOR,
   LIGHT_GREY_COLOR,
   styles,
-} from '../../app/AppConfig';
-import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../app/deviceKeys';
-import { CustomerAction, error, failedText, type Outcome, type OutcomeKind } from '../../app/customerAction';
-import { log } from '../../app/log';
-import { PlaceholderBar } from '../../app/Placeholder';
-import { UPLOAD_IDLE, uploadTracker, type UploadState } from '../../app/UploadList';
-import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../app/ui';
-import { textOf } from '../../app/ui/textOf';
+} from '../../ui/AppConfig';
+import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../base/deviceKeys';
+import { CustomerAction, error, failedText, type Outcome, type OutcomeKind } from '../../core/customerAction';
+import { log } from '../../core/log';
+import { PlaceholderBar } from '../../ui/Placeholder';
+import { UPLOAD_IDLE, uploadTracker, type UploadState } from '../../ui/UploadList';
+import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../ui';
+import { textOf } from '../../domain/text';
 import {
   ALL_FIELDS_REQUIRED,
   everyFieldPasses,
   greyBorders,
   typedValue,
   VALIDATION_ERROR,
-} from '../../app/ui/fieldValidation';
-import { LabelledInput } from '../../app/ui/LabelledInput';
-import { switchTo, type AppScreenProps } from '../../app/navigationRef';
-import { settings } from '../../app/settings';
-import { AuthActions, type AppDispatch, type StoredPackages } from '../../app/store';
+} from '../../ui/fieldValidation';
+import { LabelledInput } from '../../ui/LabelledInput';
+import { switchTo, type AppScreenProps } from '../../base/navigationRef';
+import { settings } from '../../core/settings';
+import { AuthActions, type AppDispatch, type StoredPackages } from '../../base/store';
 import { SystemAlert } from '../../platform/alert';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';

@@ -2,10 +2,10 @@
 import type { UploadProgress } from '../../api/request';
 import { appendFile, ServerApi } from '../../api/ServerApi';
 import type { NationalIdAnswer, PickedFile } from '../../api/types';
-import { failedText } from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import { log } from '../../app/log';
-import { textOf } from '../../app/ui/textOf';
+import { failedText } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import { log } from '../../core/log';
+import { textOf } from '../../domain/text';
 
 export const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
 

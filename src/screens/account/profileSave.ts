@@ -1,8 +1,8 @@
 // Saving the profile form: the record sent to the service, and what each answer code changes.
 import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
-import { error, failedText, serviceMessage, success, type Outcome } from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import { textOf } from '../../app/ui/textOf';
+import { error, failedText, serviceMessage, success, type Outcome } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import { textOf } from '../../domain/text';
 import { notificationValue, SELF_CLEAR } from './notifications';
 
 export const PROFILE_NOT_SAVED = 'Your profile was not saved.';

@@ -3,14 +3,14 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { ActionSheetIOS, Platform } from 'react-native';
 
-import { DeviceKeys, DeviceStore, type DeviceKey } from '../../app/deviceKeys';
-import { ModalHost, modalHost } from '../../app/ModalHost';
-import { switchTo } from '../../app/navigationRef';
-import { screenProps } from '../../app/testing/screenProps';
+import { DeviceKeys, DeviceStore, type DeviceKey } from '../../base/deviceKeys';
+import { ModalHost, modalHost } from '../../ui/ModalHost';
+import { switchTo } from '../../base/navigationRef';
+import { screenProps } from '../../testing/screenProps';
 import HeaderMenu, { MENU_LABELS, signOut } from './HeaderMenu';
 import PopupMenu from './PopupMenu';
 
-jest.mock('../../app/navigationRef', () => ({ switchTo: jest.fn() }));
+jest.mock('../../base/navigationRef', () => ({ switchTo: jest.fn() }));
 
 describe('PopupMenu.handleClick', () => {
   const actions = [jest.fn(), null, jest.fn()];

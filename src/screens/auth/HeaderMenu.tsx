@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore, SIGN_OUT_KEYS } from '../../app/deviceKeys';
-import { log } from '../../app/log';
-import { switchTo, type AppNavigation } from '../../app/navigationRef';
+import { DeviceStore, SIGN_OUT_KEYS } from '../../base/deviceKeys';
+import { log } from '../../core/log';
+import { switchTo, type AppNavigation } from '../../base/navigationRef';
 import { icons } from '../../assets/icons';
 import PopupMenu from './PopupMenu';
 

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { NO_ANSWER } from '../../app/customerAction';
-import { navigationRef } from '../../app/navigationRef';
+import { NO_ANSWER } from '../../core/customerAction';
+import { navigationRef } from '../../base/navigationRef';
 import {
   cannedFor,
   fakeService,
@@ -11,8 +11,8 @@ import {
   PAST_TIME_LIMIT_MS,
   type Canned,
   type Ending,
-} from '../../app/testing/fakeService';
-import { renderApp } from '../../app/testing/renderApp';
+} from '../../testing/fakeService';
+import { renderApp } from '../../testing/renderApp';
 import { SecureLogin } from '../../platform/secureLogin';
 
 jest.mock('../../services/FCMService', () => ({

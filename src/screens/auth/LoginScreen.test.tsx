@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../app/deviceKeys';
-import { navigationRef } from '../../app/navigationRef';
-import { store } from '../../app/store';
-import { renderApp, settle } from '../../app/testing/renderApp';
+import { DeviceStore } from '../../base/deviceKeys';
+import { navigationRef } from '../../base/navigationRef';
+import { store } from '../../base/store';
+import { renderApp, settle } from '../../testing/renderApp';
 import { SecureLogin } from '../../platform/secureLogin';
 
 jest.mock('../../api/ServerApi', () => ({

@@ -3,20 +3,19 @@ import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, Vie
 import { connect } from 'react-redux';
 
 import { ServerApi, type ResetPasswordAnswer } from '../../api/ServerApi';
-import { AlertBanner } from '../../app/AlertBanner';
-import { ORANGE_COLOR, styles, VERSIONNO } from '../../app/AppConfig';
-import { CustomerAction, error } from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import { preloadSignedIn } from '../../app/signedIn';
+import { AlertBanner } from '../../ui/AlertBanner';
+import { ORANGE_COLOR, styles, VERSIONNO } from '../../ui/AppConfig';
+import { CustomerAction, error } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
 // The kit's modules one by one: its index would bring the signed-in screens' icons along.
-import { showBanner } from '../../app/ui/banner';
-import { BusyButton } from '../../app/ui/BusyButton';
-import { Checkbox } from '../../app/ui/Checkbox';
-import { ScaledDialog } from '../../app/ui/ScaledDialog';
-import { TextButton } from '../../app/ui/TextButton';
-import { textOf } from '../../app/ui/textOf';
-import type { RootScreenProps } from '../../app/navigationRef';
-import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate } from '../../app/store';
+import { showBanner } from '../../ui/banner';
+import { BusyButton } from '../../ui/BusyButton';
+import { Checkbox } from '../../ui/Checkbox';
+import { ScaledDialog } from '../../ui/ScaledDialog';
+import { TextButton } from '../../ui/TextButton';
+import { textOf } from '../../domain/text';
+import { preloadSignedIn, type RootScreenProps } from '../../base/navigationRef';
+import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate } from '../../base/store';
 import { loginLogo } from '../../assets/loginLogo';
 import { SystemAlert } from '../../platform/alert';
 import { SecureLogin } from '../../platform/secureLogin';

@@ -1,12 +1,12 @@
 // The sign-in sequence behind the login screen's button: the login request, the checks of its
 // answer, the delivery rate, and the signed-in user's values written before the signed-in app opens.
 import { ServerApi, type LoginAnswer, type LoginRecord } from '../../api/ServerApi';
-import { error, failedText, serviceMessage, type Outcome } from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import { switchTo } from '../../app/navigationRef';
-import { noteSignInLists } from '../../app/signInLists';
-import type { DeliveryRate, StoredPackages } from '../../app/store';
-import { textOf } from '../../app/ui/textOf';
+import { error, failedText, serviceMessage, type Outcome } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import { switchTo } from '../../base/navigationRef';
+import { noteSignInLists } from '../../base/signInLists';
+import type { DeliveryRate, StoredPackages } from '../../base/store';
+import { textOf } from '../../domain/text';
 import { SecureLogin } from '../../platform/secureLogin';
 import { APOSTROPHE_REFUSED, hasApostrophe } from './passwords';
 

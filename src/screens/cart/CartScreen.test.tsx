@@ -6,16 +6,16 @@ import { Alert, Platform, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../app/deviceKeys';
-import { AuthActions, store, type DeliveryRate } from '../../app/store';
+import { DeviceStore } from '../../base/deviceKeys';
+import { AuthActions, store, type DeliveryRate } from '../../base/store';
 import { Links } from '../../platform/links';
 import { buildCardPayload } from './cardPayment';
 import ConnectedCartScreen, { CartScreen } from './CartScreen';
 import { PaymentReturnLinks } from './PaymentReturnLinks';
 import { PAYPAL_AMOUNT_MISMATCH } from './paypalCheckout';
-import { navigationRef } from '../../app/navigationRef';
-import { readReceipts } from '../../app/receipts';
-import { screenProps } from '../../app/testing/screenProps';
+import { navigationRef } from '../../base/navigationRef';
+import { readReceipts } from '../../base/receipts';
+import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   setPaypalAccessToken: jest.fn(),
@@ -48,7 +48,9 @@ jest.mock('../../platform/links', () => ({
 }));
 jest.mock('./cardPayment', () => ({ buildCardPayload: jest.fn() }));
 jest.mock('../../platform/paymentSheet', () => ({ PaymentSheet: { handleURL: jest.fn(async () => false) } }));
-jest.mock('../../app/navigationRef', () => ({ navigationRef: { isReady: () => true, dispatch: jest.fn() } }));
+jest.mock('../../base/navigationRef', () => ({
+  navigationRef: { isReady: () => true, dispatch: jest.fn() },
+}));
 
 let focusHandlers: (() => void)[] = [];
 /** The Cart shows again, as after the card screen goes back. */

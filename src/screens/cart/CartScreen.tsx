@@ -4,22 +4,22 @@ import { connect } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { AreaDeliveryAnswer, StatusMap } from '../../api/types';
-import { AlertBanner } from '../../app/AlertBanner';
+import { AlertBanner } from '../../ui/AlertBanner';
 import {
   DARK_BLUE_COLOR,
   DARK_RED_COLOR,
   LIGHT_BLUE_BAND_TEXT_COLOR,
   LIGHT_BLUE_COLOR,
   styles,
-} from '../../app/AppConfig';
-import { DeviceStore } from '../../app/deviceKeys';
-import { log } from '../../app/log';
-import type { AppScreenProps } from '../../app/navigationRef';
+} from '../../ui/AppConfig';
+import { DeviceStore } from '../../base/deviceKeys';
+import { log } from '../../core/log';
+import type { AppScreenProps } from '../../base/navigationRef';
 import { readAmount } from '../../domain/money';
 import { regionOf } from '../../domain/regions';
-import { AuthActions, type AppDispatch, type RootState, type StoredPackages } from '../../app/store';
-import { BusyButton, Checkbox, ScreenTitle, showBanner, Spinner, TextButton } from '../../app/ui';
-import { textOf } from '../../app/ui/textOf';
+import { AuthActions, type AppDispatch, type RootState, type StoredPackages } from '../../base/store';
+import { BusyButton, Checkbox, ScreenTitle, showBanner, Spinner, TextButton } from '../../ui';
+import { textOf } from '../../domain/text';
 import { icons } from '../../assets/icons';
 import { SystemAlert } from '../../platform/alert';
 import {

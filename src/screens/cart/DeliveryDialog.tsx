@@ -3,9 +3,9 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplete';
 
-import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, ORANGE_COLOR } from '../../app/AppConfig';
-import { settings } from '../../app/settings';
-import { BusyButton, ScaledDialog } from '../../app/ui';
+import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, ORANGE_COLOR } from '../../ui/AppConfig';
+import { settings } from '../../core/settings';
+import { BusyButton, ScaledDialog } from '../../ui';
 import { regionOf } from '../../domain/regions';
 import { Places } from '../../platform/places';
 

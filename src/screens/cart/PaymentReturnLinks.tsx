@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { parseReturnLink } from '../../domain/returnLinks';
 import { Links } from '../../platform/links';
 import { PaymentSheet } from '../../platform/paymentSheet';

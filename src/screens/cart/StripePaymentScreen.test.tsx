@@ -5,13 +5,13 @@ import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../app/deviceKeys';
-import { readReceipts } from '../../app/receipts';
-import { AuthActions, store } from '../../app/store';
+import { DeviceStore } from '../../base/deviceKeys';
+import { readReceipts } from '../../base/receipts';
+import { AuthActions, store } from '../../base/store';
 import { addToCart } from '../packages/PackageHelpers';
 import type { CardPayload } from './cardPayment';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';
-import { screenProps } from '../../app/testing/screenProps';
+import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   ServerApi: { paymentAPI: jest.fn(), sendPaymentUpdate: jest.fn(), refreshPackages: jest.fn() },

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../app/deviceKeys';
+import { DeviceStore } from '../../base/deviceKeys';
 import { addToCart } from '../packages/PackageHelpers';
 import { buildCardPayload, cardDescription, cardRegion, type CardCartState } from './cardPayment';
 

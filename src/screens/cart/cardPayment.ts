@@ -1,13 +1,14 @@
 // The card payload: everything the card payment and its final report need, gathered from the cart.
 import { ServerApi } from '../../api/ServerApi';
-import type { BillingDetails } from '../../api/types';
-import { DeviceStore } from '../../app/deviceKeys';
+import { BILLING_FIELDS, type BillingDetails, type BillingField, type CardPayload } from '../../api/types';
+import { DeviceStore } from '../../base/deviceKeys';
 import { roundCents, toFixed2 } from '../../domain/money';
 import { cardRegion } from '../../domain/regions';
 import type { CartItem } from '../packages/PackageHelpers';
 import { itemReference } from '../../domain/packages';
 
 export { cardRegion };
+export type { CardPayload };
 
 /** What the Cart screen holds at the moment the user pays by card. */
 export type CardCartState = {
@@ -22,37 +23,6 @@ export type CardCartState = {
   accountId: string;
   pickupLocation: string;
 };
-
-const BILLING_FIELDS = [
-  'pt_payment_name',
-  'pt_billing_address_1',
-  'pt_billing_address_2',
-  'pt_billing_city',
-  'pt_billing_state',
-  'pt_billing_province',
-  'pt_billing_postal_code',
-  'pt_billing_country',
-  'pt_billing_phone_number',
-] as const;
-
-type BillingField = (typeof BILLING_FIELDS)[number];
-
-/** Field order is the order the server receives them in. */
-export type CardPayload = {
-  paymentType: 'Stripe';
-  user_ID: string;
-  itemList: CartItem[];
-  totalChargesPay: number;
-  totalCharges: number;
-  delivery: boolean;
-  wallet: boolean;
-  walletAmountCharges: number | string;
-  deliveryCharges: string;
-  description: string;
-  email: string;
-  currency: string;
-  country: string;
-} & Record<BillingField, string>;
 
 /** " A1, B2 ": a blank, each tracking number with ", ", the last comma dropped. */
 export const cardDescription = itemReference;

@@ -4,11 +4,11 @@ import { StackActions } from '@react-navigation/native';
 import { serviceAccepted } from '../../api/answers';
 import { ServerApi } from '../../api/ServerApi';
 import type { CodeAnswer } from '../../api/types';
-import { DeviceStore } from '../../app/deviceKeys';
-import { log } from '../../app/log';
-import { recordReceipt, type ReceiptSource } from '../../app/receipts';
-import { navigationRef } from '../../app/navigationRef';
-import { AuthActions, store } from '../../app/store';
+import { DeviceStore } from '../../base/deviceKeys';
+import { log } from '../../core/log';
+import { recordReceipt, type ReceiptSource } from '../../base/receipts';
+import { navigationRef } from '../../base/navigationRef';
+import { AuthActions, store } from '../../base/store';
 import { SystemAlert } from '../../platform/alert';
 import { clearCart } from '../packages/PackageHelpers';
 

@@ -3,7 +3,7 @@
 import { capturesOf } from '../../api/answers';
 import { ServerApi, setPaypalAccessToken } from '../../api/ServerApi';
 import type { PaypalCaptureAnswer } from '../../api/types';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 import { readAmount, toCents, toFixed2 } from '../../domain/money';
 import { SystemAlert } from '../../platform/alert';
 import { Links } from '../../platform/links';

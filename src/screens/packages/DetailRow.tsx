@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LIGHT_GREY_COLOR } from '../../app/AppConfig';
+import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 
 type Props = {
   label: string;

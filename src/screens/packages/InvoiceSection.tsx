@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { DARK_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
+import { DARK_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR, LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 import type { PickedFile } from '../../api/types';
-import { Spinner } from '../../app/ui';
-import { FileChoice, type UploadState } from '../../app/UploadList';
+import { Spinner } from '../../ui';
+import { FileChoice, type UploadState } from '../../ui/UploadList';
 import { DetailRow } from './DetailRow';
 
 type Props = {

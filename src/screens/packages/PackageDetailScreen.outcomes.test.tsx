@@ -3,9 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { NO_ANSWER } from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import type { PackageRecord } from '../../app/store';
+import { NO_ANSWER } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import type { PackageRecord } from '../../base/store';
 import {
   cannedFor,
   fakeService,
@@ -13,8 +13,8 @@ import {
   PAST_TIME_LIMIT_MS,
   type Canned,
   type Ending,
-} from '../../app/testing/fakeService';
-import { screenProps } from '../../app/testing/screenProps';
+} from '../../testing/fakeService';
+import { screenProps } from '../../testing/screenProps';
 import { pickDocuments } from '../../platform/documentPicker';
 import { PackageDetailScreen } from './PackageDetailScreen';
 import { getCartItemList, mapCurrent } from './PackageHelpers';

@@ -5,15 +5,15 @@ import { Alert, Text } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile } from '../../api/types';
-import { NO_ANSWER } from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import { log } from '../../app/log';
-import type { PackageRecord } from '../../app/store';
+import { NO_ANSWER } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import { log } from '../../core/log';
+import type { PackageRecord } from '../../base/store';
 import { pickDocuments, type PickOutcome } from '../../platform/documentPicker';
 import { Links } from '../../platform/links';
 import { PackageDetailScreen } from './PackageDetailScreen';
 import { getCartItemList, mapCurrent } from './PackageHelpers';
-import { screenProps } from '../../app/testing/screenProps';
+import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   ServerApi: {

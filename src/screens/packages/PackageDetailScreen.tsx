@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, StatusMap } from '../../api/types';
-import { AlertBanner } from '../../app/AlertBanner';
-import { DARK_BLUE_COLOR, items, SKY_BLUE_COLOR, styles, type AlertKind } from '../../app/AppConfig';
+import { AlertBanner } from '../../ui/AlertBanner';
+import { DARK_BLUE_COLOR, items, SKY_BLUE_COLOR, styles, type AlertKind } from '../../ui/AppConfig';
 import {
   CustomerAction,
   error,
@@ -13,19 +13,19 @@ import {
   success,
   warn,
   type Outcome,
-} from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import { log } from '../../app/log';
-import type { AppScreenProps } from '../../app/navigationRef';
+} from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import { log } from '../../core/log';
+import type { AppScreenProps } from '../../base/navigationRef';
 import { readAmount, readAmountOrZero } from '../../domain/money';
-import type { PackageRecord } from '../../app/store';
-import { BusyButton, ScreenTitle, showBanner } from '../../app/ui';
-import { CartIconButton } from '../../app/ui/CartIconButton';
-import { textOf } from '../../app/ui/textOf';
+import type { PackageRecord } from '../../base/store';
+import { BusyButton, ScreenTitle, showBanner } from '../../ui';
+import { CartIconButton } from '../../ui/CartIconButton';
+import { textOf } from '../../domain/text';
 import { SystemAlert } from '../../platform/alert';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
-import { UPLOAD_IDLE, uploadTracker, withoutFile, type UploadState } from '../../app/UploadList';
+import { UPLOAD_IDLE, uploadTracker, withoutFile, type UploadState } from '../../ui/UploadList';
 import { Links } from '../../platform/links';
 import { PAYABLE_STATUSES } from '../../domain/packages';
 import { getCurrencyToDisplay } from '../../domain/regions';

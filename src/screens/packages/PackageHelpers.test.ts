@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DeviceStore } from '../../app/deviceKeys';
-import { log } from '../../app/log';
+import { DeviceStore } from '../../base/deviceKeys';
+import { log } from '../../core/log';
 import {
   addToCart,
   clearCart,

@@ -1,7 +1,7 @@
 // Package status names, the derived payment and invoice state, and the cart kept on the device.
-import { DeviceStore } from '../../app/deviceKeys';
-import { taskQueue } from '../../app/inTurn';
-import { log } from '../../app/log';
+import { DeviceStore } from '../../base/deviceKeys';
+import { taskQueue } from '../../core/inTurn';
+import { log } from '../../core/log';
 import { readAmount, readAmountOrZero } from '../../domain/money';
 import {
   canBePaidInApp,

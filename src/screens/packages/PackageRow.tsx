@@ -2,10 +2,10 @@ import React from 'react';
 import { Platform, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { StatusMap } from '../../api/types';
-import { LIGHT_GREY_COLOR } from '../../app/AppConfig';
+import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 import { readAmount } from '../../domain/money';
-import { PlaceholderBar } from '../../app/Placeholder';
-import type { PackageRecord } from '../../app/store';
+import { PlaceholderBar } from '../../ui/Placeholder';
+import type { PackageRecord } from '../../base/store';
 import { statusName } from './statusNames';
 
 // Every row has the same height so the list can place any row without measuring those before it.

@@ -6,17 +6,17 @@ import { Platform, RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../app/deviceKeys';
-import { readReceipts, saveReceipt } from '../../app/receipts';
+import { DeviceStore } from '../../base/deviceKeys';
+import { readReceipts, saveReceipt } from '../../base/receipts';
 import { receiptOf } from '../../domain/receipts';
-import { AuthActions, store, type PackageRecord } from '../../app/store';
-import { renderApp, settle } from '../../app/testing/renderApp';
-import { switchTo } from '../../app/navigationRef';
-import { noteSignInLists } from '../../app/signInLists';
+import { AuthActions, store, type PackageRecord } from '../../base/store';
+import { renderApp, settle } from '../../testing/renderApp';
+import { switchTo } from '../../base/navigationRef';
+import { noteSignInLists } from '../../base/signInLists';
 import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';
 import ConnectedPackagesScreen, { refreshPeriodOf } from './PackagesScreen';
-import { screenProps } from '../../app/testing/screenProps';
+import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
   ServerApi: {

@@ -17,16 +17,16 @@ import { connect, ReactReduxContext } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { StatusMap } from '../../api/types';
-import { AlertBanner } from '../../app/AlertBanner';
-import { DARK_BLUE_COLOR, LIGHT_BLUE_BAND_TEXT_COLOR, LIGHT_BLUE_COLOR } from '../../app/AppConfig';
-import { CustomerAction, error, failedText, type Outcome } from '../../app/customerAction';
-import { DeviceStore } from '../../app/deviceKeys';
-import { log } from '../../app/log';
-import type { AppScreenProps } from '../../app/navigationRef';
+import { AlertBanner } from '../../ui/AlertBanner';
+import { DARK_BLUE_COLOR, LIGHT_BLUE_BAND_TEXT_COLOR, LIGHT_BLUE_COLOR } from '../../ui/AppConfig';
+import { CustomerAction, error, failedText, type Outcome } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import { log } from '../../core/log';
+import type { AppScreenProps } from '../../base/navigationRef';
 import type { Receipt } from '../../domain/receipts';
-import { onReconnect } from '../../app/OfflineBanner';
-import { dismissReceipt, readReceipts } from '../../app/receipts';
-import { takeSignInLists } from '../../app/signInLists';
+import { onReconnect } from '../../platform/online';
+import { dismissReceipt, readReceipts } from '../../base/receipts';
+import { takeSignInLists } from '../../base/signInLists';
 import {
   AuthActions,
   packageListsOf,
@@ -36,10 +36,10 @@ import {
   type RootState,
   type StoredPackages,
   type DeliveryRate,
-} from '../../app/store';
-import { ScreenTitle, showBanner, Spinner } from '../../app/ui';
-import { CartIconButton } from '../../app/ui/CartIconButton';
-import { textOf } from '../../app/ui/textOf';
+} from '../../base/store';
+import { ScreenTitle, showBanner, Spinner } from '../../ui';
+import { CartIconButton } from '../../ui/CartIconButton';
+import { textOf } from '../../domain/text';
 import { icons } from '../../assets/icons';
 import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DARK_BLUE_COLOR } from '../../app/AppConfig';
-import { ScaledDialog, TextButton } from '../../app/ui';
+import { DARK_BLUE_COLOR } from '../../ui/AppConfig';
+import { ScaledDialog, TextButton } from '../../ui';
 import { receiptAmountText, type Receipt } from '../../domain/receipts';
 
 const METHOD_NAMES: Record<Receipt['method'], string> = {

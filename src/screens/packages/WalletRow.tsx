@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../app/AppConfig';
+import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 import { formatWalletAmount, readAmount } from '../../domain/money';
-import { PlaceholderBar } from '../../app/Placeholder';
+import { PlaceholderBar } from '../../ui/Placeholder';
 import { walletCurrency } from '../../domain/regions';
 
 type Props = {

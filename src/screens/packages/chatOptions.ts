@@ -1,5 +1,5 @@
 import type { ChatOptions } from '../../services/ZendeskChat';
-import { textOf } from '../../app/ui/textOf';
+import { textOf } from '../../domain/text';
 
 export type Profile = { first_name?: unknown; user_phone?: unknown };
 

@@ -2,8 +2,8 @@
 // the rows, wallet and status names the screen shows rebuilt from the store and the device.
 import { ServerApi } from '../../api/ServerApi';
 import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
-import { DeviceStore } from '../../app/deviceKeys';
-import type { DeliveryRate, PackageLists, PackageRecord, StoredPackages } from '../../app/store';
+import { DeviceStore } from '../../base/deviceKeys';
+import type { DeliveryRate, PackageLists, PackageRecord, StoredPackages } from '../../base/store';
 import { mapArchived, mapCurrent } from './PackageHelpers';
 import { memoizeLast } from './packageFilters';
 import { loadStatusMap } from './statusNames';

@@ -1,4 +1,4 @@
-import type { PackageRecord } from '../../app/store';
+import type { PackageRecord } from '../../base/store';
 import { mapArchived, mapCurrent } from './PackageHelpers';
 import { filterPackages, indexPackages, memoizeLast, type PackageFilter } from './packageFilters';
 

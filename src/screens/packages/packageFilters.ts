@@ -1,6 +1,6 @@
 // Search and filters of the package list. The index is built once per reload; a keystroke only
 // scans the prepared texts and flags.
-import type { PackageRecord } from '../../app/store';
+import type { PackageRecord } from '../../base/store';
 import { canGoInCart, isOnTheWay } from './PackageHelpers';
 
 export const PACKAGE_FILTERS = ['All', 'Ready to pay', 'On the way', 'Archived'] as const;

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../app/deviceKeys';
-import { log } from '../../app/log';
+import { DeviceStore } from '../../base/deviceKeys';
+import { log } from '../../core/log';
 import { loadStatusMap, statusName } from './statusNames';
 
 jest.mock('../../api/ServerApi', () => ({ ServerApi: { getPackageStatuses: jest.fn() } }));

@@ -1,7 +1,7 @@
 import { ServerApi } from '../../api/ServerApi';
 import { cacheStatusMap, cachedStatusMap } from '../../api/statusCache';
 import type { StatusMap } from '../../api/types';
-import { log } from '../../app/log';
+import { log } from '../../core/log';
 
 /** The name a screen shows for a status; null while the screen has no status map yet. */
 export function statusName(map: StatusMap | null | undefined, status: unknown): string | null {

@@ -1,0 +1,129 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { LogBox } from 'react-native';
+import { combineReducers, legacy_createStore } from 'redux';
+import { persistReducer, persistStore, type Storage } from 'redux-persist';
+
+import type { PackageLists, PackageRecord } from '../domain/packages';
+import { BulkStorage } from './storage/bulkStorage';
+import { log } from '../core/log';
+import { checkRestoredState } from './restoredState';
+
+export const SET_PACKAGES = 'SET_PACKAGES';
+export const SET_DELIEVRY = 'SET_DELIEVRY';
+export const LOGOUT = 'LOGOUT';
+
+export type { PackageLists, PackageRecord };
+
+/** The package answer's `data`, kept whole: missing when the answer had none. */
+export type StoredPackages = PackageLists | null | undefined;
+/** The delivery-charge answer's `data`: a number or a numeric text, 0 included. */
+export type DeliveryRate = number | string | null | undefined;
+
+export type AuthState = {
+  packages: StoredPackages;
+  delievryRate: DeliveryRate;
+};
+
+export type AuthAction =
+  | { type: typeof SET_PACKAGES; packageData: StoredPackages }
+  | { type: typeof SET_DELIEVRY; payload: DeliveryRate }
+  | { type: typeof LOGOUT };
+
+export class AuthActions {
+  static logout(): AuthAction {
+    return { type: LOGOUT };
+  }
+  static setDelivery(payload: DeliveryRate): AuthAction {
+    return { type: SET_DELIEVRY, payload };
+  }
+  static setPackage(packageData: StoredPackages): AuthAction {
+    return { type: SET_PACKAGES, packageData };
+  }
+}
+
+export const initialAuthState: AuthState = { packages: [], delievryRate: '' };
+
+export function authReducer(state: AuthState = initialAuthState, action: { type: string }): AuthState {
+  const a = action as AuthAction;
+  switch (a.type) {
+    case SET_PACKAGES:
+      return { ...state, packages: a.packageData };
+    case SET_DELIEVRY:
+      return { ...state, delievryRate: a.payload };
+    case LOGOUT:
+      return { ...state, packages: [], delievryRate: '' };
+    default:
+      return state;
+  }
+}
+
+export const rootReducer = combineReducers({ authReducer });
+export type RootState = ReturnType<typeof rootReducer>;
+
+/** How often, at most, the slice is written back: a write takes the whole lists. */
+export const PERSIST_INTERVAL_MS = 1000;
+
+/** The slice as the key-value store of texts held it before it moved: a text of texts. */
+function fromLegacyText(text: string): Record<string, unknown> {
+  const outer = JSON.parse(text) as Record<string, string>;
+  return Object.fromEntries(Object.entries(outer).map(([k, v]) => [k, JSON.parse(v) as unknown]));
+}
+
+// The lists outgrow the key-value store of texts (the browser's quota, Android's database size),
+// so the slice lives in storage made for large values, as data rather than one long text.
+// A slice that an older version left in the key-value store is read once and then removed.
+export const persistStorage: Storage = {
+  async getItem(key: string) {
+    try {
+      const stored = await BulkStorage.getItem(key);
+      if (stored !== null) return stored;
+      const legacy = await AsyncStorage.getItem(key);
+      return legacy === null ? null : fromLegacyText(legacy);
+    } catch (failure) {
+      log.error('Restoring the package lists', failure);
+      throw failure;
+    }
+  },
+  async setItem(key: string, value: unknown) {
+    await BulkStorage.setItem(key, value);
+    await AsyncStorage.removeItem(key);
+  },
+  removeItem(key: string) {
+    return Promise.all([BulkStorage.removeItem(key), AsyncStorage.removeItem(key)]);
+  },
+};
+
+// No rehydrate timeout: on a slow start it would restore nothing and then persist the empty slice
+// over the stored one. The gate waits for the store's answer (or its failure) instead.
+export const persistConfig = {
+  key: 'root',
+  storage: persistStorage,
+  whitelist: ['authReducer'],
+  timeout: 0,
+  migrate: checkRestoredState,
+  throttle: PERSIST_INTERVAL_MS,
+  serialize: false,
+  deserialize: false as const,
+  writeFailHandler: (failure: Error) => log.error('Saving the package lists', failure),
+};
+
+LogBox.ignoreAllLogs(true);
+
+export function createStore() {
+  // Plain redux: the slice is one plain reducer, and the toolkit would add some 20 KiB to the
+  // login's script for checks that the large account makes slow anyway.
+  const store = legacy_createStore(persistReducer(persistConfig, rootReducer));
+  const persistedStore = persistStore(store);
+  return { store, persistedStore };
+}
+
+const created = createStore();
+export const store = created.store;
+export const persistedStore = created.persistedStore;
+export type AppDispatch = typeof store.dispatch;
+
+/** The store's package lists, or null when it holds none. */
+export function packageListsOf(state: RootState): PackageLists | null {
+  const lists = state.authReducer.packages;
+  return Array.isArray(lists) && lists.length > 0 ? lists : null;
+}

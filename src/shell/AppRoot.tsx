@@ -1,0 +1,59 @@
+import React, { useEffect, useState } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { GestureRoot } from '../platform/gestureRoot';
+import { ZendeskChat } from '../services/ZendeskChat';
+import { ErrorBoundary } from './ErrorBoundary';
+import { ModalHost } from '../ui/ModalHost';
+import { OfflineBanner } from './OfflineBanner';
+import { AppContainer } from './navigation';
+import { forgetSignIn } from '../base/navigationRef';
+import { settings } from '../core/settings';
+import { persistedStore, store } from '../base/store';
+import { keepStatusesIn } from '../api/statusCache';
+import { statusNamesStore } from '../base/deviceKeys';
+
+keepStatusesIn(statusNamesStore);
+
+export const PHONE_COLUMN_WIDTH = 480;
+
+export default function AppRoot() {
+  // Remounting the navigation after a render failure starts again at the login.
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    ZendeskChat.init(settings.ZENDESK_APP_ID);
+    ZendeskChat.init(settings.ZENDESK_APP_ID, settings.ZENDESK_ACCOUNT_KEY);
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <PersistGate loading={null} persistor={persistedStore}>
+        <GestureRoot style={s.fill}>
+          <View style={s.column}>
+            <StatusBar barStyle="dark-content" />
+            <ErrorBoundary
+              onRecover={() => {
+                forgetSignIn();
+                setGeneration((g) => g + 1);
+              }}
+            >
+              <AppContainer key={generation} />
+            </ErrorBoundary>
+            <OfflineBanner />
+            <ModalHost />
+          </View>
+        </GestureRoot>
+      </PersistGate>
+    </Provider>
+  );
+}
+
+const s = StyleSheet.create({
+  fill: { flex: 1 },
+  // On a wide window every screen sits in one centred column of a phone's width.
+  // Its own stacking layer, so that dialogs drawn over the page also cover the title bar.
+  column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center', zIndex: 0 },
+});

@@ -1,0 +1,27 @@
+import { registerRootComponent } from 'expo';
+import React from 'react';
+import { AppRegistry } from 'react-native';
+
+import AppRoot from './AppRoot';
+import { log } from '../core/log';
+import { settingsProblem } from '../core/settings';
+import { SettingsErrorScreen } from './SettingsErrorScreen';
+
+export const APP_NAME = 'KelpRune';
+
+function register(component: React.ComponentType) {
+  // Expo's native shell and the web build start "main"; the app's own name is registered too.
+  registerRootComponent(component);
+  AppRegistry.registerComponent(APP_NAME, () => component);
+}
+
+if (settingsProblem) {
+  // Bad settings stop the start; the message names the settings, never their values.
+  log.error(settingsProblem.message);
+  const message = settingsProblem.message;
+  register(function SettingsProblem() {
+    return React.createElement(SettingsErrorScreen, { message });
+  });
+} else {
+  register(AppRoot);
+}

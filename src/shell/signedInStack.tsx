@@ -1,0 +1,101 @@
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import React, { useEffect } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+
+import { icons } from '../assets/icons';
+import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
+import SubmitPreAlertScreen from '../screens/account/SubmitPreAlertScreen';
+import ConnectedUpdateProfileScreen from '../screens/account/UpdateProfileScreen';
+import HeaderMenu from '../screens/auth/HeaderMenu';
+import ConnectedCartScreen from '../screens/cart/CartScreen';
+import { PaymentReturnLinks } from '../screens/cart/PaymentReturnLinks';
+import ConnectedStripePaymentScreen from '../screens/cart/StripePaymentScreen';
+import { PackageDetailScreen } from '../screens/packages/PackageDetailScreen';
+import ConnectedPackagesScreen from '../screens/packages/PackagesScreen';
+import {
+  isSignedIn,
+  switchTo,
+  type AppNavigation,
+  type AppStackParamList,
+  type RootScreenProps,
+} from '../base/navigationRef';
+import { usePalette } from '../ui/theme';
+
+const AppStack = createStackNavigator<AppStackParamList>();
+
+function LogoTitle() {
+  const dark = usePalette().scheme === 'dark';
+  return (
+    <Image
+      source={dark ? icons.logo_white : icons.logo}
+      style={s.logo}
+      resizeMode="contain"
+      accessibilityLabel="KelpRune"
+    />
+  );
+}
+
+/** The back arrow, drawn so that it shows without a download; a 44 by 44 target. */
+function BackArrow() {
+  const { iconTint } = usePalette();
+  return (
+    <View style={s.backTarget}>
+      <View style={[s.backChevron, iconTint !== undefined && { borderColor: iconTint }]} />
+    </View>
+  );
+}
+
+function HeaderRight({ navigation }: { navigation: AppNavigation }) {
+  return <HeaderMenu navigation={navigation} tint={usePalette().iconTint} />;
+}
+
+/** The shared title bar of every signed-in screen; its colours come from the navigation theme. */
+export const navigationOptions = ({ navigation }: { navigation: AppNavigation }): StackNavigationOptions => ({
+  headerTitle: () => <LogoTitle />,
+  headerTitleAlign: 'center',
+  headerBackTitle: '',
+  headerBackImage: () => <BackArrow />,
+  headerBackAccessibilityLabel: 'Back',
+  headerRight: () => <HeaderRight navigation={navigation} />,
+});
+
+/**
+ * The signed-in screens. On the web they are one script, fetched at the login tap: split further,
+ * the modules they share would go into a common script that loads with the login.
+ */
+export default function SignedInStack(_props: RootScreenProps<'App'>) {
+  // The browser's Back or Forward can reach a signed-in address after sign-out: go to the login.
+  const signedOut = Platform.OS === 'web' && !isSignedIn();
+  useEffect(() => {
+    if (signedOut) switchTo('Auth');
+  }, [signedOut]);
+  if (signedOut) return null;
+  return (
+    <>
+      <PaymentReturnLinks />
+      <AppStack.Navigator initialRouteName="Packages" screenOptions={navigationOptions}>
+        <AppStack.Screen name="Packages" component={ConnectedPackagesScreen} />
+        <AppStack.Screen name="PackageDetail" component={PackageDetailScreen} />
+        <AppStack.Screen name="UpdateProfile" component={ConnectedUpdateProfileScreen} />
+        <AppStack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+        <AppStack.Screen name="SubmitPreAlert" component={SubmitPreAlertScreen} />
+        <AppStack.Screen name="StripePaymentScreen" component={ConnectedStripePaymentScreen} />
+        <AppStack.Screen name="Cart" component={ConnectedCartScreen} />
+      </AppStack.Navigator>
+    </>
+  );
+}
+
+const s = StyleSheet.create({
+  logo: { width: 130, height: 34 },
+  backTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  backChevron: {
+    width: 14,
+    height: 14,
+    marginLeft: 6,
+    borderLeftWidth: 2.5,
+    borderBottomWidth: 2.5,
+    borderColor: '#000000',
+    transform: [{ rotate: '45deg' }],
+  },
+});

@@ -1,0 +1,92 @@
+// A phone build without Firebase's service files: the Firebase libraries are linked but no Firebase
+// app exists. Nothing above the native modules is replaced, so every messaging call the app makes
+// runs as on such a phone; none may fail, ask for a permission or reach Firebase.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import AppRoot from './AppRoot';
+import { navigationRef, switchTo } from '../base/navigationRef';
+import { AuthActions, store } from '../base/store';
+import { fakeService } from '../testing/fakeService';
+import { firebaseNative } from '../testing/firebaseNative';
+import { settle } from '../testing/renderApp';
+
+jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
+  jest.requireActual('../testing/firebaseNative').turboModuleRegistryWithFirebase([]),
+);
+jest.mock('../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
+
+const PACKAGES = [[{ tracking_id: 'KR100', pms_content: 'Shoes', pms_status: '4' }], []];
+
+const unhandled: unknown[] = [];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+let errors: jest.SpyInstance;
+
+beforeAll(() => process.on('unhandledRejection', onUnhandled));
+afterAll(() => process.off('unhandledRejection', onUnhandled));
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  store.dispatch(AuthActions.logout());
+  firebaseNative.calls.length = 0;
+  unhandled.length = 0;
+  errors = jest.spyOn(console, 'error');
+});
+afterEach(() => errors.mockRestore());
+
+const ROUTES = ['Packages', 'Cart', 'UpdateProfile', 'SubmitPreAlert', 'ChangePassword'] as const;
+
+async function visit(route: string, params?: object) {
+  await act(async () => {
+    (navigationRef.navigate as (name: string, params: object) => void)('App', { screen: route, params });
+    await settle(15);
+  });
+}
+
+describe('a build without Firebase files', () => {
+  it('registers the app without a background handler', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    jest.isolateModules(() => require('./index'));
+    expect(firebaseNative.calls).toEqual([]);
+  });
+
+  it('signs in and shows every screen without a failure or a Firebase call', async () => {
+    const service = fakeService({
+      'login.php': {
+        body: { code: '11', pms_account_id: 'SKN1001', username: 'ann@demo.test', data: PACKAGES },
+      },
+      'get-packages.php': { body: { code: '11', data: PACKAGES, wallet: { points: 0, dollars: 0 } } },
+      'get-statuses.php': { body: { '4': 'Available for Pickup' } },
+      'refresh.php': { body: { code: '11', refreshtime: '600' } },
+      'update-deliveryfee.php': { body: { code: '11', data: '15' } },
+      'get-profile.php': { body: { code: '11', data: [{ first_name: 'Ann' }], walletAmountCharges: '0' } },
+      'get-locations.php': { body: ['Basseterre'] },
+    });
+    const view = render(<AppRoot />);
+    await act(() => settle(15));
+    fireEvent.changeText(screen.getByLabelText('Username/Email'), 'ann@demo.test');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'secret');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Login'));
+      await settle(20);
+    });
+    expect(navigationRef.getCurrentRoute()?.name).toBe('Packages');
+    for (const route of ROUTES) await visit(route);
+    await visit('PackageDetail', { package: PACKAGES[0][0] });
+    expect(screen.queryByTestId('error-recovery')).toBeNull();
+    await act(async () => {
+      switchTo('Auth', { logout: true });
+      await settle(15);
+    });
+    view.unmount();
+    await act(() => settle(5));
+    service.restore();
+
+    expect(unhandled.map(String)).toEqual([]);
+    expect(errors.mock.calls.map((c) => String(c[0]))).not.toContainEqual(
+      expect.stringMatching(/Firebase|render failure/),
+    );
+    expect(firebaseNative.calls).toEqual([]);
+    expect(service.sent('login.php')[0].body).toMatchObject({ fcmToken: null });
+  });
+});
