@@ -1,4 +1,13 @@
-import { buildNumber, firebaseServicesFiles } from './app.config';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import appConfig, {
+  buildNumber,
+  checkSigningEnv,
+  easProjectId,
+  firebaseServicesFiles,
+  SIGNING_ENV,
+} from './app.config';
 
 describe('build number', () => {
   it.each([
@@ -50,5 +59,84 @@ describe('Firebase service files', () => {
     expect(() =>
       firebaseServicesFiles(env, on('./google-services.json', './GoogleService-Info.plist')),
     ).toThrow('KELPRUNE_ANDROID_GOOGLE_SERVICES_FILE names ./typo.json, which does not exist');
+  });
+});
+
+describe('release signing', () => {
+  const all = Object.fromEntries(
+    SIGNING_ENV.map((name) => [name, name.endsWith('FILE') ? 'keys/up.jks' : 'x']),
+  );
+  const has = (file: string) => file === path.resolve('/project', 'keys/up.jks');
+
+  it('takes all four variables, the keystore relative to the project', () => {
+    expect(checkSigningEnv(all, '/project', has)).toBe('set');
+  });
+
+  it('without any leaves release builds to EAS credentials (a local release build stops in Gradle)', () => {
+    expect(checkSigningEnv({}, '/project', has)).toBe('unset');
+  });
+
+  it('stops with some of them, naming the missing ones', () => {
+    const some = { KELPRUNE_ANDROID_KEYSTORE_FILE: 'keys/up.jks', KELPRUNE_ANDROID_KEY_ALIAS: 'upload' };
+    expect(() => checkSigningEnv(some, '/project', has)).toThrow(
+      'Release signing needs KELPRUNE_ANDROID_KEYSTORE_PASSWORD, KELPRUNE_ANDROID_KEY_PASSWORD as well',
+    );
+  });
+
+  it('stops when the keystore is not there, naming the path but never a password', () => {
+    const missing = { ...all, KELPRUNE_ANDROID_KEYSTORE_FILE: 'keys/typo.jks' };
+    expect(() => checkSigningEnv(missing, '/project', has)).toThrow(
+      'KELPRUNE_ANDROID_KEYSTORE_FILE names /project/keys/typo.jks, which does not exist',
+    );
+  });
+});
+
+describe('EAS', () => {
+  const ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+  const saved = process.env.KELPRUNE_EAS_PROJECT_ID;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.KELPRUNE_EAS_PROJECT_ID;
+    else process.env.KELPRUNE_EAS_PROJECT_ID = saved;
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [ID, ID],
+  ])('project id %p gives %p', (raw, expected) => {
+    expect(easProjectId({ KELPRUNE_EAS_PROJECT_ID: raw })).toBe(expected);
+  });
+
+  it('refuses an id that is not a UUID', () => {
+    expect(() => easProjectId({ KELPRUNE_EAS_PROJECT_ID: 'kelprune' })).toThrow(
+      /^KELPRUNE_EAS_PROJECT_ID must be/,
+    );
+  });
+
+  it('adds the project id to extra, keeping what extra already holds', () => {
+    process.env.KELPRUNE_EAS_PROJECT_ID = ID;
+    const config = {
+      name: 'KelpRune',
+      slug: 'kelprune',
+      extra: { router: { origin: false }, eas: { build: 1 } },
+    };
+    const extra = appConfig({
+      config,
+      projectRoot: '.',
+      staticConfigPath: null,
+      packageJsonPath: null,
+    }).extra;
+    expect(extra).toMatchObject({ router: { origin: false }, eas: { build: 1, projectId: ID } });
+    expect(extra).toHaveProperty('settings');
+  });
+
+  it('eas.json: development, preview and production, each with its environment and the SDK template', () => {
+    const eas = JSON.parse(fs.readFileSync(path.join(__dirname, 'eas.json'), 'utf8'));
+    const template = /--template (\S+)/.exec(eas.build.base.prebuildCommand)?.[1];
+    expect(template && fs.existsSync(path.join(__dirname, template))).toBe(true);
+    for (const name of ['development', 'preview', 'production']) {
+      expect(eas.build[name]).toMatchObject({ extends: 'base', environment: name });
+    }
+    expect(eas.build.production.env.KELPRUNE_APP_ENV).toBe('production');
   });
 });

@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { AndroidConfig, withAndroidColors, withDangerousMod, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidColors,
+  withAndroidManifest,
+  withAppBuildGradle,
+  withDangerousMod,
+  withMainApplication,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 // Settings come from the deployment's environment at build time; app start checks their form.
 export const SETTINGS_ENV = {
@@ -45,7 +53,45 @@ export const BUILD_ENV = {
   buildNumber: 'KELPRUNE_BUILD_NUMBER',
   androidServicesFile: 'KELPRUNE_ANDROID_GOOGLE_SERVICES_FILE',
   iosServicesFile: 'KELPRUNE_IOS_GOOGLE_SERVICES_FILE',
+  easProjectId: 'KELPRUNE_EAS_PROJECT_ID',
 } as const;
+
+// Android's upload key, read by Gradle from the build's environment (never written into the project).
+export const SIGNING_ENV = [
+  'KELPRUNE_ANDROID_KEYSTORE_FILE',
+  'KELPRUNE_ANDROID_KEYSTORE_PASSWORD',
+  'KELPRUNE_ANDROID_KEY_ALIAS',
+  'KELPRUNE_ANDROID_KEY_PASSWORD',
+] as const;
+
+/**
+ * The upload key's variables are all set or none: none leaves release builds to EAS credentials
+ * (a local release build then stops in Gradle), some means a mistake worth stopping for now.
+ */
+export function checkSigningEnv(
+  env: Record<string, string | undefined>,
+  projectRoot: string,
+  exists: (file: string) => boolean = fs.existsSync,
+): 'set' | 'unset' {
+  const missing = SIGNING_ENV.filter((name) => !env[name]);
+  if (missing.length === SIGNING_ENV.length) return 'unset';
+  if (missing.length) throw new Error(`Release signing needs ${missing.join(', ')} as well`);
+  const keystore = path.resolve(projectRoot, env.KELPRUNE_ANDROID_KEYSTORE_FILE!);
+  if (!exists(keystore)) {
+    throw new Error(`KELPRUNE_ANDROID_KEYSTORE_FILE names ${keystore}, which does not exist`);
+  }
+  return 'set';
+}
+
+/** The EAS project id when the deployment gives one; EAS writes it as a UUID. */
+export function easProjectId(env: Record<string, string | undefined>): string | undefined {
+  const id = env[BUILD_ENV.easProjectId];
+  if (id === undefined || id === '') return undefined;
+  if (!/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(id)) {
+    throw new Error(`${BUILD_ENV.easProjectId} must be the project's UUID as EAS shows it`);
+  }
+  return id;
+}
 
 const MAX_BUILD_NUMBER = 2_100_000_000; // Google Play's limit for versionCode
 
@@ -119,6 +165,121 @@ const withNotificationIcon: ConfigPlugin = (config) =>
     ],
   );
 
+const GRADLE_SIGNING = `
+// Release signing (app.config.ts): the upload key comes from the build's environment. A release
+// build without it stops here, unless EAS signs it with its own credentials.
+def kelpruneSigningMissing = [${SIGNING_ENV.map((name) => `"${name}"`).join(', ')}].findAll { !System.getenv(it) }
+def kelpruneKeystore = null
+if (kelpruneSigningMissing.isEmpty()) {
+    kelpruneKeystore = new File(System.getenv("KELPRUNE_ANDROID_KEYSTORE_FILE"))
+    if (!kelpruneKeystore.isAbsolute()) kelpruneKeystore = new File(rootDir.parentFile, kelpruneKeystore.path)
+}
+if (gradle.startParameter.taskNames.any { it.toLowerCase().contains("release") } && !System.getenv("EAS_BUILD")) {
+    if (kelpruneKeystore == null) {
+        throw new GradleException("A release build needs the upload key: set " + kelpruneSigningMissing.join(", ") + ", or build on EAS with its credentials.")
+    }
+    if (!kelpruneKeystore.isFile()) {
+        throw new GradleException("KELPRUNE_ANDROID_KEYSTORE_FILE names " + kelpruneKeystore + ", which does not exist.")
+    }
+}
+`;
+const GRADLE_RELEASE_CONFIG = `
+        if (kelpruneKeystore != null) {
+            release {
+                storeFile kelpruneKeystore
+                storePassword System.getenv("KELPRUNE_ANDROID_KEYSTORE_PASSWORD")
+                keyAlias System.getenv("KELPRUNE_ANDROID_KEY_ALIAS")
+                keyPassword System.getenv("KELPRUNE_ANDROID_KEY_PASSWORD")
+            }
+        }`;
+
+/** Release builds signed with the upload key instead of the template's debug key. */
+export function withReleaseSigningGradle(gradle: string): string {
+  if (gradle.includes('kelpruneSigningMissing')) return gradle;
+  const release = /(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?)signingConfig signingConfigs\.debug/;
+  const configs = /(signingConfigs\s*\{\s*debug\s*\{[^}]*\})/;
+  if (!release.test(gradle) || !configs.test(gradle) || !/^android\s*\{/m.test(gradle)) {
+    throw new Error('android/app/build.gradle: the release signing could not be set (unknown template)');
+  }
+  return gradle
+    .replace(release, '$1if (kelpruneKeystore != null) signingConfig signingConfigs.release')
+    .replace(configs, `$1${GRADLE_RELEASE_CONFIG}`)
+    .replace(/^android\s*\{/m, `${GRADLE_SIGNING}\nandroid {`);
+}
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (c) => {
+    checkSigningEnv(process.env, c.modRequest.projectRoot);
+    c.modResults.contents = withReleaseSigningGradle(c.modResults.contents);
+    return c;
+  });
+
+export const PUSH_CHANNEL = { id: 'packages', name: 'Packages' } as const;
+const CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
+
+// Messages without a channel of their own go to "Packages" (high importance: shown as heads-up),
+// created when the app starts, before any message can arrive.
+const withPackagesChannel: ConfigPlugin = (config) =>
+  withMainApplication(
+    withAndroidManifest(config, (c) => {
+      const app = AndroidConfig.Manifest.getMainApplicationOrThrow(c.modResults);
+      app['meta-data'] = (app['meta-data'] ?? []).filter((m) => m.$['android:name'] !== CHANNEL_META);
+      app['meta-data'].push({
+        $: {
+          'android:name': CHANNEL_META,
+          'android:value': PUSH_CHANNEL.id,
+          // The messaging library declares the same entry with its own default.
+          ...({ 'tools:replace': 'android:value' } as object),
+        },
+      });
+      return c;
+    }),
+    (c) => {
+      if (c.modResults.contents.includes('createNotificationChannel')) return c;
+      const create = `
+    if (android.os.Build.VERSION.SDK_INT >= android.os.Build.VERSION_CODES.O) {
+      getSystemService(android.app.NotificationManager::class.java).createNotificationChannel(
+        android.app.NotificationChannel("${PUSH_CHANNEL.id}", "${PUSH_CHANNEL.name}", android.app.NotificationManager.IMPORTANCE_HIGH)
+      )
+    }`;
+      const onCreate = /(override fun onCreate\(\) \{\s*super\.onCreate\(\))/;
+      if (!onCreate.test(c.modResults.contents)) {
+        throw new Error('MainApplication: the notification channel could not be added (unknown template)');
+      }
+      c.modResults.contents = c.modResults.contents.replace(onCreate, `$1${create}`);
+      return c;
+    },
+  );
+
+// Required-reason APIs that React Native and the Expo modules call (the reasons Expo's guide gives).
+const PRIVACY_MANIFEST = {
+  NSPrivacyAccessedAPITypes: [
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+      NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+      NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+    },
+    {
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+      NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+    },
+  ],
+};
+
+const ALL_ORIENTATIONS = [
+  'UIInterfaceOrientationPortrait',
+  'UIInterfaceOrientationPortraitUpsideDown',
+  'UIInterfaceOrientationLandscapeLeft',
+  'UIInterfaceOrientationLandscapeRight',
+];
+
 function pushConfig(files: ServicesFiles | null, appEnv: string) {
   if (!files) return { ios: {}, android: {}, plugins: [] };
   return {
@@ -139,6 +300,7 @@ function pushConfig(files: ServicesFiles | null, appEnv: string) {
         { android: { notificationIcon: NOTIFICATION_ICON, notificationColor: BRAND_ORANGE } },
       ],
       withNotificationIcon,
+      withPackagesChannel,
     ] as ExpoConfig['plugins'] & object,
   };
 }
@@ -149,20 +311,30 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const { files, missing } = firebaseServicesFiles(process.env);
   if (!files) warnNoPush(missing);
   const push = pushConfig(files, appEnv);
+  const easId = easProjectId(process.env);
   return {
     ...config,
     name: 'KelpRune',
     slug: 'kelprune',
     version: '6.12.0',
     scheme: 'com.kelprune',
-    orientation: 'portrait',
+    // Phones stay upright (src/platform/orientation); tablets and large screens rotate.
+    orientation: 'default',
     userInterfaceStyle: 'light',
     backgroundColor: '#ffffff',
     icon: './src/assets/app/icon.png',
     ios: {
       bundleIdentifier: 'com.kelprune.app',
       buildNumber: String(build),
+      supportsTablet: true,
+      config: { usesNonExemptEncryption: false },
+      privacyManifests: PRIVACY_MANIFEST,
       ...push.ios,
+      infoPlist: {
+        ...push.ios.infoPlist,
+        UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+        'UISupportedInterfaceOrientations~ipad': ALL_ORIENTATIONS,
+      },
     },
     android: {
       package: 'com.kelprune.app',
@@ -197,7 +369,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ...push.plugins,
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      ...([withReleaseSigning] as ExpoConfig['plugins'] & object),
     ],
-    extra: { appEnv, settings, pushMessaging: files !== null },
+    extra: {
+      ...config.extra,
+      appEnv,
+      settings,
+      pushMessaging: files !== null,
+      ...(easId ? { eas: { ...(config.extra?.eas as object | undefined), projectId: easId } } : {}),
+    },
   };
 };

@@ -1,6 +1,7 @@
 // Metro as Expo sets it up, with one change: parts of zod the app never uses (every translation of
 // its messages, some 270 KiB, the JSON Schema export and the schema compiler) resolve to an empty module, so that the
-// first script stays small. zod's own default messages are not taken from there.
+// first script stays small. zod's own default messages are not taken from there. The web build
+// resolves zod's `.js` files and the phone builds its CommonJS `.cjs` files: both names are left out.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -17,7 +18,7 @@ const LEFT_OUT = new Set([
 ]);
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const name = moduleName.replace(/^(\.\.?\/)+(core\/)?/, '');
+  const name = moduleName.replace(/^(\.\.?\/)+(core\/)?/, '').replace(/\.cjs$/, '.js');
   if (LEFT_OUT.has(name) && context.originModulePath.includes(ZOD_V4)) {
     return { type: 'sourceFile', filePath: EMPTY };
   }

@@ -15,6 +15,7 @@ import { buildDirFor, findChromium, pickPort } from '../e2e/harness';
 import { buildWeb, demoEnv } from '../scripts/webBuild';
 import { breakdown } from './bundle';
 import { INSTRUMENT, plainListPage, staticLoginPage } from './pages';
+import { PHONE_BUNDLE_GOAL, phoneBundleBytes } from './phoneBundles';
 
 const QUICK = process.argv.includes('--quick');
 const PAIRS = Number(process.env.BENCH_PAIRS || (QUICK ? 2 : 10));
@@ -187,6 +188,22 @@ async function firstRoute(b: Bench) {
       1.5,
       '≤ 1.5x',
     );
+  }
+}
+
+/** Beside the web's first route: what a phone loads at start, one bundle per platform. */
+function phoneBundles(b: Bench) {
+  for (const platform of ['android', 'ios'] as const) {
+    const bytes = phoneBundleBytes(platform);
+    b.rows.push({
+      bench: `1 phone bundle: ${platform === 'ios' ? 'iOS' : 'Android'} Hermes bytecode`,
+      n: '—',
+      app: `${(bytes / 1e6).toFixed(2)} MB`,
+      base: '—',
+      ratio: '—',
+      target: `≤ ${PHONE_BUNDLE_GOAL / 1e6} MB`,
+      pass: bytes <= PHONE_BUNDLE_GOAL ? 'pass' : 'fail',
+    });
   }
 }
 
@@ -699,6 +716,7 @@ async function main() {
   const b = new Bench(browser, service);
   try {
     await firstRoute(b);
+    phoneBundles(b);
     await packageList(b, new Map());
     await scrolling(b);
     await search(b);

@@ -1,6 +1,7 @@
-// Runs `expo prebuild --no-install` for Android and iOS in scratch copies of the project, once with
-// placeholder Firebase files and once without, and checks the generated manifest, Info.plist and
-// entitlements. Nothing is written into the project itself.
+// Runs `expo prebuild --no-install` for Android and iOS in scratch copies of the project, from the SDK's
+// own bare template, once with placeholder Firebase files and an upload key and once without, and
+// checks the generated manifest, Gradle files, Info.plist, privacy manifest and entitlements. Nothing
+// is written into the project itself.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +18,21 @@ const SKIP_PATHS = ['demo-service/data', 'e2e/.build', 'e2e/artifacts', 'bench/r
 const SCHEME = 'com.kelprune';
 const PACKAGE = 'com.kelprune.app';
 const BUILD_NUMBER = '42';
+// The bare template of the app's SDK; `node_modules/expo/template.tgz` is the next SDK's.
+export const TEMPLATE = path.join(ROOT, 'scripts/templates/expo-template-bare-minimum-56.0.37.tgz');
+const SIGNING_VARS = [
+  'KELPRUNE_ANDROID_KEYSTORE_FILE',
+  'KELPRUNE_ANDROID_KEYSTORE_PASSWORD',
+  'KELPRUNE_ANDROID_KEY_ALIAS',
+  'KELPRUNE_ANDROID_KEY_PASSWORD',
+];
+// Placeholders: no real key is made or read here.
+const SIGNING_VALUES: Record<string, string> = {
+  KELPRUNE_ANDROID_KEYSTORE_FILE: 'upload.keystore',
+  KELPRUNE_ANDROID_KEYSTORE_PASSWORD: 'placeholder-store-password',
+  KELPRUNE_ANDROID_KEY_ALIAS: 'upload',
+  KELPRUNE_ANDROID_KEY_PASSWORD: 'placeholder-key-password',
+};
 
 const failures: string[] = [];
 function check(ok: boolean, what: string) {
@@ -67,27 +83,45 @@ function writeServicesFiles(dir: string) {
   fs.writeFileSync(path.join(dir, 'GoogleService-Info.plist'), plist.build(info));
 }
 
-function prebuild(dir: string): string {
+function runPrebuild(dir: string, extraEnv: Record<string, string>, platform = 'all') {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
     KELPRUNE_BUILD_NUMBER: BUILD_NUMBER,
   };
-  delete env.KELPRUNE_ANDROID_GOOGLE_SERVICES_FILE;
-  delete env.KELPRUNE_IOS_GOOGLE_SERVICES_FILE;
+  for (const name of [
+    'KELPRUNE_ANDROID_GOOGLE_SERVICES_FILE',
+    'KELPRUNE_IOS_GOOGLE_SERVICES_FILE',
+    'EAS_BUILD',
+  ]) {
+    delete env[name];
+  }
+  for (const name of SIGNING_VARS) delete env[name];
+  Object.assign(env, extraEnv);
   const started = Date.now();
-  const run = spawnSync('npx', ['expo', 'prebuild', '--no-install', '--platform', 'all'], {
-    cwd: dir,
-    env,
-    encoding: 'utf8',
-  });
+  const run = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--no-install', '--platform', platform, '--template', TEMPLATE],
+    { cwd: dir, env, encoding: 'utf8' },
+  );
   const output = `${run.stdout}\n${run.stderr}`;
   console.log(
     `prebuild in ${path.basename(dir)}: exit ${run.status}, ${Math.round((Date.now() - started) / 1000)} s`,
   );
-  if (run.status !== 0) console.log(output);
-  check(run.status === 0, 'expo prebuild --no-install --platform all succeeds');
+  return { status: run.status, output };
+}
+
+function prebuild(dir: string, extraEnv: Record<string, string> = {}): string {
+  const { status, output } = runPrebuild(dir, extraEnv);
+  if (status !== 0) console.log(output);
+  check(status === 0, 'expo prebuild --no-install --platform all succeeds');
+  // e.g. "› Using react-native@^0.85.3 instead of recommended react-native@0.86.0."
+  const warnings = output.split('\n').filter((line) => /instead of recommended|template/i.test(line));
+  check(
+    warnings.length === 0,
+    `no template or version warning${warnings.length ? `: ${warnings.join(' ')}` : ''}`,
+  );
   return output;
 }
 
@@ -105,17 +139,101 @@ const usesPermission = (manifest: string, name: string) =>
 type Native = {
   manifest: string;
   appGradle: string;
+  mainApplication: string;
   info: Record<string, unknown>;
   entitlements: Record<string, unknown>;
+  privacy: Record<string, unknown>;
 };
 
 function readNative(dir: string): Native {
   return {
     manifest: read(dir, 'android/app/src/main/AndroidManifest.xml'),
     appGradle: read(dir, 'android/app/build.gradle'),
+    mainApplication: read(dir, 'android/app/src/main/java/com/kelprune/app/MainApplication.kt'),
     info: readPlist(dir, 'ios/KelpRune/Info.plist'),
     entitlements: readPlist(dir, 'ios/KelpRune/KelpRune.entitlements'),
+    privacy: readPlist(dir, 'ios/KelpRune/PrivacyInfo.xcprivacy'),
   };
+}
+
+/** Every text file under a folder, for a search of values that must never be written there. */
+function textsUnder(folder: string): string[] {
+  if (!fs.existsSync(folder)) return [];
+  return fs.readdirSync(folder, { recursive: true, withFileTypes: true }).flatMap((entry) => {
+    if (!entry.isFile() || /\.(png|jpg|jar|keystore|webp)$/.test(entry.name)) return [];
+    return [fs.readFileSync(path.join(entry.parentPath, entry.name), 'utf8')];
+  });
+}
+
+const releaseBlock = (gradle: string) =>
+  /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(gradle)?.[1] ?? '';
+
+function checkSigning(dir: string, n: Native) {
+  const release = releaseBlock(n.appGradle);
+  check(
+    !release.includes('signingConfigs.debug'),
+    'build.gradle: release builds are not signed with the debug key',
+  );
+  check(
+    /if \(kelpruneKeystore != null\) signingConfig signingConfigs\.release/.test(release),
+    'build.gradle: release builds signed with the upload key',
+  );
+  for (const name of SIGNING_VARS.slice(1)) {
+    check(n.appGradle.includes(`System.getenv("${name}")`), `build.gradle: upload key reads ${name}`);
+  }
+  const refusal =
+    /throw new GradleException\("A release build needs the upload key: set " \+ kelpruneSigningMissing/;
+  check(
+    refusal.test(n.appGradle) && SIGNING_VARS.every((name) => n.appGradle.includes(`"${name}"`)),
+    'build.gradle: a release build without the upload key stops, naming the missing variables',
+  );
+  check(
+    /\.contains\("release"\) \} && !System\.getenv\("EAS_BUILD"\)/.test(n.appGradle),
+    'build.gradle: EAS builds keep signing with EAS credentials',
+  );
+  const secrets = [
+    SIGNING_VALUES.KELPRUNE_ANDROID_KEYSTORE_PASSWORD,
+    SIGNING_VALUES.KELPRUNE_ANDROID_KEY_PASSWORD,
+  ];
+  check(
+    !textsUnder(path.join(dir, 'android')).some((text) => secrets.some((secret) => text.includes(secret))),
+    'android/: no signing password written into the project',
+  );
+}
+
+const REQUIRED_REASONS: Record<string, string> = {
+  NSPrivacyAccessedAPICategoryFileTimestamp: 'C617.1',
+  NSPrivacyAccessedAPICategoryUserDefaults: 'CA92.1',
+  NSPrivacyAccessedAPICategorySystemBootTime: '35F9.1',
+  NSPrivacyAccessedAPICategoryDiskSpace: 'E174.1',
+};
+
+function checkStoreEntries(n: Native) {
+  check(n.info.ITSAppUsesNonExemptEncryption === false, 'Info.plist: ITSAppUsesNonExemptEncryption false');
+  const types = (n.privacy.NSPrivacyAccessedAPITypes ?? []) as {
+    NSPrivacyAccessedAPIType?: string;
+    NSPrivacyAccessedAPITypeReasons?: string[];
+  }[];
+  for (const [category, reason] of Object.entries(REQUIRED_REASONS)) {
+    const entry = types.find((t) => t.NSPrivacyAccessedAPIType === category);
+    check(
+      entry?.NSPrivacyAccessedAPITypeReasons?.includes(reason) === true,
+      `PrivacyInfo.xcprivacy: ${category} with reason ${reason}`,
+    );
+  }
+  check(
+    JSON.stringify(n.info.UISupportedInterfaceOrientations) === '["UIInterfaceOrientationPortrait"]',
+    'Info.plist: iPhones portrait',
+  );
+  const ipad = (n.info['UISupportedInterfaceOrientations~ipad'] ?? []) as string[];
+  check(
+    ipad.includes('UIInterfaceOrientationLandscapeLeft') && ipad.includes('UIInterfaceOrientationPortrait'),
+    'Info.plist: iPads rotate',
+  );
+  check(
+    !/android:screenOrientation="(?!unspecified")/.test(n.manifest),
+    'manifest: no fixed orientation (large screens rotate)',
+  );
 }
 
 function checkLooks(dir: string) {
@@ -152,7 +270,11 @@ function checkCommon(n: Native) {
   check(!('NSFaceIDUsageDescription' in n.info), 'Info.plist: no Face ID text');
   check(!('com.apple.developer.in-app-payments' in n.entitlements), 'entitlements: no Apple Pay merchant');
   check(!n.manifest.includes('com.google.android.gms.wallet.api.enabled'), 'manifest: no Google Pay entry');
+  checkStoreEntries(n);
 }
+
+const CHANNEL_META =
+  /<meta-data android:name="com\.google\.firebase\.messaging\.default_notification_channel_id" android:value="packages" tools:replace="android:value"\/>/;
 
 const NO_PUSH_WARNING = 'KelpRune: phone builds without push messaging';
 
@@ -160,7 +282,8 @@ function withFirebase() {
   const dir = scratchCopy('firebase');
   try {
     writeServicesFiles(dir);
-    const output = prebuild(dir);
+    fs.writeFileSync(path.join(dir, SIGNING_VALUES.KELPRUNE_ANDROID_KEYSTORE_FILE), 'placeholder');
+    const output = prebuild(dir, SIGNING_VALUES);
     check(!output.includes(NO_PUSH_WARNING), 'with Firebase files: no missing-file warning');
     const n = readNative(dir);
     checkCommon(n);
@@ -175,6 +298,14 @@ function withFirebase() {
     check(typeof n.entitlements['aps-environment'] === 'string', 'entitlements: aps-environment');
     const modes = (n.info.UIBackgroundModes ?? []) as string[];
     check(modes.includes('remote-notification'), 'Info.plist: remote-notification background mode');
+    check(CHANNEL_META.test(n.manifest), 'manifest: "packages" is the default notification channel');
+    check(
+      /NotificationChannel\("packages", "Packages", android\.app\.NotificationManager\.IMPORTANCE_HIGH\)/.test(
+        n.mainApplication,
+      ),
+      'MainApplication: the "Packages" channel is created with high importance',
+    );
+    checkSigning(dir, n);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -194,6 +325,30 @@ function withoutFirebase() {
     checkCommon(n);
     check(!n.appGradle.includes('com.google.gms.google-services'), 'build.gradle: no Google services plugin');
     check(!('aps-environment' in n.entitlements), 'entitlements: no aps-environment');
+    check(!('UIBackgroundModes' in n.info), 'Info.plist: no background mode');
+    check(!n.manifest.includes('default_notification_channel_id'), 'manifest: no notification channel');
+    checkSigning(dir, n);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// Some of the upload key's variables but not all: prebuild stops and names the missing ones.
+function partialSigning() {
+  const dir = scratchCopy('signing');
+  try {
+    const { status, output } = runPrebuild(
+      dir,
+      { KELPRUNE_ANDROID_KEYSTORE_FILE: 'upload.keystore', KELPRUNE_ANDROID_KEY_ALIAS: 'upload' },
+      'android',
+    );
+    check(
+      status !== 0 &&
+        output.includes(
+          'Release signing needs KELPRUNE_ANDROID_KEYSTORE_PASSWORD, KELPRUNE_ANDROID_KEY_PASSWORD',
+        ),
+      'a partial upload key stops prebuild, naming the missing variables',
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -201,6 +356,7 @@ function withoutFirebase() {
 
 withFirebase();
 withoutFirebase();
+partialSigning();
 if (failures.length) {
   console.error(`prebuild check: ${failures.length} failed`);
   process.exit(1);

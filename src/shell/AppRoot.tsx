@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
 
 import { GestureRoot } from '../platform/gestureRoot';
+import { Orientation } from '../platform/orientation';
 import { ZendeskChat } from '../services/ZendeskChat';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ModalHost } from '../ui/ModalHost';
@@ -27,6 +28,7 @@ export default function AppRoot() {
     ZendeskChat.init(settings.ZENDESK_APP_ID);
     ZendeskChat.init(settings.ZENDESK_APP_ID, settings.ZENDESK_ACCOUNT_KEY);
   }, []);
+  useEffect(() => Orientation.keepPhonesUpright(), []);
 
   return (
     <Provider store={store}>
@@ -53,7 +55,7 @@ export default function AppRoot() {
 
 const s = StyleSheet.create({
   fill: { flex: 1 },
-  // On a wide window every screen sits in one centred column of a phone's width.
+  // On a wide window or a tablet every screen sits in one centred column of a phone's width.
   // Its own stacking layer, so that dialogs drawn over the page also cover the title bar.
   column: { flex: 1, width: '100%', maxWidth: PHONE_COLUMN_WIDTH, alignSelf: 'center', zIndex: 0 },
 });
