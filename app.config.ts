@@ -12,40 +12,70 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-// Settings come from the deployment's environment at build time; app start checks their form.
-export const SETTINGS_ENV = {
-  ApiBaseUrl: 'KELPRUNE_API_BASE_URL',
-  ApiKey: 'KELPRUNE_API_KEY',
-  RegisterPageUrl: 'KELPRUNE_REGISTER_PAGE_URL',
-  PayPalApiBaseUrl: 'KELPRUNE_PAYPAL_API_BASE_URL',
-  'paypalkey.key': 'KELPRUNE_PAYPAL_CLIENT_ID',
-  'paypalkey.secret': 'KELPRUNE_PAYPAL_CLIENT_SECRET',
-  'stipekeys.public': 'KELPRUNE_STRIPE_PUBLISHABLE_KEY',
-  ZENDESK_APP_ID: 'KELPRUNE_ZENDESK_APP_ID',
-  ZENDESK_ACCOUNT_KEY: 'KELPRUNE_ZENDESK_ACCOUNT_KEY',
-  PlacesApiKey: 'KELPRUNE_PLACES_API_KEY',
-  PayPalMeLink: 'KELPRUNE_PAYPAL_ME_LINK',
-  RequestTimeLimitSeconds: 'KELPRUNE_REQUEST_TIME_LIMIT_SECONDS',
-} as const;
+import type { LoadedEnv } from './scripts/settingsEnv';
 
-export function rawSettingsFromEnv(env: Record<string, string | undefined>) {
-  const v = (name: keyof typeof SETTINGS_ENV) => env[SETTINGS_ENV[name]];
-  return {
-    appEnv: env.KELPRUNE_APP_ENV ?? 'production',
-    settings: {
-      ApiBaseUrl: v('ApiBaseUrl'),
-      ApiKey: v('ApiKey'),
-      RegisterPageUrl: v('RegisterPageUrl'),
-      PayPalApiBaseUrl: v('PayPalApiBaseUrl'),
-      paypalkey: { key: v('paypalkey.key'), secret: v('paypalkey.secret') },
-      stipekeys: { public: v('stipekeys.public') },
-      ZENDESK_APP_ID: v('ZENDESK_APP_ID'),
-      ZENDESK_ACCOUNT_KEY: v('ZENDESK_ACCOUNT_KEY'),
-      PlacesApiKey: v('PlacesApiKey'),
-      PayPalMeLink: v('PayPalMeLink'),
-      RequestTimeLimitSeconds: v('RequestTimeLimitSeconds'),
-    },
-  };
+type SettingsModule = typeof import('./scripts/settingsEnv');
+
+// Expo compiles this file but nothing it imports, so tsx compiles the settings loader and the
+// app's settings schema (Jest and tsx load them directly).
+function settingsModule(): SettingsModule {
+  const file = './scripts/settingsEnv';
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    return require(file) as SettingsModule;
+  } catch (err) {
+    const e = err as NodeJS.ErrnoException;
+    if (e.code !== 'MODULE_NOT_FOUND' || !e.message.includes(file)) throw err;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const tsx = require('tsx/cjs/api') as typeof import('tsx/cjs/api');
+    return tsx.require(file, __filename) as SettingsModule;
+  }
+}
+
+const {
+  APP_ENV_VAR,
+  checkSettings,
+  loadSettingsEnv,
+  parseBuildAppEnv,
+  rawSettingsFromEnv,
+  RESOLVED_MARK,
+  refuseProductionWeb,
+  settingsReport,
+  SETTINGS_ENV,
+} = settingsModule();
+
+export { rawSettingsFromEnv, SETTINGS_ENV };
+
+const once = globalThis as { kelpruneNoPushWarned?: boolean; kelpruneSettingsReported?: boolean };
+
+// The Expo and EAS commands that make something to ship; each checks the settings first.
+const BUILD_COMMANDS = ['prebuild', 'export', 'export:embed', 'run:android', 'run:ios', 'build'];
+
+/** The settings of this build: the environment, then `.env.<KELPRUNE_APP_ENV>`, then `.env`. */
+export function buildSettingsEnv(projectRoot: string, processEnv = process.env): LoadedEnv {
+  // The build scripts resolve and report the settings themselves before they call Expo.
+  if (processEnv[RESOLVED_MARK]) {
+    const env = processEnv as Record<string, string>;
+    return { env, appEnv: parseBuildAppEnv(env[APP_ENV_VAR]), files: [] };
+  }
+  const loaded = loadSettingsEnv(projectRoot, processEnv);
+  if (loaded.files.length > 0 && !once.kelpruneSettingsReported) {
+    once.kelpruneSettingsReported = true;
+    // On stderr: `expo config --json` prints the configuration on stdout for other tools.
+    // eslint-disable-next-line no-console
+    console.warn(settingsReport(loaded));
+  }
+  return loaded;
+}
+
+/** Stops a build whose settings would make an app that cannot start, or a production web build. */
+export function checkBuild(loaded: LoadedEnv, argv: string[] = process.argv): void {
+  const args = argv.slice(2);
+  const command = args.find((a) => !a.startsWith('-'));
+  if (!command || !BUILD_COMMANDS.includes(command)) return;
+  checkSettings(loaded.env, loaded.appEnv);
+  const web = args.some((a, i) => a === 'web' && ['--platform', '-p'].includes(args[i - 1] ?? ''));
+  if (command === 'export' && (web || args.includes('--platform=web'))) refuseProductionWeb(loaded.appEnv);
 }
 
 // Build settings of the phone builds; like the settings, they come from the deployment.
@@ -130,10 +160,9 @@ export function firebaseServicesFiles(
 }
 
 // Expo reads this file several times in one command; the warning is given once.
-const warned = globalThis as { kelpruneNoPushWarned?: boolean };
 function warnNoPush(missing: string[]) {
-  if (warned.kelpruneNoPushWarned) return;
-  warned.kelpruneNoPushWarned = true;
+  if (once.kelpruneNoPushWarned) return;
+  once.kelpruneNoPushWarned = true;
   // eslint-disable-next-line no-console
   console.warn(`KelpRune: phone builds without push messaging; missing ${missing.join(' and ')}.`);
 }
@@ -305,10 +334,13 @@ function pushConfig(files: ServicesFiles | null, appEnv: string) {
   };
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  const { appEnv, settings } = rawSettingsFromEnv(process.env);
-  const build = buildNumber(process.env);
-  const { files, missing } = firebaseServicesFiles(process.env);
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const loaded = buildSettingsEnv(projectRoot);
+  checkBuild(loaded);
+  const { env, appEnv } = loaded;
+  const { settings } = rawSettingsFromEnv(env);
+  const build = buildNumber(env);
+  const { files, missing } = firebaseServicesFiles(env);
   if (!files) warnNoPush(missing);
   const push = pushConfig(files, appEnv);
   const easId = easProjectId(process.env);

@@ -1,16 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Test runs use the demo settings, as a test build would.
 jest.mock('expo-constants', () => {
-  const fs = require('node:fs');
-  const path = require('node:path');
-  const { rawSettingsFromEnv } = require('./app.config');
-  const env: Record<string, string> = {};
-  for (const line of fs.readFileSync(path.join(__dirname, '.env.example'), 'utf8').split(/\r?\n/)) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) env[m[1]] = m[2];
-  }
-  env.KELPRUNE_APP_ENV = 'test';
-  const constants = { expoConfig: { name: 'KelpRune', extra: rawSettingsFromEnv(env) } };
+  const { DEMO_ORIGIN, demoEnv, rawSettingsFromEnv } = require('./scripts/settingsEnv');
+  const constants = {
+    expoConfig: { name: 'KelpRune', extra: rawSettingsFromEnv(demoEnv(DEMO_ORIGIN, 'test')) },
+  };
   return { __esModule: true, default: constants, ...constants };
 });
 

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { DemoLogin } from '../demo-service/src/seed';
-import { readEnvFile } from '../scripts/webBuild';
+import { demoEnv } from '../scripts/settingsEnv';
 import { paypalOrderBody } from '../src/screens/cart/cartMath';
 import { listsOf, signIn } from './customer';
 import type { E2E } from './harness';
@@ -46,7 +46,7 @@ export async function outsideOrder(
   e2e: E2E,
   value: string,
 ): Promise<{ id: string; approve: string; token: string }> {
-  const env = readEnvFile();
+  const env = demoEnv(e2e.origin, 'test');
   const basic = Buffer.from(`${env.KELPRUNE_PAYPAL_CLIENT_ID}:${env.KELPRUNE_PAYPAL_CLIENT_SECRET}`).toString(
     'base64',
   );

@@ -9,6 +9,8 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 
+import { DEMO_ORIGIN, demoEnv } from './settingsEnv';
+
 const ROOT = path.resolve(__dirname, '..');
 const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo', 'coverage']);
 // Generated or local data that prebuild never reads.
@@ -86,6 +88,8 @@ function writeServicesFiles(dir: string) {
 function runPrebuild(dir: string, extraEnv: Record<string, string>, platform = 'all') {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    // Prebuild stops without good settings; the demo values are good enough for the projects' shape.
+    ...demoEnv(DEMO_ORIGIN, 'development'),
     EXPO_OFFLINE: '1',
     CI: '1',
     KELPRUNE_BUILD_NUMBER: BUILD_NUMBER,

@@ -2,13 +2,16 @@ import path from 'node:path';
 
 import { printWelcome } from '../demo-service/src/main';
 import { startDemoService } from '../demo-service/src/server';
+import { DEMO_WEB_DIR } from '../demo-service/src/config';
+import { demoReport } from './settingsEnv';
 import { buildWeb } from './webBuild';
 
 // Builds the web app for the demo service's origin, then serves both from one address.
 async function main() {
   const port = Number(process.env.PORT || 8080);
   const origin = `http://localhost:${port}`;
-  const outDir = path.resolve(__dirname, '..', 'dist');
+  const outDir = path.resolve(__dirname, '..', DEMO_WEB_DIR);
+  console.log(demoReport(origin));
   await buildWeb({ origin, outDir, appEnv: 'development' });
   const service = await startDemoService({ port, webDir: outDir, log: true });
   printWelcome(service.origin);

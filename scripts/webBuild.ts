@@ -4,28 +4,31 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '..');
-const DEMO_ORIGIN = 'http://localhost:8080';
-const SOURCES = ['src', 'app.config.ts', 'package.json', '.env.example', 'metro.config.js'];
+import type { AppEnv } from '../src/core/settingsSchema';
+import {
+  checkSettings,
+  DEMO_ORIGIN,
+  demoEnv,
+  loadSettingsEnv,
+  refuseProductionWeb,
+  RESOLVED_MARK,
+  ROOT,
+  settingsReport,
+} from './settingsEnv';
+
+const SOURCES = [
+  'src',
+  'app.config.ts',
+  'package.json',
+  '.env.example',
+  'metro.config.js',
+  'scripts/settingsEnv.ts',
+];
 const STAMP = '.kelprune-build.json';
+/** Where `npm run build:web` puts a build made with the deployment's settings. */
+export const DEPLOYMENT_WEB_DIR = 'dist/web';
 
-/** Reads the demo values; nothing else is taken from this file. */
-export function readEnvFile(file = path.join(ROOT, '.env.example')): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const line of fs.readFileSync(file, 'utf8').split(/\r?\n/)) {
-    const m = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2];
-  }
-  return out;
-}
-
-/** Demo settings pointed at the demo service on `origin`. */
-export function demoEnv(origin: string, appEnv: string): Record<string, string> {
-  const env = readEnvFile();
-  for (const k of Object.keys(env)) env[k] = env[k].split(DEMO_ORIGIN).join(origin);
-  env.KELPRUNE_APP_ENV = appEnv;
-  return env;
-}
+export { demoEnv } from './settingsEnv';
 
 function newestMtime(p: string): number {
   const full = path.join(ROOT, p);
@@ -53,13 +56,15 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>
 export async function buildWeb(opts: {
   origin: string;
   outDir: string;
-  appEnv: string;
+  appEnv: AppEnv;
   env?: Record<string, string>;
   force?: boolean;
   /** Also writes the source maps beside the scripts (the benchmark reads them). */
   sourceMaps?: boolean;
 }): Promise<void> {
   const settingsEnv = opts.env ?? demoEnv(opts.origin, opts.appEnv);
+  refuseProductionWeb(opts.appEnv);
+  checkSettings(settingsEnv, opts.appEnv);
   const fingerprint = createHash('sha256')
     .update(JSON.stringify({ settingsEnv, sourceMaps: Boolean(opts.sourceMaps) }))
     .digest('hex');
@@ -81,6 +86,9 @@ export async function buildWeb(opts: {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     ...settingsEnv,
+    [RESOLVED_MARK]: '1',
+    // The settings files were read above, by the same rules as every other build.
+    EXPO_NO_DOTENV: '1',
     EXPO_OFFLINE: '1',
     CI: '1',
     TMPDIR: tmpDir,
@@ -91,16 +99,22 @@ export async function buildWeb(opts: {
 }
 
 if (require.main === module) {
-  // A deployment build takes its settings from the environment; otherwise the demo values.
-  const deployment = Boolean(process.env.KELPRUNE_API_BASE_URL);
-  buildWeb({
-    origin: DEMO_ORIGIN,
-    outDir: 'dist',
-    appEnv: process.env.KELPRUNE_APP_ENV ?? (deployment ? 'production' : 'development'),
-    env: deployment ? (process.env as Record<string, string>) : undefined,
-    force: true,
-  }).catch((err: Error) => {
-    console.error(err.message);
-    process.exit(1);
-  });
+  // The deployment's settings: the environment, then `.env.<KELPRUNE_APP_ENV>`, then `.env`.
+  Promise.resolve()
+    .then(() => {
+      const loaded = loadSettingsEnv(ROOT, process.env);
+      console.log(settingsReport(loaded));
+      return buildWeb({
+        origin: DEMO_ORIGIN,
+        outDir: DEPLOYMENT_WEB_DIR,
+        appEnv: loaded.appEnv,
+        env: loaded.env,
+        force: true,
+      });
+    })
+    .then(() => console.log(`Web build written to ${DEPLOYMENT_WEB_DIR}/`))
+    .catch((err: Error) => {
+      console.error(err.message);
+      process.exit(1);
+    });
 }

@@ -3,7 +3,9 @@ import path from 'node:path';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, 'demo-service', 'data');
-export const DEFAULT_WEB_DIR = path.join(REPO_ROOT, 'dist');
+/** The web build made for the demo (`npm start`); a deployment's build goes to dist/web. */
+export const DEMO_WEB_DIR = 'dist/demo';
+export const DEFAULT_WEB_DIR = path.join(REPO_ROOT, DEMO_WEB_DIR);
 export const APP_VERSION = '6.12';
 
 /** KEY=value lines; quotes around a value are dropped, comments and blank lines skipped. */
