@@ -11,7 +11,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { demoLogin, type DemoLogin } from '../demo-service/src/seed';
 import { startDemoService, type DemoService } from '../demo-service/src/server';
-import { buildDirFor, findChromium, pickPort } from '../e2e/harness';
+import { findChromium, pickPort } from '../e2e/harness';
 import { buildWeb, demoEnv } from '../scripts/webBuild';
 import { breakdown } from './bundle';
 import { INSTRUMENT, plainListPage, staticLoginPage } from './pages';
@@ -689,6 +689,16 @@ function firstRouteBreakdown(webDir: string): string[] {
 }
 
 function table(rows: Row[]): string[] {
+  if (QUICK) {
+    // Two pairs on a busy machine: the run shows that every benchmark still works, nothing more.
+    return [
+      `Quick run (${PAIRS} pairs): these ratios mean nothing; only a full \`npm run bench\` on a quiet machine measures.`,
+      '',
+      '| benchmark | N | app (median) | baseline (median) | ratio |',
+      '|---|---|---|---|---|',
+      ...rows.map((r) => `| ${r.bench} | ${r.n} | ${r.app} | ${r.base} | ${r.ratio} |`),
+    ];
+  }
   return [
     '| benchmark | N | app (median) | baseline (median) | ratio | target | result |',
     '|---|---|---|---|---|---|---|',
@@ -702,7 +712,8 @@ async function main() {
   const started = Date.now();
   const port = await pickPort();
   const origin = `http://localhost:${port}`;
-  const webDir = buildDirFor(port);
+  // A folder of its own, kept for the next run: the browser tests' cached build stays as it is.
+  const webDir = path.join(os.tmpdir(), `kelprune-bench-web-${port}`);
   await buildWeb({ origin, outDir: webDir, appEnv: 'test', sourceMaps: true });
   const env = demoEnv(origin, 'test');
   fs.writeFileSync(path.join(webDir, 'bench-login.html'), staticLoginPage());
@@ -729,7 +740,6 @@ async function main() {
   }
   const lines = table(b.rows);
   const breakdownLines = firstRouteBreakdown(webDir);
-  fs.rmSync(webDir, { recursive: true, force: true });
   console.log(lines.join('\n'));
   if (QUICK) return;
   const previous = fs.existsSync(RESULTS) ? fs.readFileSync(RESULTS, 'utf8') : '';

@@ -6,9 +6,13 @@ export type LogLine = { level: 'info' | 'error'; text: string; at: number };
 const MAX_LINES = 200;
 const recent: LogLine[] = [];
 
+// Under test the lines are only kept, for the tests that read them.
+const echo = process.env.NODE_ENV !== 'test';
+
 function write(level: LogLine['level'], text: string) {
   recent.push({ level, text, at: Date.now() });
   if (recent.length > MAX_LINES) recent.shift();
+  if (!echo) return;
   if (level === 'error') console.warn(text);
   else console.log(text);
 }
