@@ -343,7 +343,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { files, missing } = firebaseServicesFiles(env);
   if (!files) warnNoPush(missing);
   const push = pushConfig(files, appEnv);
-  const easId = easProjectId(process.env);
+  const easId = easProjectId(env);
   return {
     ...config,
     name: 'KelpRune',

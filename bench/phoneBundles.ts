@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEMO_ORIGIN, demoEnv } from '../scripts/settingsEnv';
+
 const ROOT = path.resolve(__dirname, '..');
 /** The goal for each phone bundle, in bytes as `expo export` counts them (1 MB = 1,000,000 bytes). */
 export const PHONE_BUNDLE_GOAL = 3_200_000;
@@ -14,7 +16,8 @@ export function phoneBundleBytes(platform: 'android' | 'ios'): number {
   try {
     const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
       cwd: ROOT,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      // An export stops without good settings; the demo values make the same bundle size.
+      env: { ...process.env, ...demoEnv(DEMO_ORIGIN, 'development'), EXPO_OFFLINE: '1', CI: '1' },
       encoding: 'utf8',
     });
     if (run.status !== 0)
