@@ -1,8 +1,9 @@
 import React, { useMemo, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { LIGHT_BLUE_TEXT_COLOR } from '../ui/AppConfig';
 import { modalHost } from '../ui/ModalHost';
+import { problemProps } from '../ui/LabelledInput';
 import type {
   PaymentSheetApi,
   PaymentSheetControls,
@@ -65,14 +66,27 @@ export function expiryInFuture(expiry: string, now: Date = new Date()): boolean 
 
 export type CardEntry = { number: string; expiry: string; cvc: string; country: string };
 
-/** What is wrong with the entry, or null when it may be charged. */
-export function cardProblem(entry: CardEntry, now: Date = new Date()): string | null {
-  if (!luhnValid(entry.number)) return 'Your card number is invalid.';
-  if (!expiryInFuture(entry.expiry, now)) return "Your card's expiration date is invalid.";
-  if (!/^\d{3,4}$/.test(entry.cvc.trim())) return "Your card's security code is invalid.";
-  if (entry.country.trim() === '') return 'Please enter your country.';
+type CardProblem = { field: keyof CardEntry; message: string };
+
+/** The first field that is wrong and what is wrong with it, or null when the entry may be charged. */
+export function cardProblemAt(entry: CardEntry, now: Date = new Date()): CardProblem | null {
+  if (!luhnValid(entry.number)) return { field: 'number', message: 'Your card number is invalid.' };
+  if (!expiryInFuture(entry.expiry, now)) {
+    return { field: 'expiry', message: "Your card's expiration date is invalid." };
+  }
+  if (!/^\d{3,4}$/.test(entry.cvc.trim())) {
+    return { field: 'cvc', message: "Your card's security code is invalid." };
+  }
+  if (entry.country.trim() === '') return { field: 'country', message: 'Please enter your country.' };
   return null;
 }
+
+/** What is wrong with the entry, or null when it may be charged. */
+export function cardProblem(entry: CardEntry, now: Date = new Date()): string | null {
+  return cardProblemAt(entry, now)?.message ?? null;
+}
+
+const PROBLEM_ID = 'payment-sheet-error';
 
 type FormProps = {
   setup: PaymentSheetSetup;
@@ -92,7 +106,9 @@ export function CardForm({ setup, onDone }: FormProps) {
     cvc: '',
     country: setup.defaultBillingDetails.address.country,
   });
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<CardProblem | null>(null);
+  // The drawn inputs, for the focus to go to the one that is wrong.
+  const [inputs] = useState<Partial<Record<keyof CardEntry, TextInput | null>>>(() => ({}));
   const amount = amountText(setup);
 
   const change = (field: keyof CardEntry) => (value: string) => {
@@ -101,88 +117,96 @@ export function CardForm({ setup, onDone }: FormProps) {
   };
 
   const pay = () => {
-    const wrong = cardProblem(entry);
+    const wrong = cardProblemAt(entry);
     if (wrong) {
       setProblem(wrong);
+      inputs[wrong.field]?.focus();
       return;
     }
     onDone(digitsOf(entry.number) === DECLINED_TEST_CARD ? DECLINED : {});
   };
 
+  const field = (name: keyof CardEntry) => ({
+    ref: (el: TextInput | null) => {
+      inputs[name] = el;
+    },
+    value: entry[name],
+    onChangeText: change(name),
+    style: [s.input, problem?.field === name && s.invalid],
+    ...problemProps(problem?.field === name ? problem.message : null, PROBLEM_ID),
+  });
+
   return (
     <Modal transparent visible onRequestClose={() => onDone(CANCELED)} aria-label="Card payment">
       <View style={s.backdrop}>
         <View style={s.sheet} testID="payment-sheet" accessibilityLabel={setup.merchantDisplayName}>
-          <Text style={s.title}>{setup.merchantDisplayName}</Text>
-          {amount ? (
-            <Text style={s.amount} testID="payment-sheet-amount">
-              {amount}
+          {/* Scrolls inside the window, so that at a large zoom its top and its buttons stay in reach. */}
+          <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
+            <Text style={s.title} accessibilityRole="header">
+              {setup.merchantDisplayName}
             </Text>
-          ) : null}
-          <Text style={s.label}>Card number</Text>
-          <TextInput
-            style={s.input}
-            value={entry.number}
-            onChangeText={change('number')}
-            inputMode="numeric"
-            autoComplete="cc-number"
-            placeholder="1234 1234 1234 1234"
-            accessibilityLabel="Card number"
-            testID="payment-sheet-number"
-          />
-          <View style={s.row}>
-            <View style={s.half}>
-              <Text style={s.label}>Expiry</Text>
-              <TextInput
-                style={s.input}
-                value={entry.expiry}
-                onChangeText={change('expiry')}
-                autoComplete="cc-exp"
-                placeholder="MM / YY"
-                accessibilityLabel="Expiry"
-                testID="payment-sheet-expiry"
-              />
+            {amount ? (
+              <Text style={s.amount} testID="payment-sheet-amount">
+                {amount}
+              </Text>
+            ) : null}
+            <Text style={s.label}>Card number</Text>
+            <TextInput
+              {...field('number')}
+              inputMode="numeric"
+              autoComplete="cc-number"
+              placeholder="1234 1234 1234 1234"
+              accessibilityLabel="Card number"
+              testID="payment-sheet-number"
+            />
+            <View style={s.row}>
+              <View style={s.half}>
+                <Text style={s.label}>Expiry</Text>
+                <TextInput
+                  {...field('expiry')}
+                  autoComplete="cc-exp"
+                  placeholder="MM / YY"
+                  accessibilityLabel="Expiry"
+                  testID="payment-sheet-expiry"
+                />
+              </View>
+              <View style={s.half}>
+                <Text style={s.label}>CVC</Text>
+                <TextInput
+                  {...field('cvc')}
+                  inputMode="numeric"
+                  autoComplete="cc-csc"
+                  secureTextEntry
+                  placeholder="CVC"
+                  accessibilityLabel="CVC"
+                  testID="payment-sheet-cvc"
+                />
+              </View>
             </View>
-            <View style={s.half}>
-              <Text style={s.label}>CVC</Text>
-              <TextInput
-                style={s.input}
-                value={entry.cvc}
-                onChangeText={change('cvc')}
-                inputMode="numeric"
-                autoComplete="cc-csc"
-                secureTextEntry
-                placeholder="CVC"
-                accessibilityLabel="CVC"
-                testID="payment-sheet-cvc"
-              />
-            </View>
-          </View>
-          <Text style={s.label}>Country</Text>
-          <TextInput
-            style={s.input}
-            value={entry.country}
-            onChangeText={change('country')}
-            autoCapitalize="characters"
-            accessibilityLabel="Country"
-            testID="payment-sheet-country"
-          />
-          {problem ? (
-            <Text style={s.problem} testID="payment-sheet-error">
-              {problem}
-            </Text>
-          ) : null}
-          <Pressable style={s.pay} onPress={pay} accessibilityRole="button" testID="payment-sheet-pay">
-            <Text style={s.payText}>Pay</Text>
-          </Pressable>
-          <Pressable
-            style={s.cancel}
-            onPress={() => onDone(CANCELED)}
-            accessibilityRole="button"
-            testID="payment-sheet-cancel"
-          >
-            <Text style={s.cancelText}>Cancel</Text>
-          </Pressable>
+            <Text style={s.label}>Country</Text>
+            <TextInput
+              {...field('country')}
+              autoCapitalize="characters"
+              accessibilityLabel="Country"
+              testID="payment-sheet-country"
+            />
+            {problem ? (
+              <Text style={s.problem} nativeID={PROBLEM_ID} accessibilityRole="alert" testID={PROBLEM_ID}>
+                {problem.message}
+              </Text>
+            ) : null}
+            <Pressable style={s.pay} onPress={pay} accessibilityRole="button" testID="payment-sheet-pay">
+              <Text style={s.payText}>Pay</Text>
+            </Pressable>
+            <Pressable
+              style={s.cancel}
+              onPress={() => onDone(CANCELED)}
+              accessibilityRole="button"
+              testID="payment-sheet-cancel"
+            >
+              <Text style={s.cancelText}>Cancel</Text>
+            </Pressable>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -247,8 +271,9 @@ const s = StyleSheet.create({
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,
-    padding: 20,
+    maxHeight: '100%',
   },
+  content: { padding: 20 },
   title: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
   amount: { fontSize: 16, color: '#333333', marginTop: 4 },
   label: { fontSize: 14, color: '#333333', marginTop: 12, marginBottom: 4 },
@@ -260,6 +285,7 @@ const s = StyleSheet.create({
     paddingHorizontal: 10,
     color: '#000000',
   },
+  invalid: { borderColor: 'rgb(190, 24, 7)', borderWidth: 2 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   problem: { color: 'rgb(190, 24, 7)', marginTop: 12 },

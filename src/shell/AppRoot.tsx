@@ -7,6 +7,7 @@ import { GestureRoot } from '../platform/gestureRoot';
 import { Orientation } from '../platform/orientation';
 import { ZendeskChat } from '../services/ZendeskChat';
 import { ErrorBoundary } from './ErrorBoundary';
+import { Announcer } from '../ui/announce';
 import { ModalHost } from '../ui/ModalHost';
 import { OfflineBanner } from './OfflineBanner';
 import { AppContainer } from './navigation';
@@ -46,6 +47,7 @@ export default function AppRoot() {
             </ErrorBoundary>
             <OfflineBanner />
             <ModalHost />
+            <Announcer />
           </View>
         </GestureRoot>
       </PersistGate>

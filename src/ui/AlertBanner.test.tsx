@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AlertBanner, BANNER_CLOSE_MS } from './AlertBanner';
@@ -40,7 +40,20 @@ describe('AlertBanner with the shared presets', () => {
     expect(screen.getByText('Please enter invoice amount first.')).toBeTruthy();
   });
 
-  it('closes by itself after five seconds', () => {
+  it('keeps an error until the customer dismisses it', () => {
+    const ref = React.createRef<AlertBanner>();
+    render(<AlertBanner ref={ref} />);
+    items.error.title = 'Validation Error';
+    items.error.message = 'All fields are required!';
+    act(() => ref.current!.itemAction(items.error));
+    act(() => jest.advanceTimersByTime(BANNER_CLOSE_MS * 4));
+    expect(screen.getByTestId('alert-banner-error')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('alert-banner-error')).toBeNull();
+  });
+
+  it('closes a success by itself after five seconds', () => {
     const ref = React.createRef<AlertBanner>();
     render(<AlertBanner ref={ref} />);
     items.success.title = 'Success';

@@ -2,6 +2,7 @@ import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAIN_CUSTOM_COLOR, type AlertKind, type AlertPreset } from './AppConfig';
+import { motionReduced } from './motion';
 
 export const BANNER_CLOSE_MS = 5000;
 
@@ -15,7 +16,10 @@ const KIND_LOOK: Partial<Record<AlertKind, { color: string; glyph: string; label
 
 type State = { visible: boolean; type: AlertKind; title: string; message: string };
 
-/** The drop-down banner of a form screen; put it last among the screen's children. */
+/**
+ * The drop-down banner of a form screen; put it last among the screen's children. An error stays
+ * until the customer closes it or the screen shows another; the other kinds close after 5 s.
+ */
 export class AlertBanner extends React.Component<object, State> {
   override state: State = { visible: false, type: 'info', title: '', message: '' };
   private slide = new Animated.Value(0);
@@ -29,12 +33,18 @@ export class AlertBanner extends React.Component<object, State> {
   alertWithType(type: AlertKind, title: string, message: string) {
     this.clearTimer();
     this.setState({ visible: true, type, title, message });
-    Animated.timing(this.slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
-    this.timer = setTimeout(() => this.close(), BANNER_CLOSE_MS);
+    if (motionReduced()) this.slide.setValue(1);
+    else Animated.timing(this.slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
+    if (type !== 'error') this.timer = setTimeout(() => this.close(), BANNER_CLOSE_MS);
   }
 
   close = () => {
     this.clearTimer();
+    if (motionReduced()) {
+      this.slide.setValue(0);
+      this.setState({ visible: false });
+      return;
+    }
     Animated.timing(this.slide, { toValue: 0, duration: 200, useNativeDriver: false }).start(() =>
       this.setState({ visible: false }),
     );
@@ -56,21 +66,31 @@ export class AlertBanner extends React.Component<object, State> {
     const translateY = this.slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] });
     return (
       <Animated.View style={[s.wrap, { transform: [{ translateY }] }]} pointerEvents="box-none">
-        <Pressable
-          onPress={this.close}
+        <View
           style={[s.container, { borderLeftColor: look.color }]}
           accessibilityRole="alert"
           accessibilityLabel={`${look.label}: ${title} ${message}`.trim()}
           testID={`alert-banner-${type}`}
         >
-          <View style={[s.badge, { backgroundColor: look.color }]}>
-            <Text style={s.glyph}>{look.glyph}</Text>
-          </View>
-          <View style={s.texts}>
-            {title ? <Text style={s.title}>{title}</Text> : null}
-            {message ? <Text style={s.message}>{message}</Text> : null}
-          </View>
-        </Pressable>
+          <Pressable onPress={this.close} style={s.body} accessible={false} focusable={false}>
+            <View style={[s.badge, { backgroundColor: look.color }]}>
+              <Text style={s.glyph}>{look.glyph}</Text>
+            </View>
+            <View style={s.texts}>
+              {title ? <Text style={s.title}>{title}</Text> : null}
+              {message ? <Text style={s.message}>{message}</Text> : null}
+            </View>
+          </Pressable>
+          <Pressable
+            onPress={this.close}
+            style={s.close}
+            accessibilityRole="button"
+            accessibilityLabel="Dismiss"
+            testID="banner-dismiss"
+          >
+            <Text style={s.closeGlyph}>✕</Text>
+          </Pressable>
+        </View>
       </Animated.View>
     );
   }
@@ -82,10 +102,13 @@ const s = StyleSheet.create({
     backgroundColor: MAIN_CUSTOM_COLOR,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 12,
+    paddingVertical: 8,
+    paddingLeft: 12,
     borderLeftWidth: 8,
   },
+  body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  closeGlyph: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
   badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   glyph: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
   texts: { flex: 1, marginLeft: 12 },

@@ -1,19 +1,48 @@
 import React from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { styles } from './AppConfig';
+import { webOnly } from './focus';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label: string;
   /** The outline the form rule gives the field (fieldValidation.ts). */
   borderColor: string;
+  /** What is wrong with the value, shown under the field and read with it; none when it passes. */
+  problem?: string | null;
   inputRef?: (input: TextInput | null) => void;
   /** Drawn in place of the input, e.g. while the form's values load. */
   standIn?: React.ReactNode;
 };
 
+/** The id of a field's message: from its test id, else from its label. */
+export function problemId(testID: string | undefined, label: string): string {
+  return `${testID ?? label.replace(/\W+/g, '-').toLowerCase()}-problem`;
+}
+
+/**
+ * The props that tie a control to the words of its problem: on the web `aria-invalid` and
+ * `aria-describedby`; on phones the words are read as the control's hint.
+ */
+export function problemProps(problem: string | null | undefined, id: string): object {
+  if (!problem) return {};
+  if (Platform.OS === 'web') return webOnly({ 'aria-invalid': true, 'aria-describedby': id });
+  return { accessibilityHint: problem };
+}
+
+/** A field's problem in words, under it. */
+export function FieldProblem({ problem, id }: { problem: string | null | undefined; id: string }) {
+  if (!problem) return null;
+  return (
+    <Text style={s.problem} nativeID={id} testID={id}>
+      {problem}
+    </Text>
+  );
+}
+
 /** A form field: its label over a text input named by it, outlined as the form rule says. */
-export function LabelledInput({ label, borderColor, inputRef, standIn, ...input }: Props) {
+export function LabelledInput({ label, borderColor, problem, inputRef, standIn, ...input }: Props) {
+  const id = problemId(input.testID, label);
   return (
     <View>
       <Text style={s.label}>{label}</Text>
@@ -22,13 +51,17 @@ export function LabelledInput({ label, borderColor, inputRef, standIn, ...input 
           ref={inputRef}
           style={[styles.borderTextInput, { borderColor }]}
           accessibilityLabel={label}
+          {...problemProps(problem, id)}
           {...input}
         />
       )}
+      <FieldProblem problem={problem} id={id} />
     </View>
   );
 }
 
 const s = StyleSheet.create({
   label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
+  // Dark enough on white for small text (7:1).
+  problem: { fontSize: 13, color: '#b00020', marginTop: 4 },
 });

@@ -5,6 +5,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -14,6 +15,7 @@ import {
 } from 'react-native';
 
 import { rememberFocus, webOnly } from './focus';
+import { motionReduced } from './motion';
 
 export const DIALOG_MAX_WIDTH = 440;
 
@@ -53,8 +55,12 @@ export function ScaledDialog({
 
   useEffect(() => {
     if (!visible) return;
-    scale.setValue(0);
-    Animated.spring(scale, { toValue: 1, useNativeDriver: Platform.OS !== 'web' }).start();
+    if (motionReduced()) {
+      scale.setValue(1);
+    } else {
+      scale.setValue(0);
+      Animated.spring(scale, { toValue: 1, useNativeDriver: Platform.OS !== 'web' }).start();
+    }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
       return true;
@@ -67,12 +73,15 @@ export function ScaledDialog({
       <View style={s.backdrop} accessibilityViewIsModal>
         <OutsideTap onPress={onClose} testID={backdropTestID} />
         <Animated.View style={[s.dialog, style, { transform: [{ scale }] }]} testID={testID}>
-          {titleHidden ? null : (
-            <Text style={[s.title, titleStyle]} accessibilityRole="header">
-              {title}
-            </Text>
-          )}
-          {children}
+          {/* At a small window or a large zoom the dialog keeps inside it and scrolls. */}
+          <ScrollView style={s.scroll} keyboardShouldPersistTaps="handled">
+            {titleHidden ? null : (
+              <Text style={[s.title, titleStyle]} accessibilityRole="header">
+                {title}
+              </Text>
+            )}
+            {children}
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>
@@ -106,6 +115,7 @@ const s = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
   title: {
     fontSize: 18,
     fontWeight: 'bold',

@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { moveFocusTo, webOnly } from './focus';
+import { moveFocusWhenShown, webOnly } from './focus';
 
 type Props = { children: string; style?: StyleProp<TextStyle>; testID?: string };
 
@@ -15,7 +15,7 @@ export function ScreenTitle({ children, style, testID }: Props) {
   const navigation = useContext(NavigationContext);
 
   useEffect(() => {
-    const focus = () => moveFocusTo(ref.current);
+    const focus = () => moveFocusWhenShown(() => ref.current);
     if (!navigation) {
       focus();
       return;

@@ -14,6 +14,36 @@ export function moveFocusTo(target: Focusable): void {
   if (handle) AccessibilityInfo.setAccessibilityFocus(handle);
 }
 
+/**
+ * Moves the focus to `target` (web) once it can take it: a screen coming to the front may still
+ * be hidden for a few frames, and a focus call on a hidden element is lost. Gives up after about
+ * a second, or as soon as something else has taken the focus.
+ */
+export function moveFocusWhenShown(target: () => Focusable): void {
+  if (
+    Platform.OS !== 'web' ||
+    typeof document === 'undefined' ||
+    typeof requestAnimationFrame === 'undefined'
+  ) {
+    moveFocusTo(target());
+    return;
+  }
+  let frames = 60;
+  // What has the focus now, e.g. the button of an alert that is closing, does not count as a
+  // choice of the customer's.
+  const before = document.activeElement;
+  const attempt = () => {
+    const el = target() as unknown as HTMLElement | null;
+    if (!el) return;
+    moveFocusTo(target());
+    const now = document.activeElement;
+    if (now === el) return;
+    const free = !now || now === document.body || now === before || !now.isConnected;
+    if (free && --frames > 0) requestAnimationFrame(attempt);
+  };
+  attempt();
+}
+
 /** Web-only props that react-native's types leave out; empty on phones. */
 export function webOnly(props: Record<string, unknown>): object {
   return Platform.OS === 'web' ? props : {};

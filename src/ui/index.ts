@@ -1,5 +1,6 @@
 // The shared, accessible pieces that screens draw with. The cart icon button is imported from its
 // own module: its icon would otherwise come into every script that uses the kit, the login's too.
+export { announce } from './announce';
 export { showBanner } from './banner';
 export { BusyButton } from './BusyButton';
 export { Checkbox } from './Checkbox';
@@ -15,6 +16,7 @@ export {
   type Borders,
 } from './fieldValidation';
 export { DIALOG_MAX_WIDTH, OutsideTap, ScaledDialog } from './ScaledDialog';
+export { motionReduced, useMotionReduced } from './motion';
 export { ScreenTitle } from './ScreenTitle';
 export { Spinner } from './Spinner';
 export { TextButton } from './TextButton';

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { inlineIconsSource, loginLogoSource } from '../../scripts/inlineIcons';
 import { AlertBanner } from './AlertBanner';
 import { items } from './AppConfig';
 import { CartIconButton } from './CartIconButton';
-import { BusyButton, Checkbox, ScaledDialog, showBanner } from './index';
+import { announce, BusyButton, Checkbox, ScaledDialog, showBanner } from './index';
 
 describe('Checkbox', () => {
   it('is one named control whose press toggles it and whose state is exposed', () => {
@@ -84,5 +84,16 @@ describe('web icons', () => {
       jest.requireActual<typeof import('fs')>('fs').readFileSync(`${__dirname}/../assets/${name}`, 'utf8');
     expect(read('icons.ts') === inlineIconsSource()).toBe(true);
     expect(read('loginLogo.ts') === loginLogoSource()).toBe(true);
+  });
+});
+
+describe('announce', () => {
+  it("hands the words to the phone's screen reader, each time, and nothing for blank words", () => {
+    const spy = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    announce('3 packages found');
+    announce('3 packages found');
+    announce('  ');
+    expect(spy.mock.calls).toEqual([['3 packages found'], ['3 packages found']]);
+    spy.mockRestore();
   });
 });

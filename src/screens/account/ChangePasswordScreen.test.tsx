@@ -67,6 +67,19 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByText('Update')).toBeTruthy();
   });
 
+  it('says beside each failing field what is wrong, and clears it once the field passes', async () => {
+    await submit('', 'abc', 'abd');
+    const problem = (id: (typeof ids)[number]) => screen.queryByTestId(`password-${id}-problem`);
+    expect(problem('currentPassword')).toHaveTextContent('Current Password is required.');
+    expect(input('currentPassword').props.accessibilityHint).toBe('Current Password is required.');
+    expect(problem('newPassword')).toBeNull();
+    fireEvent.changeText(input('currentPassword'), 'old');
+    expect(problem('currentPassword')).toBeNull();
+    fireEvent.press(screen.getByTestId('password-update'));
+    await passTime(0);
+    expect(problem('confirmNewPassword')).toHaveTextContent('Type the new password again, exactly.');
+  });
+
   it('outlines every empty field in red', async () => {
     await submit('', 'abc', '');
     expect(input('currentPassword')).toHaveStyle({ borderColor: 'red' });

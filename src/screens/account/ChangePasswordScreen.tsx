@@ -19,10 +19,13 @@ import { BusyButton, showBanner, TitleBand } from '../../ui';
 import {
   ALL_FIELDS_REQUIRED,
   everyFieldPasses,
-  FAILED_FIELD_BORDER,
+  failedFields,
+  fieldProblem,
+  firstFailing,
   greyBorders,
   typedValue,
   VALIDATION_ERROR,
+  type Problems,
 } from '../../ui/fieldValidation';
 import { LabelledInput } from '../../ui/LabelledInput';
 import { APOSTROPHE_REFUSED, hasApostrophe } from '../auth/passwords';
@@ -38,11 +41,16 @@ const FIELDS: readonly { field: PasswordField; label: string }[] = [
 type State = Record<PasswordField, string> & {
   isLoading: boolean;
   borders: Record<PasswordField, string>;
+  problems: Problems<PasswordField>;
 };
 
 const PASSWORD_NOT_CHANGED = 'Your password was not changed.';
 
 const PASSWORD_FIELDS = FIELDS.map(({ field }) => field);
+const LABELS = Object.fromEntries(FIELDS.map(({ field, label }) => [field, label])) as Record<
+  PasswordField,
+  string
+>;
 
 export default class ChangePasswordScreen extends React.Component<AppScreenProps<'ChangePassword'>, State> {
   override state: State = {
@@ -51,6 +59,7 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
     confirmNewPassword: '',
     isLoading: false,
     borders: greyBorders(PASSWORD_FIELDS),
+    problems: {},
   };
 
   requestData: ChangePasswordRecord = {
@@ -75,31 +84,44 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
   }
 
   validateField = (value: string, field: PasswordField, message?: string): boolean => {
-    const ok = value !== '';
-    this.setState(typedValue<PasswordField, State>(field, value, !ok));
-    if (!ok && message) this.showAlert('error', VALIDATION_ERROR, message);
-    return ok;
+    const problem = fieldProblem(value, LABELS[field]);
+    this.setState(typedValue<PasswordField, State>(field, value, problem));
+    if (problem && message) this.showAlert('error', VALIDATION_ERROR, message);
+    return !problem;
   };
 
   validateForm = (): boolean => {
     // Every field is checked, so that each empty one turns red.
     if (!everyFieldPasses(PASSWORD_FIELDS, (field) => this.validateField(this.state[field], field))) {
-      this.showAlert('error', VALIDATION_ERROR, ALL_FIELDS_REQUIRED);
-      return false;
+      return this.refuse(ALL_FIELDS_REQUIRED);
     }
     if (this.state.newPassword !== this.state.confirmNewPassword) {
-      this.showAlert('error', VALIDATION_ERROR, 'Password does not match');
-      return false;
+      this.setState(
+        failedFields<PasswordField, State>({ confirmNewPassword: 'Type the new password again, exactly.' }),
+      );
+      return this.refuse('Password does not match');
     }
     if (hasApostrophe(this.state.newPassword)) {
-      this.setState((s) => ({
-        borders: { ...s.borders, newPassword: FAILED_FIELD_BORDER, confirmNewPassword: FAILED_FIELD_BORDER },
-      }));
-      this.showAlert('error', VALIDATION_ERROR, APOSTROPHE_REFUSED);
-      return false;
+      this.setState(
+        failedFields<PasswordField, State>({
+          newPassword: "Leave out the apostrophe (').",
+          confirmNewPassword: "Leave out the apostrophe (').",
+        }),
+      );
+      return this.refuse(APOSTROPHE_REFUSED);
     }
     return true;
   };
+
+  /** Shows why the form was refused and takes the focus to the first field that failed. */
+  private refuse(message: string): false {
+    this.showAlert('error', VALIDATION_ERROR, message);
+    this.setState({}, () => {
+      const field = firstFailing(PASSWORD_FIELDS, this.state.problems);
+      if (field) this.inputs[field]?.focus();
+    });
+    return false;
+  }
 
   _handleSubmit = () =>
     this.submit.run(async () => {
@@ -111,11 +133,17 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
       this.requestData.confirmNewPassword = this.state.confirmNewPassword;
       const answer = await ServerApi.changePassword({ ...this.requestData });
       if (answer && String(answer.code) === '11') {
-        this.setState({ currentPassword: '', newPassword: '', confirmNewPassword: '' });
+        this.setState({
+          currentPassword: '',
+          newPassword: '',
+          confirmNewPassword: '',
+          borders: greyBorders(PASSWORD_FIELDS),
+          problems: {},
+        });
         return success('Success', 'Password Successfully Updated.');
       }
       if (!answer) return error('Error', failedText(PASSWORD_NOT_CHANGED, answer));
-      // A refusal shows the service's own message, as described; a bare one says what to do.
+      // A refusal shows the service's own message; a bare one says what to do.
       return error('Validation Error', serviceMessage(answer) ?? PASSWORD_NOT_CHANGED + ' Please try again.');
     });
 
@@ -132,6 +160,7 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
                 key={field}
                 label={label}
                 borderColor={borders[field]}
+                problem={this.state.problems[field]}
                 inputRef={(el) => {
                   this.inputs[field] = el;
                 }}

@@ -1,11 +1,10 @@
-import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, PreAlertRecord } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
-import { DARK_RED_COLOR, LIGHT_GREY_COLOR, styles } from '../../ui/AppConfig';
+import { DARK_RED_COLOR, styles } from '../../ui/AppConfig';
 import {
   CustomerAction,
   error,
@@ -23,17 +22,21 @@ import { FileChoice, UPLOAD_IDLE, uploadTracker, withoutFile, type UploadState }
 import {
   ALL_FIELDS_REQUIRED,
   everyFieldPasses,
+  fieldProblem,
+  firstFailing,
   greyBorders,
   typedValue,
   VALIDATION_ERROR,
+  type Problems,
 } from '../../ui/fieldValidation';
 import { LabelledInput } from '../../ui/LabelledInput';
+import { SelectField } from '../../ui/SelectField';
 import { settings } from '../../core/settings';
 import { pickDocuments } from '../../platform/documentPicker';
 import {
   FREIGHT_TYPES,
   INVOICE_TYPES,
-  looksMalformed,
+  malformedProblem,
   offersSameDayClearance,
   pickedInvoices,
   RETURN_TO_VENDOR,
@@ -72,9 +75,14 @@ type State = Record<PreAlertField, string> & {
   insuranceFeeChecked: boolean;
   accountId: string;
   borders: Record<PreAlertField, string>;
+  problems: Problems<PreAlertField>;
 };
 
 const PRE_ALERT_FIELDS = FIELDS.map(({ field }) => field);
+const LABELS = Object.fromEntries(FIELDS.map(({ field, label }) => [field, label])) as Record<
+  PreAlertField,
+  string
+>;
 
 export default class SubmitPreAlertScreen extends React.Component<Props, State> {
   override state: State = {
@@ -91,6 +99,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
     insuranceFeeChecked: false,
     accountId: '',
     borders: greyBorders(PRE_ALERT_FIELDS),
+    problems: {},
   };
 
   dropDownAlertRef = React.createRef<AlertBanner>();
@@ -120,8 +129,8 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
 
   validateField = (value: string, field: PreAlertField, message?: string): boolean => {
     const ok = value !== '';
-    const red = !ok || looksMalformed(field, value);
-    this.setState(typedValue<PreAlertField, State>(field, value, red));
+    const problem = fieldProblem(value, LABELS[field], (typed) => malformedProblem(field, typed));
+    this.setState(typedValue<PreAlertField, State>(field, value, problem));
     if (!ok && message) this.showAlert('error', VALIDATION_ERROR, message);
     return ok;
   };
@@ -130,6 +139,10 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
     // Every field is checked, so that each empty one turns red.
     if (!everyFieldPasses(PRE_ALERT_FIELDS, (field) => this.validateField(this.state[field], field))) {
       this.showAlert('error', VALIDATION_ERROR, ALL_FIELDS_REQUIRED);
+      this.setState({}, () => {
+        const field = firstFailing(PRE_ALERT_FIELDS, this.state.problems);
+        if (field) this.inputs[field]?.focus();
+      });
       return false;
     }
     return this.fileCount() > 0;
@@ -230,6 +243,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
         insuranceFeeChecked: false,
         // The emptied fields are not faults: no red outline is left from what was typed.
         borders: greyBorders(PRE_ALERT_FIELDS),
+        problems: {},
       });
       return success('Success', 'Updated Successfully!');
     });
@@ -261,6 +275,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
                 key={field}
                 label={label}
                 borderColor={borders[field]}
+                problem={this.state.problems[field]}
                 inputRef={(el) => {
                   this.inputs[field] = el;
                 }}
@@ -291,18 +306,13 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
           />
 
           <Text style={s.label}>Freight Type: Air, Sea, or Return</Text>
-          <View style={s.pickerBox}>
-            <Picker
-              selectedValue={frieght}
-              onValueChange={(value) => this.setState({ frieght: String(value) })}
-              testID="prealert-freight"
-              accessibilityLabel="Freight Type"
-            >
-              {FREIGHT_TYPES.map((entry) => (
-                <Picker.Item key={entry} label={entry} value={entry} />
-              ))}
-            </Picker>
-          </View>
+          <SelectField
+            label="Freight Type"
+            items={FREIGHT_TYPES.map((entry) => ({ label: entry, value: entry }))}
+            selectedValue={frieght}
+            onValueChange={(value) => this.setState({ frieght: value })}
+            testID="prealert-freight"
+          />
           {frieght === RETURN_TO_VENDOR ? (
             <Text style={s.note} testID="prealert-return-note">
               {returnToVendorNote(settings.PayPalMeLink)}
@@ -341,7 +351,6 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
 const s = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
   label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
-  pickerBox: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4 },
   note: { color: DARK_RED_COLOR, fontSize: 12, marginTop: 8 },
   checkRow: { marginTop: 8, marginLeft: -11 },
   checkText: { flex: 1, fontSize: 14, color: '#333333' },

@@ -198,13 +198,17 @@ describe('UpdateProfileScreen pickers', () => {
 });
 
 describe('UpdateProfileScreen submit', () => {
-  it('turns a malformed e-mail red and refuses with "All fields are required!"', async () => {
+  it('turns a malformed e-mail red and refuses it in words of its own', async () => {
     await show();
     fireEvent.changeText(field('emailID'), 'skn@demo');
     expect(field('emailID')).toHaveStyle({ borderColor: 'red' });
     await press('profile-update');
     expect(screen.getByText('Validation Error')).toBeTruthy();
-    expect(screen.getByText('All fields are required!')).toBeTruthy();
+    expect(screen.getByText('Please enter a valid email address.')).toBeTruthy();
+    expect(screen.getByTestId('profile-emailID-problem')).toHaveTextContent(
+      'Enter an address like name@example.com.',
+    );
+    expect(screen.queryByText('All fields are required!')).toBeNull();
     expect(api.updateProfile).not.toHaveBeenCalled();
   });
 

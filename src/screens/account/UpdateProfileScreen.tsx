@@ -29,13 +29,19 @@ import { UPLOAD_IDLE, uploadTracker, type UploadState } from '../../ui/UploadLis
 import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../ui';
 import { textOf } from '../../domain/text';
 import {
-  ALL_FIELDS_REQUIRED,
+  EMAIL_MALFORMED,
+  emailProblem,
   everyFieldPasses,
+  fieldProblem,
+  firstFailing,
+  formMessage,
   greyBorders,
+  isEmail,
   typedValue,
   VALIDATION_ERROR,
+  type Problems,
 } from '../../ui/fieldValidation';
-import { LabelledInput } from '../../ui/LabelledInput';
+import { FieldProblem, LabelledInput, problemId, problemProps } from '../../ui/LabelledInput';
 import { switchTo, type AppScreenProps } from '../../base/navigationRef';
 import { settings } from '../../core/settings';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../base/store';
@@ -75,6 +81,17 @@ const REQUIRED: readonly FormField[] = [
   'pickupLocation',
 ];
 
+const LABELS: Record<FormField, string> = {
+  firstName: 'First Name',
+  lastName: 'Last Name',
+  emailID: 'Email Id',
+  phoneNumber: 'Phone Number',
+  homeAddress: 'Home Address',
+  homeCity: 'Home City',
+  accountType: 'Type of Account',
+  pickupLocation: 'Preferred Pickup Location',
+};
+
 type Props = AppScreenProps<'UpdateProfile'> & { setPackage(packageData: StoredPackages): void };
 
 type State = ProfileForm & {
@@ -94,11 +111,11 @@ type State = ProfileForm & {
   ExpressDeliveryModal: boolean;
   openPicker: 'accountType' | 'pickupLocation' | null;
   borders: Record<FormField, string>;
+  problems: Problems<FormField>;
 };
 
+const PICKUP_PROBLEM_ID = problemId('profile-pickupLocation', '');
 const PROFILE_NOT_LOADED = 'Your profile could not be loaded.';
-
-const EMAIL_PATTERN = /\S+@\S+\.\S+/;
 
 export class UpdateProfileScreen extends React.Component<Props, State> {
   override state: State = {
@@ -129,6 +146,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     ExpressDeliveryModal: false,
     openPicker: null,
     borders: greyBorders(REQUIRED),
+    problems: {},
   };
 
   profileObject: ProfileUpdateRecord = {
@@ -151,6 +169,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 
   dropDownAlertRef = React.createRef<AlertBanner>();
   inputs: Partial<Record<string, TextInput | null>> = {};
+  pickupField: View | null = null;
 
   override componentDidMount() {
     void this.loadProfile();
@@ -241,19 +260,24 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       : null;
   };
 
-  validateEmail = (value: string): boolean => EMAIL_PATTERN.test(value);
+  validateEmail = (value: string): boolean => isEmail(value);
 
   validateField = (value: string, field: FormField, message?: string): boolean => {
-    const ok = value !== '' && (field !== 'emailID' || this.validateEmail(value));
-    this.setState(typedValue<FormField, State>(field, value, !ok));
-    if (!ok && message) this.showAlert('error', VALIDATION_ERROR, message);
-    return ok;
+    const problem = fieldProblem(value, LABELS[field], field === 'emailID' ? emailProblem : undefined);
+    this.setState(typedValue<FormField, State>(field, value, problem));
+    if (problem && message) this.showAlert('error', VALIDATION_ERROR, message);
+    return !problem;
   };
 
   validateForm = (): boolean => {
     // Every field is checked, so that each failing one turns red.
     if (everyFieldPasses(REQUIRED, (field) => this.validateField(this.state[field], field))) return true;
-    this.showAlert('error', VALIDATION_ERROR, ALL_FIELDS_REQUIRED);
+    this.showAlert('error', VALIDATION_ERROR, formMessage(REQUIRED, this.state, EMAIL_MALFORMED));
+    this.setState({}, () => {
+      const field = firstFailing(REQUIRED, this.state.problems);
+      if (field === 'pickupLocation') this.pickupField?.focus();
+      else if (field) this.inputs[field]?.focus();
+    });
     return false;
   };
 
@@ -397,7 +421,6 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   }
 
   renderField(
-    label: string,
     field: FormField,
     next: () => void,
     opts: { keyboardType?: KeyboardTypeOptions; onFocus?: () => void; autoCapitalize?: 'none' } = {},
@@ -405,8 +428,9 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     return (
       <LabelledInput
         key={field}
-        label={label}
+        label={LABELS[field]}
         borderColor={this.state.borders[field]}
+        problem={this.state.problems[field]}
         standIn={
           this.loadingFirstTime() ? <FieldPlaceholder testID={`profile-${field}-placeholder`} /> : undefined
         }
@@ -478,7 +502,8 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   }
 
   override render() {
-    const { isLoading, accountNumber, pickupLocation, borders, nationalIDFile, loadFailed } = this.state;
+    const { isLoading, accountNumber, pickupLocation, borders, problems, nationalIDFile, loadFailed } =
+      this.state;
     return (
       <View style={styles.screenFill}>
         <TitleBand title="My Profile" />
@@ -490,18 +515,18 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
               <Text style={s.accountText}>Account# {accountNumber}</Text>
             )}
           </View>
-          {this.renderField('First Name', 'firstName', () => this.focus('lastName'))}
-          {this.renderField('Last Name', 'lastName', () => this.focus('emailID'))}
-          {this.renderField('Email Id', 'emailID', () => this.focus('phoneNumber'), {
+          {this.renderField('firstName', () => this.focus('lastName'))}
+          {this.renderField('lastName', () => this.focus('emailID'))}
+          {this.renderField('emailID', () => this.focus('phoneNumber'), {
             keyboardType: 'email-address',
             autoCapitalize: 'none',
           })}
-          {this.renderField('Phone Number', 'phoneNumber', () => this.focus('homeAddress'), {
+          {this.renderField('phoneNumber', () => this.focus('homeAddress'), {
             keyboardType: 'phone-pad',
           })}
-          {this.renderField('Home Address', 'homeAddress', () => this.focus('homeCity'))}
-          {this.renderField('Home City', 'homeCity', () => this.focus('accountType'))}
-          {this.renderField('Type of Account', 'accountType', this._showPickupLocationPicker, {
+          {this.renderField('homeAddress', () => this.focus('homeCity'))}
+          {this.renderField('homeCity', () => this.focus('accountType'))}
+          {this.renderField('accountType', this._showPickupLocationPicker, {
             onFocus: this._showTypeOfAccountPicker,
           })}
           <Text style={s.label}>Preferred Pickup Location</Text>
@@ -509,15 +534,20 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
             <FieldPlaceholder testID="profile-pickupLocation-placeholder" />
           ) : (
             <Pressable
+              ref={(el) => {
+                this.pickupField = el;
+              }}
               style={[styles.borderTextInput, s.pickField, { borderColor: borders.pickupLocation }]}
               onPress={this._showPickupLocationPicker}
               accessibilityRole="button"
               accessibilityLabel={`Preferred Pickup Location: ${pickupLocation}`}
+              {...problemProps(problems.pickupLocation, PICKUP_PROBLEM_ID)}
               testID="profile-pickupLocation"
             >
               <Text style={s.pickText}>{pickupLocation}</Text>
             </Pressable>
           )}
+          <FieldProblem problem={problems.pickupLocation} id={PICKUP_PROBLEM_ID} />
           <Text style={s.label}>Sea Freight Threshold</Text>
           {this.loadingFirstTime() ? (
             <FieldPlaceholder testID="profile-seaFreight-placeholder" />

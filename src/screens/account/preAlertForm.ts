@@ -20,11 +20,11 @@ export const INVOICE_TYPES = [
 const TRACKING_NUMBER = /^[A-Za-z0-9]+$/;
 const DECLARED_VALUE = /^\d*(\.\d{0,2})?$/;
 
-/** Only colours the field; a value that fails is still sent. */
-export function looksMalformed(field: string, value: string): boolean {
-  if (field === 'packageNo') return !TRACKING_NUMBER.test(value);
-  if (field === 'cost') return !DECLARED_VALUE.test(value);
-  return false;
+/** What looks wrong with a filled value. Only marks the field: a value that fails is still sent. */
+export function malformedProblem(field: string, value: string): string | null {
+  if (field === 'packageNo' && !TRACKING_NUMBER.test(value)) return 'Use letters and digits only.';
+  if (field === 'cost' && !DECLARED_VALUE.test(value)) return 'Enter an amount such as 25 or 25.50.';
+  return null;
 }
 
 export function returnToVendorNote(payPalMeLink: string): string {

@@ -92,10 +92,10 @@ describe('HeaderMenu', () => {
   // Through the menu as drawn: a label moved away from its action fails here.
   it.each([
     ['My Packages', 'popTo', ['Packages']],
-    ['My Profile', 'navigate', ['UpdateProfile']],
-    ['My Cart', 'navigate', ['Cart']],
-    ['Submit Pre Alerts', 'navigate', ['SubmitPreAlert']],
-    ['Change Password', 'navigate', ['ChangePassword']],
+    ['My Profile', 'navigate', ['UpdateProfile', undefined, { pop: true }]],
+    ['My Cart', 'navigate', ['Cart', undefined, { pop: true }]],
+    ['Submit Pre Alerts', 'navigate', ['SubmitPreAlert', undefined, { pop: true }]],
+    ['Change Password', 'navigate', ['ChangePassword', undefined, { pop: true }]],
   ] as const)('the entry "%s" calls %s%p', (label, method, args) => {
     const navigation = { navigate: jest.fn(), popTo: jest.fn() };
     renderMenu(navigation);

@@ -39,10 +39,12 @@ type Props = {
 export default class HeaderMenu extends React.Component<Props> {
   // The list is the stack's first screen: go back to it rather than stacking a second one.
   moveToMyPackages = () => this.props.navigation.popTo('Packages');
-  moveToUpdateProfile = () => this.props.navigation.navigate('UpdateProfile');
-  moveToCart = () => this.props.navigation.navigate('Cart');
-  moveToSubmitPreAlert = () => this.props.navigation.navigate('SubmitPreAlert');
-  moveToChangePassword = () => this.props.navigation.navigate('ChangePassword');
+  // A screen already open further down comes back to the front (what was on it is left);
+  // another one opens on top. Never a second copy.
+  moveToUpdateProfile = () => this.props.navigation.navigate('UpdateProfile', undefined, { pop: true });
+  moveToCart = () => this.props.navigation.navigate('Cart', undefined, { pop: true });
+  moveToSubmitPreAlert = () => this.props.navigation.navigate('SubmitPreAlert', undefined, { pop: true });
+  moveToChangePassword = () => this.props.navigation.navigate('ChangePassword', undefined, { pop: true });
   signOut = () => signOut();
   cancel = () => {};
   appVersion = () => {};

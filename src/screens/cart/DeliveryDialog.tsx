@@ -1,11 +1,11 @@
-import { Picker } from '@react-native-picker/picker';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplete';
 
 import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, ORANGE_COLOR } from '../../ui/AppConfig';
 import { settings } from '../../core/settings';
 import { BusyButton, ScaledDialog } from '../../ui';
+import { SelectField } from '../../ui/SelectField';
 import { regionOf } from '../../domain/regions';
 import { Places } from '../../platform/places';
 
@@ -54,19 +54,14 @@ export class DeliveryDialog extends React.Component<Props> {
     const rule = regionOf(accountId).delivery;
     if (rule === 'parish') {
       return (
-        <View style={s.pickerBox}>
-          <Picker
-            selectedValue={pickerValue || PARISH_PLACEHOLDER}
-            onValueChange={(value) => this.props.onParish(String(value))}
-            accessibilityLabel="Parish"
-            testID="delivery-parish"
-          >
-            <Picker.Item label={PARISH_PLACEHOLDER} value={PARISH_PLACEHOLDER} />
-            {PARISHES.map((parish) => (
-              <Picker.Item key={parish} label={parish} value={parish} />
-            ))}
-          </Picker>
-        </View>
+        <SelectField
+          label="Parish"
+          items={[PARISH_PLACEHOLDER, ...PARISHES].map((parish) => ({ label: parish, value: parish }))}
+          selectedValue={pickerValue || PARISH_PLACEHOLDER}
+          onValueChange={(value) => this.props.onParish(value)}
+          style={s.pickerBox}
+          testID="delivery-parish"
+        />
       );
     }
     if (rule === 'city') {
@@ -102,7 +97,7 @@ export class DeliveryDialog extends React.Component<Props> {
         testID="delivery-dialog"
         backdropTestID="delivery-outside"
       >
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={s.content}>
+        <View style={s.content}>
           <Text style={s.text}>
             Are you sure you want to add delivery? This will add extra charges to your total amount
           </Text>
@@ -132,7 +127,7 @@ export class DeliveryDialog extends React.Component<Props> {
             If you need to change your delivery address, update your Home Address and Home City in your
             profile then come back to your cart.
           </Text>
-        </ScrollView>
+        </View>
       </ScaledDialog>
     );
   }
@@ -153,7 +148,7 @@ const s = StyleSheet.create({
   content: { padding: 16 },
   text: { fontSize: 14, color: '#000000', marginBottom: 10 },
   bold: { fontWeight: 'bold' },
-  pickerBox: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4, marginBottom: 12 },
+  pickerBox: { marginBottom: 12 },
   cityBox: { marginBottom: 12, minHeight: 44 },
   cityInput: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4, height: 44 },
   // One above the other: the large labels do not fit side by side on a phone.

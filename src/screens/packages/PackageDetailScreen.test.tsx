@@ -110,11 +110,11 @@ async function deleteEntry(testID: string) {
   await act_(() => buttons.find((b) => b.text === 'Delete')?.onPress?.());
 }
 
-/** Title and message of the banner of that kind. */
+/** Title and message of the banner of that kind (between its glyph and its close button). */
 function banner(kind: 'warn' | 'error' | 'success') {
   return within(screen.getByTestId(`alert-banner-${kind}`))
     .UNSAFE_getAllByType(Text)
-    .slice(1)
+    .slice(1, -1)
     .map((t) => t.props.children);
 }
 
