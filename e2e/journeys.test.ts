@@ -39,7 +39,7 @@ async function signInSavingPassword(page: Page) {
   await page.getByTestId('login-password').fill(skn.password);
   await page.getByTestId('save-password').click();
   await page.getByTestId('login-button').click();
-  await page.getByTestId('filter-All').waitFor({ timeout: 30_000 });
+  await page.getByTestId('filter-Current').waitFor({ timeout: 30_000 });
 }
 
 async function menu(page: Page, entry: string) {
@@ -185,7 +185,7 @@ for (const method of ['card', 'paypal'] as const) {
       );
       assert.equal(await page.evaluate(() => localStorage.getItem('receipts')), null);
       await page.getByTestId('login-button').click();
-      await page.getByTestId('filter-All').waitFor({ timeout: 30_000 });
+      await page.getByTestId('filter-Current').waitFor({ timeout: 30_000 });
       assert.equal(await page.getByTestId('receipt-card').count(), 0);
       assert.deepEqual(consoleErrors, []);
     },

@@ -32,8 +32,8 @@ e2eTest(e2e, 'a customer finds a package by search and by filter', async ({ page
   const ready = current.filter(payable).map((r) => String(r.tracking_id));
   assert.ok(ready.length > 0, 'the demo data has payable packages');
 
-  await page.getByTestId('filter-All').waitFor();
-  assert.equal(await filterLabel(page, 'All'), `All, ${all.length}`);
+  await page.getByTestId('filter-Current').waitFor();
+  assert.equal(await filterLabel(page, 'Current'), `Current, ${current.length}`);
   assert.equal(await filterLabel(page, 'Ready to pay'), `Ready to pay, ${ready.length}`);
   assert.equal(await filterLabel(page, 'Archived'), `Archived, ${archived.length}`);
 
@@ -46,7 +46,7 @@ e2eTest(e2e, 'a customer finds a package by search and by filter', async ({ page
   );
 
   // Part of one tracking number, typed in lower case.
-  await page.getByTestId('filter-All').click();
+  await page.getByTestId('filter-Current').click();
   const wanted = String(current[2].tracking_id);
   await page.getByLabel('Search packages').fill(wanted.slice(-6).toLowerCase());
   await row(page, wanted).waitFor();
@@ -56,7 +56,7 @@ e2eTest(e2e, 'a customer finds a package by search and by filter', async ({ page
   await page.getByLabel('Search packages').fill('no such parcel anywhere');
   await page.getByText('No packages match').waitFor();
   await page.getByRole('button', { name: 'Show all packages' }).click();
-  await row(page, all[all.length - 1].tracking_id).waitFor();
+  await row(page, current[current.length - 1].tracking_id).waitFor();
   assert.equal(await page.getByLabel('Search packages').inputValue(), '');
   assert.deepEqual(consoleErrors, []);
 });
@@ -114,13 +114,17 @@ e2eTest(
     const last = archived[archived.length - 1] ?? current[current.length - 1];
     const search = page.getByLabel('Search packages');
     const started = Date.now();
+    if (archived.length > 0) await page.getByTestId('filter-Archived').click();
     await search.pressSequentially(String(last.tracking_id), { delay: 0 });
     await row(page, last.tracking_id).waitFor();
     t.diagnostic(
       `typing ${String(last.tracking_id).length} characters to the one row: ${Date.now() - started} ms`,
     );
     assert.deepEqual(await shownIds(page), [String(last.tracking_id)]);
-    assert.equal(await filterLabel(page, 'All'), 'All, 1');
+    assert.equal(
+      (await filterLabel(page, 'Current'))! + (await filterLabel(page, 'Archived'))!,
+      archived.length > 0 ? 'Current, 0Archived, 1' : 'Current, 1Archived, 0',
+    );
   },
   { timeout: 180_000 },
 );

@@ -14,9 +14,26 @@ const rowText = async (page: Page, trackingId: unknown) => (await row(page, trac
 const statusNameOf = (status: unknown) => names[String(status)] || 'Unknown';
 const signIn = (page: Page, login: DemoLogin) => signInAs(page, e2e.origin, login);
 
+/** Payable as the service's data says: charged and nothing paid in status 4 or 9, or documents available. */
+function payable(record: Record<string, unknown>): boolean {
+  const status = Number(record.pms_status);
+  if (status === 40) return true;
+  const charges = Number(record.invoice_total_charges || 0);
+  const paid = Number(record.pms_amount_paid || 0);
+  return (status === 4 || status === 9) && charges - paid !== 0 && paid === 0;
+}
+
+/** A ready row's amount due with the currency; status 4 otherwise as the service sends it. */
+function chargesLine(record: Record<string, unknown>, current: boolean): string | null {
+  if (current && payable(record))
+    return `Total Charges : EC$${Number(record.invoice_total_charges).toFixed(2)} XCD`;
+  if (Number(record.pms_status) === 4) return `Total Charges : ${String(record.invoice_total_charges)}`;
+  return null;
+}
+
 e2eTest(
   e2e,
-  "a customer's list shows the service's status names and charges on status 4 only",
+  "a customer's list shows the service's status names, and charges on ready rows and status 4",
   async ({ page, consoleErrors }) => {
     const skn = demoLogin('skn');
     await signIn(page, skn);
@@ -30,25 +47,26 @@ e2eTest(
 
     // Every status row of the list shows once the map has arrived.
     await page.getByText(statusNameOf(records[0].pms_status)).first().waitFor();
-    assert.deepEqual(
-      await shownIds(page),
-      records.map((r) => String(r.tracking_id)),
-    );
-    for (const record of records) {
-      const text = await rowText(page, record.tracking_id);
-      assert.ok(text.includes(String(record.pms_content)), `${record.tracking_id} shows its contents`);
-      assert.ok(
-        text.includes(statusNameOf(record.pms_status)),
-        `${record.tracking_id} shows its status name`,
+    for (const [filter, shown, isCurrent] of [
+      ['Current', current, true],
+      ['Archived', archived, false],
+    ] as const) {
+      await page.getByTestId(`filter-${filter}`).click();
+      assert.deepEqual(
+        await shownIds(page),
+        shown.map((r) => String(r.tracking_id)),
       );
-      const charges = `Total Charges : ${record.invoice_total_charges}`;
-      assert.equal(
-        text.includes('Total Charges : '),
-        Number(record.pms_status) === 4,
-        `${record.tracking_id}: ${text}`,
-      );
-      if (Number(record.pms_status) === 4)
-        assert.ok(text.includes(charges), `${record.tracking_id} shows ${charges}`);
+      for (const record of shown) {
+        const text = await rowText(page, record.tracking_id);
+        assert.ok(text.includes(String(record.pms_content)), `${record.tracking_id} shows its contents`);
+        assert.ok(
+          text.includes(statusNameOf(record.pms_status)),
+          `${record.tracking_id} shows its status name`,
+        );
+        const charges = chargesLine(record, isCurrent);
+        assert.equal(text.includes('Total Charges : '), charges !== null, `${record.tracking_id}: ${text}`);
+        if (charges) assert.ok(text.includes(charges), `${record.tracking_id} shows ${charges}: ${text}`);
+      }
     }
 
     const wallet = e2e.service.store.wallet(e2e.service.store.userByLogin(skn.username)!);
@@ -111,7 +129,9 @@ e2eTest(
     await row(page, records[0].tracking_id).waitFor();
     assert.ok(firstRows < 10_000, `first rows after ${firstRows} ms`);
 
-    const last = records[records.length - 1];
+    // The archived packages are the long part of the list.
+    const last = archived[archived.length - 1];
+    await page.getByTestId('filter-Archived').click();
     const list = page.getByTestId('package-list');
     const started = Date.now();
     // Scroll in screen-sized steps, as a reader flicking through would, then check the last row is in view.

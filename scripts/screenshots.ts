@@ -109,7 +109,7 @@ export const SHOTS: Shot[] = [
     name: 'packages',
     async take(page, { origin }) {
       await signIn(page, origin, skn);
-      await page.getByTestId('filter-All').waitFor();
+      await page.getByTestId('filter-Current').waitFor();
     },
   },
   {

@@ -2,6 +2,8 @@
 // it contains, in the order of REGIONS: "FSXM" contains "SXM" and "KR100" contains "KR1", so the
 // longer code of each pair comes first.
 
+import { toFixed2 } from './money';
+
 export type DeliveryRule =
   /** No delivery offered. */
   | 'none'
@@ -102,4 +104,10 @@ export function cardRegion(accountId: string, pickupLocation: string): Region['c
   if (region.code !== 'SXM' && BARBADOS_PICKUP_LOCATIONS.includes(pickupLocation.toLowerCase()))
     return { country: 'US', currency: 'bbd' };
   return region.card;
+}
+
+/** An amount due on the package list: the charges' symbol, two decimals and the currency, "EC$25.00 XCD". */
+export function dueWithCurrency(accountId: string | null | undefined, amount: number): string {
+  const region = regionOf(accountId);
+  return `${region.chargeSymbol}${toFixed2(amount)} ${region.display.label}`;
 }

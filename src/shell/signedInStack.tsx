@@ -1,6 +1,6 @@
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { icons } from '../assets/icons';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
@@ -63,7 +63,13 @@ export const navigationOptions = ({ navigation }: { navigation: AppNavigation })
  * The signed-in screens. On the web they are one script, fetched at the login tap: split further,
  * the modules they share would go into a common script that loads with the login.
  */
+// Below this window height (a phone on its side, a page zoomed to 400%) the title bar is compact,
+// so that the screens keep room for their content.
+const SHORT_WINDOW = 480;
+const COMPACT_HEADER = { headerStyle: { height: 48 } } satisfies StackNavigationOptions;
+
 export default function SignedInStack(_props: RootScreenProps<'App'>) {
+  const short = useWindowDimensions().height < SHORT_WINDOW;
   // The browser's Back or Forward can reach a signed-in address after sign-out: go to the login.
   const signedOut = Platform.OS === 'web' && !isSignedIn();
   useEffect(() => {
@@ -73,7 +79,12 @@ export default function SignedInStack(_props: RootScreenProps<'App'>) {
   return (
     <>
       <PaymentReturnLinks />
-      <AppStack.Navigator initialRouteName="Packages" screenOptions={navigationOptions}>
+      <AppStack.Navigator
+        initialRouteName="Packages"
+        screenOptions={
+          short ? (props) => ({ ...navigationOptions(props), ...COMPACT_HEADER }) : navigationOptions
+        }
+      >
         <AppStack.Screen name="Packages" component={ConnectedPackagesScreen} />
         <AppStack.Screen name="PackageDetail" component={PackageDetailScreen} />
         <AppStack.Screen name="UpdateProfile" component={ConnectedUpdateProfileScreen} />

@@ -96,6 +96,15 @@ async function mountScreen() {
 
 const rowIds = () => screen.queryAllByTestId(/^package-row-/).map((row) => row.props.testID.slice(12));
 
+/** The rows under "Current", then those under "Archived"; leaves "Current" chosen. */
+function currentThenArchived() {
+  const current = rowIds();
+  fireEvent.press(screen.getByTestId('filter-Archived'));
+  const archived = rowIds();
+  fireEvent.press(screen.getByTestId('filter-Current'));
+  return [...current, ...archived];
+}
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   store.dispatch(AuthActions.logout());
@@ -116,7 +125,7 @@ afterEach(() => {
 describe('PackagesScreen list', () => {
   it('shows current packages before archived ones, each once, also after reloading', async () => {
     const { navigation } = await mountScreen();
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(store.getState().authReducer.delievryRate).toBe('15');
     expect(api.getPackages).toHaveBeenCalledWith('ann@demo.test');
     expect(api.getDeliveryCharge).toHaveBeenCalledWith('SKN1001');
@@ -127,7 +136,7 @@ describe('PackagesScreen list', () => {
       navigation.focus();
       await settle(10);
     });
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     const [current, archived] = store.getState().authReducer.packages as PackageRecord[][];
     expect(current.map((r) => r.tracking_id)).toEqual(['C1', 'C2', 'C3']);
     expect(archived).toHaveLength(1);
@@ -142,11 +151,17 @@ describe('PackagesScreen list', () => {
         <ConnectedPackagesScreen {...screenProps('Packages', fakeNavigation())} />
       </Provider>,
     );
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(screen.queryByTestId('package-placeholders')).toBeNull();
   });
 
   it('after a sign-in, fetches the lists it delivered again only once the first rows are drawn', async () => {
+    // Frames are held until the test lets them run, so that a slow render cannot pass one.
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(global, 'requestAnimationFrame').mockImplementation((frame) => {
+      frames.push(frame);
+      return frames.length;
+    });
     store.dispatch(AuthActions.setPackage(serverLists()));
     noteSignInLists();
     const navigation = fakeNavigation();
@@ -160,7 +175,9 @@ describe('PackagesScreen list', () => {
       await settle(10);
     });
     expect(api.getPackages).not.toHaveBeenCalled();
+    raf.mockRestore();
     await act(async () => {
+      frames.forEach((frame) => frame(0));
       await new Promise((resolve) => setTimeout(resolve, 50));
       await settle(10);
     });
@@ -178,25 +195,34 @@ describe('PackagesScreen list', () => {
     await mountScreen();
     const row = (id: string) => within(screen.getByTestId(`package-row-${id}`));
     expect(row('C1').getByText('Available for Pickup')).toBeTruthy();
-    expect(row('C1').getByText('Total Charges : 25.00')).toBeTruthy();
+    // Ready rows show the amount due with the region's currency.
+    expect(row('C1').getByText('Total Charges : EC$25.00 XCD')).toBeTruthy();
     expect(row('C2').getByText('Documents Available')).toBeTruthy();
-    expect(row('C2').queryByText(/Total Charges/)).toBeNull();
+    expect(row('C2').getByText('Total Charges : EC$10.00 XCD')).toBeTruthy();
     expect(row('C3').getByText('Unknown')).toBeTruthy();
-    expect(row('A1').getByText('Collected and Paid')).toBeTruthy();
+    expect(row('C3').queryByText(/Total Charges/)).toBeNull();
     expect(row('C1').getByText('Shoes')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('filter-Archived'));
+    expect(row('A1').getByText('Collected and Paid')).toBeTruthy();
+    expect(row('A1').queryByText(/Total Charges/)).toBeNull();
   });
 
   it('shows no status text until the status map is loaded', async () => {
     api.getPackageStatuses.mockResolvedValue(undefined);
     await mountScreen();
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(screen.queryByText('Available for Pickup')).toBeNull();
     expect(screen.queryByText('Unknown')).toBeNull();
-    expect(screen.queryByText(/Total Charges/)).toBeNull();
+    // A ready row's amount due shows all the same.
+    expect(screen.queryAllByText(/Total Charges/).map((t) => t.props.children)).toEqual([
+      'Total Charges : EC$25.00 XCD',
+      'Total Charges : EC$10.00 XCD',
+    ]);
   });
 
   it('opens the detail with the very record the list holds', async () => {
     const { navigation } = await mountScreen();
+    fireEvent.press(screen.getByTestId('filter-Archived'));
     fireEvent.press(screen.getByTestId('package-row-A1'));
     const archived = (store.getState().authReducer.packages as PackageRecord[][])[1];
     expect(navigation.navigate).toHaveBeenCalledWith('PackageDetail', { package: expect.anything() });
@@ -212,7 +238,7 @@ describe('PackagesScreen list', () => {
       await settle(10);
     });
     expect(store.getState().authReducer.packages).toBe(lists);
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
@@ -228,7 +254,7 @@ describe('PackagesScreen list', () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
       await settle(10);
     });
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
@@ -246,7 +272,7 @@ describe('PackagesScreen list', () => {
       await settle(10);
     });
     expect(rowIds()).toEqual(['N1']);
-    expect(screen.getByText('Total Charges : 5')).toBeTruthy();
+    expect(screen.getByText('Total Charges : EC$5.00 XCD')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
@@ -254,7 +280,7 @@ describe('PackagesScreen list', () => {
     api.getPackages.mockResolvedValue(packagesAnswer([[], []]));
     const { navigation } = await mountScreen();
     expect(screen.getByText('My Packages')).toBeTruthy();
-    expect(screen.queryByTestId('package-list')).toBeNull();
+    expect(rowIds()).toEqual([]);
     expect(screen.queryByTestId('package-search')).toBeNull();
     expect(screen.getByText('No packages yet')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Submit a Pre-Alert' }));
@@ -271,7 +297,7 @@ describe('PackagesScreen list', () => {
     api.getPackages.mockResolvedValue(undefined);
     store.dispatch(AuthActions.setPackage(serverLists()));
     await mountScreen();
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(screen.getByTestId('wallet-points')).toHaveTextContent('0');
     expect(api.getRefreshTime).not.toHaveBeenCalled();
   });
@@ -282,7 +308,7 @@ describe('PackagesScreen list', () => {
     await mountScreen();
     stop();
     expect(seen.filter((lists) => Array.isArray(lists) && lists.length === 0)).toEqual([]);
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
   });
 });
 
@@ -292,29 +318,84 @@ describe('PackagesScreen search, filters and loading', () => {
 
   it('filters as the customer types and taps, with counts that follow the search', async () => {
     await mountScreen();
-    expect(['All', 'Ready to pay', 'On the way', 'Archived'].map(filterLabel)).toEqual([
-      'All, 4',
+    expect(
+      ['Current', 'Ready to pay', 'On the way', 'At office or customs', 'Paid', 'Archived'].map(filterLabel),
+    ).toEqual([
+      'Current, 3',
       'Ready to pay, 2',
       'On the way, 0',
+      'At office or customs, 1',
+      'Paid, 0',
       'Archived, 1',
     ]);
+    const selected = () => screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected);
+    expect(selected().map((tab) => tab.props.testID)).toEqual(['filter-Current']);
     fireEvent.press(screen.getByTestId('filter-Ready to pay'));
+    expect(selected().map((tab) => tab.props.testID)).toEqual(['filter-Ready to pay']);
     expect(rowIds()).toEqual(['C1', 'C2']);
     fireEvent.changeText(screen.getByLabelText('Search packages'), 'books');
     expect(rowIds()).toEqual(['C2']);
-    expect(filterLabel('All')).toBe('All, 1');
+    expect(filterLabel('Current')).toBe('Current, 1');
     fireEvent.press(screen.getByTestId('filter-Archived'));
     expect(screen.getByText('No packages match')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Show all packages' }));
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(screen.getByLabelText('Search packages').props.value).toBe('');
+  });
+
+  it('puts every ready package in the cart with one tap, then opens the cart', async () => {
+    await DeviceStore.setJSON('cart', [{ tracking_id: 'C2', pms_status: '40' }]);
+    await DeviceStore.set('cartCount', '1');
+    const { navigation } = await mountScreen();
+    expect(screen.getByTestId('ready-total')).toHaveTextContent(
+      '2 packages ready to pay · Total due EC$35.00 XCD',
+    );
+    // Searching does not narrow what "Pay all ready" takes.
+    fireEvent.changeText(screen.getByLabelText('Search packages'), 'shoes');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-all-ready'));
+      await settle(10);
+    });
+    const cart = (await DeviceStore.getJSON('cart')) as PackageRecord[];
+    expect(cart.map((item) => item.tracking_id)).toEqual(['C2', 'C1']);
+    expect(await DeviceStore.get('cartCount')).toBe('2');
+    expect(await DeviceStore.getJSON('deliveryFee')).toBe('15');
+    expect(api.getDeliveryCharge).toHaveBeenLastCalledWith('');
+    expect(navigation.navigate).toHaveBeenCalledWith('Cart');
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');
+  });
+
+  it('adds nothing and says so when the delivery rate cannot be fetched', async () => {
+    const { navigation } = await mountScreen();
+    api.getDeliveryCharge.mockResolvedValue(undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-all-ready'));
+      await settle(10);
+    });
+    expect(await DeviceStore.get('cart')).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalledWith('Cart');
+    expect(screen.getByText(/Your ready packages could not be put in the cart/)).toBeTruthy();
+  });
+
+  it('shows no pay-all action when nothing is ready, nor under another filter', async () => {
+    await mountScreen();
+    fireEvent.press(screen.getByTestId('filter-On the way'));
+    expect(screen.queryByTestId('pay-all-ready')).toBeNull();
+    api.getPackages.mockResolvedValue(packagesAnswer([[{ tracking_id: 'N1', pms_status: 1 }], []]));
+    fireEvent.press(screen.getByTestId('filter-Current'));
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await settle(10);
+    });
+    expect(rowIds()).toEqual(['N1']);
+    expect(screen.queryByTestId('ready-summary')).toBeNull();
   });
 
   it('counts current and archived apart already on the first rows, before the wallet is read', async () => {
     api.getPackages.mockReturnValue(new Promise(() => undefined));
     store.dispatch(AuthActions.setPackage(serverLists()));
     await mountScreen();
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(filterLabel('Ready to pay')).toBe('Ready to pay, 2');
     expect(filterLabel('Archived')).toBe('Archived, 1');
   });
@@ -352,7 +433,7 @@ describe('PackagesScreen search, filters and loading', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await settle(10);
     });
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
   });
 
   it('offers a refresh button on the web only, busy while it runs', async () => {
@@ -393,7 +474,7 @@ describe('PackagesScreen search, filters and loading', () => {
     await report(true);
     expect(api.getPackages).toHaveBeenCalledTimes(calls);
     await report(false);
-    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
+    expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     await report(true);
     expect(api.getPackages).toHaveBeenCalledTimes(calls + 1);
   });

@@ -2,15 +2,11 @@ import React from 'react';
 import {
   FlatList,
   Image,
-  Platform,
-  Pressable,
-  RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   TouchableOpacity,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
 import { connect, ReactReduxContext } from 'react-redux';
@@ -18,7 +14,6 @@ import { connect, ReactReduxContext } from 'react-redux';
 import { ServerApi } from '../../api/ServerApi';
 import type { StatusMap } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
-import { DARK_BLUE_COLOR, LIGHT_BLUE_BAND_TEXT_COLOR, LIGHT_BLUE_COLOR } from '../../ui/AppConfig';
 import { CustomerAction, error, failedText, type Outcome } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
@@ -37,8 +32,8 @@ import {
   type StoredPackages,
   type DeliveryRate,
 } from '../../base/store';
-import { ScreenTitle, showBanner, Spinner } from '../../ui';
-import { CartIconButton } from '../../ui/CartIconButton';
+import { showBanner, webOnly } from '../../ui';
+import { themed } from '../../ui/theme';
 import { textOf } from '../../domain/text';
 import { icons } from '../../assets/icons';
 import { FCMService } from '../../services/FCMService';
@@ -52,17 +47,11 @@ import {
   refreshPeriodOf,
   rowsBuilder,
 } from './listRefresh';
-import {
-  filterPackages,
-  indexPackages,
-  memoizeLast,
-  PACKAGE_FILTERS,
-  type FilterCounts,
-  type PackageFilter,
-} from './packageFilters';
+import { FILTER_PANEL_ID, tabId } from './FilterTabs';
+import { PackageListHeader } from './PackageListHeader';
+import { filterPackages, indexPackages, memoizeLast, readyToPay, type PackageFilter } from './packageFilters';
 import { PackageRow, PackageRowPlaceholder, ROW_HEIGHT } from './PackageRow';
-import { ReceiptCard } from './ReceiptCard';
-import { WalletRow } from './WalletRow';
+import { putReadyInCart, NOT_ADDED_ALL } from './payAllReady';
 
 type Props = AppScreenProps<'Packages'> & {
   setPackage(packageData: StoredPackages): void;
@@ -85,6 +74,8 @@ type State = {
   filter: PackageFilter;
   /** Receipts kept on the device, newest first. */
   receipts: Receipt[];
+  /** "Pay all ready" is putting the ready packages in the cart. */
+  payingAll: boolean;
 };
 
 const NOT_REFRESHED = 'Your packages could not be refreshed.';
@@ -97,11 +88,6 @@ function firstRecord<T extends object>(list: unknown): Partial<T> {
 }
 
 const keyExtractor = (item: PackageRecord, index: number) => `${textOf(item.tracking_id)}-${index}`;
-const getItemLayout = (_data: ArrayLike<PackageRecord> | null | undefined, index: number) => ({
-  length: ROW_HEIGHT,
-  offset: ROW_HEIGHT * index,
-  index,
-});
 
 const INITIAL_STATE: State = {
   packages: [],
@@ -114,8 +100,9 @@ const INITIAL_STATE: State = {
   archivedFrom: 0,
   loadState: 'loading',
   query: '',
-  filter: 'All',
+  filter: 'Current',
   receipts: [],
+  payingAll: false,
 };
 
 export class PackagesScreen extends React.Component<Props, State> {
@@ -139,6 +126,11 @@ export class PackagesScreen extends React.Component<Props, State> {
 
   private indexOf = memoizeLast(indexPackages);
   private filtered = memoizeLast(filterPackages);
+  private ready = memoizeLast(readyToPay);
+  /** The groups of the rows drawn last, by row. */
+  private rowGroups: ReturnType<typeof filterPackages>['groups'] = [];
+  /** The rows scroll under the wallet, search and filters, which are this high. */
+  private headerHeight = 0;
 
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private unsubscribeFocus: (() => void) | null = null;
@@ -336,7 +328,7 @@ export class PackagesScreen extends React.Component<Props, State> {
 
   setFilter = (filter: PackageFilter) => this.setState({ filter });
 
-  showEverything = () => this.setState({ query: '', filter: 'All' });
+  showEverything = () => this.setState({ query: '', filter: 'Current' });
 
   /** The rows of the chosen filter that match the search, with the counts of every filter. */
   visiblePackages() {
@@ -344,87 +336,54 @@ export class PackagesScreen extends React.Component<Props, State> {
     return this.filtered(this.indexOf(packages, archivedFrom), query, filter);
   }
 
-  renderRow = ({ item }: ListRenderItemInfo<PackageRecord>) => (
-    <PackageRow record={item} statusMap={this.state.pkgStatuses} onOpen={this.openPackage} />
+  /** Every current package that can be paid now, whatever the search or filter. */
+  readyPackages() {
+    return this.ready(this.indexOf(this.state.packages, this.state.archivedFrom));
+  }
+
+  private payAllAction = new CustomerAction({
+    where: 'payAllReady',
+    setBusy: (payingAll) => {
+      if (this.mounted) this.setState({ payingAll });
+    },
+    report: (outcome) => this.showAlert(outcome),
+    failed: error('Error', NOT_ADDED_ALL + ' Please try again.'),
+  });
+
+  /** "Pay all ready": the ready packages into the cart, then the cart. */
+  payAllReady = () =>
+    this.payAllAction.run(async () => {
+      const failed = await putReadyInCart(this.readyPackages().records);
+      if (failed) return failed;
+      const cartCount = await DeviceStore.get('cartCount');
+      if (this.mounted) this.setState({ cartCount: cartCount ?? '0' });
+      this.openCart();
+      return null;
+    });
+
+  private getItemLayout = (_data: ArrayLike<PackageRecord> | null | undefined, index: number) => ({
+    length: ROW_HEIGHT,
+    offset: this.headerHeight + ROW_HEIGHT * index,
+    index,
+  });
+
+  private onHeaderLayout = (e: LayoutChangeEvent) => {
+    this.headerHeight = e.nativeEvent.layout.height;
+  };
+
+  renderRow = ({ item, index }: ListRenderItemInfo<PackageRecord>) => (
+    <PackageRow
+      record={item}
+      statusMap={this.state.pkgStatuses}
+      group={this.rowGroups[index] ?? 'archived'}
+      accountId={this.state.account_id}
+      onOpen={this.openPackage}
+    />
   );
-
-  renderCartButton() {
-    return (
-      <CartIconButton
-        count={this.state.cartCount}
-        onPress={this.openCart}
-        testID="cart-button"
-        badgeTestID="cart-badge"
-      />
-    );
-  }
-
-  renderRefreshButton() {
-    // Phones pull the list down; the web has no pull gesture.
-    if (Platform.OS !== 'web') return null;
-    const { refreshing } = this.state;
-    return (
-      <TouchableOpacity
-        onPress={this._onCustomerRefresh}
-        style={s.refreshButton}
-        accessibilityRole="button"
-        accessibilityLabel="Refresh packages"
-        accessibilityState={{ busy: refreshing }}
-        testID="refresh-button"
-      >
-        {refreshing ? (
-          <Spinner label="Refreshing packages" color={LIGHT_BLUE_BAND_TEXT_COLOR} testID="refresh-busy" />
-        ) : (
-          <Text style={s.refreshText}>Refresh</Text>
-        )}
-      </TouchableOpacity>
-    );
-  }
-
-  renderSearch(counts: FilterCounts) {
-    const { query, filter } = this.state;
-    return (
-      <View style={s.searchArea}>
-        <TextInput
-          value={query}
-          onChangeText={this.setQuery}
-          placeholder="Search tracking number or description"
-          placeholderTextColor="#6b6b6b"
-          accessibilityLabel="Search packages"
-          autoCapitalize="none"
-          autoCorrect={false}
-          clearButtonMode="while-editing"
-          returnKeyType="search"
-          style={s.searchInput}
-          testID="package-search"
-        />
-        <View style={s.filters} accessibilityRole="tablist">
-          {PACKAGE_FILTERS.map((name) => {
-            const selected = name === filter;
-            return (
-              <TouchableOpacity
-                key={name}
-                onPress={() => this.setFilter(name)}
-                style={[s.filter, selected && s.filterSelected]}
-                accessibilityRole="tab"
-                accessibilityState={{ selected }}
-                accessibilityLabel={`${name}, ${counts[name]}`}
-                testID={`filter-${name}`}
-              >
-                <Text style={[s.filterText, selected && s.filterTextSelected]} numberOfLines={1}>
-                  {name} {counts[name]}
-                </Text>
-              </TouchableOpacity>
-            );
-          })}
-        </View>
-      </View>
-    );
-  }
 
   /** The list area when there are no rows to show: loading, a failed first load, a new account, no match. */
   renderEmpty() {
-    const { loadState, packages, refreshing, query } = this.state;
+    const { loadState, packages, query } = this.state;
     if (loadState === 'loading' && packages.length === 0) {
       return (
         <View accessibilityLabel="Loading packages" testID="package-placeholders">
@@ -434,126 +393,163 @@ export class PackagesScreen extends React.Component<Props, State> {
         </View>
       );
     }
-    let body: React.ReactNode;
     if (loadState === 'failed' && packages.length === 0) {
-      body = (
-        <>
-          <Text style={s.emptyTitle}>Your packages could not be loaded</Text>
-          <Text style={s.emptyText}>Check your connection, then try again.</Text>
-          <EmptyAction label="Try again" onPress={this._onCustomerRefresh} testID="retry-packages" />
-        </>
+      return (
+        <EmptyState
+          title="Your packages could not be loaded"
+          text="Check your connection, then try again."
+          action="Try again"
+          onAction={this._onCustomerRefresh}
+          testID="retry-packages"
+        />
       );
-    } else if (packages.length === 0) {
-      body = (
-        <>
-          <Text style={s.emptyTitle}>No packages yet</Text>
-          <Text style={s.emptyText}>
-            Parcels sent to your US address appear here as soon as the warehouse receives them, with their
-            status and charges. Expecting one? Tell us about it with a pre-alert.
-          </Text>
-          <EmptyAction label="Submit a Pre-Alert" onPress={this.openPreAlert} testID="empty-pre-alert" />
-        </>
-      );
-    } else {
-      body = (
-        <>
-          <Text style={s.emptyTitle}>No packages match</Text>
-          <Text style={s.emptyText}>
-            {query.trim()
-              ? `Nothing here has "${query.trim()}" in its tracking number or description.`
-              : 'None of your packages is in this group right now.'}
-          </Text>
-          <EmptyAction label="Show all packages" onPress={this.showEverything} testID="show-all" />
-        </>
+    }
+    if (packages.length === 0) {
+      return (
+        <EmptyState
+          title="No packages yet"
+          text={
+            'Parcels sent to your US address appear here as soon as the warehouse receives them, with ' +
+            'their status and charges. Expecting one? Tell us about it with a pre-alert.'
+          }
+          action="Submit a Pre-Alert"
+          onAction={this.openPreAlert}
+          testID="empty-pre-alert"
+        />
       );
     }
     return (
-      <ScrollView
-        contentContainerStyle={s.empty}
-        refreshControl={
-          Platform.OS === 'web' ? undefined : (
-            <RefreshControl refreshing={refreshing} onRefresh={this._onCustomerRefresh} />
-          )
+      <EmptyState
+        title="No packages match"
+        text={
+          query.trim()
+            ? `Nothing here has "${query.trim()}" in its tracking number or description.`
+            : 'None of your packages is in this group right now.'
         }
-        testID="package-list-empty"
+        action="Show all packages"
+        onAction={this.showEverything}
+        testID="show-all"
+      />
+    );
+  }
+
+  renderHeader(counts: ReturnType<typeof filterPackages>['counts']) {
+    const { state } = this;
+    const ready = this.readyPackages();
+    return (
+      <View onLayout={this.onHeaderLayout}>
+        <PackageListHeader
+          points={state.points}
+          dollars={state.dollars}
+          accountId={state.account_id}
+          walletLoading={state.loadState === 'loading'}
+          cartCount={state.cartCount}
+          onOpenCart={this.openCart}
+          chatButton={this.renderChatButton()}
+          refreshing={state.refreshing}
+          onRefresh={this._onCustomerRefresh}
+          receipts={state.receipts}
+          onDismissReceipt={this.dismissReceipt}
+          showSearch={state.packages.length > 0}
+          query={state.query}
+          onQuery={this.setQuery}
+          filter={state.filter}
+          counts={counts}
+          onFilter={this.setFilter}
+          ready={{ count: ready.records.length, totalCents: ready.totalCents }}
+          payingAll={state.payingAll}
+          onPayAll={this.payAllReady}
+        />
+      </View>
+    );
+  }
+
+  renderChatButton() {
+    return (
+      <TouchableOpacity
+        style={s.chatButton}
+        onPress={this.startChatWitthBot}
+        accessibilityRole="button"
+        accessibilityLabel="Chat with us"
+        testID="chat-button"
       >
-        {body}
-      </ScrollView>
+        <Image source={icons.floatbutton} style={s.chatIcon} resizeMode="contain" />
+      </TouchableOpacity>
     );
   }
 
   override render() {
-    const { refreshing, points, dollars, account_id, pkgStatuses } = this.state;
-    const { rows, counts } = this.visiblePackages();
+    const { refreshing, pkgStatuses, account_id, filter, packages } = this.state;
+    const { rows, groups, counts } = this.visiblePackages();
+    this.rowGroups = groups;
     return (
-      <View style={s.container}>
-        <View style={s.topBar}>
-          <Text style={s.topTitle}>Wallet</Text>
-          {this.renderCartButton()}
-        </View>
-        <WalletRow
-          points={points}
-          dollars={dollars}
-          accountId={account_id}
-          loading={this.state.loadState === 'loading'}
-        />
-        <View style={s.titleBar}>
-          <ScreenTitle style={s.title}>My Packages</ScreenTitle>
-          {this.renderRefreshButton()}
-        </View>
-        <ReceiptCard receipts={this.state.receipts} onDismiss={this.dismissReceipt} />
-        {this.state.packages.length > 0 && this.renderSearch(counts)}
-        <View style={s.listArea}>
-          {rows.length === 0 ? (
-            this.renderEmpty()
-          ) : (
-            <FlatList
-              data={rows}
-              renderItem={this.renderRow}
-              keyExtractor={keyExtractor}
-              getItemLayout={getItemLayout}
-              extraData={pkgStatuses}
-              refreshing={refreshing}
-              onRefresh={this._onCustomerRefresh}
-              initialNumToRender={15}
-              maxToRenderPerBatch={20}
-              windowSize={11}
-              removeClippedSubviews
-              contentContainerStyle={s.listContent}
-              keyboardShouldPersistTaps="handled"
-              keyboardDismissMode="on-drag"
-              testID="package-list"
-            />
+      <Surface>
+        <FlatList
+          data={rows}
+          renderItem={this.renderRow}
+          keyExtractor={keyExtractor}
+          getItemLayout={this.getItemLayout}
+          extraData={[pkgStatuses, account_id, groups]}
+          ListHeaderComponent={this.renderHeader(counts)}
+          ListEmptyComponent={this.renderEmpty()}
+          refreshing={refreshing}
+          onRefresh={this._onCustomerRefresh}
+          initialNumToRender={15}
+          maxToRenderPerBatch={20}
+          windowSize={11}
+          removeClippedSubviews
+          contentContainerStyle={s.listContent}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          testID="package-list"
+          {...webOnly(
+            packages.length > 0
+              ? { id: FILTER_PANEL_ID, role: 'tabpanel', 'aria-labelledby': tabId(filter) }
+              : { 'aria-label': 'My Packages' },
           )}
-          <Pressable
-            style={s.chatButton}
-            onPress={this.startChatWitthBot}
-            accessibilityRole="button"
-            accessibilityLabel="Chat with us"
-            testID="chat-button"
-          >
-            <Image source={icons.floatbutton} style={s.chatIcon} resizeMode="contain" />
-          </Pressable>
-        </View>
+        />
         <AlertBanner ref={this.banner} />
-      </View>
+      </Surface>
     );
   }
 }
 
-function EmptyAction({ label, onPress, testID }: { label: string; onPress(): void; testID: string }) {
+type EmptyProps = { title: string; text: string; action: string; onAction(): void; testID: string };
+
+/** The list area without rows: what happened and one way on. */
+function EmptyState({ title, text, action, onAction, testID }: EmptyProps) {
+  const st = useStyles();
   return (
-    <TouchableOpacity
-      onPress={onPress}
-      style={s.emptyButton}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-    >
-      <Text style={s.emptyButtonText}>{label}</Text>
-    </TouchableOpacity>
+    <View style={s.empty} testID="package-list-empty">
+      <Text style={[s.emptyTitle, st.text]}>{title}</Text>
+      <Text style={[s.emptyText, st.muted]}>{text}</Text>
+      <TouchableOpacity
+        onPress={onAction}
+        style={[s.emptyButton, st.button]}
+        accessibilityRole="button"
+        accessibilityLabel={action}
+        testID={testID}
+      >
+        <Text style={[s.emptyButtonText, st.buttonText]}>{action}</Text>
+      </TouchableOpacity>
+    </View>
   );
 }
+
+/** The screen's ground in the palette of the device's colour scheme. */
+function Surface({ children }: { children: React.ReactNode }) {
+  return <View style={[s.container, useStyles().ground]}>{children}</View>;
+}
+
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    ground: { backgroundColor: p.background },
+    text: { color: p.text },
+    muted: { color: p.textMuted },
+    button: { backgroundColor: p.primary },
+    buttonText: { color: p.onPrimary },
+  }),
+);
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
   setPackage: (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
@@ -565,76 +561,19 @@ export default connect(null, mapDispatchToProps)(PackagesScreen);
 const s = StyleSheet.create({
   // Pinned to the screen's edges rather than sized by its content: on the web the stack lets a
   // screen grow with its content and scroll the page, and the list would then draw every row.
-  container: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff' },
-  topBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: DARK_BLUE_COLOR,
-    paddingHorizontal: 16,
-    height: 48,
-  },
-  topTitle: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
-  titleBar: {
-    backgroundColor: LIGHT_BLUE_COLOR,
-    paddingHorizontal: 16,
-    minHeight: 42,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  title: { color: LIGHT_BLUE_BAND_TEXT_COLOR, fontSize: 16, fontWeight: 'bold' },
-  refreshButton: {
-    minWidth: 76,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: LIGHT_BLUE_BAND_TEXT_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  refreshText: { color: LIGHT_BLUE_BAND_TEXT_COLOR, fontSize: 14, fontWeight: '600' },
-  searchArea: { paddingHorizontal: 10, paddingTop: 8, borderBottomWidth: 1, borderBottomColor: '#dcdcdc' },
-  searchInput: {
-    height: 44,
-    borderWidth: 1,
-    borderColor: '#8a8a8a',
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    fontSize: 15,
-    color: '#222222',
-    backgroundColor: '#ffffff',
-  },
-  filters: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 8, gap: 6 },
-  filter: {
-    flexGrow: 1,
-    minHeight: 44,
-    paddingHorizontal: 6,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: DARK_BLUE_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filterSelected: { backgroundColor: DARK_BLUE_COLOR },
-  filterText: { color: DARK_BLUE_COLOR, fontSize: 12, fontWeight: '600' },
-  filterTextSelected: { color: '#ffffff' },
-  empty: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 28, paddingTop: 40, paddingBottom: 96 },
-  emptyTitle: { fontSize: 17, fontWeight: 'bold', color: '#222222', textAlign: 'center', marginBottom: 8 },
-  emptyText: { fontSize: 14, lineHeight: 20, color: '#444444', textAlign: 'center', marginBottom: 20 },
+  container: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  empty: { alignItems: 'center', paddingHorizontal: 28, paddingTop: 40, paddingBottom: 40 },
+  emptyTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
+  emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 20 },
   emptyButton: {
     minHeight: 44,
     paddingHorizontal: 20,
-    borderRadius: 6,
-    backgroundColor: DARK_BLUE_COLOR,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyButtonText: { color: '#ffffff', fontSize: 15, fontWeight: 'bold' },
-  listArea: { flex: 1 },
-  // Lets the last row scroll clear of the chat button.
-  listContent: { paddingBottom: 88 },
-  chatButton: { position: 'absolute', right: 16, bottom: 16 },
-  chatIcon: { width: 60, height: 60 },
+  emptyButtonText: { fontSize: 15, fontWeight: 'bold' },
+  listContent: { paddingBottom: 16 },
+  chatButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  chatIcon: { width: 40, height: 40 },
 });

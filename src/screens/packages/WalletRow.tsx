@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 import { formatWalletAmount, readAmount } from '../../domain/money';
 import { PlaceholderBar } from '../../ui/Placeholder';
 import { walletCurrency } from '../../domain/regions';
+import { themed } from '../../ui/theme';
 
 type Props = {
   points: number | string;
@@ -22,36 +22,46 @@ function amountText(dollars: number | string): string {
 /** Points on the left, the money balance in the region's currency on the right. */
 export function WalletRow({ points, dollars, accountId, loading = false }: Props) {
   const currency = walletCurrency(accountId);
+  const st = useStyles();
   return (
-    <View style={s.row}>
-      <View style={[s.half, s.divider]}>
+    <View style={[s.row, st.row]}>
+      <View style={[s.half, s.divider, st.divider]}>
         {loading ? (
           <PlaceholderBar width={64} height={20} />
         ) : (
-          <Text style={s.value} testID="wallet-points">
+          <Text style={[s.value, st.value]} testID="wallet-points">
             {String(points)}
           </Text>
         )}
-        <Text style={s.label}>Points</Text>
+        <Text style={[s.label, st.label]}>Points</Text>
       </View>
       <View style={s.half}>
         {loading ? (
           <PlaceholderBar width={84} height={20} />
         ) : (
-          <Text style={s.value} testID="wallet-amount">
+          <Text style={[s.value, st.value]} testID="wallet-amount">
             {currency.symbol + amountText(dollars)}
           </Text>
         )}
-        <Text style={s.label}>{currency.label}</Text>
+        <Text style={[s.label, st.label]}>{currency.label}</Text>
       </View>
     </View>
   );
 }
 
 const s = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: '#ffffff', paddingVertical: 12 },
+  row: { flexDirection: 'row', paddingVertical: 12 },
   half: { flex: 1, alignItems: 'center' },
-  divider: { borderRightWidth: 1, borderRightColor: LIGHT_GREY_COLOR },
-  value: { fontSize: 22, fontWeight: 'bold', color: DARK_BLUE_COLOR },
-  label: { fontSize: 13, color: '#555555', marginTop: 2 },
+  divider: { borderRightWidth: 1 },
+  value: { fontSize: 22, fontWeight: 'bold' },
+  label: { fontSize: 13, marginTop: 2 },
 });
+
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    row: { backgroundColor: p.surface },
+    divider: { borderRightColor: p.border },
+    value: { color: p.primaryText },
+    label: { color: p.textMuted },
+  }),
+);

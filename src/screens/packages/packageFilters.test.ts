@@ -1,6 +1,6 @@
 import type { PackageRecord } from '../../base/store';
 import { mapArchived, mapCurrent } from './PackageHelpers';
-import { filterPackages, indexPackages, memoizeLast, type PackageFilter } from './packageFilters';
+import { filterPackages, indexPackages, memoizeLast, readyToPay, type PackageFilter } from './packageFilters';
 
 function fixture() {
   const current: PackageRecord[] = [
@@ -33,49 +33,63 @@ function fixture() {
 
 const ids = (rows: PackageRecord[]) => rows.map((r) => r.tracking_id);
 
+type Counts = Record<PackageFilter, number>;
+const counts = (
+  current: number,
+  ready: number,
+  onTheWay: number,
+  atOffice: number,
+  paid: number,
+  archived: number,
+): Counts => ({
+  Current: current,
+  'Ready to pay': ready,
+  'On the way': onTheWay,
+  'At office or customs': atOffice,
+  Paid: paid,
+  Archived: archived,
+});
+
 describe('filterPackages', () => {
   const { list, archivedFrom } = fixture();
   const index = indexPackages(list, archivedFrom);
+  const all = counts(6, 2, 2, 0, 2, 1);
 
-  it.each<[string, PackageFilter, unknown[], Record<PackageFilter, number>]>([
-    [
-      '',
-      'All',
-      ['1Z999AA10123456784', 'TBA300', 'TBA301', 'TBA302', 'TBA303', 'TBA304', 4471],
-      { All: 7, 'Ready to pay': 2, 'On the way': 2, Archived: 1 },
-    ],
-    [
-      '',
-      'Ready to pay',
-      ['1Z999AA10123456784', 'TBA300'],
-      { All: 7, 'Ready to pay': 2, 'On the way': 2, Archived: 1 },
-    ],
-    ['', 'On the way', ['TBA301', 'TBA302'], { All: 7, 'Ready to pay': 2, 'On the way': 2, Archived: 1 }],
-    ['', 'Archived', [4471], { All: 7, 'Ready to pay': 2, 'On the way': 2, Archived: 1 }],
+  it.each<[string, PackageFilter, unknown[], Counts]>([
+    ['', 'Current', ['1Z999AA10123456784', 'TBA300', 'TBA301', 'TBA302', 'TBA303', 'TBA304'], all],
+    ['', 'Ready to pay', ['1Z999AA10123456784', 'TBA300'], all],
+    ['', 'On the way', ['TBA301', 'TBA302'], all],
+    ['', 'At office or customs', [], all],
+    // Paid as much as the balance; collected with unreadable charges, never offered for payment.
+    ['', 'Paid', ['TBA303', 'TBA304'], all],
+    ['', 'Archived', [4471], all],
     // Description, any case; counts follow the search.
-    [
-      'SHOES',
-      'All',
-      ['1Z999AA10123456784', 'TBA303'],
-      { All: 2, 'Ready to pay': 1, 'On the way': 0, Archived: 0 },
-    ],
-    ['books', 'Archived', [4471], { All: 2, 'Ready to pay': 1, 'On the way': 0, Archived: 1 }],
+    ['SHOES', 'Current', ['1Z999AA10123456784', 'TBA303'], counts(2, 1, 0, 0, 1, 0)],
+    ['books', 'Archived', [4471], counts(1, 1, 0, 0, 0, 1)],
     // Part of a tracking number, also a numeric one.
-    ['10123', 'All', ['1Z999AA10123456784'], { All: 1, 'Ready to pay': 1, 'On the way': 0, Archived: 0 }],
-    ['447', 'All', [4471], { All: 1, 'Ready to pay': 0, 'On the way': 0, Archived: 1 }],
+    ['10123', 'Current', ['1Z999AA10123456784'], counts(1, 1, 0, 0, 0, 0)],
+    ['447', 'Archived', [4471], counts(0, 0, 0, 0, 0, 1)],
+    ['447', 'Current', [], counts(0, 0, 0, 0, 0, 1)],
     // Every word must match, in any order; blanks around are ignored.
-    ['  laces shoes ', 'All', ['TBA303'], { All: 1, 'Ready to pay': 0, 'On the way': 0, Archived: 0 }],
-    ['lamp shoes', 'All', [], { All: 0, 'Ready to pay': 0, 'On the way': 0, Archived: 0 }],
+    ['  laces shoes ', 'Current', ['TBA303'], counts(1, 0, 0, 0, 1, 0)],
+    ['lamp shoes', 'Current', [], counts(0, 0, 0, 0, 0, 0)],
     // Search text is matched literally, never as a pattern.
-    ['.*', 'All', [], { All: 0, 'Ready to pay': 0, 'On the way': 0, Archived: 0 }],
-  ])('search %p under %s', (query, filter, shown, counts) => {
+    ['.*', 'Current', [], counts(0, 0, 0, 0, 0, 0)],
+  ])('search %p under %s', (query, filter, shown, expected) => {
     const result = filterPackages(index, query, filter);
     expect(ids(result.rows)).toEqual(shown);
-    expect(result.counts).toEqual(counts);
+    expect(result.counts).toEqual(expected);
+    expect(result.groups).toHaveLength(result.rows.length);
+  });
+
+  it('splits the current packages into groups whose counts add up to "Current"', () => {
+    const { counts: c } = filterPackages(index, '', 'Current');
+    expect(c['Ready to pay'] + c['On the way'] + c['At office or customs'] + c.Paid).toBe(c.Current);
+    expect(c.Current + c.Archived).toBe(list.length);
   });
 
   it('keeps the records themselves, so a row opens the record the list holds', () => {
-    expect(filterPackages(index, 'lamp', 'All').rows[0]).toBe(list[2]);
+    expect(filterPackages(index, 'lamp', 'Current').rows[0]).toBe(list[2]);
   });
 
   it('does not offer an archived package for payment even if its record says so', () => {
@@ -85,6 +99,41 @@ describe('filterPackages', () => {
     const result = filterPackages(indexPackages(archived, 0), '', 'Ready to pay');
     expect(result.rows).toEqual([]);
     expect(result.counts.Archived).toBe(1);
+    expect(readyToPay(indexPackages(archived, 0)).records).toEqual([]);
+  });
+});
+
+describe('readyToPay', () => {
+  const ready = (id: string, status: number | string, charges: unknown, paid: unknown = 0) =>
+    ({
+      tracking_id: id,
+      pms_status: status,
+      invoice_total_charges: charges,
+      pms_amount_paid: paid,
+    }) as PackageRecord;
+
+  it.each<[string, PackageRecord[], string[], number]>([
+    ['none ready', [ready('A', 1, 5), ready('B', 7, 5, 5)], [], 0],
+    ['sums in cents: 0.1 + 0.2', [ready('A', 4, '0.10'), ready('B', 40, 0.2)], ['A', 'B'], 30],
+    ['texts and numbers, list order', [ready('B', '40', '12.5'), ready('A', 4, 7)], ['B', 'A'], 1950],
+    ['documents available without charges', [ready('A', 40, '')], ['A'], NaN],
+    [
+      'leaves paid, invoice-not-ready and travelling ones',
+      [ready('A', 4, 20, 10), ready('B', 9, 0), ready('C', 2, 9), ready('D', 4, 3)],
+      ['D'],
+      300,
+    ],
+  ])('%s', (_what, current, shownIds, cents) => {
+    const selection = readyToPay(indexPackages(mapCurrent(current), current.length));
+    expect(selection.records.map((r) => r.tracking_id)).toEqual(shownIds);
+    expect(selection.totalCents).toBe(cents);
+  });
+
+  it('takes every ready package whatever the search', () => {
+    const current = mapCurrent([ready('A', 4, 1), ready('B', 4, 2)]);
+    const index = indexPackages(current, 2);
+    expect(filterPackages(index, 'A', 'Ready to pay').rows).toHaveLength(1);
+    expect(readyToPay(index).records).toHaveLength(2);
   });
 });
 

@@ -1,24 +1,46 @@
 // Search and filters of the package list. The index is built once per reload; a keystroke only
 // scans the prepared texts and flags.
 import type { PackageRecord } from '../../base/store';
-import { canGoInCart, isOnTheWay } from './PackageHelpers';
+import { toCents, fromCents } from '../../domain/money';
+import { amountDue, packageGroup, type PackageGroup } from '../../domain/packages';
 
-export const PACKAGE_FILTERS = ['All', 'Ready to pay', 'On the way', 'Archived'] as const;
+// "Current" holds every package that is not archived; the four groups between it and "Archived"
+// split the current ones, so that their counts add up to the count of "Current".
+export const PACKAGE_FILTERS = [
+  'Current',
+  'Ready to pay',
+  'On the way',
+  'At office or customs',
+  'Paid',
+  'Archived',
+] as const;
 export type PackageFilter = (typeof PACKAGE_FILTERS)[number];
 export type FilterCounts = Record<PackageFilter, number>;
+
+/** The filter of each group of current packages. */
+export const GROUP_FILTERS: Record<PackageGroup, PackageFilter> = {
+  ready: 'Ready to pay',
+  onTheWay: 'On the way',
+  atOffice: 'At office or customs',
+  paid: 'Paid',
+};
 
 type Entry = {
   record: PackageRecord;
   /** Tracking number and contents in lower case. */
   text: string;
-  archived: boolean;
-  ready: boolean;
-  onTheWay: boolean;
+  /** The group of a current package, or "archived". */
+  group: PackageGroup | 'archived';
 };
 
 export type PackageIndex = readonly Entry[];
 
-export type FilteredPackages = { rows: PackageRecord[]; counts: FilterCounts };
+export type FilteredPackages = {
+  rows: PackageRecord[];
+  /** The group of each row. */
+  groups: (PackageGroup | 'archived')[];
+  counts: FilterCounts;
+};
 
 function lower(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).toLowerCase();
@@ -29,17 +51,33 @@ function lower(value: unknown): string {
  * Reads the derived payment state, so the records must have been mapped.
  */
 export function indexPackages(packages: readonly PackageRecord[], archivedFrom: number): PackageIndex {
-  return packages.map((record, at) => {
-    const archived = at >= archivedFrom;
-    return {
-      record,
-      text: `${lower(record.tracking_id)}\n${lower(record.pms_content)}`,
-      archived,
-      ready: !archived && canGoInCart(record),
-      onTheWay: !archived && isOnTheWay(record),
-    };
-  });
+  return packages.map((record, at) => ({
+    record,
+    text: `${lower(record.tracking_id)}\n${lower(record.pms_content)}`,
+    group: at >= archivedFrom ? 'archived' : packageGroup(record),
+  }));
 }
+
+export type ReadySelection = {
+  records: PackageRecord[];
+  /** The sum of their amounts due, in whole cents; NaN when one cannot be read. */
+  totalCents: number;
+};
+
+/** Every current package that can be paid now, in list order, whatever the search, and what they come to. */
+export function readyToPay(index: PackageIndex): ReadySelection {
+  const records: PackageRecord[] = [];
+  let totalCents = 0;
+  for (const entry of index) {
+    if (entry.group !== 'ready') continue;
+    records.push(entry.record);
+    totalCents += toCents(amountDue(entry.record));
+  }
+  return { records, totalCents };
+}
+
+/** The amount of a selection's total cents. */
+export const totalOf = (selection: ReadySelection) => fromCents(selection.totalCents);
 
 /** The words of a search, in lower case; every one must appear in the tracking number or contents. */
 export function searchWords(query: string): string[] {
@@ -47,32 +85,34 @@ export function searchWords(query: string): string[] {
 }
 
 function inFilter(entry: Entry, filter: PackageFilter): boolean {
-  switch (filter) {
-    case 'All':
-      return true;
-    case 'Ready to pay':
-      return entry.ready;
-    case 'On the way':
-      return entry.onTheWay;
-    case 'Archived':
-      return entry.archived;
-  }
+  if (filter === 'Current') return entry.group !== 'archived';
+  if (filter === 'Archived') return entry.group === 'archived';
+  return entry.group !== 'archived' && GROUP_FILTERS[entry.group] === filter;
+}
+
+export function emptyCounts(): FilterCounts {
+  return { Current: 0, 'Ready to pay': 0, 'On the way': 0, 'At office or customs': 0, Paid: 0, Archived: 0 };
 }
 
 /** The rows of one filter that match the search, and how many match under each filter. */
 export function filterPackages(index: PackageIndex, query: string, filter: PackageFilter): FilteredPackages {
   const words = searchWords(query);
-  const counts: FilterCounts = { All: 0, 'Ready to pay': 0, 'On the way': 0, Archived: 0 };
+  const counts = emptyCounts();
   const rows: PackageRecord[] = [];
+  const groups: FilteredPackages['groups'] = [];
   for (const entry of index) {
     if (words.length > 0 && !words.every((word) => entry.text.includes(word))) continue;
-    counts.All += 1;
-    if (entry.ready) counts['Ready to pay'] += 1;
-    if (entry.onTheWay) counts['On the way'] += 1;
-    if (entry.archived) counts.Archived += 1;
-    if (inFilter(entry, filter)) rows.push(entry.record);
+    if (entry.group === 'archived') counts.Archived += 1;
+    else {
+      counts.Current += 1;
+      counts[GROUP_FILTERS[entry.group]] += 1;
+    }
+    if (inFilter(entry, filter)) {
+      rows.push(entry.record);
+      groups.push(entry.group);
+    }
   }
-  return { rows, counts };
+  return { rows, groups, counts };
 }
 
 /** Keeps the last result of `compute` while its arguments are the same values. */
