@@ -1,38 +1,19 @@
 import React from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
-import {
-  DARK_BLUE_COLOR,
-  LIGHT_BLUE_BAND_TEXT_COLOR,
-  LIGHT_BLUE_COLOR,
-  LIGHT_BLUE_TEXT_COLOR,
-  LIGHT_GREY_COLOR,
-  styles,
-} from '../../ui/AppConfig';
-import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../base/deviceKeys';
-import { CustomerAction, error, failedText, type Outcome, type OutcomeKind } from '../../core/customerAction';
+import { styles } from '../../ui/AppConfig';
+import { DeviceStore } from '../../base/deviceKeys';
+import { CustomerAction, error, type Outcome, type OutcomeKind } from '../../core/customerAction';
 import { log } from '../../core/log';
-import { PlaceholderBar } from '../../ui/Placeholder';
 import { UPLOAD_IDLE, uploadTracker, type UploadState } from '../../ui/UploadList';
-import { BusyButton, Checkbox, showBanner, Spinner, TextButton, TitleBand } from '../../ui';
-import { textOf } from '../../domain/text';
+import { BusyButton, showBanner, TitleBand } from '../../ui';
 import {
   EMAIL_MALFORMED,
-  emailProblem,
   everyFieldPasses,
-  fieldProblem,
   firstFailing,
   formMessage,
   greyBorders,
@@ -41,61 +22,41 @@ import {
   VALIDATION_ERROR,
   type Problems,
 } from '../../ui/fieldValidation';
-import { FieldProblem, LabelledInput, problemId, problemProps } from '../../ui/LabelledInput';
-import { switchTo, type AppScreenProps } from '../../base/navigationRef';
-import { settings } from '../../core/settings';
+import { LabelledInput } from '../../ui/LabelledInput';
+import type { AppScreenProps } from '../../base/navigationRef';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../base/store';
-import { SystemAlert } from '../../platform/alert';
-import { pickDocuments } from '../../platform/documentPicker';
-import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { Links } from '../../platform/links';
 import { NationalIdBlock } from './NationalIdBlock';
-import { channelsOf, SELF_CLEAR } from './notifications';
-import { PickerPanel } from './PickerPanel';
+import { afterIdStored, pickNationalIdFile, uploadNationalId, type NationalIdFile } from './nationalId';
+import { ProfileFooter } from './ProfileFooter';
+import {
+  AccountBand,
+  FieldPlaceholder,
+  PickupLocationField,
+  ProfileChecks,
+  SeaFreightField,
+} from './ProfileFields';
+import {
+  EMPTY_PROFILE,
+  LABELS,
+  PROFILE_NOT_LOADED,
+  profileFieldProblem,
+  readProfileForm,
+  REQUIRED,
+  TEXT_FIELDS,
+  type FormField,
+  type LoadedProfile,
+} from './profileForm';
+import { confirmLocationChange, ProfilePicker, type OpenPicker } from './profilePickers';
+import { fetchPackageLists, signOutFromProfile } from './profileSession';
 import { ReferralDialog } from './ReferralDialog';
-import { uploadNationalId, type NationalIdFile } from './nationalId';
-import { applyUpdateAnswer, fillProfileRecord, PROFILE_NOT_SAVED, type ProfileForm } from './profileSave';
+import { applyUpdateAnswer, emptyProfileRecord, fillProfileRecord, PROFILE_NOT_SAVED } from './profileSave';
 
-export const typeOfAccounts = ['Personal', 'Business'];
-export const SELECT_ISLAND = 'Select Island';
-
-/** The fields that validation checks, by their state names. */
-export type FormField =
-  | 'firstName'
-  | 'lastName'
-  | 'emailID'
-  | 'phoneNumber'
-  | 'homeAddress'
-  | 'homeCity'
-  | 'accountType'
-  | 'pickupLocation';
-
-const REQUIRED: readonly FormField[] = [
-  'firstName',
-  'lastName',
-  'emailID',
-  'phoneNumber',
-  'homeAddress',
-  'homeCity',
-  'accountType',
-  'pickupLocation',
-];
-
-const LABELS: Record<FormField, string> = {
-  firstName: 'First Name',
-  lastName: 'Last Name',
-  emailID: 'Email Id',
-  phoneNumber: 'Phone Number',
-  homeAddress: 'Home Address',
-  homeCity: 'Home City',
-  accountType: 'Type of Account',
-  pickupLocation: 'Preferred Pickup Location',
-};
+export { SELECT_ISLAND, typeOfAccounts, type FormField } from './profileForm';
 
 type Props = AppScreenProps<'UpdateProfile'> & { setPackage(packageData: StoredPackages): void };
 
-type State = ProfileForm & {
-  pickupLocations: string[];
+type State = LoadedProfile & {
   isLoading: boolean;
   /** The profile is on screen; until then the form cannot be sent. */
   profileLoaded: boolean;
@@ -103,69 +64,30 @@ type State = ProfileForm & {
   loadFailed: boolean;
   /** The picked national ID was sent and not taken. */
   nationalIDNotUploaded: boolean;
-  nationalID: string;
-  nationalIDName: string;
   nationalIDFile: NationalIdFile | null;
   nationalIDUpload: UploadState;
-  referalLink: string;
   ExpressDeliveryModal: boolean;
-  openPicker: 'accountType' | 'pickupLocation' | null;
+  openPicker: OpenPicker;
   borders: Record<FormField, string>;
   problems: Problems<FormField>;
 };
 
-const PICKUP_PROBLEM_ID = problemId('profile-pickupLocation', '');
-const PROFILE_NOT_LOADED = 'Your profile could not be loaded.';
-
 export class UpdateProfileScreen extends React.Component<Props, State> {
   override state: State = {
-    firstName: '',
-    lastName: '',
-    emailID: '',
-    phoneNumber: '',
-    homeAddress: '',
-    homeCity: '',
-    accountType: '',
-    pickupLocation: '',
-    specialRequest: '',
-    seaFreight: '',
-    email: false,
-    sms: false,
-    self_clear: false,
-    accountNumber: '',
-    pickupLocations: ['Select Option'],
+    ...EMPTY_PROFILE,
     isLoading: true,
     profileLoaded: false,
     loadFailed: false,
     nationalIDNotUploaded: false,
-    nationalID: '',
-    nationalIDName: '',
     nationalIDFile: null,
     nationalIDUpload: UPLOAD_IDLE,
-    referalLink: '',
     ExpressDeliveryModal: false,
     openPicker: null,
     borders: greyBorders(REQUIRED),
     problems: {},
   };
 
-  profileObject: ProfileUpdateRecord = {
-    user_id: '',
-    first_name: '',
-    last_name: '',
-    user_phone: '',
-    user_email: '',
-    home_address: '',
-    Home_City: '',
-    type_of_account: '',
-    preffered_pickup_location: '',
-    special_request: '',
-    package_notifications: '',
-    unique_id: '',
-    self_clear: '',
-    sea_freight_threshold: '',
-    national_id_url: '',
-  };
+  profileObject: ProfileUpdateRecord = emptyProfileRecord();
 
   dropDownAlertRef = React.createRef<AlertBanner>();
   inputs: Partial<Record<string, TextInput | null>> = {};
@@ -200,70 +122,20 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       this.setState({ loadFailed: false });
       let loaded = false;
       try {
-        const outcome = await this.readProfile(() => (loaded = true));
-        return outcome;
+        const read = await readProfileForm();
+        if (!read.form) return read.failed;
+        this.setState({ ...read.form, profileLoaded: true });
+        loaded = true;
+        return read.failed;
       } finally {
         if (!loaded) this.setState({ loadFailed: true });
       }
     });
 
-  private readProfile = async (onShown: () => void): Promise<Outcome | null> => {
-    const username = await DeviceStore.get('username');
-    const userId = await DeviceStore.get('userId');
-    const answer = await ServerApi.getProfile(username);
-    const profile = answer?.data?.[0];
-    // Without the record an empty form would be shown, and "Update" would send it over the stored profile.
-    if (!answer || !profile) {
-      return error('Error', failedText(PROFILE_NOT_LOADED, answer, 'Please tap "Try again".'));
-    }
-    const emails = answer.userEmail;
-    const emailRecord = (Array.isArray(emails) && emails.length > 0 && emails[0]) || {};
-
-    let locations = await DeviceStore.getJSON('storeLocations');
-    let locationsFailed = false;
-    if (locations === null) {
-      const fetched = await ServerApi.getLocations();
-      if (Array.isArray(fetched)) {
-        locations = fetched;
-        void DeviceStore.setJSON('storeLocations', fetched);
-      } else {
-        // Nothing is cached, so the next visit asks again.
-        locations = [];
-        locationsFailed = true;
-      }
-    }
-    const channels = channelsOf(profile.package_notifications);
-    this.setState({
-      firstName: textOf(profile.first_name),
-      lastName: textOf(profile.last_name),
-      emailID: textOf(emailRecord.user_email),
-      phoneNumber: textOf(profile.user_phone),
-      homeAddress: textOf(profile.home_address),
-      homeCity: textOf(profile.Home_City),
-      accountType: textOf(profile.type_of_account),
-      pickupLocation: textOf(profile.preffered_pickup_location),
-      specialRequest: textOf(profile.special_request),
-      seaFreight: textOf(profile.sea_freight_threshold),
-      accountNumber: textOf(profile.unique_id),
-      nationalID: textOf(profile.national_id_url),
-      nationalIDName: textOf(profile.national_id_name),
-      pickupLocations: [SELECT_ISLAND, ...locations],
-      self_clear: profile.self_clear === SELF_CLEAR,
-      email: channels.email,
-      sms: channels.sms,
-      referalLink: `${settings.RegisterPageUrl}?reffral_id=${userId ?? ''}`,
-      profileLoaded: true,
-    });
-    onShown();
-    return locationsFailed
-      ? error('Error', 'Unable to load the pickup locations. Please try again later.')
-      : null;
-  };
-
   validateEmail = (value: string): boolean => isEmail(value);
 
   validateField = (value: string, field: FormField, message?: string): boolean => {
-    const problem = fieldProblem(value, LABELS[field], field === 'emailID' ? emailProblem : undefined);
+    const problem = profileFieldProblem(field, value);
     this.setState(typedValue<FormField, State>(field, value, problem));
     if (problem && message) this.showAlert('error', VALIDATION_ERROR, message);
     return !problem;
@@ -293,14 +165,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   _handlePickupLocationPickerConfirm = (entry: string) => {
     this.setState({ openPicker: null });
     if (entry === this.state.pickupLocation) return;
-    SystemAlert.alert(
-      'Change Location',
-      'You are about to change  pickup location to ' + entry + ' Please confirm this.',
-      [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Confirm', onPress: () => this.validateField(entry, 'pickupLocation') },
-      ],
-    );
+    confirmLocationChange(entry, () => this.validateField(entry, 'pickupLocation'));
   };
 
   closePicker = () => this.setState({ openPicker: null });
@@ -330,35 +195,22 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   };
 
   refreshPackages = async () => {
-    const username = await DeviceStore.get('username');
-    const answer = await ServerApi.getPackages(username);
+    const lists = await fetchPackageLists();
     // Without an answer the list in the store stays as it was.
-    if (answer) this.props.setPackage(answer.data);
+    if (lists) this.props.setPackage(lists);
   };
 
   handleSignOut = async () => {
-    try {
-      await DeviceStore.multiRemove(PROFILE_LOGOUT_KEYS);
-    } catch (err) {
-      log.error('handleSignOut', err);
+    if (!(await signOutFromProfile())) {
       this.showAlert('error', 'Error', 'You could not be signed out. Please try again.');
-      return;
     }
-    switchTo('Auth');
   };
 
   pickNationalIDDocument = async () => {
-    const outcome = await pickDocuments({ multiple: false, types: ['image/*', 'application/pdf'] });
-    const picked = pickedFilesOrWarning(outcome);
+    const picked = await pickNationalIdFile();
     if ('warning' in picked) return this.showAlert('warn', 'Choose File', picked.warning);
-    const file = picked.files[0];
     this.setState({
-      nationalIDFile: {
-        uri: file.uri,
-        type: file.mimeType ?? 'application/octet-stream',
-        name: file.name,
-        picked: file,
-      },
+      nationalIDFile: picked.file,
       nationalIDNotUploaded: false,
       nationalIDUpload: UPLOAD_IDLE,
     });
@@ -381,16 +233,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       return upload.failure;
     }
     progress.done();
-    this.setState((s) => {
-      // A file picked while this one was uploading still waits for its own upload.
-      const current = s.nationalIDFile === file;
-      return {
-        nationalIDName: upload.stored.name,
-        nationalID: upload.stored.url,
-        nationalIDFile: current ? null : s.nationalIDFile,
-        nationalIDNotUploaded: current ? false : s.nationalIDNotUploaded,
-      };
-    });
+    this.setState((s) => afterIdStored(s, file, upload.stored));
     return null;
   };
 
@@ -420,11 +263,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     this.inputs[name]?.focus();
   }
 
-  renderField(
-    field: FormField,
-    next: () => void,
-    opts: { keyboardType?: KeyboardTypeOptions; onFocus?: () => void; autoCapitalize?: 'none' } = {},
-  ) {
+  renderField(field: FormField, next: () => void, opts: (typeof TEXT_FIELDS)[number]) {
     return (
       <LabelledInput
         key={field}
@@ -440,7 +279,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
         value={this.state[field]}
         onChangeText={(value) => this.validateField(value, field)}
         editable={this.state.profileLoaded}
-        onFocus={opts.onFocus}
+        onFocus={field === 'accountType' ? this._showTypeOfAccountPicker : undefined}
         keyboardType={opts.keyboardType}
         autoCapitalize={opts.autoCapitalize}
         returnKeyType="next"
@@ -456,49 +295,19 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     return !this.state.profileLoaded && !this.state.loadFailed;
   }
 
-  // The square and its word are one control with one handler: a tap on the square must not
-  // reach a handler of the box and then the row's, which flipped it twice.
-  renderCheck(label: string, value: boolean, onChange: () => void, testID: string) {
-    return (
-      <Checkbox
-        label={label}
-        checked={value}
-        onToggle={onChange}
-        style={s.checkRow}
-        labelStyle={s.checkText}
-        testID={`${testID}-row`}
-        boxTestID={testID}
-      />
-    );
-  }
-
   renderPicker() {
     const { openPicker, accountType, pickupLocation, pickupLocations } = this.state;
-    if (openPicker === 'accountType') {
-      return (
-        <PickerPanel
-          items={typeOfAccounts}
-          selected={accountType}
-          onCancel={this.closePicker}
-          onConfirm={this._handleAccountTypePickerConfirm}
-          label="Type of Account"
-          testID="account-type-panel"
-        />
-      );
-    }
-    if (openPicker === 'pickupLocation') {
-      return (
-        <PickerPanel
-          items={pickupLocations}
-          selected={pickupLocation}
-          onCancel={this.closePicker}
-          onConfirm={this._handlePickupLocationPickerConfirm}
-          label="Preferred Pickup Location"
-          testID="pickup-location-panel"
-        />
-      );
-    }
-    return null;
+    return (
+      <ProfilePicker
+        open={openPicker}
+        accountType={accountType}
+        pickupLocation={pickupLocation}
+        pickupLocations={pickupLocations}
+        onAccountType={this._handleAccountTypePickerConfirm}
+        onPickupLocation={this._handlePickupLocationPickerConfirm}
+        onCancel={this.closePicker}
+      />
+    );
   }
 
   override render() {
@@ -508,65 +317,42 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       <View style={styles.screenFill}>
         <TitleBand title="My Profile" />
         <ScrollView style={s.fill} contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
-          <View style={s.accountBand} testID="account-band">
-            {isLoading ? (
-              <Spinner label="Loading your profile" color={DARK_BLUE_COLOR} />
-            ) : (
-              <Text style={s.accountText}>Account# {accountNumber}</Text>
-            )}
-          </View>
-          {this.renderField('firstName', () => this.focus('lastName'))}
-          {this.renderField('lastName', () => this.focus('emailID'))}
-          {this.renderField('emailID', () => this.focus('phoneNumber'), {
-            keyboardType: 'email-address',
-            autoCapitalize: 'none',
-          })}
-          {this.renderField('phoneNumber', () => this.focus('homeAddress'), {
-            keyboardType: 'phone-pad',
-          })}
-          {this.renderField('homeAddress', () => this.focus('homeCity'))}
-          {this.renderField('homeCity', () => this.focus('accountType'))}
-          {this.renderField('accountType', this._showPickupLocationPicker, {
-            onFocus: this._showTypeOfAccountPicker,
+          <AccountBand loading={isLoading} accountNumber={accountNumber} />
+          {TEXT_FIELDS.map((opts, index) => {
+            const next = TEXT_FIELDS[index + 1]?.field;
+            // After the account type comes the pickup location, a choice panel.
+            return this.renderField(
+              opts.field,
+              next ? () => this.focus(next) : this._showPickupLocationPicker,
+              opts,
+            );
           })}
           <Text style={s.label}>Preferred Pickup Location</Text>
           {this.loadingFirstTime() ? (
             <FieldPlaceholder testID="profile-pickupLocation-placeholder" />
           ) : (
-            <Pressable
-              ref={(el) => {
+            <PickupLocationField
+              value={pickupLocation}
+              borderColor={borders.pickupLocation}
+              problem={problems.pickupLocation}
+              onPress={this._showPickupLocationPicker}
+              fieldRef={(el) => {
                 this.pickupField = el;
               }}
-              style={[styles.borderTextInput, s.pickField, { borderColor: borders.pickupLocation }]}
-              onPress={this._showPickupLocationPicker}
-              accessibilityRole="button"
-              accessibilityLabel={`Preferred Pickup Location: ${pickupLocation}`}
-              {...problemProps(problems.pickupLocation, PICKUP_PROBLEM_ID)}
-              testID="profile-pickupLocation"
-            >
-              <Text style={s.pickText}>{pickupLocation}</Text>
-            </Pressable>
+            />
           )}
-          <FieldProblem problem={problems.pickupLocation} id={PICKUP_PROBLEM_ID} />
           <Text style={s.label}>Sea Freight Threshold</Text>
           {this.loadingFirstTime() ? (
             <FieldPlaceholder testID="profile-seaFreight-placeholder" />
           ) : (
-            <TextInput
-              ref={(el) => {
+            <SeaFreightField
+              value={this.state.seaFreight}
+              editable={this.state.profileLoaded}
+              onChange={(seaFreight) => this.setState({ seaFreight })}
+              onNext={() => this.focus('accountType')}
+              inputRef={(el) => {
                 this.inputs.seaFreight = el;
               }}
-              style={styles.borderTextInput}
-              value={this.state.seaFreight}
-              onChangeText={(seaFreight) => this.setState({ seaFreight })}
-              editable={this.state.profileLoaded}
-              keyboardType="numeric"
-              placeholder="0.00"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => this.focus('accountType')}
-              accessibilityLabel="Sea Freight Threshold"
-              testID="profile-seaFreight"
             />
           )}
           <NationalIdBlock
@@ -579,30 +365,10 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
             uploadState={this.state.nationalIDUpload}
             onRemovePicked={this.removeNationalIDFile}
           />
-          <Text style={s.label}>Package Notifications</Text>
-          <View style={s.checks}>
-            {this.renderCheck(
-              'Email',
-              this.state.email,
-              () => this.setState((p) => ({ email: !p.email })),
-              'notify-email',
-            )}
-            {this.renderCheck(
-              'SMS',
-              this.state.sms,
-              () => this.setState((p) => ({ sms: !p.sms })),
-              'notify-sms',
-            )}
-          </View>
-          <Text style={s.label}>Self Clear</Text>
-          <View style={s.checks}>
-            {this.renderCheck(
-              'Self Clear',
-              this.state.self_clear,
-              () => this.setState((p) => ({ self_clear: !p.self_clear })),
-              'self-clear',
-            )}
-          </View>
+          <ProfileChecks
+            values={this.state}
+            onToggle={(check) => this.setState((p) => ({ ...p, [check]: !p[check] }))}
+          />
           {loadFailed ? (
             <>
               <Text style={s.loadFailed}>Your profile could not be loaded.</Text>
@@ -621,24 +387,10 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
               testID="profile-update"
             />
           )}
-          <Text style={s.referText}>
-            Refer friends and you both get 100 Cargly Points when your friends ship with Kelp Rune
-          </Text>
-          <BusyButton
-            label="Invite friends by Email"
+          <ProfileFooter
             busy={isLoading}
-            onPress={this._ExpressDeliverycheckBox}
-            style={s.inviteButton}
-            textStyle={s.inviteText}
-            spinnerColor={LIGHT_BLUE_BAND_TEXT_COLOR}
-            testID="invite-button"
-          />
-          <TextButton
-            label="Logout"
-            onPress={this.handleSignOut}
-            style={s.logoutButton}
-            textStyle={s.logout}
-            testID="profile-logout"
+            onInvite={this._ExpressDeliverycheckBox}
+            onLogout={this.handleSignOut}
           />
         </ScrollView>
         {this.renderPicker()}
@@ -649,14 +401,6 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   }
 }
 
-function FieldPlaceholder({ testID }: { testID: string }) {
-  return (
-    <View style={[styles.borderTextInput, s.placeholderField]} testID={testID}>
-      <PlaceholderBar width="55%" height={14} />
-    </View>
-  );
-}
-
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
   setPackage: (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
 });
@@ -664,27 +408,8 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
 export default connect(null, mapDispatchToProps)(UpdateProfileScreen);
 
 const s = StyleSheet.create({
-  placeholderField: { justifyContent: 'center' },
   fill: { flex: 1 },
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
-  accountBand: {
-    backgroundColor: LIGHT_GREY_COLOR,
-    height: 40,
-    marginHorizontal: -20,
-    paddingHorizontal: 20,
-    justifyContent: 'center',
-  },
-  accountText: { fontSize: 15, fontWeight: 'bold', color: '#333333' },
   label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
-  pickField: { justifyContent: 'center' },
-  pickText: { color: '#000000' },
-  checks: { flexDirection: 'row' },
-  checkRow: { marginRight: 24, marginLeft: -11 },
-  checkText: { fontSize: 15, color: '#333333' },
   loadFailed: { marginTop: 24, fontSize: 15, color: '#b00000', textAlign: 'center' },
-  referText: { marginTop: 24, fontSize: 14, color: '#333333', textAlign: 'center' },
-  inviteButton: { backgroundColor: LIGHT_BLUE_COLOR, marginTop: 12 },
-  inviteText: { color: LIGHT_BLUE_BAND_TEXT_COLOR },
-  logoutButton: { marginTop: 12, alignSelf: 'center', paddingHorizontal: 16 },
-  logout: { color: LIGHT_BLUE_TEXT_COLOR, fontSize: 16 },
 });

@@ -6,6 +6,8 @@ import { failedText } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
 import { textOf } from '../../domain/text';
+import { pickDocuments } from '../../platform/documentPicker';
+import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 
 export const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
 
@@ -40,4 +42,37 @@ export async function uploadNationalId(
     };
   }
   return { stored: { name: textOf(data.filename), url: textOf(data.url) } };
+}
+
+/** Lets the customer pick one image or PDF; the file to send, or the warning to show. */
+export async function pickNationalIdFile(): Promise<{ file: NationalIdFile } | { warning: string }> {
+  const outcome = await pickDocuments({ multiple: false, types: ['image/*', 'application/pdf'] });
+  const picked = pickedFilesOrWarning(outcome);
+  if ('warning' in picked) return picked;
+  const file = picked.files[0];
+  return {
+    file: { uri: file.uri, type: file.mimeType ?? 'application/octet-stream', name: file.name, picked: file },
+  };
+}
+
+type IdState = {
+  nationalID: string;
+  nationalIDName: string;
+  nationalIDFile: NationalIdFile | null;
+  nationalIDNotUploaded: boolean;
+};
+
+/** The state after `file` was stored: a file picked while it was uploading still waits for its own upload. */
+export function afterIdStored(
+  state: IdState,
+  file: NationalIdFile,
+  stored: { name: string; url: string },
+): IdState {
+  const current = state.nationalIDFile === file;
+  return {
+    nationalIDName: stored.name,
+    nationalID: stored.url,
+    nationalIDFile: current ? null : state.nationalIDFile,
+    nationalIDNotUploaded: current ? false : state.nationalIDNotUploaded,
+  };
 }

@@ -25,6 +25,27 @@ export type ProfileForm = {
   accountNumber: string;
 };
 
+/** An update record with nothing filled in yet. */
+export function emptyProfileRecord(): ProfileUpdateRecord {
+  return {
+    user_id: '',
+    first_name: '',
+    last_name: '',
+    user_phone: '',
+    user_email: '',
+    home_address: '',
+    Home_City: '',
+    type_of_account: '',
+    preffered_pickup_location: '',
+    special_request: '',
+    package_notifications: '',
+    unique_id: '',
+    self_clear: '',
+    sea_freight_threshold: '',
+    national_id_url: '',
+  };
+}
+
 /** Fills the update record, fields in the order the service takes them. */
 export function fillProfileRecord(p: ProfileUpdateRecord, form: ProfileForm, userId: string | null): void {
   p.user_id = userId ?? '';
