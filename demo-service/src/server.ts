@@ -6,6 +6,7 @@ import path from 'node:path';
 import { handleApi, type ApiContext } from './api';
 import { DEFAULT_DATA_DIR, DEFAULT_WEB_DIR, loadConfig, type DemoConfig } from './config';
 import { openDatabase, removeDatabaseFiles, type DB } from './db';
+import { forwardRequest, forwardUpgrade } from './devProxy';
 import { INVOICE_DIR, NATIONAL_ID_DIR } from './files';
 import { HttpError, escapeHtml, sendHtml, sendJson } from './http';
 import { getPayPalOrder, handlePayPal, page, type PayPalOrderRow } from './paypal';
@@ -19,6 +20,8 @@ export interface DemoServiceOptions {
   port?: number;
   dataDir?: string;
   webDir?: string;
+  /** `npm run dev`: the development server's loopback port, which answers the page addresses instead of webDir. */
+  devServerPort?: number;
   /** Start from a freshly seeded database and upload folder. */
   fresh?: boolean;
   /** One line per request (method, path, status); never bodies or queries. */
@@ -146,7 +149,8 @@ export async function startDemoService(opts: DemoServiceOptions = {}): Promise<D
       );
       return;
     }
-    serveWeb(webDir, req, res, url);
+    if (opts.devServerPort) forwardRequest(opts.devServerPort, req, res);
+    else serveWeb(webDir, req, res, url);
   }
 
   async function handler(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -179,6 +183,8 @@ export async function startDemoService(opts: DemoServiceOptions = {}): Promise<D
   for (const s of [v4, v6]) {
     s.requestTimeout = 120_000;
     s.headersTimeout = 30_000;
+    const devPort = opts.devServerPort;
+    if (devPort) s.on('upgrade', (req, socket, head) => forwardUpgrade(devPort, req, socket, head));
   }
 
   const wanted = opts.port ?? Number(process.env.PORT ?? 8080);
