@@ -5,6 +5,7 @@ import { NO_ANSWER } from '../core/customerAction';
 import { DeviceStore } from '../base/deviceKeys';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
+import { cachedStatusMap } from './statusCache';
 import { SystemAlert } from '../platform/alert';
 import { getPaypalAccessToken, ServerApi, setPaypalAccessToken, setTransport } from './ServerApi';
 
@@ -676,11 +677,21 @@ describe('getProfile', () => {
     expect(log.recentLines().map((line) => line.text)).toEqual([expect.stringMatching(/^getProfile: /)]);
   });
 
-  it('gives nothing when the write of the statuses fails', async () => {
+  it('gives the profile when the write of the statuses fails, and keeps them in memory', async () => {
     replies.push({ body: JSON.stringify(profile) }, { body: '{"1":"Received"}' });
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(ServerApi.getProfile('u@x')).resolves.toBeUndefined();
-    expect(log.recentLines().map((line) => line.text)).toEqual(['getProfile: disk full']);
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const impl = setItem.getMockImplementation();
+    setItem.mockImplementation(() => Promise.reject(new Error('disk full')));
+    try {
+      await expect(ServerApi.getProfile('u@x')).resolves.toMatchObject({ code: profile.code });
+    } finally {
+      setItem.mockImplementation(impl);
+    }
+    expect(await cachedStatusMap()).toEqual({ '1': 'Received' });
+    expect(log.recentLines().map((line) => line.text)).toEqual([
+      'Saving pkgStatuses on this device: disk full',
+    ]);
+    await DeviceStore.remove('pkgStatuses');
   });
 });
 

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeviceKeys, DeviceStore, SIGN_OUT_KEYS, type DeviceKey, type JsonKey } from './deviceKeys';
+import { log } from '../core/log';
+import { STORAGE_TIME_LIMIT_MS, storageNotice } from './storage/storageFaults';
 
 describe('DeviceStore', () => {
   beforeEach(() => AsyncStorage.clear());
@@ -69,5 +71,81 @@ describe('DeviceStore', () => {
   ])('reads back a stored %s of its form: %j', async (key, value) => {
     await DeviceStore.set(key, JSON.stringify(value));
     await expect(DeviceStore.getJSON(key)).resolves.toEqual(value);
+  });
+});
+
+describe('DeviceStore when the device store fails', () => {
+  const storage = AsyncStorage as unknown as Record<string, jest.Mock>;
+  const quota = () => new DOMException('', 'QuotaExceededError');
+  // The store's mock functions are shared by every test: each broken one gets its own back.
+  const kept = new Map<string, ((...args: never[]) => unknown) | undefined>();
+  const breakStore = (name: string, impl: () => Promise<unknown>) => {
+    if (!kept.has(name)) kept.set(name, storage[name]!.getMockImplementation());
+    storage[name]!.mockImplementation(impl);
+  };
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    storageNotice.reset();
+    log.clear();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    kept.forEach((impl, name) => storage[name]!.mockImplementation(impl));
+    kept.clear();
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+    // Removals that go through leave memory to the store again.
+    await DeviceStore.multiRemove(Object.keys(DeviceKeys) as DeviceKey[]);
+  });
+
+  it('keeps values in memory when writes fail, and says so once with the reason in the log', async () => {
+    for (const name of ['setItem', 'multiSet', 'removeItem', 'multiRemove']) {
+      breakStore(name, () => Promise.reject(quota()));
+    }
+    await DeviceStore.set('accountId', 'SKN1001');
+    await DeviceStore.multiSet([
+      ['isLoggedIn', '1'],
+      ['stripe_customer_id', undefined],
+    ]);
+    await DeviceStore.setJSON('cartCount', 2);
+    expect(await DeviceStore.get('accountId')).toBe('SKN1001');
+    expect(await DeviceStore.get('isLoggedIn')).toBe('1');
+    expect(await DeviceStore.getJSON('cartCount')).toBe(2);
+    let done = false;
+    await DeviceStore.multiRemove(['accountId'], () => {
+      done = true;
+    });
+    expect(done).toBe(true);
+    expect(await DeviceStore.get('accountId')).toBeNull();
+    expect(storageNotice.current().dataNotKept).toBe(true);
+    expect(log.recentLines()[0]?.text).toMatch(/QuotaExceededError$/);
+  });
+
+  it('reads a key as missing when reading fails, and a value written since from memory', async () => {
+    breakStore('getItem', () => Promise.reject(new Error('database is locked')));
+    breakStore('setItem', () => Promise.reject(new Error('database is locked')));
+    expect(await DeviceStore.get('fcmToken')).toBeNull();
+    await DeviceStore.set('fcmToken', 'tok');
+    expect(await DeviceStore.get('fcmToken')).toBe('tok');
+    expect(log.recentLines().map((l) => l.text)).toContain(
+      'Reading fcmToken on this device: database is locked',
+    );
+  });
+
+  it('goes on without a store that does not answer', async () => {
+    jest.useFakeTimers({ doNotFake: ['performance', 'Date'] });
+    breakStore('getItem', () => new Promise(() => {}));
+    const read = DeviceStore.get('version');
+    await jest.advanceTimersByTimeAsync(STORAGE_TIME_LIMIT_MS);
+    await expect(read).resolves.toBeNull();
+    expect(storageNotice.current().dataNotKept).toBe(true);
+  });
+
+  it('reads the store again once a write it failed has gone through', async () => {
+    storage.setItem!.mockRejectedValueOnce(quota());
+    await DeviceStore.set('username', 'a@b.c');
+    await DeviceStore.set('username', 'd@e.f');
+    expect(await AsyncStorage.getItem('username')).toBe('d@e.f');
+    expect(await DeviceStore.get('username')).toBe('d@e.f');
   });
 });

@@ -5,6 +5,7 @@ import * as answers from '../api/answers';
 import type { StatusStore } from '../api/statusCache';
 import { isCartItem, type CartItem } from '../domain/packages';
 import { receiptSchema } from '../domain/receipts';
+import { storageFailed, withinStorageTime } from './storage/storageFaults';
 
 /** Every key the app keeps in the device's key-value store. */
 export const DeviceKeys = {
@@ -83,40 +84,79 @@ type Done = (() => void) | undefined;
 /** A key written without a value is removed, so that it reads as missing. */
 type Value = string | null | undefined;
 
-/** Typed access to the device's key-value store. Values are texts; JSON keys go through *JSON. */
+// Values whose last write the device's store did not take (full, failing, not answering): for
+// this session they are the truth, so that the app goes on from memory.
+const unsaved = new Map<string, string | null>();
+const FAILED = Symbol('failed');
+
+async function attempt<T>(what: string, work: () => Promise<T>): Promise<T | typeof FAILED> {
+  try {
+    return await withinStorageTime(work(), "The device's key-value store");
+  } catch (failure) {
+    storageFailed(what, failure);
+    return FAILED;
+  }
+}
+
+async function read(key: DeviceKey): Promise<string | null> {
+  const name = DeviceKeys[key];
+  if (unsaved.has(name)) return unsaved.get(name) ?? null;
+  const text = await attempt(`Reading ${name} on this device`, () => AsyncStorage.getItem(name));
+  return text === FAILED ? null : text;
+}
+
+async function write(entries: readonly (readonly [DeviceKey, Value])[]): Promise<void> {
+  const pairs: (readonly [string, string | null])[] = entries.map(([key, value]) => [
+    DeviceKeys[key],
+    typeof value === 'string' ? value : null,
+  ]);
+  const present = pairs.filter((pair): pair is readonly [string, string] => pair[1] !== null);
+  const absent = pairs.filter(([, value]) => value === null).map(([name]) => name);
+  const done = await attempt(`Saving ${pairs.map(([name]) => name).join(', ')} on this device`, async () => {
+    if (present.length === 1) await AsyncStorage.setItem(present[0]![0], present[0]![1]);
+    else if (present.length > 1) await AsyncStorage.multiSet(present.map(([name, value]) => [name, value]));
+    if (absent.length === 1) await AsyncStorage.removeItem(absent[0]!);
+    else if (absent.length > 1) await AsyncStorage.multiRemove(absent);
+  });
+  for (const [name, value] of pairs) {
+    if (done === FAILED) unsaved.set(name, value);
+    else unsaved.delete(name);
+  }
+}
+
+/**
+ * Typed access to the device's key-value store. Values are texts; JSON keys go through *JSON.
+ * A store that fails never fails a caller: what it did not take is kept in memory.
+ */
 export const DeviceStore = {
   /** A missing key reads as null. */
   get(key: DeviceKey): Promise<string | null> {
-    return AsyncStorage.getItem(DeviceKeys[key]);
+    return read(key);
   },
   set(key: DeviceKey, value: Value): Promise<void> {
-    if (value === null || value === undefined) return AsyncStorage.removeItem(DeviceKeys[key]);
-    return AsyncStorage.setItem(DeviceKeys[key], value);
+    return write([[key, value]]);
   },
   remove(key: DeviceKey): Promise<void> {
-    return AsyncStorage.removeItem(DeviceKeys[key]);
+    return write([[key, null]]);
   },
   async multiSet(pairs: readonly (readonly [DeviceKey, Value])[], done?: Done): Promise<void> {
-    const present = pairs.filter((pair): pair is readonly [DeviceKey, string] => typeof pair[1] === 'string');
-    const absent = pairs.filter(([, value]) => typeof value !== 'string').map(([key]) => DeviceKeys[key]);
-    await AsyncStorage.multiSet(present.map(([key, value]) => [DeviceKeys[key], value] as [string, string]));
-    if (absent.length) await AsyncStorage.multiRemove(absent);
+    await write(pairs);
     done?.();
   },
   async multiRemove(keys: readonly DeviceKey[], done?: Done): Promise<void> {
-    await AsyncStorage.multiRemove(keys.map((key) => DeviceKeys[key]));
+    await write(keys.map((key) => [key, null] as const));
     done?.();
   },
   /** The parsed value of a JSON key; null when missing. Fails when it is not JSON of the key's form. */
   async getJSON<K extends JsonKey>(key: K): Promise<JsonValue<K> | null> {
-    const text = await AsyncStorage.getItem(DeviceKeys[key]);
+    const text = await read(key);
     if (text === null) return null;
     const checked = JSON_KEYS[key].safeParse(JSON.parse(text));
     if (!checked.success) throw new Error(`The stored ${key} has another form`);
     return checked.data as JsonValue<K>;
   },
   setJSON<K extends JsonKey>(key: K, value: JsonValue<K>): Promise<void> {
-    return AsyncStorage.setItem(DeviceKeys[key], JSON.stringify(value));
+    return write([[key, JSON.stringify(value)]]);
   },
 };
 

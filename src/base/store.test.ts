@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '../core/log';
+import { STORAGE_TIME_LIMIT_MS, storageNotice } from './storage/storageFaults';
 import {
   AuthActions,
   authReducer,
@@ -157,6 +158,56 @@ describe('persistence', () => {
     store.dispatch(AuthActions.setPackage(lists));
     await persistedStore.flush();
     expect(log.recentLines().map((l) => l.text)).toContain('Saving the package lists: QuotaExceededError');
+  });
+
+  describe('when the large-value store fails', () => {
+    beforeEach(() => storageNotice.reset());
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['rejects', () => Promise.reject(new DOMException('', 'UnknownError')), /: UnknownError$/],
+      ['never answers', () => new Promise(() => {}), /did not answer within 3 s$/],
+    ])(
+      'starts from memory when reading %s, and writes nothing over what it holds',
+      async (_name, read, reason) => {
+        jest.useFakeTimers({ doNotFake: ['performance', 'Date'] });
+        const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+        bulk.__data.set(
+          'persist:root',
+          JSON.stringify({ authReducer: { packages: lists, delievryRate: '8' } }),
+        );
+        bulk.BulkStorage.getItem.mockImplementationOnce(read);
+        const starting = restored();
+        await jest.advanceTimersByTimeAsync(STORAGE_TIME_LIMIT_MS);
+        const { store, persistedStore } = await starting;
+        expect(store.getState().authReducer).toEqual(initialAuthState);
+
+        store.dispatch(AuthActions.setPackage([[{ tracking_id: 'NEW', pms_status: 1 }], []]));
+        await jest.advanceTimersByTimeAsync(3 * PERSIST_INTERVAL_MS);
+        await persistedStore.flush();
+        expect(bulk.BulkStorage.setItem).not.toHaveBeenCalled();
+        expect(JSON.parse(bulk.__data.get('persist:root')!).authReducer.packages).toEqual(lists);
+        expect(storageNotice.current().dataNotKept).toBe(true);
+        expect(log.recentLines().map((l) => l.text)).toEqual([
+          expect.stringMatching(/^Restoring the package lists: /),
+        ]);
+        expect(log.recentLines()[0]!.text).toMatch(reason);
+        warn.mockRestore();
+      },
+    );
+
+    it('says once that the lists cannot be kept when a save fails, with the reason in the log', async () => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const { store, persistedStore } = await restored();
+      bulk.BulkStorage.setItem.mockRejectedValueOnce(new DOMException('', 'QuotaExceededError'));
+      store.dispatch(AuthActions.setPackage(lists));
+      await persistedStore.flush();
+      store.dispatch(AuthActions.setDelivery('9'));
+      await persistedStore.flush();
+      expect(log.recentLines().map((l) => l.text)).toEqual(['Saving the package lists: QuotaExceededError']);
+      expect(storageNotice.current().dataNotKept).toBe(true);
+      warn.mockRestore();
+    });
   });
 
   it('restores a slice an older version left in the key-value store, then moves it', async () => {

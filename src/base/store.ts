@@ -7,6 +7,7 @@ import type { PackageLists, PackageRecord } from '../domain/packages';
 import { BulkStorage } from './storage/bulkStorage';
 import { log } from '../core/log';
 import { checkRestoredState } from './restoredState';
+import { storageFailed, withinStorageTime } from './storage/storageFaults';
 
 export const SET_PACKAGES = 'SET_PACKAGES';
 export const SET_DELIEVRY = 'SET_DELIEVRY';
@@ -72,47 +73,67 @@ function fromLegacyText(text: string): Record<string, unknown> {
 // The lists outgrow the key-value store of texts (the browser's quota, Android's database size),
 // so the slice lives in storage made for large values, as data rather than one long text.
 // A slice that an older version left in the key-value store is read once and then removed.
-export const persistStorage: Storage = {
-  async getItem(key: string) {
-    try {
-      const stored = await BulkStorage.getItem(key);
-      if (stored !== null) return stored;
-      const legacy = await AsyncStorage.getItem(key);
-      return legacy === null ? null : fromLegacyText(legacy);
-    } catch (failure) {
-      log.error('Restoring the package lists', failure);
-      throw failure;
-    }
-  },
-  async setItem(key: string, value: unknown) {
-    await BulkStorage.setItem(key, value);
-    await AsyncStorage.removeItem(key);
-  },
-  removeItem(key: string) {
-    return Promise.all([BulkStorage.removeItem(key), AsyncStorage.removeItem(key)]);
-  },
-};
+// A store that fails, or does not answer in time, is left alone for the rest of the session: the
+// lists live in memory, and what the store holds is never overwritten by a slice restored without it.
+export function slicePersistence(): Storage {
+  let kept = true;
+  const timed = <T>(work: Promise<T>) => withinStorageTime(work, 'The large-value store');
+  return {
+    async getItem(key: string) {
+      try {
+        const stored = await timed(BulkStorage.getItem(key));
+        if (stored !== null) return stored;
+        const legacy = await timed(AsyncStorage.getItem(key));
+        return legacy === null ? null : fromLegacyText(legacy);
+      } catch (failure) {
+        kept = false;
+        storageFailed('Restoring the package lists', failure);
+        return null;
+      }
+    },
+    async setItem(key: string, value: unknown) {
+      if (!kept) return;
+      try {
+        await timed(BulkStorage.setItem(key, value));
+        await timed(AsyncStorage.removeItem(key));
+      } catch (failure) {
+        kept = false;
+        storageFailed('Saving the package lists', failure);
+      }
+    },
+    async removeItem(key: string) {
+      if (!kept) return;
+      try {
+        await timed(Promise.all([BulkStorage.removeItem(key), AsyncStorage.removeItem(key)]));
+      } catch (failure) {
+        storageFailed('Removing the package lists', failure);
+      }
+    },
+  };
+}
 
 // No rehydrate timeout: on a slow start it would restore nothing and then persist the empty slice
-// over the stored one. The gate waits for the store's answer (or its failure) instead.
-export const persistConfig = {
-  key: 'root',
-  storage: persistStorage,
-  whitelist: ['authReducer'],
-  timeout: 0,
-  migrate: checkRestoredState,
-  throttle: PERSIST_INTERVAL_MS,
-  serialize: false,
-  deserialize: false as const,
-  writeFailHandler: (failure: Error) => log.error('Saving the package lists', failure),
-};
+// over the stored one. The storage above answers, or fails, within its own time limit instead.
+export function persistConfigFor(storage: Storage) {
+  return {
+    key: 'root',
+    storage,
+    whitelist: ['authReducer'],
+    timeout: 0,
+    migrate: checkRestoredState,
+    throttle: PERSIST_INTERVAL_MS,
+    serialize: false,
+    deserialize: false as const,
+    writeFailHandler: (failure: Error) => log.error('Saving the package lists', failure),
+  };
+}
 
 LogBox.ignoreAllLogs(true);
 
 export function createStore() {
   // Plain redux: the slice is one plain reducer, and the toolkit would add some 20 KiB to the
   // login's script for checks that the large account makes slow anyway.
-  const store = legacy_createStore(persistReducer(persistConfig, rootReducer));
+  const store = legacy_createStore(persistReducer(persistConfigFor(slicePersistence()), rootReducer));
   const persistedStore = persistStore(store);
   return { store, persistedStore };
 }

@@ -17,14 +17,24 @@ function write(level: LogLine['level'], text: string) {
   else console.log(text);
 }
 
-/** The message of a failure, whatever was thrown. */
+/** The message of a failure, whatever was thrown; never empty. */
 export function failureMessage(failure: unknown): string {
-  if (failure instanceof Error) return failure.message;
+  if (failure === null || failure === undefined || failure === '') return 'no reason given';
   if (typeof failure === 'string') return failure;
-  if (failure && typeof failure === 'object' && 'message' in failure) {
-    return String((failure as { message: unknown }).message);
+  if (typeof failure === 'object') {
+    const { name, message } = failure as { name?: unknown; message?: unknown };
+    const text = message === undefined || message === null ? '' : String(message);
+    const kind = typeof name === 'string' ? name : '';
+    // A DOMException's reason is its name (QuotaExceededError, UnknownError); its message is often empty.
+    if (isDomException(failure)) return text ? `${kind}: ${text}` : kind || 'no reason given';
+    if (text) return text;
+    if (kind) return kind;
   }
   return String(failure);
+}
+
+function isDomException(failure: object): boolean {
+  return typeof DOMException !== 'undefined' && failure instanceof DOMException;
 }
 
 export const log = {

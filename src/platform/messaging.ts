@@ -4,6 +4,8 @@ import { onWindowMessage } from './windowMessages';
 // Web stand-in: permission is always granted and each browser keeps one stable token.
 const TOKEN_ENTRY = 'kelprune.webPushToken';
 let granted = false;
+// When the browser's storage refuses the token, it stays the same for the rest of the session.
+let sessionToken: string | null = null;
 
 function newToken(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -20,10 +22,20 @@ export const Messaging = {
   needsDeviceRegistration: false,
   async registerDevice() {},
   async getToken() {
-    let token = localStorage.getItem(TOKEN_ENTRY);
+    if (sessionToken) return sessionToken;
+    let token: string | null = null;
+    try {
+      token = localStorage.getItem(TOKEN_ENTRY);
+    } catch {
+      // Storage unavailable: a token for this session only.
+    }
     if (!token) {
       token = newToken();
-      localStorage.setItem(TOKEN_ENTRY, token);
+      try {
+        localStorage.setItem(TOKEN_ENTRY, token);
+      } catch {
+        sessionToken = token;
+      }
     }
     return token;
   },

@@ -49,7 +49,7 @@ export const SecureLogin = {
     return null;
   },
   async save(login) {
-    if (!available()) return;
+    if (!available()) throw new Error('This browser has no IndexedDB or Web Crypto to keep the login safely');
     const key = await loginKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const plain = new TextEncoder().encode(

@@ -8,6 +8,7 @@ import { log } from '../core/log';
 import { navigationRef } from '../base/navigationRef';
 import { settings } from '../core/settings';
 import { settle } from '../testing/renderApp';
+import { DATA_NOT_KEPT, storageNotice } from '../base/storage/storageFaults';
 
 jest.mock('../services/FCMService', () => ({ FCMService: { checkPermisstion: jest.fn() } }));
 jest.mock('../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
@@ -41,7 +42,8 @@ describe('start-up', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('Auth');
   });
 
-  it('stays on the empty screen when the stored version cannot be read', async () => {
+  it('goes on to the login, and says once that data cannot be kept, when the stored version cannot be read', async () => {
+    storageNotice.reset();
     const getItem = AsyncStorage.getItem as jest.Mock;
     const realGetItem = getItem.getMockImplementation()!;
     getItem.mockImplementation(async (key: string) => {
@@ -49,10 +51,9 @@ describe('start-up', () => {
       return realGetItem(key);
     });
     render(<AppRoot />);
-    await act(settle);
-    expect(screen.getByTestId('auth-loading')).toBeTruthy();
-    expect(screen.queryByText('Username/Email')).toBeNull();
-    expect(log.recentLines().map((l) => l.text)).toContain('AuthLoadingScreen read version: storage broken');
+    await waitFor(() => expect(screen.getByText('Username/Email')).toBeTruthy());
+    expect(screen.getByText(DATA_NOT_KEPT)).toBeTruthy();
+    expect(log.recentLines().map((l) => l.text)).toContain('Reading version on this device: storage broken');
     getItem.mockImplementation(realGetItem);
   });
 

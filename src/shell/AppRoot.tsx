@@ -14,6 +14,7 @@ import { AppContainer } from './navigation';
 import { forgetSignIn } from '../base/navigationRef';
 import { settings } from '../core/settings';
 import { persistedStore, store } from '../base/store';
+import { StorageNotice } from './StorageNotice';
 import { keepStatusesIn } from '../api/statusCache';
 import { statusNamesStore } from '../base/deviceKeys';
 
@@ -46,6 +47,7 @@ export default function AppRoot() {
               <AppContainer key={generation} />
             </ErrorBoundary>
             <OfflineBanner />
+            <StorageNotice />
             <ModalHost />
             <Announcer />
           </View>

@@ -5,12 +5,14 @@ import { Provider } from 'react-redux';
 import { ModalHost } from '../ui/ModalHost';
 import { AppContainer } from '../shell/navigation';
 import { store } from '../base/store';
+import { StorageNotice } from '../shell/StorageNotice';
 
 /** Renders the whole navigation inside the store, as the app shows it after restoring. */
 export function renderApp() {
   return render(
     <Provider store={store}>
       <AppContainer />
+      <StorageNotice />
       <ModalHost />
     </Provider>,
   );

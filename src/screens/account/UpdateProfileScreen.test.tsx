@@ -4,9 +4,10 @@ import React from 'react';
 import { Alert } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../base/deviceKeys';
+import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../base/deviceKeys';
 import { switchTo } from '../../base/navigationRef';
 import { settings } from '../../core/settings';
+import { storageNotice } from '../../base/storage/storageFaults';
 import { pickDocuments } from '../../platform/documentPicker';
 import { profileAnswer } from './profileFixture';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
@@ -332,15 +333,24 @@ describe('UpdateProfileScreen Logout link', () => {
 });
 
 describe('UpdateProfileScreen Logout link failing', () => {
-  it('says so and stays when the keys cannot be removed', async () => {
+  it('signs out all the same when the keys cannot be removed, and says data cannot be kept', async () => {
     await show();
-    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk'));
-    await act(async () => {
-      fireEvent.press(screen.getByText('Logout'));
-      await settle();
-    });
-    expect(screen.getByText('You could not be signed out. Please try again.')).toBeTruthy();
-    expect(switchTo).not.toHaveBeenCalled();
+    const multiRemove = AsyncStorage.multiRemove as jest.Mock;
+    const impl = multiRemove.getMockImplementation();
+    multiRemove.mockImplementation(() => Promise.reject(new Error('disk')));
+    try {
+      await act(async () => {
+        fireEvent.press(screen.getByText('Logout'));
+        await settle();
+      });
+    } finally {
+      multiRemove.mockImplementation(impl);
+    }
+    expect(switchTo).toHaveBeenCalledWith('Auth');
+    expect(await DeviceStore.get('isLoggedIn')).toBeNull();
+    expect(storageNotice.current().dataNotKept).toBe(true);
+    // A removal that goes through leaves memory to the store again.
+    await DeviceStore.multiRemove(PROFILE_LOGOUT_KEYS);
   });
 });
 

@@ -3,10 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../base/deviceKeys';
+import { DeviceKeys, DeviceStore, type DeviceKey } from '../../base/deviceKeys';
 import { navigationRef } from '../../base/navigationRef';
 import { store } from '../../base/store';
 import { renderApp, settle } from '../../testing/renderApp';
+import { DATA_NOT_KEPT, LOGIN_NOT_SAVED, storageNotice } from '../../base/storage/storageFaults';
 import { SecureLogin } from '../../platform/secureLogin';
 
 jest.mock('../../api/ServerApi', () => ({
@@ -232,6 +233,66 @@ describe('LoginScreen saved login', () => {
     await signIn('skn@demo.test', 'pw');
     await waitFor(() => expect(currentRoute()).toBe('Packages'));
     expect(await SecureLogin.load()).toBeNull();
+  });
+});
+
+describe('LoginScreen on a device whose storage fails', () => {
+  const secure = jest.requireMock('expo-secure-store') as Record<string, jest.Mock>;
+  const restores: (() => void)[] = [];
+  beforeEach(() => {
+    storageNotice.reset();
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    restores.push(() => warn.mockRestore());
+  });
+  afterEach(async () => {
+    restores.splice(0).forEach((restore) => restore());
+    // Removals that go through leave memory to the store again.
+    await DeviceStore.multiRemove(Object.keys(DeviceKeys) as DeviceKey[]);
+  });
+
+  it.each([
+    [
+      'Save Password is ticked and the secure store refuses',
+      true,
+      () => secure.setItemAsync!.mockRejectedValueOnce(new Error('User interaction is not allowed.')),
+      LOGIN_NOT_SAVED,
+    ],
+    [
+      'Save Password is not ticked and the secure store refuses',
+      false,
+      () => secure.deleteItemAsync!.mockRejectedValueOnce(new Error('Keystore unavailable')),
+      DATA_NOT_KEPT,
+    ],
+    [
+      'the key-value store is full',
+      true,
+      () => {
+        const multiSet = AsyncStorage.multiSet as jest.Mock;
+        const impl = multiSet.getMockImplementation();
+        multiSet.mockImplementation(() => Promise.reject(new DOMException('', 'QuotaExceededError')));
+        restores.push(() => multiSet.mockImplementation(impl));
+      },
+      DATA_NOT_KEPT,
+    ],
+  ])('signs in when %s, and says what could not be kept', async (_name, tick, breakStorage, sentence) => {
+    api.login.mockResolvedValue(okAnswer);
+    renderApp();
+    await waitFor(() => expect(screen.getByText('Username/Email')).toBeTruthy());
+    if (tick) {
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Save Password'));
+        await settle();
+      });
+    }
+    breakStorage();
+    await signIn('skn@demo.test', 'Demo123!');
+    await waitFor(() => expect(currentRoute()).toBe('Packages'));
+    expect(screen.getByText(sentence, { exact: false })).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Close the storage notice'));
+      await settle();
+    });
+    expect(screen.queryByTestId('storage-notice')).toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import { AlertBanner } from '../../ui/AlertBanner';
 import { ORANGE_COLOR, styles, VERSIONNO } from '../../ui/AppConfig';
 import { CustomerAction, error } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
+import { forgetLogin, savedLogin } from './savedLogin';
 // The kit's modules one by one: its index would bring the signed-in screens' icons along.
 import { showBanner } from '../../ui/banner';
 import { BusyButton } from '../../ui/BusyButton';
@@ -18,7 +19,6 @@ import { preloadSignedIn, type RootScreenProps } from '../../base/navigationRef'
 import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate } from '../../base/store';
 import { loginLogo } from '../../assets/loginLogo';
 import { SystemAlert } from '../../platform/alert';
-import { SecureLogin } from '../../platform/secureLogin';
 import { FCMService } from '../../services/FCMService';
 import { accountIdOf, SIGN_IN_INCOMPLETE, signIn } from './signIn';
 
@@ -142,19 +142,14 @@ export class LoginScreen extends React.Component<Props, State> {
     const wasSaved = this.state.isSave;
     if (wasSaved) {
       this.setState({ password: '' });
-      await SecureLogin.clear();
+      await forgetLogin();
     }
     this.setState({ isSave: !wasSaved });
     void DeviceStore.set('isPassSave', wasSaved ? 'false' : 'true');
   };
 
   setPassword = async () => {
-    let saved = null;
-    try {
-      saved = await SecureLogin.load();
-    } catch {
-      saved = null;
-    }
+    const saved = await savedLogin();
     if (saved) this.setState({ username: saved.username, password: saved.password, isSave: true });
     else this.setState({ username: '', password: '', isSave: false });
   };

@@ -7,8 +7,8 @@ import { switchTo } from '../../base/navigationRef';
 import { noteSignInLists } from '../../base/signInLists';
 import type { DeliveryRate, StoredPackages } from '../../base/store';
 import { textOf } from '../../domain/text';
-import { SecureLogin } from '../../platform/secureLogin';
 import { APOSTROPHE_REFUSED, hasApostrophe } from './passwords';
+import { keepLogin } from './savedLogin';
 
 export const SIGN_IN_INCOMPLETE = 'Sign-in could not be completed.';
 
@@ -70,8 +70,7 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
     ['pickupLocation', text(answer.pickupLocation)],
     ['invoicePath', text(answer.package_invoice_path)],
   ]);
-  if (steps.savePassword()) await SecureLogin.save({ username, password });
-  else await SecureLogin.clear();
+  await keepLogin({ username, password }, steps.savePassword());
   noteSignInLists();
   switchTo('App');
   return null;

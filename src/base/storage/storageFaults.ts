@@ -1,0 +1,75 @@
+// When the device's storage throws, is full or does not answer, the app goes on from memory: the
+// customer is told once, and the log names the reason.
+import { log } from '../../core/log';
+
+/** How long a call to the device's storage may take before the app goes on without it. */
+export const STORAGE_TIME_LIMIT_MS = 3000;
+
+/** The work's result, or a failure naming `what` once it has taken longer than the time limit. */
+export function withinStorageTime<T>(work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${what} did not answer within ${STORAGE_TIME_LIMIT_MS / 1000} s`)),
+      STORAGE_TIME_LIMIT_MS,
+    );
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+export const DATA_NOT_KEPT =
+  'This device cannot keep the app’s data, so the app works without saving it: your packages load again each time you open it.';
+export const LOGIN_NOT_SAVED = 'Your login could not be saved on this device: enter it again next time.';
+
+type Notice = { dataNotKept: boolean; loginNotSaved: boolean };
+const none: Notice = { dataNotKept: false, loginNotSaved: false };
+
+// What is due to be shown, and what has been shown already: each sentence is said once.
+let shown: Notice = none;
+let due: Notice = none;
+const listeners = new Set<() => void>();
+
+function tell(part: keyof Notice) {
+  if (shown[part] || due[part]) return;
+  due = { ...due, [part]: true };
+  listeners.forEach((listener) => listener());
+}
+
+/** A storage call failed: the app goes on without it. */
+export function storageFailed(where: string, failure: unknown): void {
+  log.error(where, failure);
+  tell('dataNotKept');
+}
+
+/** The login the customer asked to keep could not be saved. */
+export function loginNotSaved(failure: unknown): void {
+  log.error('Saving the login', failure);
+  tell('loginNotSaved');
+}
+
+/** The sentences to show now, for the notice at the foot of the app. */
+export const storageNotice = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  current(): Notice {
+    return due;
+  },
+  dismiss(): void {
+    shown = {
+      dataNotKept: shown.dataNotKept || due.dataNotKept,
+      loginNotSaved: shown.loginNotSaved || due.loginNotSaved,
+    };
+    due = none;
+    listeners.forEach((listener) => listener());
+  },
+  /** For tests: as at a fresh start. */
+  reset(): void {
+    shown = none;
+    due = none;
+    listeners.forEach((listener) => listener());
+  },
+};
