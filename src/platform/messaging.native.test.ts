@@ -15,6 +15,9 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onMessage: jest.fn(() => () => {}),
   setBackgroundMessageHandler: jest.fn(),
   onNotificationOpenedApp: jest.fn(() => () => {}),
+  onTokenRefresh: jest.fn(() => () => {}),
+  getInitialNotification: jest.fn(async () => null),
+  getIsHeadless: jest.fn(async () => false),
 }));
 
 type Loaded = {
@@ -88,5 +91,35 @@ describe('asking for the push permission', () => {
     expect(askAndroid).not.toHaveBeenCalled();
     expect(firebase.requestPermission).not.toHaveBeenCalled();
     expect(firebase.hasPermission).not.toHaveBeenCalled();
+  });
+
+  it('a build without Firebase files sets no handler and reads no notification', async () => {
+    const { Messaging, firebase } = load('ios', 18, false);
+    Messaging.setBackgroundHandler(async () => {});
+    Messaging.setForegroundHandler(() => {});
+    Messaging.onNotificationOpenedApp(() => {});
+    Messaging.onTokenRefresh(() => {});
+    expect(await Messaging.getInitialNotification()).toBeNull();
+    expect(await Messaging.isHeadless()).toBe(false);
+    expect(await Messaging.getToken()).toBe('');
+    expect(Messaging.mayStartHeadless).toBe(false);
+    const reached = Object.entries(firebase).filter(
+      ([, fn]) => jest.isMockFunction(fn) && fn.mock.calls.length,
+    );
+    expect(reached.map(([name]) => name)).toEqual([]);
+  });
+
+  it('hands the app a plain copy of the message a notification opened it with', async () => {
+    const { Messaging, firebase } = load('ios', 18);
+    firebase.getInitialNotification.mockResolvedValue({
+      messageId: 'm1',
+      data: { tracking_id: 'KR100' },
+      notification: { title: 'Ready' },
+    });
+    expect(await Messaging.getInitialNotification()).toEqual({
+      data: { tracking_id: 'KR100' },
+      notification: { title: 'Ready' },
+    });
+    expect(Messaging.mayStartHeadless).toBe(true);
   });
 });

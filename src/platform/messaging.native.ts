@@ -1,11 +1,14 @@
 import { getApp } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
+  getInitialNotification,
+  getIsHeadless,
   getMessaging,
   getToken,
   hasPermission,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   registerDeviceForRemoteMessages,
   requestPermission,
   setBackgroundMessageHandler,
@@ -13,7 +16,7 @@ import {
 import Constants from 'expo-constants';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { MessagingApi } from './messaging.types';
+import type { MessagingApi, PushMessage } from './messaging.types';
 
 const messaging = () => getMessaging(getApp());
 // A build made without Firebase's service files has no Firebase app (app.config.ts), and every Firebase
@@ -24,7 +27,11 @@ const configured =
 const asksAtRunTime = Platform.OS === 'android' && Number(Platform.Version) >= 33;
 let stopForeground: (() => void) | null = null;
 
+const asMessage = (message: { data?: object; notification?: object } | null): PushMessage | null =>
+  message ? { data: message.data as PushMessage['data'], notification: message.notification } : null;
+
 export const Messaging = {
+  configured,
   async hasPermission() {
     if (!configured) return false;
     const status = await hasPermission(messaging());
@@ -47,17 +54,30 @@ export const Messaging = {
     if (!configured) return '';
     return getToken(messaging());
   },
+  onTokenRefresh(handler) {
+    if (!configured) return () => {};
+    return onTokenRefresh(messaging(), handler);
+  },
   setForegroundHandler(handler) {
     if (!configured) return;
     stopForeground?.();
-    stopForeground = onMessage(messaging(), handler);
+    stopForeground = onMessage(messaging(), (message) => handler(asMessage(message)!));
   },
   setBackgroundHandler(handler) {
     if (!configured) return;
-    setBackgroundMessageHandler(messaging(), handler);
+    setBackgroundMessageHandler(messaging(), (message) => handler(asMessage(message)!));
   },
   onNotificationOpenedApp(handler) {
     if (!configured) return () => {};
-    return onNotificationOpenedApp(messaging(), () => handler());
+    return onNotificationOpenedApp(messaging(), (message) => handler(asMessage(message)!));
+  },
+  async getInitialNotification() {
+    if (!configured) return null;
+    return asMessage(await getInitialNotification(messaging()));
+  },
+  mayStartHeadless: configured && Platform.OS === 'ios',
+  async isHeadless() {
+    if (!configured || Platform.OS !== 'ios') return false;
+    return getIsHeadless(messaging());
   },
 } satisfies MessagingApi;

@@ -1,7 +1,8 @@
 import type { MessagingApi, PushMessage } from './messaging.types';
 import { onWindowMessage } from './windowMessages';
 
-// Web stand-in: permission is always granted and each browser keeps one stable token.
+// Web stand-in: permission is always granted and each browser keeps one stable token. A window
+// message of type "notification-opened" stands for a tap on a notification.
 const TOKEN_ENTRY = 'kelprune.webPushToken';
 let granted = false;
 // When the browser's storage refuses the token, it stays the same for the rest of the session.
@@ -13,6 +14,7 @@ function newToken(): string {
 }
 
 export const Messaging = {
+  configured: true,
   async hasPermission() {
     return granted;
   },
@@ -39,9 +41,19 @@ export const Messaging = {
     }
     return token;
   },
+  onTokenRefresh(_handler: (token: string) => void) {
+    return () => {};
+  },
   setForegroundHandler(_handler: (message: PushMessage) => void) {},
   setBackgroundHandler(_handler: (message: PushMessage) => Promise<void>) {},
-  onNotificationOpenedApp(handler: () => void) {
-    return onWindowMessage('notification-opened', () => handler());
+  onNotificationOpenedApp(handler: (message: PushMessage) => void) {
+    return onWindowMessage('notification-opened', () => handler({}));
+  },
+  async getInitialNotification() {
+    return null;
+  },
+  mayStartHeadless: false,
+  async isHeadless() {
+    return false;
   },
 } satisfies MessagingApi;

@@ -37,12 +37,13 @@ beforeEach(async () => {
 const lines = () => log.recentLines().map((l) => l.text);
 
 describe('FCMService pass', () => {
-  it('registers, fetches, installs the handlers and stores the token', async () => {
+  it('registers, fetches, installs the foreground handler and stores the token', async () => {
     FCMService.checkPermisstion();
     await settle();
     expect(m.registerDevice.mock.invocationCallOrder[0]).toBeLessThan(m.getToken.mock.invocationCallOrder[0]);
     expect(m.setForegroundHandler).toHaveBeenCalledWith(FCMService.onMessageReceived);
-    expect(m.setBackgroundHandler).toHaveBeenCalledWith(FCMService.onMessageReceived);
+    // The background handler is set once at the start of the entry, not by a pass.
+    expect(m.setBackgroundHandler).not.toHaveBeenCalled();
     expect(await DeviceStore.get('fcmToken')).toBe('token-1');
   });
 

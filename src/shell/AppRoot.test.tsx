@@ -10,7 +10,9 @@ import { settings } from '../core/settings';
 import { settle } from '../testing/renderApp';
 import { DATA_NOT_KEPT, storageNotice } from '../base/storage/storageFaults';
 
-jest.mock('../services/FCMService', () => ({ FCMService: { checkPermisstion: jest.fn() } }));
+jest.mock('../services/FCMService', () => ({
+  FCMService: { checkPermisstion: jest.fn(), onMessage: jest.fn(() => () => undefined) },
+}));
 jest.mock('../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
 
 // The login screen, failing to render while the test asks it to.

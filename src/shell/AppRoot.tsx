@@ -10,6 +10,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { Announcer } from '../ui/announce';
 import { ModalHost } from '../ui/ModalHost';
 import { OfflineBanner } from './OfflineBanner';
+import { PushBanner } from './PushBanner';
 import { AppContainer } from './navigation';
 import { forgetSignIn } from '../base/navigationRef';
 import { settings } from '../core/settings';
@@ -48,6 +49,7 @@ export default function AppRoot() {
             </ErrorBoundary>
             <OfflineBanner />
             <StorageNotice />
+            <PushBanner />
             <ModalHost />
             <Announcer />
           </View>

@@ -5,11 +5,17 @@ import { AppRegistry } from 'react-native';
 import AppRoot from './AppRoot';
 import { log } from '../core/log';
 import { settingsProblem } from '../core/settings';
+import { FCMService } from '../services/FCMService';
+import { withHeadlessCheck } from './headlessCheck';
 import { SettingsErrorScreen } from './SettingsErrorScreen';
+
+// Before the app registers: messages that arrive while it is closed need their handler by then.
+FCMService.start();
 
 export const APP_NAME = 'KelpRune';
 
-function register(component: React.ComponentType) {
+function register(app: React.ComponentType) {
+  const component = withHeadlessCheck(app);
   // Expo's native shell and the web build start "main"; the app's own name is registered too.
   registerRootComponent(component);
   AppRegistry.registerComponent(APP_NAME, () => component);

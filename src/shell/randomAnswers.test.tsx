@@ -15,7 +15,12 @@ import { AuthActions, store } from '../base/store';
 import { settle } from '../testing/renderApp';
 
 jest.mock('../services/FCMService', () => ({
-  FCMService: { checkPermisstion: jest.fn(), onNotificationOpened: jest.fn(() => () => undefined) },
+  FCMService: {
+    checkPermisstion: jest.fn(),
+    onNotificationOpened: jest.fn(() => () => undefined),
+    onMessage: jest.fn(() => () => undefined),
+    takeOpened: jest.fn(() => null),
+  },
 }));
 jest.mock('../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
 

@@ -16,7 +16,12 @@ import { renderApp } from '../../testing/renderApp';
 import { SecureLogin } from '../../platform/secureLogin';
 
 jest.mock('../../services/FCMService', () => ({
-  FCMService: { checkPermisstion: jest.fn(), onNotificationOpened: jest.fn(() => () => {}) },
+  FCMService: {
+    checkPermisstion: jest.fn(),
+    onNotificationOpened: jest.fn(() => () => {}),
+    onMessage: jest.fn(() => () => {}),
+    takeOpened: jest.fn(() => null),
+  },
 }));
 
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});

@@ -23,7 +23,12 @@ jest.mock('../../api/ServerApi', () => ({
   },
 }));
 jest.mock('../../services/FCMService', () => ({
-  FCMService: { checkPermisstion: jest.fn(), onNotificationOpened: jest.fn(() => () => {}) },
+  FCMService: {
+    checkPermisstion: jest.fn(),
+    onNotificationOpened: jest.fn(() => () => {}),
+    onMessage: jest.fn(() => () => {}),
+    takeOpened: jest.fn(() => null),
+  },
 }));
 
 const api = ServerApi as unknown as Record<string, jest.Mock>;

@@ -19,7 +19,12 @@ import { ZendeskChat } from '../../services/ZendeskChat';
 import ConnectedPackagesScreen from './PackagesScreen';
 
 jest.mock('../../services/FCMService', () => ({
-  FCMService: { checkPermisstion: jest.fn(), onNotificationOpened: jest.fn(() => () => undefined) },
+  FCMService: {
+    checkPermisstion: jest.fn(),
+    onNotificationOpened: jest.fn(() => () => undefined),
+    onMessage: jest.fn(() => () => undefined),
+    takeOpened: jest.fn(() => null),
+  },
 }));
 jest.mock('../../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
 

@@ -29,14 +29,16 @@ jest.mock('../../api/ServerApi', () => ({
   },
 }));
 
-const mockOpenedHandlers = new Set<() => void>();
+const mockOpenedHandlers = new Set<(opened: { trackingNumber: string }) => void>();
 jest.mock('../../services/FCMService', () => ({
   FCMService: {
     checkPermisstion: jest.fn(),
-    onNotificationOpened: jest.fn((handler: () => void) => {
+    onNotificationOpened: jest.fn((handler: (opened: { trackingNumber: string }) => void) => {
       mockOpenedHandlers.add(handler);
       return () => mockOpenedHandlers.delete(handler);
     }),
+    onMessage: jest.fn(() => () => undefined),
+    takeOpened: jest.fn(() => null),
   },
 }));
 jest.mock('../../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
@@ -636,7 +638,7 @@ describe('PackagesScreen refresh', () => {
     expect(mockOpenedHandlers.size).toBe(1);
     api.getPackages.mockResolvedValue(packagesAnswer([[{ tracking_id: 'N1', pms_status: 1 }], []]));
     await act(async () => {
-      mockOpenedHandlers.forEach((handler) => handler());
+      mockOpenedHandlers.forEach((handler) => handler({ trackingNumber: '' }));
       await settle(10);
     });
     expect(rowIds()).toEqual(['N1']);

@@ -36,7 +36,7 @@ import { showBanner, webOnly } from '../../ui';
 import { themed } from '../../ui/theme';
 import { textOf } from '../../domain/text';
 import { icons } from '../../assets/icons';
-import { FCMService } from '../../services/FCMService';
+import { FCMService, type OpenedNotification } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';
 import { chatOptionsFor, type Profile } from './chatOptions';
 import {
@@ -135,6 +135,7 @@ export class PackagesScreen extends React.Component<Props, State> {
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private unsubscribeFocus: (() => void) | null = null;
   private unsubscribeNotification: (() => void) | null = null;
+  private unsubscribeMessages: (() => void) | null = null;
   private unsubscribeReconnect: (() => void) | null = null;
   private mounted = false;
   private banner = React.createRef<AlertBanner>();
@@ -147,7 +148,13 @@ export class PackagesScreen extends React.Component<Props, State> {
       this.reloadAndRefresh();
       FCMService.checkPermisstion();
     });
-    this.unsubscribeNotification = FCMService.onNotificationOpened(() => this.reloadAndRefresh());
+    this.unsubscribeNotification = FCMService.onNotificationOpened((opened) => {
+      void this.openFromNotification(opened, true);
+    });
+    this.unsubscribeMessages = FCMService.onMessage(() => this.reloadAndRefresh());
+    // A tap that started the app, or came while the login showed: the lists sign-in brought are new.
+    const waiting = FCMService.takeOpened();
+    if (waiting) void this.openFromNotification(waiting, false);
     this.unsubscribeReconnect = onReconnect(this._onRefresh);
   }
 
@@ -155,6 +162,7 @@ export class PackagesScreen extends React.Component<Props, State> {
     this.mounted = false;
     this.unsubscribeFocus?.();
     this.unsubscribeNotification?.();
+    this.unsubscribeMessages?.();
     this.unsubscribeReconnect?.();
     this.stopTimer();
   }
@@ -299,6 +307,18 @@ export class PackagesScreen extends React.Component<Props, State> {
       void this.refreshPackages();
       return null;
     });
+
+  /** A tap on a notification: back to this list, refreshed, and on to the package it names when the list holds it. */
+  openFromNotification = async (opened: OpenedNotification, refresh: boolean) => {
+    if (refresh) {
+      if (this.props.navigation.isFocused?.() === false) this.props.navigation.popToTop();
+      await this.refreshPackages();
+    }
+    if (!this.mounted || !opened.trackingNumber) return;
+    const lists = this.storeLists();
+    const named = lists?.flat().find((record) => textOf(record.tracking_id) === opened.trackingNumber);
+    if (named) this.openPackage(named);
+  };
 
   openPackage = (record: PackageRecord) => {
     this.props.navigation.navigate('PackageDetail', { package: record });
