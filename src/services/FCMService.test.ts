@@ -17,6 +17,9 @@ jest.mock('../platform/messaging', () => ({
     setForegroundHandler: jest.fn(),
     setBackgroundHandler: jest.fn(),
     onNotificationOpenedApp: jest.fn(),
+    configured: true,
+    onTokenRefresh: jest.fn(),
+    getInitialNotification: jest.fn(),
   },
 }));
 
@@ -108,5 +111,15 @@ describe('FCMService pass', () => {
     ]);
     expect(await DeviceStore.get('fcmToken')).toBeNull();
     expect(m.setForegroundHandler).not.toHaveBeenCalled();
+  });
+});
+
+describe('FCMService start', () => {
+  it('a Firebase that fails at the start is logged and leaves the app to start without push', () => {
+    m.setBackgroundHandler.mockImplementation(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    expect(() => FCMService.start()).not.toThrow();
+    expect(lines()).toEqual([`[FCMService] start: No Firebase App '[DEFAULT]' has been created`]);
   });
 });

@@ -44,13 +44,18 @@ class FCMServiceImpl {
   start(): void {
     if (this.started || !Messaging.configured) return;
     this.started = true;
-    Messaging.setBackgroundHandler(this.onBackgroundMessage);
-    Messaging.onTokenRefresh((token) => void this.storeRefreshedToken(token));
-    Messaging.onNotificationOpenedApp((message) => this.opened(message));
-    Messaging.getInitialNotification().then(
-      (message) => message && this.opened(message),
-      (err: unknown) => log.error('[FCMService] getInitialNotification', err),
-    );
+    // A Firebase that fails here must not stop the app from starting: it then goes without push.
+    try {
+      Messaging.setBackgroundHandler(this.onBackgroundMessage);
+      Messaging.onTokenRefresh((token) => void this.storeRefreshedToken(token));
+      Messaging.onNotificationOpenedApp((message) => this.opened(message));
+      Messaging.getInitialNotification().then(
+        (message) => message && this.opened(message),
+        (err: unknown) => log.error('[FCMService] getInitialNotification', err),
+      );
+    } catch (err) {
+      log.error('[FCMService] start', err);
+    }
     AppState.addEventListener('change', (state) => {
       if (state !== 'active' || !this.cameWhileAway) return;
       this.cameWhileAway = false;
