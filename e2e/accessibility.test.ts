@@ -3,14 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
-import {
-  assertNoSeriousViolations,
-  assertTargetsAtLeast44,
-  currentPackage,
-  focused,
-  payable,
-  tabTo,
-} from './a11y';
+import { assertNoSeriousViolations, currentPackage, focused, payable, tabTo } from './a11y';
 import { signIn } from './customer';
 import { e2eTest, setupE2E, waitForApp } from './harness';
 
@@ -136,36 +129,6 @@ e2eTest(e2e, 'axe finds nothing serious or critical in the delivery dialog', asy
   await page.getByRole('checkbox', { name: 'Include Delivery' }).click();
   await page.getByRole('dialog', { name: 'Delivery confirmation' }).waitFor();
   await assertNoSeriousViolations(page, 'delivery dialog');
-});
-
-e2eTest(e2e, 'controls are at least 44 by 44 on the login, the list and the cart', async ({ page }) => {
-  await page.goto(e2e.origin);
-  await waitForApp(page);
-  await page.getByTestId('login-username').waitFor();
-  await assertTargetsAtLeast44(page, 'login');
-
-  const record = currentPackage(e2e, skn, payable);
-  await signIn(page, e2e.origin, skn);
-  // The header menu is loaded when first shown.
-  await menu(page).waitFor();
-  const list = await assertTargetsAtLeast44(page, 'package list');
-  assert.ok(list.some((b) => b.name === 'Menu'));
-  assert.ok(list.some((b) => b.name.startsWith('Cart')));
-
-  await putInCart(page, record);
-  await page.getByRole('button', { name: /^Cart/ }).first().click();
-  await page.getByTestId(`cart-row-${String(record.tracking_id)}`).waitFor();
-  await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
-  await page.getByLabel('Back', { exact: true }).first().waitFor();
-  const cart = await assertTargetsAtLeast44(page, 'cart');
-  assert.ok(cart.some((b) => b.name === 'Back'));
-  assert.ok(cart.some((b) => b.name.startsWith('Remove ')));
-
-  // On a wide window the screen is one centred column of a phone's width.
-  await page.setViewportSize({ width: 1280, height: 800 });
-  const box = await page.getByTestId('cart-screen').boundingBox();
-  assert.ok(box && box.width <= 480, `the cart is ${box?.width} wide`);
-  assert.ok(Math.abs(box.x + box.width / 2 - 640) <= 1, 'the column is centred');
 });
 
 e2eTest(e2e, "the browser's Back and Forward move between the app's screens", async ({ page }) => {

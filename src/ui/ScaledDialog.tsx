@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -48,10 +48,16 @@ export function ScaledDialog({
   testID,
   backdropTestID,
 }: Props) {
-  const [scale] = useState(() => new Animated.Value(0));
+  const [scale] = useState(() => new Animated.Value(motionReduced() ? 1 : 0));
   // Noted while rendering the opening, before anything inside the dialog takes the focus.
   const giveFocusBack = useMemo(() => (visible ? rememberFocus() : null), [visible]);
   useEffect(() => (giveFocusBack ? () => giveFocusBack() : undefined), [giveFocusBack]);
+
+  // The latest close handler, so that a new one from a redrawn parent does not start the dialog over.
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
 
   useEffect(() => {
     if (!visible) return;
@@ -62,11 +68,11 @@ export function ScaledDialog({
       Animated.spring(scale, { toValue: 1, useNativeDriver: Platform.OS !== 'web' }).start();
     }
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
+      close.current();
       return true;
     });
     return () => sub.remove();
-  }, [visible, scale, onClose]);
+  }, [visible, scale]);
 
   return (
     <Modal transparent visible={visible} onRequestClose={onClose} aria-label={title}>
