@@ -9,6 +9,7 @@ import { after, before, test, type TestContext } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoService, type DemoService } from '../demo-service/src/server';
+import { findChromium } from '../scripts/chromium';
 import { buildWeb } from '../scripts/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -23,25 +24,7 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-export function findChromium(env: Record<string, string | undefined> = process.env): string {
-  const candidates = env.CHROMIUM_PATH
-    ? [env.CHROMIUM_PATH]
-    : (env.PATH ?? '')
-        .split(path.delimiter)
-        .filter(Boolean)
-        .map((dir) => path.join(dir, 'chromium'));
-  for (const file of candidates) {
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      if (fs.statSync(file).isFile()) return file;
-    } catch {
-      // next candidate
-    }
-  }
-  throw new Error(
-    "Chromium not found: install Debian's package `chromium` (apt-get install -y chromium) or set CHROMIUM_PATH",
-  );
-}
+export { findChromium };
 
 function portFree(port: number, host: string): Promise<boolean> {
   return new Promise((resolve) => {

@@ -15,6 +15,7 @@ import {
   ROOT,
   settingsReport,
 } from './settingsEnv';
+import { writeStaticLogin } from './staticLogin';
 
 const SOURCES = [
   'src',
@@ -23,6 +24,7 @@ const SOURCES = [
   '.env.example',
   'metro.config.js',
   'scripts/settingsEnv.ts',
+  'scripts/staticLogin.ts',
 ];
 const STAMP = '.kelprune-build.json';
 /** Where `npm run build:web` puts a build made with the deployment's settings. */
@@ -95,6 +97,7 @@ export async function buildWeb(opts: {
   };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   await run('npx', opts.sourceMaps ? [...args, '--source-maps'] : args, env);
+  await writeStaticLogin(outDir);
   fs.writeFileSync(stampFile, JSON.stringify({ fingerprint }));
 }
 

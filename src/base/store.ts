@@ -81,9 +81,12 @@ export function slicePersistence(): Storage {
   return {
     async getItem(key: string) {
       try {
+        // Both read at once: the start waits for the slower only.
+        const legacyRead = timed(AsyncStorage.getItem(key));
+        legacyRead.catch(() => undefined);
         const stored = await timed(BulkStorage.getItem(key));
         if (stored !== null) return stored;
-        const legacy = await timed(AsyncStorage.getItem(key));
+        const legacy = await legacyRead;
         return legacy === null ? null : fromLegacyText(legacy);
       } catch (failure) {
         kept = false;

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 import { AppRegistry } from 'react-native';
 
+import { StaticLogin } from '../platform/staticLogin';
 import AppRoot from './AppRoot';
 import { log } from '../core/log';
 import { settingsProblem } from '../core/settings';
@@ -25,6 +26,7 @@ if (settingsProblem) {
   // Bad settings stop the start; the message names the settings, never their values.
   log.error(settingsProblem.message);
   const message = settingsProblem.message;
+  StaticLogin.dismiss();
   register(function SettingsProblem() {
     return React.createElement(SettingsErrorScreen, { message });
   });

@@ -19,6 +19,7 @@ import { preloadSignedIn, type RootScreenProps } from '../../base/navigationRef'
 import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate } from '../../base/store';
 import { loginLogo } from '../../assets/loginLogo';
 import { SystemAlert } from '../../platform/alert';
+import { StaticLogin } from '../../platform/staticLogin';
 import { FCMService } from '../../services/FCMService';
 import { accountIdOf, SIGN_IN_INCOMPLETE, signIn } from './signIn';
 
@@ -63,10 +64,14 @@ export class LoginScreen extends React.Component<Props, State> {
   };
   forgotPasswordObject: { email: string } = { email: '' };
   dropDownAlertRef = React.createRef<AlertBanner>();
+  usernameInput = React.createRef<TextInput>();
   passwordInput = React.createRef<TextInput>();
   private unsubscribeFocus: (() => void) | null = null;
+  /** The customer typed into the page's static form before the app ran: a saved login does not replace it. */
+  private typedBeforeStart = false;
 
   override componentDidMount() {
+    this.takeOverStaticForm();
     this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
       void this.setPassword();
       FCMService.checkPermisstion();
@@ -77,6 +82,20 @@ export class LoginScreen extends React.Component<Props, State> {
 
   override componentWillUnmount() {
     this.unsubscribeFocus?.();
+  }
+
+  /** The page's static form gives way to this one, with what was typed, the focus and a pending press. */
+  private takeOverStaticForm() {
+    const typed = StaticLogin.takeOver();
+    if (!typed) return;
+    this.typedBeforeStart = typed.username !== '' || typed.password !== '';
+    this.setState({ username: typed.username, password: typed.password }, () => {
+      StaticLogin.placeFocus(typed, {
+        username: this.usernameInput.current,
+        password: this.passwordInput.current,
+      });
+      if (typed.pressed) void this._handleSubmit();
+    });
   }
 
   showError(title: string, message: string) {
@@ -150,7 +169,10 @@ export class LoginScreen extends React.Component<Props, State> {
 
   setPassword = async () => {
     const saved = await savedLogin();
-    if (saved) this.setState({ username: saved.username, password: saved.password, isSave: true });
+    if (this.typedBeforeStart) {
+      this.typedBeforeStart = false;
+      this.setState({ isSave: Boolean(saved) });
+    } else if (saved) this.setState({ username: saved.username, password: saved.password, isSave: true });
     else this.setState({ username: '', password: '', isSave: false });
   };
 
@@ -243,6 +265,7 @@ export class LoginScreen extends React.Component<Props, State> {
           <View style={s.form}>
             <Text style={s.label}>Username/Email</Text>
             <TextInput
+              ref={this.usernameInput}
               style={[styles.flatTextInput, { borderWidth: this.state.usernameBorder }]}
               autoFocus
               autoCapitalize="none"

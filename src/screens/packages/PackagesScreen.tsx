@@ -214,7 +214,11 @@ export class PackagesScreen extends React.Component<Props, State> {
   /** Answers null when the packages were refreshed, else the answer that failed (nothing when none came). */
   refreshPackages = async (): Promise<{ failed: unknown } | null> => {
     try {
-      const result = await fetchLists(this.props);
+      const result = await fetchLists({
+        setPackage: this.props.setPackage,
+        setDelivery: this.props.setDelivery,
+        storedLists: () => this.storeLists(),
+      });
       if (result) {
         this.refreshFailed();
         return result;

@@ -42,7 +42,39 @@ export function rowsBuilder(): (lists: PackageLists) => ListRows {
 export type RefreshSteps = {
   setPackage(packageData: StoredPackages): void;
   setDelivery(rate: DeliveryRate): void;
+  /** The lists the store holds now. */
+  storedLists(): PackageLists | null;
 };
+
+function sameRecord(kept: Record<string, unknown>, fresh: Record<string, unknown>): boolean {
+  for (const key in fresh) if (kept[key] !== fresh[key]) return false;
+  // Besides the answer's fields, the kept record holds only the state derived from them.
+  for (const key in kept)
+    if (!(key in fresh) && key !== 'payment_data' && key !== 'invoice_data') return false;
+  return true;
+}
+
+/**
+ * The new lists with every record that has not changed replaced by the one already held: the
+ * app keeps one copy of the records, and the rows of unchanged packages are not drawn again.
+ */
+export function keepUnchanged(held: PackageLists | null, fresh: PackageLists): PackageLists {
+  if (!held) return fresh;
+  const byId = new Map<unknown, PackageRecord>();
+  for (const list of held) if (Array.isArray(list)) for (const r of list) byId.set(r.tracking_id, r);
+  if (byId.size === 0) return fresh;
+  return fresh.map((list) =>
+    Array.isArray(list)
+      ? list.map((record) => {
+          const kept = record && typeof record === 'object' ? byId.get(record.tracking_id) : undefined;
+          if (!kept || !sameRecord(kept, record)) return record;
+          // Each held record stands for one new record only.
+          byId.delete(record.tracking_id);
+          return kept;
+        })
+      : list,
+  ) as PackageLists;
+}
 
 /**
  * Fetches the packages, the delivery rate and the wallet, and stores them. Answers null when all
@@ -54,7 +86,7 @@ export async function fetchLists(steps: RefreshSteps): Promise<{ failed: unknown
   const answer = await ServerApi.getPackages(username);
   const refused = answer?.code !== undefined && String(answer.code) !== '11';
   if (!answer || !Array.isArray(answer.data) || refused) return { failed: answer };
-  steps.setPackage(answer.data);
+  steps.setPackage(keepUnchanged(steps.storedLists(), answer.data));
   const delivery = await ServerApi.getDeliveryCharge(accountId);
   if (!delivery) return { failed: delivery };
   steps.setDelivery(delivery.data);

@@ -1,0 +1,141 @@
+// Writes the login form, as the exported app draws it, into the export's index.html, so that the
+// page shows a form that takes input before the app's script has loaded; the script itself loads
+// after the first frame. The app takes over what was typed, the focus and a pending "Login" press
+// (src/platform/staticLogin.ts). The copy is drawn by the build's own script in headless Chromium,
+// once per colour scheme, every time the web build is exported.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from './chromium';
+
+export const STATIC_LOGIN_ID = 'login-static';
+// Only the page's own files are served to the snapshot; nothing reaches the network.
+const SNAPSHOT_ORIGIN = 'http://kelprune-build.invalid';
+const VIEWPORT = { width: 412, height: 915 };
+const SCRIPT_TAG = /<script src="([^"]+\.js)"[^>]*><\/script>/g;
+
+type Drawn = { html: string; css: string };
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.json': 'application/json',
+};
+
+/** The login route as the built app draws it: the root element's content and the styles in use. */
+async function drawLogin(browser: Browser, webDir: string, scheme: 'light' | 'dark'): Promise<Drawn> {
+  const context = await browser.newContext({ viewport: VIEWPORT, colorScheme: scheme });
+  try {
+    await context.route('**/*', async (route) => {
+      const url = new URL(route.request().url());
+      if (url.origin !== SNAPSHOT_ORIGIN) return route.abort();
+      const wanted = path.normalize(path.join(webDir, decodeURIComponent(url.pathname)));
+      const inside = wanted.startsWith(webDir + path.sep);
+      const file = inside && fs.existsSync(wanted) && fs.statSync(wanted).isFile() ? wanted : null;
+      const served = file ?? path.join(webDir, 'index.html');
+      return route.fulfill({
+        status: 200,
+        contentType: TYPES[path.extname(served)] ?? 'application/octet-stream',
+        body: fs.readFileSync(served),
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(`${SNAPSHOT_ORIGIN}/login`);
+    await page.waitForSelector('[data-testid="login-username"]', { timeout: 30_000 });
+    return await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(
+        [...document.images].map((img) => (img.complete ? undefined : img.decode().catch(() => undefined))),
+      );
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const css = [...document.styleSheets]
+        .filter((sheet) => (sheet.ownerNode as Element | null)?.id !== 'expo-reset')
+        .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
+        .join('\n');
+      return { html: document.getElementById('root')!.innerHTML, css };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+// Runs in the page before the app: a press of "Login" (or Enter in the password) is kept for the
+// app; Enter in the user name moves to the password, as in the app; the script loads once the
+// form has been painted.
+function pageScript(scriptSrcs: string[]): string {
+  return `(function(){
+var o=document.getElementById(${JSON.stringify(STATIC_LOGIN_ID)});
+var dark=window.matchMedia&&matchMedia('(prefers-color-scheme: dark)').matches;
+var forms=o?[].slice.call(o.querySelectorAll('[data-scheme]')):[];
+var form=forms.filter(function(f){return f.getAttribute('data-scheme')===(dark?'dark':'light');})[0]||forms[0];
+forms.forEach(function(f){if(f!==form)f.remove();});
+if(form){
+var field=function(id){return form.querySelector('[data-testid="'+id+'"]');};
+var u=field('login-username'),p=field('login-password');
+var press=function(){o.setAttribute('data-pressed','1');var b=field('login-button');if(b)b.style.opacity='0.6';};
+form.addEventListener('click',function(e){if(e.target.closest('[data-testid="login-button"]'))press();});
+form.addEventListener('keydown',function(e){if(e.key!=='Enter')return;if(e.target===u&&p){e.preventDefault();p.focus();}else if(e.target===p){e.preventDefault();press();}});
+if(u)u.focus();
+}
+var srcs=${JSON.stringify(scriptSrcs)},started=false;
+var load=function(){if(started)return;started=true;srcs.forEach(function(src){var s=document.createElement('script');s.src=src;s.async=false;document.body.appendChild(s);});};
+if(document.visibilityState!=='visible')load();else requestAnimationFrame(function(){setTimeout(load,0);});
+setTimeout(load,1000);
+})();`;
+}
+
+/** index.html with the drawn forms over the app's root and the scripts loaded after the first frame. */
+export function withStaticLogin(indexHtml: string, light: Drawn, dark: Drawn): string {
+  const scripts = [...indexHtml.matchAll(SCRIPT_TAG)].map((m) => m[1]);
+  if (scripts.length === 0) throw new Error('index.html has no script to load after the static login');
+  const scoped = (d: Drawn, scheme: string) =>
+    `<div data-scheme="${scheme}" style="display:flex;flex:1">${d.html}</div>`;
+  // One copy when both schemes draw the same; otherwise the page keeps the one of its scheme.
+  const same = light.html === dark.html && light.css === dark.css;
+  const style = [
+    light.css,
+    same ? '' : dark.css,
+    `#${STATIC_LOGIN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483000;display:flex}`,
+  ].join('\n');
+  const forms = same ? scoped(light, 'light') : scoped(light, 'light') + scoped(dark, 'dark');
+  const overlay = `<div id="${STATIC_LOGIN_ID}">${forms}</div><script>${pageScript(scripts)}</script>`;
+  const preloads = scripts.map((src) => `<link rel="preload" as="script" href="${src}">`).join('');
+  return indexHtml
+    .replace(SCRIPT_TAG, '')
+    .replace('</head>', `${preloads}<style id="${STATIC_LOGIN_ID}-style">${style}</style></head>`)
+    .replace(/<div id="root"><\/div>/, (root) => `${overlay}${root}`);
+}
+
+/** Draws the login of the export in `webDir` and writes it into the export's index.html. */
+export async function writeStaticLogin(webDir: string): Promise<void> {
+  const dir = path.resolve(webDir);
+  const file = path.join(dir, 'index.html');
+  const indexHtml = fs.readFileSync(file, 'utf8');
+  let executablePath: string;
+  try {
+    executablePath = findChromium();
+  } catch (missing) {
+    // The page then shows the login once the script has run, as without this step.
+    console.warn(`KelpRune: no static login in index.html: ${(missing as Error).message}`);
+    return;
+  }
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const light = await drawLogin(browser, dir, 'light');
+    const dark = await drawLogin(browser, dir, 'dark');
+    fs.writeFileSync(file, withStaticLogin(indexHtml, light, dark));
+  } finally {
+    await browser.close();
+  }
+}
