@@ -18,6 +18,9 @@ import { INSTRUMENT, plainListPage, staticLoginPage } from './pages';
 import { PHONE_BUNDLE_GOAL, phoneBundleBytes } from './phoneBundles';
 
 const QUICK = process.argv.includes('--quick');
+// BENCH_ONLY=first,list,scrolling,search,memory,taps,phone runs those parts alone and writes no results.
+const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
+const part = (name: string) => ONLY.length === 0 || ONLY.includes(name);
 const PAIRS = Number(process.env.BENCH_PAIRS || (QUICK ? 2 : 10));
 const ACCOUNTS: Record<number, string> = { 500: 'bulk500', 3000: 'bulk', 10_000: 'bulk10k' };
 const LIST_SIZES = QUICK ? [500] : [500, 3000, 10_000];
@@ -726,13 +729,13 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
   const b = new Bench(browser, service);
   try {
-    await firstRoute(b);
-    phoneBundles(b);
-    await packageList(b, new Map());
-    await scrolling(b);
-    await search(b);
-    await memory(b);
-    await interactions(b);
+    if (part('first')) await firstRoute(b);
+    if (part('phone')) phoneBundles(b);
+    if (part('list')) await packageList(b, new Map());
+    if (part('scrolling')) await scrolling(b);
+    if (part('search')) await search(b);
+    if (part('memory')) await memory(b);
+    if (part('taps')) await interactions(b);
   } finally {
     await browser.close();
     await service.close();
@@ -741,7 +744,7 @@ async function main() {
   const lines = table(b.rows);
   const breakdownLines = firstRouteBreakdown(webDir);
   console.log(lines.join('\n'));
-  if (QUICK) return;
+  if (QUICK || ONLY.length > 0) return;
   const previous = fs.existsSync(RESULTS) ? fs.readFileSync(RESULTS, 'utf8') : '';
   const notes = previous.includes(NOTES_MARK)
     ? previous.slice(previous.indexOf(NOTES_MARK))

@@ -102,6 +102,8 @@ e2eTest(e2e, 'typed values and the focus stay when the app takes over without a 
   await username.focus();
   await script.release();
   await overlayGone(page);
+  // Its copy of the styles goes too: left after the app's own, it reorders the app's rules.
+  assert.equal(await page.evaluate(() => document.getElementById('login-static-style')), null);
   assert.equal(await page.getByTestId('login-username').inputValue(), 'ann@example.com');
   assert.equal(await page.getByTestId('login-password').inputValue(), 'secret-1');
   assert.equal(

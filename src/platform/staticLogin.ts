@@ -12,6 +12,13 @@ function overlay(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById(OVERLAY_ID);
 }
 
+// The form's copy of the styles goes with it: placed after the app's own sheet, it would
+// reorder rules that the app's screens rely on.
+function remove(root: HTMLElement) {
+  root.remove();
+  document.getElementById(`${OVERLAY_ID}-style`)?.remove();
+}
+
 function input(root: HTMLElement, testId: string): HTMLInputElement | null {
   const found = root.querySelector(`[data-testid="${testId}"]`);
   return found instanceof HTMLInputElement ? found : null;
@@ -51,7 +58,7 @@ export const StaticLogin = {
           : null,
       pressed: root.getAttribute('data-pressed') === '1',
     };
-    root.remove();
+    remove(root);
     return typed;
   },
 
@@ -64,6 +71,7 @@ export const StaticLogin = {
   },
 
   dismiss() {
-    overlay()?.remove();
+    const root = overlay();
+    if (root) remove(root);
   },
 } satisfies StaticLoginApi;
