@@ -231,7 +231,7 @@ export function withReleaseSigningGradle(gradle: string): string {
     throw new Error('android/app/build.gradle: the release signing could not be set (unknown template)');
   }
   return gradle
-    .replace(release, '$1if (kelpruneKeystore != null) signingConfig signingConfigs.release')
+    .replace(release, '$1if (kelpruneKeystore != null) { signingConfig signingConfigs.release }')
     .replace(configs, `$1${GRADLE_RELEASE_CONFIG}`)
     .replace(/^android\s*\{/m, `${GRADLE_SIGNING}\nandroid {`);
 }

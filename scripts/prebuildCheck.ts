@@ -179,7 +179,7 @@ function checkSigning(dir: string, n: Native) {
     'build.gradle: release builds are not signed with the debug key',
   );
   check(
-    /if \(kelpruneKeystore != null\) signingConfig signingConfigs\.release/.test(release),
+    /if \(kelpruneKeystore != null\) \{ signingConfig signingConfigs\.release \}/.test(release),
     'build.gradle: release builds signed with the upload key',
   );
   for (const name of SIGNING_VARS.slice(1)) {
@@ -203,6 +203,82 @@ function checkSigning(dir: string, n: Native) {
     !textsUnder(path.join(dir, 'android')).some((text) => secrets.some((secret) => text.includes(secret))),
     'android/: no signing password written into the project',
   );
+}
+
+// The refusal itself, run by Groovy (as Gradle would run it) when Groovy and Java are installed:
+// `.ci/run` installs Debian's groovy; elsewhere the check says it was left out.
+const GROOVY_HARNESS = `
+class GradleException extends RuntimeException { GradleException(String m) { super(m) } }
+def binding = new Binding([gradle: [startParameter: [taskNames: [args[1]]]], rootDir: new File(args[2])])
+try {
+  def keystore = new GroovyShell(this.class.classLoader, binding).evaluate(new File(args[0]).text + "\\nreturn kelpruneKeystore")
+  println("ok " + keystore)
+} catch (GradleException e) { println("stopped " + e.message) }
+`;
+
+function which(command: string): string | null {
+  const found = spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' });
+  return found.status === 0 ? found.stdout.trim() : null;
+}
+
+function runRefusal(dir: string, gradle: string) {
+  const groovy = which('groovy');
+  const java = which('java');
+  if (!groovy || !java) {
+    console.log('skip Gradle refusal run: no groovy or java here (apt-get install -y groovy)');
+    return;
+  }
+  const start = gradle.indexOf('// Release signing (app.config.ts)');
+  const end = gradle.indexOf('\nandroid {', start);
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-signing-'));
+  try {
+    fs.writeFileSync(path.join(work, 'snippet.groovy'), gradle.slice(start, end));
+    fs.writeFileSync(path.join(work, 'harness.groovy'), GROOVY_HARNESS);
+    const javaHome = path.dirname(path.dirname(fs.realpathSync(java)));
+    const run = (task: string, env: Record<string, string>) => {
+      const clean: NodeJS.ProcessEnv = { ...process.env, JAVA_HOME: javaHome };
+      for (const name of [...SIGNING_VARS, 'EAS_BUILD']) delete clean[name];
+      const out = spawnSync(
+        groovy,
+        [
+          path.join(work, 'harness.groovy'),
+          path.join(work, 'snippet.groovy'),
+          task,
+          path.join(dir, 'android'),
+        ],
+        { env: { ...clean, ...env }, encoding: 'utf8' },
+      );
+      return `${out.stdout}${out.stderr}`.trim();
+    };
+    const keystore = path.join(dir, SIGNING_VALUES.KELPRUNE_ANDROID_KEYSTORE_FILE);
+    check(
+      run('bundleRelease', {}) ===
+        `stopped A release build needs the upload key: set ${SIGNING_VARS.join(', ')}, or build on EAS with its credentials.`,
+      'Gradle: bundleRelease without the upload key stops, naming all four variables',
+    );
+    check(
+      run(':app:assembleRelease', { KELPRUNE_ANDROID_KEY_ALIAS: 'upload' }).includes(
+        'set KELPRUNE_ANDROID_KEYSTORE_FILE, KELPRUNE_ANDROID_KEYSTORE_PASSWORD, KELPRUNE_ANDROID_KEY_PASSWORD,',
+      ),
+      'Gradle: a release build with some of them names the missing ones',
+    );
+    check(
+      run('bundleRelease', SIGNING_VALUES) === `ok ${keystore}`,
+      'Gradle: with all four the upload key signs',
+    );
+    check(
+      run('bundleRelease', { ...SIGNING_VALUES, KELPRUNE_ANDROID_KEYSTORE_FILE: 'typo.keystore' }) ===
+        `stopped KELPRUNE_ANDROID_KEYSTORE_FILE names ${path.join(dir, 'typo.keystore')}, which does not exist.`,
+      'Gradle: a keystore that is not there stops the release build, naming its path',
+    );
+    check(run('assembleDebug', {}) === 'ok null', 'Gradle: debug builds need no upload key');
+    check(
+      run('bundleRelease', { EAS_BUILD: 'true' }) === 'ok null',
+      'Gradle: EAS builds sign with EAS credentials',
+    );
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
 }
 
 const REQUIRED_REASONS: Record<string, string> = {
@@ -310,6 +386,7 @@ function withFirebase() {
       'MainApplication: the "Packages" channel is created with high importance',
     );
     checkSigning(dir, n);
+    runRefusal(dir, n.appGradle);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
