@@ -310,3 +310,62 @@ e2eTest(e2e, 'a menu entry brings its screen forward instead of stacking a copy'
   }
   await page.getByRole('heading', { name: 'My Packages' }).waitFor();
 });
+
+e2eTest(
+  e2e,
+  'the search result, the cart count and a new receipt go to the polite live region',
+  async ({ page }) => {
+    const [record] = payable(e2e.service, skn);
+    const id = String(record.tracking_id);
+    await signIn(page, e2e.origin, skn);
+    const region = page.getByTestId('announcer');
+    assert.equal(await region.getAttribute('aria-live'), 'polite');
+    assert.equal(await region.getAttribute('role'), 'status');
+    // Everything the region says, as it says it; a string, so that nothing of the test's build runs there.
+    await page.evaluate(`(() => {
+    const said = (window.said = []);
+    const el = document.querySelector('[data-testid="announcer"]');
+    new MutationObserver(() => {
+      const text = el.textContent.trim();
+      if (text) said.push(text);
+    }).observe(el, { subtree: true, childList: true, characterData: true });
+  })()`);
+    const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+    const waitToHear = (pattern: RegExp) =>
+      page.waitForFunction(
+        (source) => (window as unknown as { said: string[] }).said.some((t) => new RegExp(source).test(t)),
+        pattern.source,
+      );
+
+    await page.getByTestId('package-search').fill(id);
+    await waitToHear(/^1 package found in Current$/);
+    await page.getByTestId('package-search').fill('no such package anywhere');
+    await waitToHear(/^No packages found in Current$/);
+    await page.getByTestId('package-search').fill(id);
+
+    await page.getByTestId(`package-row-${id}`).click();
+    await page.getByTestId('add-to-cart-button').click();
+    await waitToHear(/^Added to cart\. 1 item in your cart\.$/);
+
+    await page
+      .getByRole('button', { name: /^Cart, 1 item/ })
+      .first()
+      .click();
+    await page.getByTestId('cart-screen').waitFor();
+    await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
+    await page.getByTestId('pay-card').click();
+    await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+    await page.getByTestId('payment-sheet-number').fill('4242 4242 4242 4242');
+    await page.getByTestId('payment-sheet-expiry').fill('12/34');
+    await page.getByTestId('payment-sheet-cvc').fill('123');
+    await page.getByTestId('payment-sheet-pay').click();
+    const alert = page.getByTestId('system-alert');
+    await alert.getByText('Payment Success', { exact: true }).waitFor({ timeout: 20_000 });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('receipt-card').waitFor();
+    await waitToHear(/^Payment received: /);
+    // Said once: a second visit of the list is quiet.
+    const before = (await said()).filter((t) => t.startsWith('Payment received')).length;
+    assert.equal(before, 1);
+  },
+);

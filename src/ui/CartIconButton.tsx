@@ -13,17 +13,24 @@ type Props = {
   badgeTestID?: string;
 };
 
+/** The stored count in words: "1 item", "3 items"; null when the cart is empty or the count unreadable. */
+export function cartItemsText(count: string | number | null | undefined): string | null {
+  const n = Number(count);
+  if (!Number.isFinite(n) || n <= 0) return null;
+  return `${String(count)} ${n === 1 ? 'item' : 'items'}`;
+}
+
 /** The cart icon (white, for a title band) with its item count, a 44 by 44 target at the least. */
 export function CartIconButton({ count, onPress, style, testID, badgeTestID }: Props) {
-  const n = Number(count);
-  const showBadge = Number.isFinite(n) && n > 0;
+  const items = cartItemsText(count);
+  const showBadge = items !== null;
   const st = useStyles();
   return (
     <Pressable
       onPress={onPress}
       style={[s.button, style]}
       accessibilityRole="button"
-      accessibilityLabel={showBadge ? `Cart, ${String(count)} ${n === 1 ? 'item' : 'items'}` : 'Cart'}
+      accessibilityLabel={items ? `Cart, ${items}` : 'Cart'}
       testID={testID}
     >
       <Image source={icons.shopping} style={s.icon} resizeMode="contain" />

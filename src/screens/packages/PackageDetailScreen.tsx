@@ -19,8 +19,8 @@ import { log } from '../../core/log';
 import type { AppScreenProps } from '../../base/navigationRef';
 import { readAmount, readAmountOrZero } from '../../domain/money';
 import type { PackageRecord } from '../../base/store';
-import { BusyButton, ScreenTitle, showBanner } from '../../ui';
-import { CartIconButton } from '../../ui/CartIconButton';
+import { announce, BusyButton, ScreenTitle, showBanner } from '../../ui';
+import { CartIconButton, cartItemsText } from '../../ui/CartIconButton';
 import { textOf } from '../../domain/text';
 import { SystemAlert } from '../../platform/alert';
 import { pickDocuments } from '../../platform/documentPicker';
@@ -197,7 +197,9 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     this.cartAction.run(async () => {
       if (await packageInCart(record)) {
         await removeFromCart(record);
-        this.update({ cartCount: await this.storedCartCount(), cartText: 'Add to cart' });
+        const left = await this.storedCartCount();
+        this.update({ cartCount: left, cartText: 'Add to cart' });
+        announce(`Removed from cart. ${cartItemsText(left) ?? 'No items'} in your cart.`);
         return null;
       }
       const delivery = await ServerApi.getDeliveryCharge(textOf(record.pms_account_id));
@@ -207,7 +209,9 @@ export class PackageDetailScreen extends React.Component<Props, State> {
       }
       if (delivery.data !== undefined) await DeviceStore.setJSON('deliveryFee', delivery.data);
       await addToCart(record);
-      this.update({ cartCount: await this.storedCartCount(), cartText: 'Remove from cart' });
+      const count = await this.storedCartCount();
+      this.update({ cartCount: count, cartText: 'Remove from cart' });
+      announce(`Added to cart. ${cartItemsText(count) ?? 'No items'} in your cart.`);
       return null;
     });
 

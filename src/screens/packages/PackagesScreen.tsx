@@ -32,7 +32,7 @@ import {
   type StoredPackages,
   type DeliveryRate,
 } from '../../base/store';
-import { showBanner, webOnly } from '../../ui';
+import { announce, showBanner, webOnly } from '../../ui';
 import { themed } from '../../ui/theme';
 import { textOf } from '../../domain/text';
 import { icons } from '../../assets/icons';
@@ -49,7 +49,14 @@ import {
 } from './listRefresh';
 import { FILTER_PANEL_ID, tabId } from './FilterTabs';
 import { PackageListHeader } from './PackageListHeader';
-import { filterPackages, indexPackages, memoizeLast, readyToPay, type PackageFilter } from './packageFilters';
+import {
+  filterPackages,
+  indexPackages,
+  memoizeLast,
+  readyToPay,
+  resultCountText,
+  type PackageFilter,
+} from './packageFilters';
 import { PackageRow, PackageRowPlaceholder, ROW_HEIGHT } from './PackageRow';
 import { putReadyInCart, NOT_ADDED_ALL } from './payAllReady';
 
@@ -80,6 +87,8 @@ type State = {
 
 const NOT_REFRESHED = 'Your packages could not be refreshed.';
 const CHAT_NOT_OPENED = 'The chat could not be opened.';
+/** How long typing pauses before the search result is announced. */
+const RESULTS_PAUSE_MS = 600;
 
 export { DEFAULT_REFRESH_MS, refreshPeriodOf };
 
@@ -165,6 +174,7 @@ export class PackagesScreen extends React.Component<Props, State> {
     this.unsubscribeMessages?.();
     this.unsubscribeReconnect?.();
     this.stopTimer();
+    if (this.resultsTimer) clearTimeout(this.resultsTimer);
   }
 
   private storeLists(): PackageLists | null {
@@ -348,7 +358,19 @@ export class PackagesScreen extends React.Component<Props, State> {
     void dismissReceipt(receipt.paidAt, receipt.reference);
   };
 
-  setQuery = (query: string) => this.setState({ query });
+  setQuery = (query: string) => this.setState({ query }, this.announceResults);
+
+  private resultsTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Tells screen readers what the search found, once the typing pauses. */
+  private announceResults = () => {
+    if (this.resultsTimer) clearTimeout(this.resultsTimer);
+    this.resultsTimer = setTimeout(() => {
+      this.resultsTimer = null;
+      if (!this.mounted || !this.state.query.trim()) return;
+      announce(resultCountText(this.visiblePackages().rows.length, this.state.filter));
+    }, RESULTS_PAUSE_MS);
+  };
 
   setFilter = (filter: PackageFilter) => this.setState({ filter });
 

@@ -1,8 +1,8 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DARK_BLUE_COLOR } from '../../ui/AppConfig';
-import { ScaledDialog, TextButton } from '../../ui';
+import { announce, ScaledDialog, TextButton } from '../../ui';
 import { receiptAmountText, type Receipt } from '../../domain/receipts';
 
 const METHOD_NAMES: Record<Receipt['method'], string> = {
@@ -56,10 +56,28 @@ type Props = {
   onDismiss(receipt: Receipt): void;
 };
 
+/** Receipts already told to screen readers in this run, so that a revisit of the list is quiet. */
+const announced = new Set<string>();
+/** A receipt is new, and announced, for this long after its payment. */
+const NEW_RECEIPT_MS = 5 * 60_000;
+
+/** Announces a receipt that has just appeared for a payment made moments ago, once. */
+function useAnnouncesNewReceipt(latest: Receipt | undefined) {
+  useEffect(() => {
+    if (!latest || latest.dismissed) return;
+    const key = `${latest.paidAt}|${latest.reference}`;
+    const age = Date.now() - new Date(latest.paidAt).getTime();
+    if (announced.has(key) || !(age >= 0 && age < NEW_RECEIPT_MS)) return;
+    announced.add(key);
+    announce(`Payment received: ${receiptAmountText(latest.amountCents, latest.currency)}.`);
+  }, [latest]);
+}
+
 /** The newest receipt, until the customer dismisses it; opens the history of the last payments. */
 export function ReceiptCard({ receipts, onDismiss }: Props) {
   const [historyOpen, setHistoryOpen] = useState(false);
   const latest = receipts[0];
+  useAnnouncesNewReceipt(latest);
   const closeHistory = React.useCallback(() => setHistoryOpen(false), []);
   return (
     <>

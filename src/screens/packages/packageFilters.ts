@@ -42,6 +42,13 @@ export type FilteredPackages = {
   counts: FilterCounts;
 };
 
+/** What a search found, in words for screen readers. */
+export function resultCountText(count: number, filter: PackageFilter): string {
+  const found =
+    count === 0 ? 'No packages found' : count === 1 ? '1 package found' : `${count} packages found`;
+  return `${found} in ${filter}`;
+}
+
 function lower(value: unknown): string {
   return value === undefined || value === null ? '' : String(value).toLowerCase();
 }
