@@ -138,7 +138,7 @@ e2eTest(
     const started = Date.now();
     await page.getByTestId('password-update').click();
     await page
-      .getByText('Your password was not changed. The service could not be reached.', { exact: false })
+      .getByText('The service did not confirm the change of your password.', { exact: false })
       .waitFor({ timeout: 45_000 });
     const waited = Date.now() - started;
     assert.ok(waited >= 29_000 && waited < 40_000, `ended after ${waited} ms`);

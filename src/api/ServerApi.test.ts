@@ -1,13 +1,19 @@
 /** @jest-environment node */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { NO_ANSWER } from '../core/customerAction';
 import { DeviceStore } from '../base/deviceKeys';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { cachedStatusMap } from './statusCache';
 import { SystemAlert } from '../platform/alert';
-import { getPaypalAccessToken, ServerApi, setPaypalAccessToken, setTransport } from './ServerApi';
+import {
+  getPaypalAccessToken,
+  RequestFailure,
+  ServerApi,
+  setPaypalAccessToken,
+  setTransport,
+  type FailureKind,
+} from './ServerApi';
 
 jest.mock('../platform/alert', () => ({ SystemAlert: { alert: jest.fn(), plain: jest.fn() } }));
 
@@ -537,7 +543,7 @@ describe('answer shapes', () => {
     ['refreshCartPackagesStatus', () => ServerApi.refreshCartPackagesStatus('A1'), { tracking_id: 'A1' }],
   ])('%s gives nothing for %j', async (op, call, answer) => {
     replies.push({ body: JSON.stringify(answer) }, { body: '{}' });
-    await expect(call()).resolves.toBeUndefined();
+    await expect(call()).resolves.toMatchObject({ kind: 'unreadable' });
     expect(log.recentLines().map((line) => line.text)).toEqual([
       `${op}: The service sent an answer the app could not read. Please try again.`,
     ]);
@@ -546,47 +552,75 @@ describe('answer shapes', () => {
 
 describe('failures', () => {
   const offline = () => new TypeError('Network request failed');
-  const cases = [
-    ['no connection', offline],
-    ['a reply that is not JSON', () => ({ status: 502, body: '<html>Bad gateway</html>' })],
-    ['an answer of another shape', () => ({ body: '"no lists"' })],
-  ] as const;
+  const html = (status: number) => ({ status, body: '<!DOCTYPE html><html>Internal Server Error</html>' });
 
-  it.each(cases)('%s: default mode logs and gives nothing', async (_kind, reply) => {
+  // What the client tells of each way a request ends without a usable answer.
+  it.each<[string, () => Canned, FailureKind, number | undefined]>([
+    ['no connection', offline, 'offline', undefined],
+    ['an HTML page with status 500', () => html(500), 'server', 500],
+    ['an HTML page with status 200', () => html(200), 'server', 200],
+    ['a text reply with status 502', () => ({ status: 502, body: 'Bad gateway' }), 'server', 502],
+    ['JSON without the shape, status 503', () => ({ status: 503, body: '"down"' }), 'server', 503],
+    ['a text that is not JSON', () => ({ body: 'Warning: mysqli_connect()' }), 'unreadable', 200],
+    ['an answer of another shape', () => ({ body: '"no lists"' }), 'unreadable', undefined],
+  ])('%s: default mode logs it and gives the kind', async (_case, reply, kind, status) => {
     replies.push(reply());
-    await expect(ServerApi.getPackages('u@x')).resolves.toBeUndefined();
+    const result = await ServerApi.getPackages('u@x');
+    expect(result).toBeInstanceOf(RequestFailure);
+    expect(result).toMatchObject({ kind, status, operation: 'getPackages' });
     expect(log.recentLines().map((line) => line.text)).toEqual([expect.stringMatching(/^getPackages: \S/)]);
     expect(SystemAlert.plain).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['no connection', offline, NO_ANSWER],
+  it.each<[string, () => Promise<unknown>]>([
+    ['updateProfile', () => ServerApi.updateProfile(profileUpdate)],
     [
-      'a reply that is not JSON',
-      () => ({ status: 502, body: '<html>Bad gateway</html>' }),
-      'The service gave an answer the app could not read. Please try again later.',
+      'changePassword',
+      () =>
+        ServerApi.changePassword({
+          username: 'u',
+          currentPassword: 'a',
+          newPassword: 'b',
+          confirmNewPassword: 'b',
+        }),
     ],
-  ] as const)(
-    '%s: login logs, alerts with a plain sentence and passes the failure on',
-    async (_k, reply, said) => {
-      replies.push(reply());
-      const failure = await ServerApi.login({ username: 'u', password: 'secret-pw', fcmToken: 'f' }).catch(
-        (e: unknown) => e,
-      );
-      expect(failure).toBeInstanceOf(Error);
-      const message = (failure as Error).message;
-      expect(SystemAlert.plain).toHaveBeenCalledWith(said);
-      const lines = log.recentLines().map((line) => line.text);
-      expect(lines).toEqual([`login: ${message}`]);
-      expect(lines.join()).not.toContain('secret-pw');
-      expect(lines.join()).not.toContain(key);
-    },
-  );
-
-  it('never shows the failure text of a lost connection', async () => {
+    ['uploadFiles', () => ServerApi.uploadFiles('T1', 'SKN1', [[]], '5')],
+    ['deleteInvoice', () => ServerApi.deleteInvoice('T1', 'a.jpg')],
+    ['uploadNationalID', () => ServerApi.uploadNationalID(new FormData())],
+    ['sendPaymentUpdate', () => ServerApi.sendPaymentUpdate('SKN1', {})],
+    ['capturePaypalOrder', () => ServerApi.capturePaypalOrder('O1')],
+  ])('%s that loses its connection is not confirmed, never failed', async (_op, call) => {
     replies.push(offline());
-    await expect(ServerApi.paymentAPI(paymentRecord)).rejects.toThrow('Network request failed');
-    expect(SystemAlert.plain).toHaveBeenCalledWith(NO_ANSWER);
+    await expect(call()).resolves.toMatchObject({ kind: 'notConfirmed' });
+  });
+
+  it("a refusal with status 500 and the answer's shape is the service's answer", async () => {
+    replies.push({ status: 500, body: '{"code":"12","msg":"Database busy"}' });
+    await expect(
+      ServerApi.changePassword({
+        username: 'u',
+        currentPassword: 'a',
+        newPassword: 'b',
+        confirmNewPassword: 'b',
+      }),
+    ).resolves.toEqual({ code: '12', msg: 'Database busy' });
+  });
+
+  it.each<[string, () => Canned, FailureKind]>([
+    ['no connection', offline, 'offline'],
+    ['an HTML page', () => html(500), 'server'],
+  ])('%s: login logs and passes the kind on, and shows nothing itself', async (_k, reply, kind) => {
+    replies.push(reply());
+    const failure = await ServerApi.login({ username: 'u', password: 'secret-pw', fcmToken: 'f' }).catch(
+      (e: unknown) => e,
+    );
+    expect(failure).toMatchObject({ kind });
+    const message = (failure as Error).message;
+    expect(SystemAlert.plain).not.toHaveBeenCalled();
+    const lines = log.recentLines().map((line) => line.text);
+    expect(lines).toEqual([`login: ${message}`]);
+    expect(lines.join()).not.toContain('secret-pw');
+    expect(lines.join()).not.toContain(key);
   });
 
   it.each([
@@ -616,33 +650,39 @@ describe('time limit', () => {
 
   afterEach(() => jest.useRealTimers());
 
-  it('ends a hung request after the default 30 s like a lost connection, and aborts it', async () => {
+  it('ends a hung request after the default 30 s as timed out, and aborts it', async () => {
     const pending = ServerApi.getPackages('u@x');
     let settled = false;
     void pending.then(() => (settled = true));
     await jest.advanceTimersByTimeAsync(29_000);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1_000);
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toMatchObject({ kind: 'timeout' });
     expect(signals[0].aborted).toBe(true);
     expect(log.recentLines().map((line) => line.text)).toEqual(['getPackages: No answer within 30 s']);
+  });
+
+  it('leaves a change that timed out unconfirmed', async () => {
+    const pending = ServerApi.uploadFiles('T1', 'SKN1', [[]], '5');
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(pending).resolves.toMatchObject({ kind: 'notConfirmed' });
   });
 
   it.each([
     ['login', () => ServerApi.login({ username: 'u', password: 'p', fcmToken: null })],
     ['paymentAPI', () => ServerApi.paymentAPI(paymentRecord)],
-  ])('%s fails to its caller with the plain sentence', async (_op, call) => {
+  ])('%s fails to its caller as timed out', async (_op, call) => {
     const failure = call().catch((e: unknown) => e);
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(await failure).toMatchObject({ name: 'RequestTimeout' });
-    expect(SystemAlert.plain).toHaveBeenCalledWith(NO_ANSWER);
+    expect(await failure).toMatchObject({ kind: 'timeout' });
+    expect(SystemAlert.plain).not.toHaveBeenCalled();
   });
 
   it('also limits PayPal requests and a reply whose body never ends', async () => {
     setTransport(async () => ({ text: () => new Promise<string>(() => {}) }));
     const token = ServerApi.createPaypalToken();
     await jest.advanceTimersByTimeAsync(30_000);
-    await expect(token).resolves.toBeUndefined();
+    await expect(token).resolves.toMatchObject({ kind: 'timeout' });
   });
 });
 
@@ -669,9 +709,9 @@ describe('getProfile', () => {
       2,
     ],
     ['the status reply is not JSON', [{ body: JSON.stringify(profile) }, { body: '<html>' }], 2],
-  ])('gives nothing and keeps pkgStatuses when %s', async (_case, canned, requests) => {
+  ])('fails and keeps pkgStatuses when %s', async (_case, canned, requests) => {
     replies.push(...(canned as Canned[]));
-    await expect(ServerApi.getProfile('u@x')).resolves.toBeUndefined();
+    await expect(ServerApi.getProfile('u@x')).resolves.toBeInstanceOf(RequestFailure);
     expect(calls).toHaveLength(requests);
     await expect(AsyncStorage.getItem('pkgStatuses')).resolves.toBe(old);
     expect(log.recentLines().map((line) => line.text)).toEqual([expect.stringMatching(/^getProfile: /)]);

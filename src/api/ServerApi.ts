@@ -18,5 +18,6 @@ export const ServerApi = {
 export default ServerApi;
 
 export { getPaypalAccessToken, setPaypalAccessToken } from './paypalApi';
+export { failed, notConfirmed, RequestFailure, type FailureKind } from '../core/failures';
 export { appendFile, setTransport, type Transport } from './request';
 export type * from './types';

@@ -11,7 +11,7 @@ import { startDemoService, type DemoService } from '../../demo-service/src/serve
 import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { SystemAlert } from '../platform/alert';
-import { appendFile, ServerApi, setPaypalAccessToken, setTransport } from './ServerApi';
+import { appendFile, RequestFailure, ServerApi, setPaypalAccessToken, setTransport } from './ServerApi';
 import type { PackageRecord } from './types';
 
 // The demo settings, with the addresses filled in once the service listens.
@@ -56,6 +56,12 @@ afterEach(() => {
 });
 
 const skn = demoLogin('skn');
+
+/** The answer of a request that must have been answered. */
+function answered<T>(result: T | RequestFailure): T {
+  if (result instanceof RequestFailure) throw result;
+  return result;
+}
 const file = (name: string, content = `demo ${name}`) => ({
   uri: `blob:${name}`,
   name,
@@ -63,7 +69,7 @@ const file = (name: string, content = `demo ${name}`) => ({
 });
 
 async function currentPackages(username: string): Promise<PackageRecord[]> {
-  const answer = await ServerApi.getPackages(username);
+  const answer = answered(await ServerApi.getPackages(username));
   return answer?.data?.[0] ?? [];
 }
 
@@ -90,15 +96,15 @@ describe('account', () => {
 
   it('reads the profile and refreshes the cached status names', async () => {
     await AsyncStorage.removeItem('pkgStatuses');
-    const profile = await ServerApi.getProfile(skn.username);
+    const profile = answered(await ServerApi.getProfile(skn.username));
     expect(profile?.data?.[0]).toMatchObject({ first_name: 'Keisha', unique_id: skn.accountId });
     expect(profile?.userEmail?.[0]?.user_email).toBe(skn.username);
-    const statuses = await ServerApi.getPackageStatuses();
+    const statuses = answered(await ServerApi.getPackageStatuses());
     expect(JSON.parse((await AsyncStorage.getItem('pkgStatuses'))!)).toEqual(statuses);
   });
 
   it('updates the profile', async () => {
-    const answer = await ServerApi.getProfile(skn.username);
+    const answer = answered(await ServerApi.getProfile(skn.username));
     const p = answer!.data![0];
     const update = {
       user_id: p.userId,
@@ -118,7 +124,7 @@ describe('account', () => {
       national_id_url: p.national_id_url,
     } as Parameters<typeof ServerApi.updateProfile>[0];
     await expect(ServerApi.updateProfile(update)).resolves.toMatchObject({ code: '11' });
-    const after = await ServerApi.getProfile(skn.username);
+    const after = answered(await ServerApi.getProfile(skn.username));
     expect(after?.data?.[0]?.special_request).toBe('Ring twice & wait');
   });
 
@@ -138,7 +144,9 @@ describe('account', () => {
     ['a numeric user id', 'skn', (id: string | number) => String(id)],
     ['a user id kept JSON-encoded', 'kr100', (id: string | number) => JSON.stringify(id)],
   ])('reads the billing details with %s', async (_case, key, stored) => {
-    const answer = await ServerApi.getUserBillingInformation(`user_id=${stored(demoLogin(key).userId)}`);
+    const answer = answered(
+      await ServerApi.getUserBillingInformation(`user_id=${stored(demoLogin(key).userId)}`),
+    );
     expect(answer).toMatchObject({ code: '11', data: { pt_billing_city: expect.any(String) } });
   });
 });
@@ -162,17 +170,17 @@ describe('support', () => {
 
 describe('packages', () => {
   it('gets and refreshes the package lists', async () => {
-    const got = await ServerApi.getPackages(skn.username);
+    const got = answered(await ServerApi.getPackages(skn.username));
     expect(got?.data).toHaveLength(2);
     expect(got?.data?.[0]?.length).toBeGreaterThan(0);
     expect(got?.wallet).toMatchObject({ dollars: expect.anything() });
-    const refreshed = await ServerApi.refreshPackages(skn.username);
+    const refreshed = answered(await ServerApi.refreshPackages(skn.username));
     expect(refreshed?.data).toEqual(got?.data);
   });
 
   it('gets the status names, the locations and the refresh time', async () => {
-    expect(await ServerApi.getPackageStatuses()).toMatchObject({ 1: expect.any(String) });
-    const locations = await ServerApi.getLocations();
+    expect(answered(await ServerApi.getPackageStatuses())).toMatchObject({ 1: expect.any(String) });
+    const locations = answered(await ServerApi.getLocations());
     expect(locations).toContain(skn.pickupLocation);
     await expect(ServerApi.getRefreshTime()).resolves.toMatchObject({ code: '11', refreshtime: '60' });
   });
@@ -180,38 +188,44 @@ describe('packages', () => {
   it('asks for the statuses of several packages in one request', async () => {
     const ids = (await currentPackages(skn.username)).slice(0, 3).map((p) => p.tracking_id);
     expect(ids).toHaveLength(3);
-    const answer = await ServerApi.refreshCartPackagesStatus(ids.join(','));
+    const answer = answered(await ServerApi.refreshCartPackagesStatus(ids.join(',')));
     expect(answer?.map((s) => s.tracking_id).sort()).toEqual([...ids].sort());
   });
 
   it('uploads an invoice to a package and deletes it', async () => {
     const pkg = (await currentPackages(skn.username))[0];
-    const up = await ServerApi.uploadFiles(pkg.tracking_id, skn.accountId, [[file('receipt.pdf')]], '25.00');
+    const up = answered(
+      await ServerApi.uploadFiles(pkg.tracking_id, skn.accountId, [[file('receipt.pdf')]], '25.00'),
+    );
     expect(up).toMatchObject({ code: '11', data: expect.any(String) });
     const names = String(up!.data).split(',');
     const added = names[names.length - 1];
     expect(added).toMatch(/receipt.*\.pdf$/);
 
-    const del = await ServerApi.deleteInvoice(pkg.tracking_id, added);
+    const del = answered(await ServerApi.deleteInvoice(pkg.tracking_id, added));
     expect(del).toMatchObject({ code: '01' });
     expect(del!.data!.split(',')).not.toContain(added);
   });
 
   it('uploads the invoices of a pre-alert, then sends it', async () => {
     const login = await ServerApi.login({ username: skn.username, password: skn.password, fcmToken: null });
-    const up = await ServerApi.uploadFiles(null, login.accountNumber!, [[file('a.jpg'), file('b.pdf')]]);
+    const up = answered(
+      await ServerApi.uploadFiles(null, login.accountNumber!, [[file('a.jpg'), file('b.pdf')]]),
+    );
     expect(up).toMatchObject({ code: '11' });
-    const answer = await ServerApi.submirPreAlerts({
-      userId: login.userId,
-      vendor: 'Shop',
-      packageNo: 'TBA-CONTRACT-1',
-      cost: '20',
-      description: 'shoes',
-      frieght: 'Air Freight',
-      invoice: up!.data,
-      insurance_needed: 1,
-      express_clearance_fee: 0,
-    });
+    const answer = answered(
+      await ServerApi.submirPreAlerts({
+        userId: login.userId,
+        vendor: 'Shop',
+        packageNo: 'TBA-CONTRACT-1',
+        cost: '20',
+        description: 'shoes',
+        frieght: 'Air Freight',
+        invoice: up!.data,
+        insurance_needed: 1,
+        express_clearance_fee: 0,
+      }),
+    );
     expect(answer).toMatchObject({ code: '11' });
   });
 
@@ -219,7 +233,7 @@ describe('packages', () => {
     const form = new FormData();
     form.append('user_id', String(skn.userId));
     appendFile(form, 'national_id', file('id.png'), 'image/png');
-    const answer = await ServerApi.uploadNationalID(form);
+    const answer = answered(await ServerApi.uploadNationalID(form));
     expect(answer?.data).toMatchObject({
       filename: expect.stringMatching(/\.png$/),
       url: expect.any(String),
@@ -229,7 +243,7 @@ describe('packages', () => {
 
 describe('payments', () => {
   it('gets the delivery charges', async () => {
-    expect((await ServerApi.getDeliveryCharge(skn.accountId))?.data).not.toBeUndefined();
+    expect(answered(await ServerApi.getDeliveryCharge(skn.accountId))?.data).not.toBeUndefined();
     const kr100 = demoLogin('kr100');
     await expect(
       ServerApi.getDeliveryChargeForKR1Users(kr100.accountId, KR100_TOWNS[0].name),
@@ -277,9 +291,9 @@ describe('payments', () => {
       walletAmountCharges: 0,
       deliveryCharges: 0,
     };
-    const answer = await ServerApi.sendPaymentUpdate(skn.accountId, payload);
+    const answer = answered(await ServerApi.sendPaymentUpdate(skn.accountId, payload));
     expect(answer).toMatchObject({ code: '11' });
-    const [status] = (await ServerApi.refreshCartPackagesStatus(payable!.tracking_id))!;
+    const [status] = answered(await ServerApi.refreshCartPackagesStatus(payable!.tracking_id))!;
     expect(Number(status.pms_status)).toBe(7);
   });
 });
@@ -310,11 +324,11 @@ describe('PayPal', () => {
     });
 
   it('gets a token, creates an order, and captures it once approved', async () => {
-    const token = await ServerApi.createPaypalToken();
+    const token = answered(await ServerApi.createPaypalToken());
     expect(token?.access_token).toEqual(expect.any(String));
     setPaypalAccessToken(token!.access_token);
 
-    const created = await ServerApi.createPaypalOrder(order('36.81'), token!.access_token!);
+    const created = answered(await ServerApi.createPaypalOrder(order('36.81'), token!.access_token!));
     const approve = created?.links?.find((l) => l.rel === 'approve')?.href;
     expect(approve).toBe(`${service.origin}/paypal/checkoutnow?token=${created!.id}`);
 

@@ -1,5 +1,6 @@
 import * as answers from './answers';
-import { loudly, postForm, postJSON, quietly } from './request';
+import type { RequestFailure } from '../core/failures';
+import { passingOn, postForm, postJSON, quietly } from './request';
 import type {
   AreaDeliveryAnswer,
   CodeAnswer,
@@ -9,7 +10,7 @@ import type {
 } from './types';
 
 export const paymentApi = {
-  getDeliveryCharge(accountId: string | null): Promise<DeliveryChargeAnswer | undefined> {
+  getDeliveryCharge(accountId: string | null): Promise<DeliveryChargeAnswer | RequestFailure> {
     return quietly('getDeliveryCharge', answers.deliveryChargeAnswer, () => {
       const form = new FormData();
       form.append('account_id', String(accountId));
@@ -20,7 +21,7 @@ export const paymentApi = {
   getDeliveryChargeForKR1Users(
     accountId: string | null,
     city: string,
-  ): Promise<AreaDeliveryAnswer | undefined> {
+  ): Promise<AreaDeliveryAnswer | RequestFailure> {
     return quietly('getDeliveryChargeForKR1Users', answers.areaDeliveryAnswer, () =>
       postJSON('deleivery_kr.php', { account_id: accountId, city }),
     );
@@ -29,21 +30,24 @@ export const paymentApi = {
   getDeliveryChargeForBimUsers(
     accountId: string | null,
     parish: string,
-  ): Promise<AreaDeliveryAnswer | undefined> {
+  ): Promise<AreaDeliveryAnswer | RequestFailure> {
     return quietly('getDeliveryChargeForBimUsers', answers.areaDeliveryAnswer, () =>
       postJSON('delivery_bim.php', { account_id: accountId, perish: parish }),
     );
   },
 
   /** Reports a completed payment; the payment record goes as it is. */
-  sendPaymentUpdate(user: string | null, payload: unknown): Promise<CodeAnswer | undefined> {
-    return quietly('sendPaymentUpdate', answers.codeAnswer, () =>
-      postJSON('PayPalNew.php', { user_ID: user, payload }),
+  sendPaymentUpdate(user: string | null, payload: unknown): Promise<CodeAnswer | RequestFailure> {
+    return quietly(
+      'sendPaymentUpdate',
+      answers.codeAnswer,
+      () => postJSON('PayPalNew.php', { user_ID: user, payload }),
+      { changes: true },
     );
   },
 
   paymentAPI(r: PaymentSheetRecord): Promise<PaymentSheetAnswer> {
-    return loudly('paymentAPI', answers.paymentSheetAnswer, () =>
+    return passingOn('paymentAPI', answers.paymentSheetAnswer, () =>
       postJSON('payment.php', {
         stripe_customer_id: r.stripe_customer_id,
         email: r.email,

@@ -1,6 +1,7 @@
 import { settings } from '../core/settings';
 import { base64 } from './base64';
 import * as answers from './answers';
+import type { RequestFailure } from '../core/failures';
 import { quietly, send } from './request';
 import type { PaypalCaptureAnswer, PaypalOrderAnswer, PaypalTokenAnswer } from './types';
 
@@ -21,7 +22,7 @@ export const paypalApi = {
     return base64(`${settings.paypalkey.key}:${settings.paypalkey.secret}`);
   },
 
-  createPaypalToken(): Promise<PaypalTokenAnswer | undefined> {
+  createPaypalToken(): Promise<PaypalTokenAnswer | RequestFailure> {
     return quietly('createPaypalToken', answers.paypalTokenAnswer, () =>
       send(`${settings.PayPalApiBaseUrl}/v1/oauth2/token?grant_type=client_credentials`, {
         method: 'POST',
@@ -31,7 +32,7 @@ export const paypalApi = {
   },
 
   /** `orderText` is the order's JSON text, sent unchanged. */
-  createPaypalOrder(orderText: string, accessToken: string): Promise<PaypalOrderAnswer | undefined> {
+  createPaypalOrder(orderText: string, accessToken: string): Promise<PaypalOrderAnswer | RequestFailure> {
     return quietly('createPaypalOrder', answers.paypalOrderAnswer, () =>
       send(`${settings.PayPalApiBaseUrl}/v2/checkout/orders`, {
         method: 'POST',
@@ -42,12 +43,16 @@ export const paypalApi = {
   },
 
   /** Uses whatever token is stored; without one PayPal refuses, and that answer is handed on. */
-  capturePaypalOrder(orderId: string): Promise<PaypalCaptureAnswer | undefined> {
-    return quietly('capturePaypalOrder', answers.paypalCaptureAnswer, () =>
-      send(`${settings.PayPalApiBaseUrl}/v2/checkout/orders/${encodeURIComponent(orderId)}/capture`, {
-        method: 'POST',
-        headers: { Authorization: `Bearer ${paypalAccessToken ?? ''}`, 'Content-Type': 'application/json' },
-      }),
+  capturePaypalOrder(orderId: string): Promise<PaypalCaptureAnswer | RequestFailure> {
+    return quietly(
+      'capturePaypalOrder',
+      answers.paypalCaptureAnswer,
+      () =>
+        send(`${settings.PayPalApiBaseUrl}/v2/checkout/orders/${encodeURIComponent(orderId)}/capture`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${paypalAccessToken ?? ''}`, 'Content-Type': 'application/json' },
+        }),
+      { changes: true },
     );
   },
 };

@@ -1,18 +1,22 @@
-import { NO_ANSWER } from '../core/customerAction';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../core/settingsSchema';
-// eslint-disable-next-line import/no-restricted-paths -- until the client returns failures for its callers to show
-import { SystemAlert } from '../platform/alert';
 import type { z } from 'zod/mini';
 
-import { readAnswer, type AnswerSchema } from './answers';
+import { MalformedAnswer, readAnswer, type AnswerSchema } from './answers';
+import { RequestFailure, type FailureKind } from '../core/failures';
 import type { PickedFile } from './types';
 
 export const API_VERSION = '6.12';
 
-/** What the client needs of a reply: its body text. */
-export type Reply = { text(): Promise<string> };
+/** What the client needs of a reply: its body text, and its status and media type when known. */
+export type Reply = {
+  status?: number;
+  headers?: { get(name: string): string | null };
+  text(): Promise<string>;
+};
+/** A reply read as JSON, with its HTTP status. */
+export type Received = { status?: number; body: unknown };
 export type Transport = (url: string, init: RequestInit) => Promise<Reply>;
 
 // Looked up at call time so that a test's replacement of the global fetch is seen.
@@ -24,7 +28,7 @@ export function setTransport(next: Transport | null): void {
   transport = next ?? defaultTransport;
 }
 
-/** A request that got no complete reply within the time limit; it fails like a lost connection. */
+/** A request that got no complete reply within the time limit. */
 export class RequestTimeout extends Error {
   constructor(readonly seconds: number) {
     super(`No answer within ${seconds} s`);
@@ -33,10 +37,26 @@ export class RequestTimeout extends Error {
 }
 
 /**
- * Sends a request and parses the reply as JSON whatever its HTTP status. The request is abandoned
- * (and aborted) when the reply has not been read in full within the time limit.
+ * The reply as JSON, whatever its HTTP status: a service's refusal may come with any status. A
+ * body that is not JSON is an HTML error page or a failed service (status 500 or above), else an
+ * unreadable answer.
  */
-export async function send(url: string, init: RequestInit): Promise<unknown> {
+function parsed(reply: Reply, text: string): Received {
+  const status = typeof reply.status === 'number' ? reply.status : undefined;
+  try {
+    return { status, body: JSON.parse(text) };
+  } catch {
+    const html = /html/i.test(reply.headers?.get?.('Content-Type') ?? '') || /^\s*</.test(text);
+    const kind = html || (status ?? 0) >= 500 ? 'server' : 'unreadable';
+    throw new RequestFailure(kind, '', status, `${kind} answer${status ? ` (status ${status})` : ''}`);
+  }
+}
+
+/**
+ * Sends a request and reads the reply. The request is abandoned (and aborted) when the reply has
+ * not been read in full within the time limit.
+ */
+export async function send(url: string, init: RequestInit): Promise<Received> {
   const seconds = settings.RequestTimeLimitSeconds ?? DEFAULT_REQUEST_TIME_LIMIT_SECONDS;
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -49,7 +69,7 @@ export async function send(url: string, init: RequestInit): Promise<unknown> {
   try {
     const reply = await Promise.race([transport(url, { ...init, signal: controller.signal }), expired]);
     const text = await Promise.race([reply.text(), expired]);
-    return JSON.parse(text);
+    return parsed(reply, text);
   } finally {
     clearTimeout(timer);
   }
@@ -65,14 +85,14 @@ function serviceHeaders(): Record<string, string> {
 }
 
 /** JSON shape; without a record the request has no body. */
-export function postJSON(endpoint: string, record?: object): Promise<unknown> {
+export function postJSON(endpoint: string, record?: object): Promise<Received> {
   const init: RequestInit = { method: 'POST', headers: serviceHeaders() };
   if (record !== undefined) init.body = JSON.stringify(record);
   return send(settings.ApiBaseUrl + endpoint, init);
 }
 
 /** Query shape; `query` must already be encoded. */
-export function getQuery(endpoint: string, query?: string): Promise<unknown> {
+export function getQuery(endpoint: string, query?: string): Promise<Received> {
   const url = settings.ApiBaseUrl + endpoint + (query === undefined ? '' : `?${query}`);
   return send(url, { method: 'GET', headers: serviceHeaders() });
 }
@@ -120,7 +140,8 @@ const xhrTransport: ProgressTransport = (url, request, onProgress, idleSeconds) 
     xhr.onload = () => {
       settle();
       const text = xhr.responseText;
-      resolve({ text: async () => text });
+      const type = typeof xhr.getResponseHeader === 'function' ? xhr.getResponseHeader('Content-Type') : null;
+      resolve({ status: xhr.status, headers: { get: () => type }, text: async () => text });
     };
     xhr.onerror = () => {
       settle();
@@ -141,7 +162,7 @@ export async function postForm(
   endpoint: string,
   form: FormData,
   onProgress?: UploadProgress,
-): Promise<unknown> {
+): Promise<Received> {
   const headers: Record<string, string> = {};
   if (isNativeForm(form)) headers['Content-Type'] = 'multipart/form-data';
   headers.key = settings.ApiKey;
@@ -152,7 +173,7 @@ export async function postForm(
     return send(url, { method: 'POST', headers, body: form });
   const seconds = settings.RequestTimeLimitSeconds ?? DEFAULT_REQUEST_TIME_LIMIT_SECONDS;
   const reply = await progressTransport(url, { method: 'POST', headers, body: form }, onProgress, seconds);
-  return JSON.parse(await reply.text());
+  return parsed(reply, await reply.text());
 }
 
 /**
@@ -179,15 +200,36 @@ export function encodeQueryPair(text: string): string {
   return `${encodeURIComponent(text.slice(0, at))}=${encodeURIComponent(text.slice(at + 1))}`;
 }
 
-export const UNREADABLE_ANSWER = 'The service gave an answer the app could not read. Please try again later.';
-
-/** A plain sentence for a failed request; the failure's own text is for the log only. */
-export function failureText(failure: unknown): string {
-  return failure instanceof SyntaxError ? UNREADABLE_ANSWER : NO_ANSWER;
+function kindOf(failure: unknown): FailureKind {
+  if (failure instanceof RequestFailure) return failure.kind;
+  if (failure instanceof RequestTimeout) return 'timeout';
+  if (failure instanceof MalformedAnswer) return 'unreadable';
+  // fetch and XMLHttpRequest fail so when the connection does.
+  if (failure instanceof TypeError) return 'offline';
+  return 'failed';
 }
 
-function checked<S extends AnswerSchema>(operation: string, schema: S, raw: unknown): z.output<S> {
-  const { answer, leftOut } = readAnswer(operation, schema, raw);
+/** `changes`: the request changes something on the service, so a lost answer leaves it unconfirmed. */
+type Options = { changes?: boolean };
+
+function failureOf(operation: string, failure: unknown, options: Options): RequestFailure {
+  let kind = kindOf(failure);
+  if (options.changes && (kind === 'offline' || kind === 'timeout')) kind = 'notConfirmed';
+  const status = failure instanceof RequestFailure ? failure.status : undefined;
+  const reason = failure instanceof Error ? failure.message : String(failure);
+  return new RequestFailure(kind, operation, status, reason);
+}
+
+function checked<S extends AnswerSchema>(operation: string, schema: S, received: Received): z.output<S> {
+  let read;
+  try {
+    read = readAnswer(operation, schema, received.body);
+  } catch (failure) {
+    // JSON without the answer's shape from a failing service is that service's failure.
+    if ((received.status ?? 0) >= 500) throw new RequestFailure('server', operation, received.status);
+    throw failure;
+  }
+  const { answer, leftOut } = read;
   if (leftOut > 0)
     log.error(
       `${operation}: ${leftOut} package record${leftOut === 1 ? '' : 's'} without a tracking number ${leftOut === 1 ? 'was' : 'were'} left out`,
@@ -195,31 +237,33 @@ function checked<S extends AnswerSchema>(operation: string, schema: S, raw: unkn
   return answer;
 }
 
-/** Default failure mode, also for an answer without the schema's shape: the failure goes to the log and the caller gets nothing. */
+/** Default failure mode: the failure goes to the log and the caller gets its kind. */
 export async function quietly<S extends AnswerSchema>(
   operation: string,
   schema: S,
-  run: () => Promise<unknown>,
-): Promise<z.output<S> | undefined> {
+  run: () => Promise<Received>,
+  options: Options = {},
+): Promise<z.output<S> | RequestFailure> {
   try {
     return checked(operation, schema, await run());
   } catch (failure) {
-    log.error(operation, failure);
-    return undefined;
+    const kind = failureOf(operation, failure, options);
+    log.error(operation, kind);
+    return kind;
   }
 }
 
-/** Alert mode: logged, shown in a plain alert, then passed on to the caller. */
-export async function loudly<S extends AnswerSchema>(
+/** Pass-on mode: the failure goes to the log, then to the caller as a RequestFailure. */
+export async function passingOn<S extends AnswerSchema>(
   operation: string,
   schema: S,
-  run: () => Promise<unknown>,
+  run: () => Promise<Received>,
 ): Promise<z.output<S>> {
   try {
     return checked(operation, schema, await run());
   } catch (failure) {
-    log.error(operation, failure);
-    SystemAlert.plain(failureText(failure));
-    throw failure;
+    const kind = failureOf(operation, failure, {});
+    log.error(operation, kind);
+    throw kind;
   }
 }

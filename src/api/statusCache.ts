@@ -24,7 +24,7 @@ function statusStore(): StatusStore {
 
 /** Asks the service for the status names and caches them; fails when the answer is not a status map. */
 export async function refreshStatusCache(): Promise<StatusMap> {
-  const map = checkedAnswer('getPackageStatuses', answers.statusMap, await requestPackageStatuses());
+  const map = checkedAnswer('getPackageStatuses', answers.statusMap, (await requestPackageStatuses()).body);
   await cacheStatusMap(map);
   return map;
 }

@@ -75,11 +75,11 @@ describe('uploads with progress', () => {
     ]);
   });
 
-  it('gives nothing when the connection fails, like every quiet request', async () => {
+  it('leaves the upload unconfirmed when the connection fails after sending', async () => {
     const pending = ServerApi.uploadNationalID(new FormData(), () => undefined);
     await Promise.resolve();
     FakeXhr.last.onerror?.();
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toMatchObject({ kind: 'notConfirmed' });
   });
 
   it('gives up only after the time limit passes without bytes sent, and aborts', async () => {
@@ -96,7 +96,7 @@ describe('uploads with progress', () => {
     }
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(30_000);
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toMatchObject({ kind: 'notConfirmed' });
     expect(xhr.aborted).toBe(true);
   });
 });

@@ -1,16 +1,19 @@
 // The one rule for an action the customer starts (a tap on "Update", "Login", "Upload Invoice"…):
 // while it runs its control is busy and further presses are ignored, and when it ends the
 // customer sees its outcome, never raw JSON or an error object's text.
+import { failed } from './failures';
+import { failureWords, NO_ANSWER } from './failureWords';
 import { log } from './log';
 
 export type OutcomeKind = 'success' | 'error' | 'warn';
 export type Outcome = { kind: OutcomeKind; title: string; message: string };
 
-export const NO_ANSWER = 'The service could not be reached. Please check your connection and try again.';
+export { NO_ANSWER };
 
 /** The service's own message in an answer, when it gave a readable one. */
 export function serviceMessage(answer: unknown): string | null {
-  if (!answer || typeof answer !== 'object') return null;
+  // A failure's own text is for the log, never the customer.
+  if (!answer || typeof answer !== 'object' || answer instanceof Error) return null;
   const { msg, message } = answer as { msg?: unknown; message?: unknown };
   const found = typeof msg === 'string' ? msg : typeof message === 'string' ? message : null;
   const text = found?.trim() ?? '';
@@ -19,9 +22,9 @@ export function serviceMessage(answer: unknown): string | null {
   return text;
 }
 
-/** "What failed" followed by the service's reason, or else by what to do. */
+/** "What failed" followed by the failure's words, the service's reason, or else by what to do. */
 export function failedText(whatFailed: string, answer: unknown, otherwise = 'Please try again.'): string {
-  if (answer === undefined || answer === null) return `${whatFailed} ${NO_ANSWER}`;
+  if (answer === null || failed(answer)) return `${whatFailed} ${failureWords(answer)}`;
   const reason = serviceMessage(answer);
   return reason ? `${whatFailed} ${withStop(reason)}` : `${whatFailed} ${otherwise}`;
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NO_ANSWER } from '../core/customerAction';
+import { NO_ANSWER, TIMED_OUT } from '../core/failureWords';
 import { modalHost, ModalHost } from '../ui/ModalHost';
 import { cannedFor, fakeService, passTime, PAST_TIME_LIMIT_MS, type Ending } from '../testing/fakeService';
 import { ZendeskChat } from '../services/ZendeskChat';
@@ -58,7 +58,7 @@ describe('chat window', () => {
     ['success', MESSAGE_SAVED],
     ['refusal', 'Your message was not sent. Please write a message.'],
     ['no answer', `Your message was not sent. ${NO_ANSWER}`],
-    ['timeout', `Your message was not sent. ${NO_ANSWER}`],
+    ['timeout', `Your message was not sent. ${TIMED_OUT}`],
   ];
 
   it.each(endings)(

@@ -14,6 +14,7 @@ import {
 
 import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_GREY_COLOR } from '../ui/AppConfig';
 import { modalHost } from '../ui/ModalHost';
+import { serviceAccepted } from '../api/answers';
 import type { ChatMessageRecord } from '../api/types';
 import { CustomerAction, error, failedText, success, type Outcome } from '../core/customerAction';
 import { BusyButton, rememberFocus } from '../ui';
@@ -98,9 +99,8 @@ export function ChatWindow({ options, onDismiss, deliver }: Props) {
       const text = draft.trim();
       if (!text) return null;
       const answer = await deliver({ ...visitor, tags: [...options.tags], message: text });
-      const code = answer && typeof answer === 'object' ? (answer as { code?: unknown }).code : undefined;
       // Kept in the field until the service has it.
-      if (String(code) !== '11') return error('Error', failedText(NOT_SENT, answer));
+      if (!serviceAccepted(answer)) return error('Error', failedText(NOT_SENT, answer));
       setSent((list) => [...list, text]);
       setDraft((current) => (current.trim() === text ? '' : current));
       return success('Success', MESSAGE_SAVED);

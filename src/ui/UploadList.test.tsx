@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { RequestFailure } from '../core/failures';
 import { notSentText, percentSent, UploadList, type UploadState } from './UploadList';
 
 const files = [
@@ -41,7 +42,15 @@ describe('UploadList', () => {
   });
 
   it.each([
-    [undefined, 'Not sent: the service could not be reached.'],
+    [undefined, `Not sent: the service could not be reached. Please check your connection and try again.`],
+    [
+      new RequestFailure('server', 'uploadFiles', 500),
+      'Not sent: the service had a problem (error 500). Please try again later.',
+    ],
+    [
+      new RequestFailure('notConfirmed', 'uploadFiles'),
+      'Not confirmed: the service did not say whether it has the files.',
+    ],
     [
       { code: '00', msg: 'Please upload one national ID document' },
       'Not sent: Please upload one national ID document',

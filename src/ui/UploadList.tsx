@@ -1,9 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { failed, notConfirmed } from '../core/failures';
 import type { PickedFile } from '../api/types';
 import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR } from './AppConfig';
 import { serviceMessage } from '../core/customerAction';
+import { failureWords } from '../core/failureWords';
 import { TextButton } from './';
 
 /** How far an upload has come; `failed` names why the service or the line refused it. */
@@ -26,7 +28,11 @@ export function uploadTracker(set: (state: UploadState) => void) {
 
 /** Why the files were not sent, beside them: the service's reason, or what went wrong on the way. */
 export function notSentText(answer: unknown): string {
-  if (answer === undefined || answer === null) return 'Not sent: the service could not be reached.';
+  if (notConfirmed(answer)) return 'Not confirmed: the service did not say whether it has the files.';
+  if (answer === null || failed(answer)) {
+    const words = failureWords(answer);
+    return `Not sent: ${words.charAt(0).toLowerCase()}${words.slice(1)}`;
+  }
   return `Not sent: ${serviceMessage(answer) ?? 'the service did not take the files.'}`;
 }
 

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NO_ANSWER } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import {
   cannedFor,
@@ -13,7 +12,7 @@ import {
   type Ending,
 } from '../../testing/fakeService';
 import { screenProps } from '../../testing/screenProps';
-import ChangePasswordScreen from './ChangePasswordScreen';
+import ChangePasswordScreen, { PASSWORD_NOT_CONFIRMED } from './ChangePasswordScreen';
 
 const ids = ['currentPassword', 'newPassword', 'confirmNewPassword'] as const;
 const input = (id: (typeof ids)[number]) => screen.getByTestId(`password-${id}`);
@@ -103,8 +102,9 @@ describe('ChangePasswordScreen', () => {
   const endings: [Ending, string, string, string[]][] = [
     ['success', 'Success', 'Password Successfully Updated.', ['', '', '']],
     ['refusal', 'Validation Error', 'Current password is incorrect', ['wrong', 'newpass', 'newpass']],
-    ['no answer', 'Error', `Your password was not changed. ${NO_ANSWER}`, ['wrong', 'newpass', 'newpass']],
-    ['timeout', 'Error', `Your password was not changed. ${NO_ANSWER}`, ['wrong', 'newpass', 'newpass']],
+    // Sent, then no answer: the change may have been made.
+    ['no answer', 'Not confirmed', PASSWORD_NOT_CONFIRMED, ['wrong', 'newpass', 'newpass']],
+    ['timeout', 'Not confirmed', PASSWORD_NOT_CONFIRMED, ['wrong', 'newpass', 'newpass']],
   ];
 
   it.each(endings)(

@@ -1,6 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { serviceAccepted } from '../../api/answers';
+import { failed, notConfirmed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { ChangePasswordRecord } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
@@ -11,6 +13,7 @@ import {
   failedText,
   serviceMessage,
   success,
+  warn,
   type OutcomeKind,
 } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
@@ -45,6 +48,8 @@ type State = Record<PasswordField, string> & {
 };
 
 const PASSWORD_NOT_CHANGED = 'Your password was not changed.';
+export const PASSWORD_NOT_CONFIRMED =
+  'The service did not confirm the change of your password. If your current password no longer signs you in, use the new one.';
 
 const PASSWORD_FIELDS = FIELDS.map(({ field }) => field);
 const LABELS = Object.fromEntries(FIELDS.map(({ field, label }) => [field, label])) as Record<
@@ -132,7 +137,7 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
       this.requestData.newPassword = this.state.newPassword;
       this.requestData.confirmNewPassword = this.state.confirmNewPassword;
       const answer = await ServerApi.changePassword({ ...this.requestData });
-      if (answer && String(answer.code) === '11') {
+      if (!failed(answer) && serviceAccepted(answer)) {
         this.setState({
           currentPassword: '',
           newPassword: '',
@@ -142,7 +147,9 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
         });
         return success('Success', 'Password Successfully Updated.');
       }
-      if (!answer) return error('Error', failedText(PASSWORD_NOT_CHANGED, answer));
+      // No read of the password exists to check by: the customer learns what to try.
+      if (notConfirmed(answer)) return warn('Not confirmed', PASSWORD_NOT_CONFIRMED);
+      if (failed(answer)) return error('Error', failedText(PASSWORD_NOT_CHANGED, answer));
       // A refusal shows the service's own message; a bare one says what to do.
       return error('Validation Error', serviceMessage(answer) ?? PASSWORD_NOT_CHANGED + ' Please try again.');
     });

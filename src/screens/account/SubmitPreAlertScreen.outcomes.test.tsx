@@ -3,12 +3,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
-import { NO_ANSWER } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import { cannedFor, fakeService, passTime, PAST_TIME_LIMIT_MS, type Ending } from '../../testing/fakeService';
 import { screenProps } from '../../testing/screenProps';
 import { pickDocuments } from '../../platform/documentPicker';
-import SubmitPreAlertScreen from './SubmitPreAlertScreen';
+import SubmitPreAlertScreen, { INVOICE_NOT_CONFIRMED, PRE_ALERT_NOT_CONFIRMED } from './SubmitPreAlertScreen';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 
@@ -60,8 +59,9 @@ describe('SubmitPreAlertScreen outcomes', () => {
       'Validation Error',
       'Failed to upload invoice. File too large: each file may be at most 5 MB.',
     ],
-    ['no answer', 'Validation Error', `Failed to upload invoice. ${NO_ANSWER}`],
-    ['timeout', 'Validation Error', `Failed to upload invoice. ${NO_ANSWER}`],
+    // Sent, then no answer: the upload may have been stored.
+    ['no answer', 'Not confirmed', INVOICE_NOT_CONFIRMED],
+    ['timeout', 'Not confirmed', INVOICE_NOT_CONFIRMED],
   ];
 
   it.each(uploads)('the upload on %s', async (ending, title, message) => {
@@ -78,8 +78,8 @@ describe('SubmitPreAlertScreen outcomes', () => {
   const preAlerts: [Ending, string, string][] = [
     ['success', 'Success', 'Updated Successfully!'],
     ['refusal', 'Validation Error', 'A pre-alert for this tracking number has already been submitted'],
-    ['no answer', 'Error', `Your pre-alert was not sent. ${NO_ANSWER}`],
-    ['timeout', 'Error', `Your pre-alert was not sent. ${NO_ANSWER}`],
+    ['no answer', 'Not confirmed', PRE_ALERT_NOT_CONFIRMED],
+    ['timeout', 'Not confirmed', PRE_ALERT_NOT_CONFIRMED],
   ];
 
   it.each(preAlerts)('the pre-alert on %s', async (ending, title, message) => {

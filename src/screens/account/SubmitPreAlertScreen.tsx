@@ -1,6 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { serviceAccepted } from '../../api/answers';
+import { failed, notConfirmed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, PreAlertRecord } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
@@ -60,6 +62,10 @@ const FIELDS: readonly {
 
 const INITIAL_FREIGHT = FREIGHT_TYPES[0];
 const PRE_ALERT_NOT_SENT = 'Your pre-alert was not sent.';
+export const PRE_ALERT_NOT_CONFIRMED =
+  'The service did not confirm your pre-alert: it may have been received. Please check with your local office before sending it again.';
+export const INVOICE_NOT_CONFIRMED =
+  'The service did not confirm the invoice upload. Please tap "Update" to try again.';
 
 type Props = AppScreenProps<'SubmitPreAlert'>;
 
@@ -195,10 +201,12 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
       upload.failed();
       throw failure;
     }
-    if (!answer || String(answer.code) !== '11') {
-      const failed = error('Validation Error', failedText('Failed to upload invoice.', answer));
+    if (failed(answer) || !serviceAccepted(answer)) {
+      const outcome = notConfirmed(answer)
+        ? warn('Not confirmed', INVOICE_NOT_CONFIRMED)
+        : error('Validation Error', failedText('Failed to upload invoice.', answer));
       upload.failed(answer);
-      return { failed };
+      return { failed: outcome };
     }
     upload.done();
     this.setState({ uploadedInvoice: answer.data });
@@ -226,8 +234,10 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
         express_clearance_fee: this.state.expressClearanceFeeChecked ? 1 : 0,
       };
       const answer = await ServerApi.submirPreAlerts(requestData);
-      if (!answer) return error('Error', failedText(PRE_ALERT_NOT_SENT, answer));
-      if (String(answer.code) !== '11') {
+      // No read of pre-alerts exists to check by; the form stays filled for the customer.
+      if (notConfirmed(answer)) return warn('Not confirmed', PRE_ALERT_NOT_CONFIRMED);
+      if (failed(answer)) return error('Error', failedText(PRE_ALERT_NOT_SENT, answer));
+      if (!serviceAccepted(answer)) {
         return error('Validation Error', serviceMessage(answer) ?? PRE_ALERT_NOT_SENT + ' Please try again.');
       }
       this.setState({

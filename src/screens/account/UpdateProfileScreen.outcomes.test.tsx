@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { NO_ANSWER } from '../../core/customerAction';
+import { NO_ANSWER, TIMED_OUT } from '../../core/failureWords';
 import { DeviceStore } from '../../base/deviceKeys';
 import {
   cannedFor,
@@ -15,7 +15,9 @@ import {
 } from '../../testing/fakeService';
 import { screenProps } from '../../testing/screenProps';
 import { pickDocuments } from '../../platform/documentPicker';
+import { ID_NOT_HELD } from './nationalId';
 import { profileAnswer } from './profileFixture';
+import { PROFILE_HELD, PROFILE_NOT_CONFIRMED, PROFILE_NOT_HELD } from './profileSave';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
@@ -80,7 +82,7 @@ describe('UpdateProfileScreen outcomes', () => {
     ['success', null, 'Update'],
     ['refusal', 'Your profile could not be loaded. User not found.', 'Try again'],
     ['no answer', `Your profile could not be loaded. ${NO_ANSWER}`, 'Try again'],
-    ['timeout', `Your profile could not be loaded. ${NO_ANSWER}`, 'Try again'],
+    ['timeout', `Your profile could not be loaded. ${TIMED_OUT}`, 'Try again'],
   ];
 
   it.each(loads)('loading on %s', async (ending, message, button) => {
@@ -96,8 +98,9 @@ describe('UpdateProfileScreen outcomes', () => {
   const updates: [Ending, string, string][] = [
     ['success', 'Success', 'Profile Successfully Updated.'],
     ['refusal', 'Validation Error', 'Please select a valid pickup location'],
-    ['no answer', 'Error', `Your profile was not saved. ${NO_ANSWER}`],
-    ['timeout', 'Error', `Your profile was not saved. ${NO_ANSWER}`],
+    // Sent, then no answer: the profile read back holds what was sent.
+    ['no answer', 'Success', PROFILE_HELD],
+    ['timeout', 'Success', PROFILE_HELD],
   ];
 
   it.each(updates)('"Update" on %s: says so and is usable again', async (ending, title, message) => {
@@ -115,6 +118,37 @@ describe('UpdateProfileScreen outcomes', () => {
     expect(screen.getByText('Update')).toBeTruthy();
   });
 
+  it.each<[string, Canned, string, string]>([
+    ['still holds the old values', { body: profileOk }, 'Error', PROFILE_NOT_HELD],
+    ['cannot be read either', 'offline', 'Not confirmed', PROFILE_NOT_CONFIRMED],
+  ])(
+    'an "Update" that lost its answer, when the profile %s, says so',
+    async (_case, held, title, message) => {
+      await show();
+      fireEvent.changeText(field('firstName'), 'Kesha');
+      serve({ 'edit-profile.php': 'offline', 'get-profile.php': held });
+      await press('profile-update');
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(service.sent('edit-profile.php')).toHaveLength(1);
+    },
+  );
+
+  it('an ID upload that lost its answer, when the service stored it, shows the stored ID', async () => {
+    (pickDocuments as jest.Mock).mockResolvedValue({ kind: 'files', files: [png] });
+    await show();
+    await press('national-id-button');
+    const stored = profileAnswer({
+      national_id_name: 'zz-id.png',
+      national_id_url: 'http://x/uploads/national-ids/zz-id.png',
+    });
+    serve({ 'submit-national-id.php': 'offline', 'get-profile.php': { body: stored } });
+    await press('profile-update');
+    expect(screen.getByText('Profile Successfully Updated.')).toBeTruthy();
+    expect(screen.getByTestId('national-id-name')).toHaveTextContent('zz-id.png');
+    expect(service.sent('submit-national-id.php')).toHaveLength(1);
+  });
+
   const uploads: [Ending, string | null][] = [
     ['success', null],
     [
@@ -122,8 +156,9 @@ describe('UpdateProfileScreen outcomes', () => {
       'Profile Successfully Updated. Your national ID was not uploaded. ' +
         'File too large: each file may be at most 5 MB.',
     ],
-    ['no answer', `Profile Successfully Updated. Your national ID was not uploaded. ${NO_ANSWER}`],
-    ['timeout', `Profile Successfully Updated. Your national ID was not uploaded. ${NO_ANSWER}`],
+    // Sent, then no answer: the profile read back holds no new ID.
+    ['no answer', `Profile Successfully Updated. ${ID_NOT_HELD}`],
+    ['timeout', `Profile Successfully Updated. ${ID_NOT_HELD}`],
   ];
 
   it.each(uploads)('the national ID upload on %s', async (ending, message) => {

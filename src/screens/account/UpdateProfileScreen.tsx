@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
+import type { RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
@@ -187,8 +188,8 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       return error(saved.kind === 'success' ? 'Error' : saved.title, `${saved.message} ${idFailure}`);
     });
 
-  private applyUpdateAnswer = async (answer: ProfileUpdateAnswer | undefined): Promise<Outcome> => {
-    const saved = await applyUpdateAnswer(answer, this.state);
+  private applyUpdateAnswer = async (answer: ProfileUpdateAnswer | RequestFailure): Promise<Outcome> => {
+    const saved = await applyUpdateAnswer(answer, this.state, this.profileObject);
     if (saved.moved) this.setState(saved.moved);
     if (saved.reloadPackages) void this.refreshPackages();
     return saved.outcome;
@@ -225,7 +226,10 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     if (!file) return null;
     const progress = uploadTracker((nationalIDUpload) => this.setState({ nationalIDUpload }));
     progress.start();
-    const upload = await uploadNationalId(file, progress.onProgress);
+    const upload = await uploadNationalId(file, progress.onProgress, {
+      name: this.state.nationalIDName,
+      url: this.state.nationalID,
+    });
     if ('failure' in upload) {
       progress.failed(upload.answer);
       // The file stays picked, so the next "Update" sends it again.

@@ -1,5 +1,6 @@
 // The national ID upload of the profile screen.
 import type { UploadProgress } from '../../api/request';
+import { failed, notConfirmed, type RequestFailure } from '../../core/failures';
 import { appendFile, ServerApi } from '../../api/ServerApi';
 import type { NationalIdAnswer, PickedFile } from '../../api/types';
 import { failedText } from '../../core/customerAction';
@@ -8,21 +9,40 @@ import { log } from '../../core/log';
 import { textOf } from '../../domain/text';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
+import { heldProfile } from './heldProfile';
 
 export const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
+export const ID_NOT_CONFIRMED =
+  'The service did not confirm the upload of your national ID, and your profile could not be checked. Please open your profile again before uploading it again.';
+export const ID_NOT_HELD =
+  'The service did not confirm the upload of your national ID, and it holds no new one: please tap "Update" again.';
 
 export type NationalIdFile = { uri: string; type: string; name: string; picked: PickedFile };
 
 export type NationalIdUpload =
   | { stored: { name: string; url: string } }
-  | { failure: string; /** The service's answer, if any. */ answer?: NationalIdAnswer };
+  | { failure: string; /** The service's answer, if any. */ answer?: NationalIdAnswer | RequestFailure };
 
-/** Sends the file with the user id; the stored name and address, or a sentence saying why not. */
+/** The ID the service holds now, when it is another than `before`; else the sentence to show. */
+async function checkHeld(before: { name: string; url: string }): Promise<NationalIdUpload> {
+  const held = await heldProfile();
+  if (!held) return { failure: ID_NOT_CONFIRMED };
+  const name = textOf(held.national_id_name);
+  const url = textOf(held.national_id_url);
+  if (url === '' || (name === before.name && url === before.url)) return { failure: ID_NOT_HELD };
+  return { stored: { name, url } };
+}
+
+/**
+ * Sends the file with the user id; the stored name and address, or a sentence saying why not.
+ * `before`: the ID shown before, to tell an upload the service stored without confirming it.
+ */
 export async function uploadNationalId(
   file: NationalIdFile,
   onProgress?: UploadProgress,
+  before: { name: string; url: string } = { name: '', url: '' },
 ): Promise<NationalIdUpload> {
-  let answer: NationalIdAnswer | undefined;
+  let answer: NationalIdAnswer | RequestFailure | undefined;
   try {
     const userId = await DeviceStore.get('userId');
     const form = new FormData();
@@ -33,7 +53,8 @@ export async function uploadNationalId(
     log.error('submitNationalID', err);
     answer = undefined;
   }
-  const data = answer?.data;
+  if (notConfirmed(answer)) return checkHeld(before);
+  const data = failed(answer) ? undefined : answer.data;
   if (!data || !textOf(data.url)) {
     log.error('submitNationalID', 'no data in the answer');
     return {

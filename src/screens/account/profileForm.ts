@@ -3,6 +3,7 @@
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
+import { failed } from '../../core/failures';
 import { error, failedText, type Outcome } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import { settings } from '../../core/settings';
@@ -104,9 +105,9 @@ export async function readProfileForm(): Promise<
   const username = await DeviceStore.get('username');
   const userId = await DeviceStore.get('userId');
   const answer = await ServerApi.getProfile(username);
-  const profile = answer?.data?.[0];
+  const profile = failed(answer) ? undefined : answer.data?.[0];
   // Without the record an empty form would be shown, and "Update" would send it over the stored profile.
-  if (!answer || !profile) {
+  if (failed(answer) || !profile) {
     return {
       form: null,
       failed: error('Error', failedText(PROFILE_NOT_LOADED, answer, 'Please tap "Try again".')),

@@ -1,11 +1,46 @@
 // Saving the profile form: the record sent to the service, and what each answer code changes.
+import { failed, notConfirmed, type RequestFailure } from '../../core/failures';
 import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
-import { error, failedText, serviceMessage, success, type Outcome } from '../../core/customerAction';
+import { error, failedText, serviceMessage, success, warn, type Outcome } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import { textOf } from '../../domain/text';
+import { heldProfile, holdsValues } from './heldProfile';
 import { notificationValue, SELF_CLEAR } from './notifications';
 
 export const PROFILE_NOT_SAVED = 'Your profile was not saved.';
+export const PROFILE_NOT_CONFIRMED =
+  'The service did not confirm the update, and your profile could not be checked. Please open your profile again to see what it holds.';
+export const PROFILE_NOT_HELD =
+  'The service did not confirm the update, and your profile is as it was: please tap "Update" again.';
+export const PROFILE_HELD =
+  'The service did not confirm the update in time, but it holds your changes: your profile was updated.';
+
+// What a save changes that the profile read gives back, to tell whether an unconfirmed save was made.
+const CHECKED_FIELDS = [
+  'first_name',
+  'last_name',
+  'user_phone',
+  'home_address',
+  'Home_City',
+  'type_of_account',
+  'special_request',
+  'self_clear',
+] as const;
+
+async function checkSaved(
+  sent: ProfileUpdateRecord,
+  form: Pick<ProfileForm, 'emailID'>,
+): Promise<SavedProfile> {
+  const held = await heldProfile();
+  if (!held) return { outcome: warn('Not confirmed', PROFILE_NOT_CONFIRMED), reloadPackages: false };
+  const wanted = Object.fromEntries(CHECKED_FIELDS.map((field) => [field, sent[field]]));
+  if (!holdsValues(held, { ...wanted, user_email: sent.user_email })) {
+    return { outcome: error('Error', PROFILE_NOT_HELD), reloadPackages: false };
+  }
+  await DeviceStore.set('username', form.emailID);
+  // The pickup location may have moved the account: the packages are fetched again.
+  return { outcome: success('Success', PROFILE_HELD), reloadPackages: true };
+}
 
 /** The form's values as the profile screen holds them; the first eight are required. */
 export type ProfileForm = {
@@ -75,10 +110,12 @@ export type SavedProfile = {
 
 /** Writes what a saved profile changes on the device, and says what the screen shows. */
 export async function applyUpdateAnswer(
-  answer: ProfileUpdateAnswer | undefined,
+  answer: ProfileUpdateAnswer | RequestFailure | undefined,
   form: Pick<ProfileForm, 'pickupLocation' | 'accountNumber' | 'emailID'>,
+  sent?: ProfileUpdateRecord,
 ): Promise<SavedProfile> {
-  if (!answer)
+  if (notConfirmed(answer) && sent) return checkSaved(sent, form);
+  if (failed(answer))
     return { outcome: error('Error', failedText(PROFILE_NOT_SAVED, answer)), reloadPackages: false };
   const code = textOf(answer.code);
   if (code === '11') {

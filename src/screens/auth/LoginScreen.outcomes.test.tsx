@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { NO_ANSWER } from '../../core/customerAction';
+import { NO_ANSWER, TIMED_OUT } from '../../core/failureWords';
 import { navigationRef } from '../../base/navigationRef';
 import {
   cannedFor,
@@ -50,6 +50,7 @@ async function press(testID: string, wait = 0) {
   await passTime(wait);
 }
 
+const words = (ending: Ending) => (ending === 'timeout' ? TIMED_OUT : NO_ANSWER);
 const wait = (ending: Ending) => (ending === 'timeout' ? PAST_TIME_LIMIT_MS : 0);
 
 beforeEach(async () => {
@@ -76,7 +77,7 @@ describe('LoginScreen outcomes', () => {
       }
       if (ending === 'refusal') expect(screen.getByText('Invalid username or password')).toBeTruthy();
       // A lost connection is told in a sentence, never as the failure's text.
-      else expect(alertSpy).toHaveBeenCalledWith(NO_ANSWER);
+      else expect(alertSpy).toHaveBeenCalledWith(words(ending));
       expect(navigationRef.getCurrentRoute()?.name).toBe('Auth');
       expect(screen.getByText('Login')).toBeTruthy();
     },
@@ -90,7 +91,7 @@ describe('LoginScreen outcomes', () => {
         'update-deliveryfee.php': cannedFor(ending, null, null),
       });
       await press('login-button', wait(ending));
-      expect(screen.getByText(`Sign-in could not be completed. ${NO_ANSWER}`)).toBeTruthy();
+      expect(screen.getByText(`Sign-in could not be completed. ${words(ending)}`)).toBeTruthy();
       expect(navigationRef.getCurrentRoute()?.name).toBe('Auth');
       expect(screen.getByText('Login')).toBeTruthy();
     },
@@ -115,7 +116,7 @@ describe('LoginScreen outcomes', () => {
     fireEvent.press(screen.getByText('Reset my Password'));
     await passTime(wait(ending));
     if (message) expect(alertSpy).toHaveBeenCalledWith('Reset Password', message, expect.any(Array));
-    else expect(alertSpy).toHaveBeenCalledWith(NO_ANSWER);
+    else expect(alertSpy).toHaveBeenCalledWith(words(ending));
     expect(screen.getByText('Reset my Password')).toBeTruthy();
   });
 

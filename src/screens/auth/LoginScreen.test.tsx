@@ -1,3 +1,4 @@
+import { NO_ANSWER } from '../../core/failureWords';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
@@ -337,6 +338,6 @@ describe('LoginScreen password reset', () => {
     });
     expect(screen.getByText('Reset password')).toBeTruthy();
     expect(screen.getByText('Reset my Password')).toBeTruthy();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy).toHaveBeenCalledWith(NO_ANSWER);
   });
 });

@@ -20,6 +20,7 @@ import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate }
 import { loginLogo } from '../../assets/loginLogo';
 import { SystemAlert } from '../../platform/alert';
 import { StaticLogin } from '../../platform/staticLogin';
+import { failureWords } from '../../core/failureWords';
 import { FCMService } from '../../services/FCMService';
 import { accountIdOf, SIGN_IN_INCOMPLETE, signIn } from './signIn';
 
@@ -197,8 +198,9 @@ export class LoginScreen extends React.Component<Props, State> {
       let answer: ResetPasswordAnswer | undefined;
       try {
         answer = await ServerApi.resetPassword({ ...this.forgotPasswordObject });
-      } catch {
-        // The client has shown its alert already; the dialog stays open.
+      } catch (failure) {
+        // The dialog stays open.
+        SystemAlert.plain(failureWords(failure));
         return null;
       }
       // The reply alert is the outcome, whatever `error` says.

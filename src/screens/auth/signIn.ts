@@ -1,7 +1,11 @@
 // The sign-in sequence behind the login screen's button: the login request, the checks of its
 // answer, the delivery rate, and the signed-in user's values written before the signed-in app opens.
+import { serviceAccepted } from '../../api/answers';
+import { failed } from '../../core/failures';
 import { ServerApi, type LoginAnswer, type LoginRecord } from '../../api/ServerApi';
 import { error, failedText, serviceMessage, type Outcome } from '../../core/customerAction';
+import { failureWords } from '../../core/failureWords';
+import { SystemAlert } from '../../platform/alert';
 import { DeviceStore } from '../../base/deviceKeys';
 import { switchTo } from '../../base/navigationRef';
 import { noteSignInLists } from '../../base/signInLists';
@@ -38,13 +42,13 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
   let answer: LoginAnswer | undefined;
   try {
     answer = await ServerApi.login({ ...record });
-  } catch {
-    // The client has shown its alert already.
+  } catch (failure) {
+    SystemAlert.plain(failureWords(failure));
     return null;
   }
 
   if (hasApostrophe(password)) return error('Error', APOSTROPHE_REFUSED);
-  if (!answer || answer.code !== '11') {
+  if (!answer || !serviceAccepted(answer)) {
     return error('Error', serviceMessage(answer) ?? 'Sign-in failed. Please check your login and try again.');
   }
   const accountId = accountIdOf(answer);
@@ -56,7 +60,7 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
   steps.setPackage(answer.data);
 
   const delivery = await ServerApi.getDeliveryCharge(accountId);
-  if (!delivery) return error('Error', failedText(SIGN_IN_INCOMPLETE, delivery));
+  if (failed(delivery)) return error('Error', failedText(SIGN_IN_INCOMPLETE, delivery));
   steps.setDelivery(delivery.data);
 
   void DeviceStore.set('accountId', accountId);
@@ -79,7 +83,7 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
 /** The profile's values over the login's; they finish last, since they wait for a further answer. */
 export async function storeProfile(username: string): Promise<void> {
   const answer = await ServerApi.getProfile(username);
-  if (!answer) return;
+  if (failed(answer)) return;
   const profile = (Array.isArray(answer.data) && answer.data[0]) || {};
   const email = Array.isArray(answer.userEmail) ? text(answer.userEmail[0]?.user_email) : undefined;
   await DeviceStore.multiSet([

@@ -2,9 +2,11 @@ import React from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
+import { failed, type RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { AreaDeliveryAnswer, StatusMap } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
+import { failedText } from '../../core/customerAction';
 import {
   DARK_BLUE_COLOR,
   DARK_RED_COLOR,
@@ -90,6 +92,7 @@ export type PaymentKind = 'CardPayment' | 'PayPalPayment';
 type Prepared = Record<string, unknown>;
 
 const PAYMENT_IN_PROGRESS = 'Payment in progress';
+const DELIVERY_NOT_PRICED = 'Could not get the delivery charge.';
 
 export const CART_CHANGED = 'Your cart changed since the total was shown. Please check it and pay again.';
 
@@ -200,7 +203,7 @@ export class CartScreen extends React.Component<Props, CartState> {
       this.deliveryRate = wholeRate(this.props.delievryRate);
       this.setState({ accountId });
       const profile = await ServerApi.getProfile(this.username);
-      const first = Array.isArray(profile?.data) ? profile.data[0] : undefined;
+      const first = !failed(profile) && Array.isArray(profile.data) ? profile.data[0] : undefined;
       if (first)
         this.setState({ homeAddress: textOf(first.home_address), homeCity: textOf(first.Home_City) });
     } catch (failure) {
@@ -275,7 +278,7 @@ export class CartScreen extends React.Component<Props, CartState> {
   };
 
   /** The charge for the parish or city chosen; null after the alert that none was chosen. */
-  private async placeCharge(accountId: string): Promise<AreaDeliveryAnswer | undefined | null> {
+  private async placeCharge(accountId: string): Promise<AreaDeliveryAnswer | RequestFailure | null> {
     if (regionOf(accountId).delivery === 'city') {
       if (!this.state.city) {
         SystemAlert.alert('Error', 'Please enter deliver address', [{ text: 'Ok', style: 'cancel' }]);
@@ -310,12 +313,14 @@ export class CartScreen extends React.Component<Props, CartState> {
       if (pricedByPlace(accountId)) {
         const answer = await this.placeCharge(accountId);
         if (answer === null) return;
-        const charge = readAmount(answer?.delivery_charge);
+        const charge = failed(answer) ? NaN : readAmount(answer.delivery_charge);
         // No answer, or a refusal without a charge: keep the dialog and the charge held.
         if (!Number.isFinite(charge)) {
           SystemAlert.alert(
             'Error',
-            textOf(answer?.msg) || 'Could not get the delivery charge. Please try again.',
+            failed(answer)
+              ? failedText(DELIVERY_NOT_PRICED, answer)
+              : textOf(answer.msg) || `${DELIVERY_NOT_PRICED} Please try again.`,
             [{ text: 'Ok', style: 'cancel' }],
           );
           return;
@@ -339,7 +344,7 @@ export class CartScreen extends React.Component<Props, CartState> {
     let balance: unknown;
     try {
       const answer = await ServerApi.getProfile(this.username);
-      balance = answer?.walletAmountCharges;
+      if (!failed(answer)) balance = answer.walletAmountCharges;
     } catch (failure) {
       log.error('_walletcheckBox', failure);
     }
@@ -371,7 +376,7 @@ export class CartScreen extends React.Component<Props, CartState> {
     }
     if (!Array.isArray(answer)) {
       this.setState({ cartRefershing: false });
-      this.showError('Error', 'Could not check the packages in your cart. Please try again.');
+      this.showError('Error', failedText('Could not check the packages in your cart.', answer));
       return;
     }
     const stale = staleTrackingIds(answer);

@@ -2,11 +2,13 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
+import { failed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { PaymentSheetAnswer } from '../../api/types';
 import { DARK_BLUE_COLOR, styles } from '../../ui/AppConfig';
 import { Spinner } from '../../ui';
 import { DeviceStore } from '../../base/deviceKeys';
+import { failureWords } from '../../core/failureWords';
 import type { AppScreenProps } from '../../base/navigationRef';
 import { recordReceipt } from '../../base/receipts';
 import { settings } from '../../core/settings';
@@ -46,7 +48,7 @@ async function finish({ payload, navigation, setPackage }: Steps): Promise<void>
   await clearCart();
   const answer = await ServerApi.refreshPackages(payload.email);
   // No answer keeps the list the store has; Packages refreshes itself on focus anyway.
-  if (answer && answer.data !== undefined) setPackage(answer.data);
+  if (!failed(answer) && answer.data !== undefined) setPackage(answer.data);
   // Back to the list already at the bottom of the stack, not a second one above the cart.
   navigation.popTo('Packages');
 }
@@ -79,8 +81,9 @@ async function payWithSheet(steps: Steps): Promise<void> {
       description: payload.description,
       user_id: payload.user_ID,
     });
-  } catch {
-    // The request has shown its own alert; back to the Cart rather than a blank screen.
+  } catch (failure) {
+    // Back to the Cart rather than a blank screen.
+    SystemAlert.plain(failureWords(failure));
     setBusy(false);
     navigation.goBack();
     return;

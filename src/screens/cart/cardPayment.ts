@@ -1,4 +1,6 @@
 // The card payload: everything the card payment and its final report need, gathered from the cart.
+import { serviceAccepted } from '../../api/answers';
+import { failed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import { BILLING_FIELDS, type BillingDetails, type BillingField, type CardPayload } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
@@ -38,8 +40,8 @@ export async function buildCardPayload(cart: CardCartState): Promise<CardPayload
   const { currency, country } = cardRegion(cart.accountId, cart.pickupLocation);
   const userId = await DeviceStore.get('userId');
   const billing = await ServerApi.getUserBillingInformation('user_id=' + userId);
-  if (!billing) return undefined;
-  const onFile = String(billing.code) === '11' ? (billing.data ?? undefined) : undefined;
+  if (failed(billing)) return undefined;
+  const onFile = serviceAccepted(billing) ? billing.data : undefined;
   // A charge held while delivery is off was not charged.
   const delivered = cart.delivery ? cart.deliveryCharges : 0;
 

@@ -2,6 +2,7 @@
 import { StackActions } from '@react-navigation/native';
 
 import { serviceAccepted } from '../../api/answers';
+import { failed, type RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { CodeAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
@@ -23,12 +24,13 @@ export function watchCompletions(watcher: () => void): () => void {
 }
 
 /** The service took the report: with nothing charged elsewhere, that report is the payment. */
-export function reportAccepted(report: CodeAnswer | undefined): boolean {
+export function reportAccepted(report: CodeAnswer | RequestFailure | undefined): boolean {
   return serviceAccepted(report);
 }
 
-export function reportRefusal(report: CodeAnswer | undefined): string {
-  const msg = report?.msg;
+export function reportRefusal(report: CodeAnswer | RequestFailure | undefined): string {
+  if (failed(report)) return PAYMENT_NOT_RECORDED;
+  const msg = report.msg;
   return typeof msg === 'string' && msg.trim() ? msg : PAYMENT_NOT_RECORDED;
 }
 
@@ -46,7 +48,7 @@ export async function completePayment(
   payload: object,
   options: { recordIsPayment?: boolean; leave?: () => void; receipt?: Omit<ReceiptSource, 'payload'> } = {},
 ): Promise<Completion> {
-  let report: CodeAnswer | undefined;
+  let report: CodeAnswer | RequestFailure | undefined;
   try {
     report = await ServerApi.sendPaymentUpdate(await DeviceStore.get('accountNumber'), payload);
   } catch (failure) {
@@ -62,7 +64,8 @@ export async function completePayment(
   const emptied = clearCart().catch((failure: unknown) => log.error('clearCart', failure));
   try {
     const packages = await ServerApi.refreshPackages(await DeviceStore.get('username'));
-    if (packages && Array.isArray(packages.data)) store.dispatch(AuthActions.setPackage(packages.data));
+    if (!failed(packages) && Array.isArray(packages.data))
+      store.dispatch(AuthActions.setPackage(packages.data));
   } catch (failure) {
     log.error('refreshPackages', failure);
   }

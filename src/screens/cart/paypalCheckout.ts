@@ -1,6 +1,7 @@
 // The PayPal checkout: one order at a time, captured only when its own return link comes back,
 // and reported only when PayPal says the whole amount moved.
 import { capturesOf } from '../../api/answers';
+import { failed, type RequestFailure } from '../../core/failures';
 import { ServerApi, setPaypalAccessToken } from '../../api/ServerApi';
 import type { PaypalCaptureAnswer } from '../../api/types';
 import { log } from '../../core/log';
@@ -80,7 +81,7 @@ export const PayPalCheckout = {
     emit('changed');
     try {
       const token = await ServerApi.createPaypalToken();
-      const accessToken = token?.access_token;
+      const accessToken = failed(token) ? undefined : token.access_token;
       if (typeof accessToken !== 'string' || !accessToken) return false;
       setPaypalAccessToken(accessToken);
       const value = toFixed2(payload.totalCharges);
@@ -88,7 +89,8 @@ export const PayPalCheckout = {
         paypalOrderBody(payload.totalCharges, reference),
         accessToken,
       );
-      const orderId = order?.id;
+      if (failed(order)) return false;
+      const orderId = order.id;
       const pages = approvalLinks(order);
       if (typeof orderId !== 'string' || !orderId || pages.length === 0) return false;
       // Waiting before the page opens: its return may come at once.
@@ -115,13 +117,13 @@ export const PayPalCheckout = {
     running = true;
     emit('changed');
     try {
-      let answer: PaypalCaptureAnswer | undefined;
+      let answer: PaypalCaptureAnswer | RequestFailure | undefined;
       try {
         answer = await ServerApi.capturePaypalOrder(order.orderId);
       } catch (failure) {
         log.error('PayPalCheckout.capture', failure);
       }
-      if (!answer) {
+      if (failed(answer)) {
         SystemAlert.alert('Paypal Error', PAYPAL_NO_ANSWER, [{ text: 'OK' }]);
         return;
       }

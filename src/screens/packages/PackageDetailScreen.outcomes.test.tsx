@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { NO_ANSWER } from '../../core/customerAction';
+import { NO_ANSWER, TIMED_OUT } from '../../core/failureWords';
 import { DeviceStore } from '../../base/deviceKeys';
 import type { PackageRecord } from '../../base/store';
 import {
@@ -16,7 +16,15 @@ import {
 } from '../../testing/fakeService';
 import { screenProps } from '../../testing/screenProps';
 import { pickDocuments } from '../../platform/documentPicker';
-import { PackageDetailScreen } from './PackageDetailScreen';
+import {
+  DELETE_DONE,
+  DELETE_NOT_CONFIRMED,
+  DELETE_NOT_DONE,
+  PackageDetailScreen,
+  UPLOAD_NOT_CONFIRMED,
+  UPLOAD_NOT_STORED,
+  UPLOAD_STORED,
+} from './PackageDetailScreen';
 import { getCartItemList, mapCurrent } from './PackageHelpers';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
@@ -90,31 +98,29 @@ const banner = () => screen.queryByTestId(/^alert-banner-/);
 describe('PackageDetailScreen outcomes', () => {
   const adds: [Ending, string | null, string][] = [
     ['success', null, 'Remove from cart'],
-    ['refusal', 'The package was not added to the cart. Account not found.', 'Add to cart'],
+    // The delivery answer has no code: whatever its code, it is taken as it comes.
+    ['refusal', null, 'Remove from cart'],
     ['no answer', `The package was not added to the cart. ${NO_ANSWER}`, 'Add to cart'],
-    ['timeout', `The package was not added to the cart. ${NO_ANSWER}`, 'Add to cart'],
+    ['timeout', `The package was not added to the cart. ${TIMED_OUT}`, 'Add to cart'],
   ];
 
   it.each(adds)('"Add to cart" on %s', async (ending, message, label) => {
     await open({
-      'update-deliveryfee.php': cannedFor(
-        ending,
-        { code: '11', data: '15' },
-        { code: '00', msg: 'Account not found' },
-      ),
+      'update-deliveryfee.php': cannedFor(ending, { code: '11', data: '15' }, { code: '01', data: '15' }),
     });
     await press('add-to-cart-button', wait(ending));
     if (message) expect(banner()).toHaveTextContent(message, { exact: false });
     else expect(banner()).toBeNull();
     expect(screen.getByText(label)).toBeTruthy();
-    expect(await getCartItemList()).toHaveLength(ending === 'success' ? 1 : 0);
+    expect(await getCartItemList()).toHaveLength(message ? 0 : 1);
   });
 
   const uploads: [Ending, string][] = [
     ['success', 'Invoice uploaded successfully'],
     ['refusal', 'File too large: each file may be at most 5 MB'],
-    ['no answer', `The invoice was not uploaded. ${NO_ANSWER}`],
-    ['timeout', `The invoice was not uploaded. ${NO_ANSWER}`],
+    // Sent, then no answer: what the package holds could not be read either.
+    ['no answer', UPLOAD_NOT_CONFIRMED],
+    ['timeout', UPLOAD_NOT_CONFIRMED],
   ];
 
   it.each(uploads)('"Upload Invoice" on %s', async (ending, message) => {
@@ -137,8 +143,8 @@ describe('PackageDetailScreen outcomes', () => {
   const deletes: [Ending, string, number][] = [
     ['success', 'Invoice deleted successfully', 0],
     ['refusal', 'Invoice not found on this package', 1],
-    ['no answer', `The invoice was not deleted. ${NO_ANSWER}`, 1],
-    ['timeout', `The invoice was not deleted. ${NO_ANSWER}`, 1],
+    ['no answer', DELETE_NOT_CONFIRMED, 1],
+    ['timeout', DELETE_NOT_CONFIRMED, 1],
   ];
 
   it.each(deletes)('deleting an invoice on %s', async (ending, message, left) => {
@@ -154,6 +160,42 @@ describe('PackageDetailScreen outcomes', () => {
     expect(screen.queryAllByTestId(/^invoice-link-/)).toHaveLength(left);
     if (left) expect(screen.getByTestId('invoice-delete-0')).not.toBeDisabled();
   });
+});
+
+describe('PackageDetailScreen after a change the service did not confirm', () => {
+  const held = (pms_invoice: string) => ({
+    body: { data: [[{ tracking_id: 'TRK100', pms_account_id: 'SKN1001', pms_status: 40, pms_invoice }], []] },
+  });
+
+  it.each<[string, string, string, string]>([
+    ['stored', 'a.pdf,i.pdf', UPLOAD_STORED, 'No File Selected'],
+    ['not stored', 'a.pdf', UPLOAD_NOT_STORED, '1 file(s) selected'],
+  ])(
+    'an upload that timed out and was %s says what the package holds',
+    async (_case, invoices, said, files) => {
+      await open({ 'upload-invoice.php': 'hang', 'get-packages.php': held(invoices) });
+      await readyToUpload();
+      await press('upload-invoice-button', PAST_TIME_LIMIT_MS);
+      expect(banner()).toHaveTextContent(said, { exact: false });
+      expect(screen.getByTestId('invoice-selection')).toHaveTextContent(files);
+      expect(service.sent('upload-invoice.php')).toHaveLength(1);
+      expect(service.sent('get-packages.php')).toHaveLength(1);
+      expect(screen.queryAllByTestId(/^invoice-link-/)).toHaveLength(invoices.split(',').length);
+    },
+  );
+
+  it.each<[string, string, string, number]>([
+    ['done', '', DELETE_DONE, 0],
+    ['not done', 'a.pdf', DELETE_NOT_DONE, 1],
+  ])(
+    'a deletion that lost its answer and was %s says what the package holds',
+    async (_case, invoices, said, left) => {
+      await open({ 'delete-invoice.php': 'offline', 'get-packages.php': held(invoices) });
+      await confirmDelete(0);
+      expect(banner()).toHaveTextContent(said, { exact: false });
+      expect(screen.queryAllByTestId(/^invoice-link-/)).toHaveLength(left);
+    },
+  );
 });
 
 describe('PackageDetailScreen double taps', () => {

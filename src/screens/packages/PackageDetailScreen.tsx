@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { serviceAccepted } from '../../api/answers';
+import { failed, notConfirmed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, StatusMap } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
@@ -30,6 +32,7 @@ import { Links } from '../../platform/links';
 import { PAYABLE_STATUSES } from '../../domain/packages';
 import { getCurrencyToDisplay } from '../../domain/regions';
 import { DetailRow } from './DetailRow';
+import { addedNames, heldInvoices, invoiceNames } from './invoiceCheck';
 import { InvoiceSection } from './InvoiceSection';
 import { addToCart, canGoInCart, packageInCart, removeFromCart, type DerivedState } from './PackageHelpers';
 import { ScrollContainer } from './ScrollContainer';
@@ -59,6 +62,18 @@ const UPLOAD_FAILED = 'Unable to upload invoice. Please try again.';
 const DELETE_FAILED = 'Unable to delete invoice. Please try again.';
 const NOT_UPLOADED = 'The invoice was not uploaded.';
 const NOT_DELETED = 'The invoice was not deleted.';
+export const UPLOAD_NOT_CONFIRMED =
+  "The service did not confirm the upload, and this package's invoices could not be checked. Please look at them before uploading again.";
+export const UPLOAD_NOT_STORED =
+  'The service did not confirm the upload, and it holds no new invoice: please upload again.';
+export const UPLOAD_STORED =
+  'The service did not confirm the upload in time, but it holds the invoice: it was uploaded.';
+export const DELETE_NOT_CONFIRMED =
+  "The service did not confirm the deletion, and this package's invoices could not be checked. Please look at them before deleting again.";
+export const DELETE_NOT_DONE =
+  'The service did not confirm the deletion, and it still holds the invoice: please try again.';
+export const DELETE_DONE =
+  'The service did not confirm the deletion in time, but the invoice is gone: it was deleted.';
 const NOT_ADDED = 'The package was not added to the cart.';
 const CART_UNCHANGED = 'The cart could not be changed.';
 
@@ -203,10 +218,9 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         return null;
       }
       const delivery = await ServerApi.getDeliveryCharge(textOf(record.pms_account_id));
-      // The cart needs the delivery rate of the package: without it nothing is added.
-      if (!delivery || (delivery.code !== undefined && String(delivery.code) !== '11')) {
-        return error('Error', failedText(NOT_ADDED, delivery));
-      }
+      // The cart needs the delivery rate of the package: without it nothing is added. The
+      // answer has no code to test: it is taken as it comes, as at sign-in and in the list.
+      if (failed(delivery)) return error('Error', failedText(NOT_ADDED, delivery));
       if (delivery.data !== undefined) await DeviceStore.setJSON('deliveryFee', delivery.data);
       await addToCart(record);
       const count = await this.storedCartCount();
@@ -249,21 +263,40 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         upload.failed();
         throw failure;
       }
-      if (answer?.code !== '11') {
+      if (notConfirmed(answer)) {
+        const held = await heldInvoices(username, textOf(item.tracking_id));
+        if (typeof held !== 'string') {
+          upload.failed(answer);
+          return warn('Not confirmed', UPLOAD_NOT_CONFIRMED);
+        }
+        if (addedNames(item.pms_invoice, held).length === 0) {
+          upload.failed(answer);
+          return error('Error', UPLOAD_NOT_STORED);
+        }
+        upload.done();
+        this.uploaded(held);
+        return success('Success', UPLOAD_STORED);
+      }
+      if (failed(answer) || !serviceAccepted(answer)) {
         const refused = error(
           'Error',
-          answer ? (serviceMessage(answer) ?? UPLOAD_FAILED) : failedText(NOT_UPLOADED, answer),
+          failed(answer) ? failedText(NOT_UPLOADED, answer) : (serviceMessage(answer) ?? UPLOAD_FAILED),
         );
         upload.failed(answer);
         return refused;
       }
       upload.done();
       await ServerApi.refreshPackages(username);
-      item.pms_invoice = answer.data;
-      item.invoice_data = { code: '01', msg: 'Received' };
-      this.update({ invoice_amount: '', filesToUpload: [] });
+      this.uploaded(answer.data);
       return success('Success', textOf(answer.msg));
     });
+
+  private uploaded(invoices: string | undefined) {
+    const { item } = this.state;
+    item.pms_invoice = invoices;
+    item.invoice_data = { code: '01', msg: 'Received' };
+    this.update({ invoice_amount: '', filesToUpload: [] });
+  }
 
   /** Asks first: a deleted invoice cannot be brought back. */
   deleteInvoices = (entry: string) => {
@@ -282,17 +315,30 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         return { kind: 'warn', title: items.warn.title, message: 'Please select a file first.' };
       this.update({ isDeleting: entry });
       const answer = await ServerApi.deleteInvoice(textOf(item.tracking_id), entry);
-      if (answer?.code !== '01') {
+      if (notConfirmed(answer)) {
+        const held = await heldInvoices(username, textOf(item.tracking_id));
+        if (typeof held !== 'string') return warn('Not confirmed', DELETE_NOT_CONFIRMED);
+        if (invoiceNames(held).includes(entry)) return error('Error', DELETE_NOT_DONE);
+        this.deleted(held);
+        return success('Success', DELETE_DONE);
+      }
+      // Deletion is the one answer told by "01".
+      if (failed(answer) || !serviceAccepted(answer, '01')) {
         return error(
           'Error',
-          answer ? (serviceMessage(answer) ?? DELETE_FAILED) : failedText(NOT_DELETED, answer),
+          failed(answer) ? failedText(NOT_DELETED, answer) : (serviceMessage(answer) ?? DELETE_FAILED),
         );
       }
       await ServerApi.refreshPackages(username);
-      item.pms_invoice = answer.data;
-      item.invoice_data = { code: '01', msg: 'Invoice Deleted Succesfully' };
+      this.deleted(answer.data);
       return success('Success', textOf(answer.msg));
     });
+
+  private deleted(invoices: string | undefined) {
+    const { item } = this.state;
+    item.pms_invoice = invoices;
+    item.invoice_data = { code: '01', msg: 'Invoice Deleted Succesfully' };
+  }
 
   viewInvoice = async (address: string) => {
     try {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { NO_ANSWER } from '../../core/customerAction';
+import { NO_ANSWER, TIMED_OUT } from '../../core/failureWords';
 import { DeviceStore } from '../../base/deviceKeys';
 import { AuthActions, store } from '../../base/store';
 import {
@@ -30,12 +30,8 @@ jest.mock('../../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(),
 
 const lists = (id: string) => [[{ tracking_id: id, pms_content: 'Shoes', pms_status: 1 }], []];
 const packages = (id: string) => ({ code: '11', data: lists(id), wallet: { points: 1, dollars: 2 } });
-const USER_NOT_FOUND = {
-  code: '00',
-  msg: 'User not found',
-  data: [[], []],
-  wallet: { points: 0, dollars: 0 },
-};
+// The package answer has no code of its own: only one without lists changes nothing.
+const USER_NOT_FOUND = { code: '00', msg: 'User not found' };
 
 let service: ReturnType<typeof fakeService>;
 
@@ -92,7 +88,7 @@ describe('PackagesScreen outcomes', () => {
     ['success', null, 'C2'],
     ['refusal', 'Your packages could not be refreshed. User not found.', 'C1'],
     ['no answer', `Your packages could not be refreshed. ${NO_ANSWER}`, 'C1'],
-    ['timeout', `Your packages could not be refreshed. ${NO_ANSWER}`, 'C1'],
+    ['timeout', `Your packages could not be refreshed. ${TIMED_OUT}`, 'C1'],
   ];
 
   it.each(refreshes)(
@@ -110,6 +106,35 @@ describe('PackagesScreen outcomes', () => {
     },
   );
 
+  it.each<[string, Canned, string[]]>([
+    ['code "1"', { body: { ...packages('C2'), code: '1' } }, ['C2']],
+    ['code 11 as a number', { body: { ...packages('C2'), code: 11 } }, ['C2']],
+    [
+      'a numeric tracking number',
+      { body: { data: [[{ tracking_id: 20071, pms_status: 4 }], []] } },
+      ['20071'],
+    ],
+    [
+      'an archived package with numeric text fields',
+      {
+        body: {
+          data: [
+            [{ tracking_id: 'C2', pms_status: 4 }],
+            [{ tracking_id: 'A9', pms_vendor_number: 55, pms_content: 7 }],
+          ],
+        },
+      },
+      ['C2'],
+    ],
+  ])('a pull-to-refresh answered with %s shows its packages', async (_case, canned, shown) => {
+    await mount();
+    serve({ 'get-packages.php': canned });
+    fireEvent(screen.getByTestId('package-list'), 'refresh');
+    await passTime();
+    expect(banner()).toBeNull();
+    expect(rows()).toEqual(shown);
+  });
+
   it.each([['refusal'], ['no answer']] as const)(
     'a timed refresh on %s stays quiet and keeps the list',
     async (ending) => {
@@ -125,7 +150,7 @@ describe('PackagesScreen outcomes', () => {
   const chats: [Ending, string | null][] = [
     ['success', null],
     ['no answer', `The chat could not be opened. ${NO_ANSWER}`],
-    ['timeout', `The chat could not be opened. ${NO_ANSWER}`],
+    ['timeout', `The chat could not be opened. ${TIMED_OUT}`],
   ];
 
   it.each(chats)('the chat button on %s', async (ending, message) => {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { connect, ReactReduxContext } from 'react-redux';
 
+import { failed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { StatusMap } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
@@ -314,7 +315,7 @@ export class PackagesScreen extends React.Component<Props, State> {
       const username = await DeviceStore.get('username');
       const answer = await ServerApi.getProfile(username);
       // Without the profile the chat does not open and the list is not refreshed.
-      if (!answer) return error('Error', failedText(CHAT_NOT_OPENED, answer));
+      if (failed(answer)) return error('Error', failedText(CHAT_NOT_OPENED, answer));
       const profile = firstRecord<Profile>(answer.data);
       const email = firstRecord<{ user_email?: unknown }>(answer.userEmail);
       ZendeskChat.startChat(chatOptionsFor(profile, email));

@@ -1,5 +1,7 @@
 // The package list's refresh: the server's lists, delivery rate and wallet fetched and stored, and
 // the rows, wallet and status names the screen shows rebuilt from the store and the device.
+import { serviceAccepted } from '../../api/answers';
+import { failed, type RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
@@ -13,8 +15,8 @@ export const DEFAULT_REFRESH_MS = 60_000;
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 /** The refresh period the server asks for; 60 seconds unless it gives a positive whole number of seconds. */
-export function refreshPeriodOf(answer: RefreshTimeAnswer | undefined): number {
-  if (answer?.code !== '11') return DEFAULT_REFRESH_MS;
+export function refreshPeriodOf(answer: RefreshTimeAnswer | RequestFailure | undefined): number {
+  if (failed(answer) || !serviceAccepted(answer)) return DEFAULT_REFRESH_MS;
   const seconds = String(answer.refreshtime ?? '').trim();
   if (!/^\d+$/.test(seconds)) return DEFAULT_REFRESH_MS;
   const ms = Number(`${seconds}000`);
@@ -78,17 +80,17 @@ export function keepUnchanged(held: PackageLists | null, fresh: PackageLists): P
 
 /**
  * Fetches the packages, the delivery rate and the wallet, and stores them. Answers null when all
- * came, else the answer that failed (undefined when none came); a refusal changes nothing stored.
+ * came, else the answer that failed. The package answer has no code: it is taken as it comes,
+ * and only one without package lists changes nothing stored.
  */
 export async function fetchLists(steps: RefreshSteps): Promise<{ failed: unknown } | null> {
   const username = await DeviceStore.get('username');
   const accountId = await DeviceStore.get('accountId');
   const answer = await ServerApi.getPackages(username);
-  const refused = answer?.code !== undefined && String(answer.code) !== '11';
-  if (!answer || !Array.isArray(answer.data) || refused) return { failed: answer };
+  if (failed(answer) || !Array.isArray(answer.data)) return { failed: answer };
   steps.setPackage(keepUnchanged(steps.storedLists(), answer.data));
   const delivery = await ServerApi.getDeliveryCharge(accountId);
-  if (!delivery) return { failed: delivery };
+  if (failed(delivery)) return { failed: delivery };
   steps.setDelivery(delivery.data);
   if (answer.wallet !== undefined) await DeviceStore.setJSON('wallet', answer.wallet);
   return null;
@@ -111,7 +113,7 @@ export async function readExtras(): Promise<ListExtras | 'no wallet' | 'no refre
   const wallet = await DeviceStore.getJSON('wallet');
   if (!wallet || typeof wallet !== 'object') return 'no wallet';
   const refreshTime = await ServerApi.getRefreshTime();
-  if (!refreshTime) return 'no refresh time';
+  if (failed(refreshTime)) return 'no refresh time';
   const cartCount = await DeviceStore.get('cartCount');
   const pkgStatuses = await loadStatusMap();
   return {

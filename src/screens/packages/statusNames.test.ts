@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ServerApi } from '../../api/ServerApi';
+import { RequestFailure } from '../../core/failures';
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
 import { loadStatusMap, statusName } from './statusNames';
@@ -78,7 +79,7 @@ describe('loadStatusMap', () => {
   });
 
   it('gives null and stores nothing when the fetch fails', async () => {
-    getPackageStatuses.mockResolvedValue(undefined);
+    getPackageStatuses.mockResolvedValue(new RequestFailure('offline', 'getPackageStatuses'));
     await expect(loadStatusMap()).resolves.toBeNull();
     expect(await DeviceStore.get('pkgStatuses')).toBeNull();
   });
@@ -95,7 +96,7 @@ describe('loadStatusMap', () => {
 
   it('logs an unreadable stored map', async () => {
     await DeviceStore.set('pkgStatuses', '{not json');
-    getPackageStatuses.mockResolvedValue(undefined);
+    getPackageStatuses.mockResolvedValue(new RequestFailure('offline', 'getPackageStatuses'));
     await expect(loadStatusMap()).resolves.toBeNull();
     expect(log.recentLines().map((line) => line.text)).toEqual([expect.stringMatching(/^loadStatusMap: /)]);
   });

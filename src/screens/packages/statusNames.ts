@@ -1,3 +1,4 @@
+import { failed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import { cacheStatusMap, cachedStatusMap } from '../../api/statusCache';
 import type { StatusMap } from '../../api/types';
@@ -27,7 +28,7 @@ export async function loadStatusMap(): Promise<StatusMap | null> {
   const stored = await storedStatusMap();
   if (stored) return stored;
   const fetched = await ServerApi.getPackageStatuses();
-  if (!fetched) return null;
+  if (failed(fetched)) return null;
   await cacheStatusMap(fetched);
   return fetched;
 }
