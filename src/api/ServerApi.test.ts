@@ -662,6 +662,33 @@ describe('time limit', () => {
     expect(log.recentLines().map((line) => line.text)).toEqual(['getPackages: No answer within 30 s']);
   });
 
+  it.each<[string, () => Promise<unknown>, FailureKind]>([
+    ['getPackages', () => ServerApi.getPackages('u@x'), 'timeout'],
+    [
+      'changePassword',
+      () =>
+        ServerApi.changePassword({
+          username: 'u',
+          currentPassword: 'a',
+          newPassword: 'b',
+          confirmNewPassword: 'b',
+        }),
+      'notConfirmed',
+    ],
+  ])('%s tells its time limit, not the abort that fetch then fails with', async (_op, call, kind) => {
+    setTransport(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          (init.signal as AbortSignal).addEventListener('abort', () =>
+            reject(new DOMException('The operation was aborted.', 'AbortError')),
+          ),
+        ),
+    );
+    const pending = call();
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(pending).resolves.toMatchObject({ kind });
+  });
+
   it('leaves a change that timed out unconfirmed', async () => {
     const pending = ServerApi.uploadFiles('T1', 'SKN1', [[]], '5');
     await jest.advanceTimersByTimeAsync(30_000);

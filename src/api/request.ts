@@ -61,9 +61,10 @@ export async function send(url: string, init: RequestInit): Promise<Received> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_resolve, reject) => {
+    // Settled before the abort, which makes fetch fail in its own way at once.
     timer = setTimeout(() => {
-      controller.abort();
       reject(new RequestTimeout(seconds));
+      controller.abort();
     }, seconds * 1000);
   });
   try {
@@ -203,6 +204,8 @@ export function encodeQueryPair(text: string): string {
 function kindOf(failure: unknown): FailureKind {
   if (failure instanceof RequestFailure) return failure.kind;
   if (failure instanceof RequestTimeout) return 'timeout';
+  // Only the time limit aborts a request.
+  if (failure instanceof Error && failure.name === 'AbortError') return 'timeout';
   if (failure instanceof MalformedAnswer) return 'unreadable';
   // fetch and XMLHttpRequest fail so when the connection does.
   if (failure instanceof TypeError) return 'offline';
