@@ -128,6 +128,8 @@ e2eTest(
   e2e,
   'a request that never answers ends with a message and a usable button',
   async ({ page, context }) => {
+    // The page's clock is ours: the 30 s limit passes in a moment instead of half a minute.
+    await page.clock.install();
     await signIn(page, e2e.origin, skn);
     await openFromMenu(page, 'Change Password');
     // The service takes the request and never answers it.
@@ -135,14 +137,18 @@ e2eTest(
     await page.getByTestId('password-currentPassword').fill(skn.password);
     await page.getByTestId('password-newPassword').fill('Newer123!');
     await page.getByTestId('password-confirmNewPassword').fill('Newer123!');
-    const started = Date.now();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await page.getByTestId('password-update').click();
-    await page
-      .getByText('The service did not confirm the change of your password.', { exact: false })
-      .waitFor({ timeout: 45_000 });
-    const waited = Date.now() - started;
-    assert.ok(waited >= 29_000 && waited < 40_000, `ended after ${waited} ms`);
+    const message = page.getByText('The service did not confirm the change of your password.', {
+      exact: false,
+    });
+    await page.clock.runFor(29_000);
+    // A moment of real time for a message that the expired limit would have drawn.
+    await page.waitForTimeout(300);
+    assert.equal(await message.count(), 0, 'still waiting before the time limit');
+    await page.clock.runFor(1_500);
+    await message.waitFor({ timeout: 10_000 });
+    await page.clock.resume();
     await page.getByTestId('password-update').getByText('Update').waitFor();
   },
-  { timeout: 150_000 },
 );
