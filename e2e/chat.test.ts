@@ -78,3 +78,32 @@ e2eTest(
     assert.deepEqual(e2e.service.db.prepare('SELECT * FROM chat_messages').all(), []);
   },
 );
+
+e2eTest(
+  e2e,
+  'a service without the chat endpoint: the window says chat is not available and keeps the text',
+  async ({ page, context }) => {
+    const skn = demoLogin('skn');
+    await page.goto(e2e.origin);
+    await waitForApp(page);
+    await page.getByTestId('login-username').fill(skn.username);
+    await page.getByTestId('login-password').fill(skn.password);
+    await page.getByTestId('login-button').click();
+    await page.locator('[data-testid^="package-row-"]').first().waitFor({ timeout: 30_000 });
+    // As a service answers for a file it does not have.
+    await context.route('**/api/chat-messages.php', (route) =>
+      route.fulfill({
+        status: 404,
+        contentType: 'text/html',
+        body: '<html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>',
+      }),
+    );
+    await page.getByTestId('chat-button').click();
+    await page.getByTestId('chat-start').click();
+    await page.getByTestId('chat-message').fill('Where is my parcel?');
+    await page.getByTestId('chat-send').click();
+    await page.getByText('Chat is not available from this service.', { exact: false }).waitFor();
+    assert.equal(await page.getByTestId('chat-message').inputValue(), 'Where is my parcel?');
+    assert.equal(await page.getByText('Thanks, your message has been saved.').count(), 0);
+  },
+);

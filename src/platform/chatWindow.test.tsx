@@ -1,13 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NO_ANSWER, TIMED_OUT } from '../core/failureWords';
+import { NO_ANSWER, serverProblem, TIMED_OUT } from '../core/failureWords';
 import { modalHost, ModalHost } from '../ui/ModalHost';
 import { cannedFor, fakeService, passTime, PAST_TIME_LIMIT_MS, type Ending } from '../testing/fakeService';
 import { ZendeskChat } from '../services/ZendeskChat';
 import { chatOptionsFor } from '../screens/packages/chatOptions';
 import type { ChatOptions } from './chat.types';
-import { CHAT_CLOSED, LEAVE_MESSAGE, MESSAGE_SAVED, NO_AGENTS, openChatWindow } from './chatWindow';
+import {
+  CHAT_CLOSED,
+  CHAT_UNAVAILABLE,
+  LEAVE_MESSAGE,
+  MESSAGE_SAVED,
+  NO_AGENTS,
+  openChatWindow,
+} from './chatWindow';
 
 function open(options: ChatOptions) {
   render(<ModalHost />);
@@ -97,6 +104,47 @@ describe('chat window', () => {
         expect(screen.getByTestId('chat-message').props.value).toBe(saved ? '' : 'Where is my parcel?');
         expect(screen.queryAllByText('Where is my parcel?')).toHaveLength(saved ? 1 : 0);
         expect(screen.getByText('Send')).toBeTruthy();
+      } finally {
+        service.restore();
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  const notFoundPage = '<html><body><h1>404 Not Found</h1></body></html>';
+  it.each([
+    ['"not found" with a page', { page: notFoundPage, status: 404 }, CHAT_UNAVAILABLE],
+    ['"not found" with JSON', { body: { error: 'Not Found' }, status: 404 }, CHAT_UNAVAILABLE],
+    [
+      'that the operation is not allowed',
+      { body: { message: 'Method Not Allowed' }, status: 405 },
+      CHAT_UNAVAILABLE,
+    ],
+    [
+      'that the operation is not implemented',
+      { page: '<html>Not Implemented</html>', status: 501 },
+      CHAT_UNAVAILABLE,
+    ],
+    [
+      'a failing service',
+      { page: '<html>Internal Server Error</html>', status: 500 },
+      `Your message was not sent. ${serverProblem(500)}`,
+    ],
+  ] as const)(
+    'when the service answers %s, says so and keeps the text to copy',
+    async (_name, canned, said) => {
+      jest.useFakeTimers();
+      const service = fakeService({ 'chat-messages.php': canned });
+      try {
+        render(<ModalHost />);
+        act(() => ZendeskChat.startChat(withName));
+        fireEvent.press(screen.getByTestId('chat-start'));
+        fireEvent.changeText(screen.getByTestId('chat-message'), 'Where is my parcel?');
+        fireEvent.press(screen.getByTestId('chat-send'));
+        await passTime(10);
+        expect(screen.getByTestId('chat-outcome')).toHaveTextContent(said);
+        expect(screen.getByTestId('chat-message').props.value).toBe('Where is my parcel?');
+        expect(screen.queryByText(MESSAGE_SAVED)).toBeNull();
       } finally {
         service.restore();
         jest.useRealTimers();

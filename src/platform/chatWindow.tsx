@@ -15,6 +15,7 @@ import {
 import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_GREY_COLOR } from '../ui/AppConfig';
 import { modalHost } from '../ui/ModalHost';
 import { serviceAccepted } from '../api/answers';
+import { ChatUnavailable } from '../api/supportApi';
 import type { ChatMessageRecord } from '../api/types';
 import { CustomerAction, error, failedText, success, type Outcome } from '../core/customerAction';
 import { BusyButton, rememberFocus } from '../ui';
@@ -40,6 +41,8 @@ export const MESSAGE_SAVED = 'Thanks, your message has been saved.';
 const NOT_SENT = 'Your message was not sent.';
 /** The longest message the support desk takes. */
 export const CHAT_MESSAGE_MAX_LENGTH = 2000;
+export const CHAT_UNAVAILABLE =
+  'Chat is not available from this service. Your message was not sent; it is still in the field for you to copy.';
 export const CHAT_CLOSED = 'The chat is not available right now. Please try again later.';
 
 function missingFields(visitor: Visitor, rules: Record<Field, FieldRule>): Field[] {
@@ -100,6 +103,7 @@ export function ChatWindow({ options, onDismiss, deliver }: Props) {
       if (!text) return null;
       const answer = await deliver({ ...visitor, tags: [...options.tags], message: text });
       // Kept in the field until the service has it.
+      if (answer instanceof ChatUnavailable) return error('Error', CHAT_UNAVAILABLE);
       if (!serviceAccepted(answer)) return error('Error', failedText(NOT_SENT, answer));
       setSent((list) => [...list, text]);
       setDraft((current) => (current.trim() === text ? '' : current));

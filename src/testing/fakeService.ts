@@ -3,8 +3,9 @@ import { act } from '@testing-library/react-native';
 import { setTransport } from '../api/request';
 import { settings } from '../core/settings';
 
-/** How the fake service answers one request: a JSON body, a lost connection, or never. */
-export type Canned = { body: unknown } | 'offline' | 'hang';
+/** How the fake service answers one request: a JSON body or a page (with a status), a lost connection, or never. */
+export type Canned =
+  { body: unknown; status?: number } | { page: string; status: number } | 'offline' | 'hang';
 
 export type ServiceCall = { endpoint: string; body: unknown };
 
@@ -52,7 +53,11 @@ export function fakeService(answers: Record<string, Canned | Canned[]>) {
     const canned = list[Math.min(n, list.length - 1)];
     if (canned === 'offline') throw new TypeError('Failed to fetch');
     if (canned === 'hang') return new Promise(() => {});
-    return { text: async () => JSON.stringify(canned.body) };
+    if ('page' in canned) {
+      const headers = { get: (name: string) => (/content-type/i.test(name) ? 'text/html' : null) };
+      return { status: canned.status, headers, text: async () => canned.page };
+    }
+    return { status: canned.status, text: async () => JSON.stringify(canned.body) };
   });
   return {
     calls,
