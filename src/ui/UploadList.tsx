@@ -3,7 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { failed, notConfirmed } from '../core/failures';
 import type { PickedFile } from '../api/types';
-import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR } from './AppConfig';
+import { themed } from './theme';
 import { serviceMessage } from '../core/customerAction';
 import { failureWords } from '../core/failureWords';
 import { TextButton } from './';
@@ -57,6 +57,7 @@ type Props = {
 
 /** The picked files by name, each removable until sending starts, and the progress of the upload. */
 export function UploadList({ files, state, onRemove, testID }: Props) {
+  const s = useStyles();
   if (files.length === 0 && state.phase === 'idle') return null;
   const sending = state.phase === 'sending';
   const percent = sending ? percentSent(state.sent, state.total) : 0;
@@ -111,6 +112,7 @@ type ChoiceProps = Props & {
 
 /** The file choice of an upload form: how many are picked, the list itself, and "Choose File". */
 export function FileChoice({ count, onChoose, countTestID, chooseTestID, ...list }: ChoiceProps) {
+  const s = useStyles();
   return (
     <>
       {count > 0 ? (
@@ -130,25 +132,27 @@ export function FileChoice({ count, onChoose, countTestID, chooseTestID, ...list
   );
 }
 
-const s = StyleSheet.create({
-  count: { color: DARK_RED_COLOR, fontWeight: 'bold', fontSize: 14 },
-  none: { color: '#222222', fontSize: 14 },
-  choose: {
-    marginTop: 8,
-    height: 44,
-    borderWidth: 1,
-    borderColor: LIGHT_BLUE_COLOR,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  chooseText: { color: LIGHT_BLUE_TEXT_COLOR, fontWeight: '600' },
-  list: { marginTop: 6 },
-  file: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontSize: 13, color: '#222222', marginRight: 8 },
-  remove: { fontSize: 13, fontWeight: '600', color: DARK_RED_COLOR, textDecorationLine: 'underline' },
-  track: { height: 8, borderRadius: 4, backgroundColor: '#e0e0e0', overflow: 'hidden', marginTop: 6 },
-  bar: { height: 8, backgroundColor: DARK_BLUE_COLOR },
-  progressText: { fontSize: 12, color: '#333333', marginTop: 2 },
-  failed: { fontSize: 13, color: DARK_RED_COLOR, marginTop: 4 },
-});
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    count: { color: p.danger, fontWeight: 'bold', fontSize: 14 },
+    none: { color: p.text, fontSize: 14 },
+    choose: {
+      marginTop: 8,
+      height: 44,
+      borderWidth: 1,
+      borderColor: p.primaryText,
+      borderRadius: 22,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    chooseText: { color: p.primaryText, fontWeight: '600' },
+    list: { marginTop: 6 },
+    file: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    name: { flex: 1, fontSize: 13, color: p.text, marginRight: 8 },
+    remove: { fontSize: 13, fontWeight: '600', color: p.danger, textDecorationLine: 'underline' },
+    track: { height: 8, borderRadius: 4, backgroundColor: p.border, overflow: 'hidden', marginTop: 6 },
+    bar: { height: 8, backgroundColor: p.primary },
+    progressText: { fontSize: 12, color: p.textMuted, marginTop: 2 },
+    failed: { fontSize: 13, color: p.danger, marginTop: 4 },
+  }),
+);

@@ -1,6 +1,6 @@
 // The app's one visual system: a light and a dark palette, the primary colour, the title band and
 // the status chips. Screens take the palette that the device's colour scheme asks for.
-import { useColorScheme } from 'react-native';
+import { Appearance, useColorScheme } from 'react-native';
 
 import type { PackageGroup } from '../domain/packages';
 
@@ -101,18 +101,32 @@ export function usePalette(): Palette {
   return useColorScheme() === 'dark' ? DARK : LIGHT;
 }
 
-/**
- * Styles made from a palette, built once per palette: `const useStyles = themed((p) =>
- * StyleSheet.create({...}))`, then `const st = useStyles()` in a component.
- */
-export function themed<T>(make: (palette: Palette) => T): () => T {
+/** Styles made from a palette, built once for each: `const sheet = themedSheet((p) => ...)`, then `sheet(palette)`. */
+export function themedSheet<T>(make: (palette: Palette) => T): (palette: Palette) => T {
   let light: T | undefined;
   let dark: T | undefined;
-  const pick = (palette: Palette): T =>
-    palette.scheme === 'dark' ? (dark ??= make(DARK)) : (light ??= make(LIGHT));
+  return (palette) => (palette.scheme === 'dark' ? (dark ??= make(DARK)) : (light ??= make(LIGHT)));
+}
+
+/**
+ * The same for function components: `const useStyles = themed((p) => StyleSheet.create({...}))`,
+ * then `const st = useStyles()`.
+ */
+export function themed<T>(make: (palette: Palette) => T): () => T {
+  const pick = themedSheet(make);
   return function useThemedStyles() {
     return pick(usePalette());
   };
+}
+
+/** The palette of the colour scheme now, for class components; `onSchemeChange` tells them to draw again. */
+export function currentPalette(): Palette {
+  return Appearance.getColorScheme() === 'dark' ? DARK : LIGHT;
+}
+
+export function onSchemeChange(listener: () => void): () => void {
+  const subscription = Appearance.addChangeListener(listener);
+  return () => subscription.remove();
 }
 
 /** The title band's looks, shared by every screen's band. */

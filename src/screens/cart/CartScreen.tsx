@@ -7,13 +7,7 @@ import { ServerApi } from '../../api/ServerApi';
 import type { AreaDeliveryAnswer, StatusMap } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
 import { failedText } from '../../core/customerAction';
-import {
-  DARK_BLUE_COLOR,
-  DARK_RED_COLOR,
-  LIGHT_BLUE_BAND_TEXT_COLOR,
-  LIGHT_BLUE_COLOR,
-  styles,
-} from '../../ui/AppConfig';
+import { styles } from '../../ui/AppConfig';
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
 import type { AppScreenProps } from '../../base/navigationRef';
@@ -22,6 +16,7 @@ import { regionOf } from '../../domain/regions';
 import { AuthActions, type AppDispatch, type RootState, type StoredPackages } from '../../base/store';
 import { BusyButton, Checkbox, ScreenTitle, showBanner, Spinner, TextButton } from '../../ui';
 import { textOf } from '../../domain/text';
+import { bandStyle, currentPalette, onSchemeChange, themedSheet } from '../../ui/theme';
 import { icons } from '../../assets/icons';
 import { SystemAlert } from '../../platform/alert';
 import {
@@ -134,7 +129,15 @@ export class CartScreen extends React.Component<Props, CartState> {
   private paying: PaymentKind | null = null;
   private deliveryBusy = false;
 
+  /** The styles of the colour scheme now. */
+  private get s() {
+    return cartStyles(currentPalette());
+  }
+
+  private stopSchemeChanges: (() => void) | null = null;
+
   override componentDidMount() {
+    this.stopSchemeChanges = onSchemeChange(() => this.forceUpdate());
     // Return links are received for the whole signed-in app (PaymentReturnLinks).
     this.stops.push(
       PayPalCheckout.watch(this.syncPayPal),
@@ -147,6 +150,7 @@ export class CartScreen extends React.Component<Props, CartState> {
   }
 
   override componentWillUnmount() {
+    this.stopSchemeChanges?.();
     for (const stop of this.stops) stop();
     this.stops = [];
   }
@@ -474,20 +478,20 @@ export class CartScreen extends React.Component<Props, CartState> {
   renderRow(item: CartItem, index: number) {
     const id = textOf(item.tracking_id);
     return (
-      <View key={`${id}-${index}`} style={s.row} testID={`cart-row-${id}`}>
-        <Text style={s.trackingId}>{id}</Text>
-        <Text style={s.status}>{statusName(this.state.pkgStatuses, item.pms_status) ?? ''}</Text>
-        <Text style={s.charge} testID={`cart-charge-${id}`}>
+      <View key={`${id}-${index}`} style={this.s.row} testID={`cart-row-${id}`}>
+        <Text style={this.s.trackingId}>{id}</Text>
+        <Text style={this.s.status}>{statusName(this.state.pkgStatuses, item.pms_status) ?? ''}</Text>
+        <Text style={this.s.charge} testID={`cart-charge-${id}`}>
           {chargeText(this.state.accountId, item.invoice_total_charges)}
         </Text>
         <Pressable
           onPress={() => void this.removeItem(item)}
           accessibilityRole="button"
           accessibilityLabel={`Remove ${id}`}
-          style={s.deleteButton}
+          style={this.s.deleteButton}
           testID={`cart-remove-${id}`}
         >
-          <Image source={icons.delete} style={s.deleteIcon} resizeMode="contain" />
+          <Image source={icons.delete} style={this.s.deleteIcon} resizeMode="contain" />
         </Pressable>
       </View>
     );
@@ -497,17 +501,17 @@ export class CartScreen extends React.Component<Props, CartState> {
     const { accountId, weight, delivery } = this.state;
     const kind = deliveryRowKind(accountId, weight);
     if (kind === 'note') {
-      return <Text style={s.note}>Note: Please call your local office for delivery</Text>;
+      return <Text style={this.s.note}>Note: Please call your local office for delivery</Text>;
     }
     if (kind === 'none') return null;
     return (
-      <View style={s.totalRow}>
-        <Text style={s.label}>Delivery</Text>
+      <View style={this.s.totalRow}>
+        <Text style={this.s.label}>Delivery</Text>
         <Checkbox
           label="Include Delivery"
           checked={delivery}
           onToggle={this._showDeliveryConfirmationModal}
-          labelStyle={s.checkLabel}
+          labelStyle={this.s.checkLabel}
           testID="delivery-checkbox"
         />
       </View>
@@ -520,9 +524,9 @@ export class CartScreen extends React.Component<Props, CartState> {
     const disabled = cureentWalletAmount1 < 10;
     return (
       <>
-        <View style={s.totalRow}>
-          <Text style={s.label}>Use Wallet Points</Text>
-          <View style={s.walletBox}>
+        <View style={this.s.totalRow}>
+          <Text style={this.s.label}>Use Wallet Points</Text>
+          <View style={this.s.walletBox}>
             <Checkbox
               label="Use Wallet Points"
               labelHidden
@@ -531,12 +535,14 @@ export class CartScreen extends React.Component<Props, CartState> {
               disabled={disabled}
               testID="wallet-checkbox"
             />
-            {disabled && <Text style={s.walletNote}>(Not Applicable for wallet balance less than $10)</Text>}
+            {disabled && (
+              <Text style={this.s.walletNote}>(Not Applicable for wallet balance less than $10)</Text>
+            )}
           </View>
         </View>
-        <View style={s.totalRow}>
-          <Text style={s.label}>Wallet Balance</Text>
-          <Text style={s.value} testID="wallet-balance">
+        <View style={this.s.totalRow}>
+          <Text style={this.s.label}>Wallet Balance</Text>
+          <Text style={this.s.value} testID="wallet-balance">
             {String(cureentWalletAmount)}
           </Text>
         </View>
@@ -549,11 +555,11 @@ export class CartScreen extends React.Component<Props, CartState> {
     const lines = paymentLines(accountId, { totalCharges, delivery, deliveryCharges, wallet, walletBalance });
     if (lines.length === 0) return null;
     return (
-      <View style={s.lines}>
+      <View style={this.s.lines}>
         {lines.map((line) => (
-          <View key={line.testID} style={s.line} testID={line.testID}>
-            <Text style={s.lineLabel}>{line.label}</Text>
-            <Text style={s.lineAmount}>{line.amount}</Text>
+          <View key={line.testID} style={this.s.line} testID={line.testID}>
+            <Text style={this.s.lineLabel}>{line.label}</Text>
+            <Text style={this.s.lineAmount}>{line.amount}</Text>
           </View>
         ))}
       </View>
@@ -562,17 +568,17 @@ export class CartScreen extends React.Component<Props, CartState> {
 
   renderEmpty() {
     return (
-      <View style={s.emptyBox}>
-        <Text style={s.empty}>Cart is empty</Text>
-        <Text style={s.emptyHint}>
+      <View style={this.s.emptyBox}>
+        <Text style={this.s.empty}>Cart is empty</Text>
+        <Text style={this.s.emptyHint}>
           Packages that are ready to pay can be added to the cart from their details in your list.
         </Text>
         <BusyButton
           label="Back to My Packages"
           busy={false}
           onPress={() => this.props.navigation.popTo('Packages')}
-          style={s.backButton}
-          textStyle={s.payText}
+          style={this.s.backButton}
+          textStyle={this.s.payText}
           testID="cart-back-to-packages"
         />
       </View>
@@ -584,14 +590,14 @@ export class CartScreen extends React.Component<Props, CartState> {
     // Both buttons say a payment is under way, whichever started it.
     const busy = paying !== null || atPayPal;
     return (
-      <View style={s.totals}>
+      <View style={this.s.totals}>
         {this.renderDelivery()}
         {this.renderWallet()}
         {this.renderPaymentLines()}
-        <View style={s.totalRow}>
-          <Text style={s.label}>Total Payment</Text>
+        <View style={this.s.totalRow}>
+          <Text style={this.s.label}>Total Payment</Text>
           {accountId !== '' && (
-            <Text style={s.value} testID="total-payment">
+            <Text style={this.s.value} testID="total-payment">
               {totalPaymentText(accountId, totalChargesDisply)}
             </Text>
           )}
@@ -602,19 +608,19 @@ export class CartScreen extends React.Component<Props, CartState> {
             busy={busy}
             busyLabel={PAYMENT_IN_PROGRESS}
             onPress={() => void this.refreshCartBeforePayment('PayPalPayment')}
-            style={[s.payButton, s.paypal]}
-            textStyle={s.payText}
+            style={[this.s.payButton, this.s.paypal]}
+            textStyle={this.s.payText}
             testID="pay-paypal"
             busyTestID="paypal-spinner"
           />
         )}
         {atPayPal && (
-          <View style={s.waitingRow}>
-            <Text style={s.waitingText}>Waiting for your approval at PayPal...</Text>
+          <View style={this.s.waitingRow}>
+            <Text style={this.s.waitingText}>Waiting for your approval at PayPal...</Text>
             <TextButton
               label="Cancel PayPal payment"
               onPress={this.abandonPayPal}
-              textStyle={s.abandonText}
+              textStyle={this.s.abandonText}
               testID="paypal-abandon"
             />
           </View>
@@ -624,8 +630,9 @@ export class CartScreen extends React.Component<Props, CartState> {
           busy={busy}
           busyLabel={PAYMENT_IN_PROGRESS}
           onPress={() => void this.refreshCartBeforePayment('CardPayment')}
-          style={[s.payButton, s.card]}
-          textStyle={s.payText}
+          style={[this.s.payButton, this.s.card]}
+          textStyle={this.s.payText}
+          tone="cardPay"
           testID="pay-card"
           busyTestID="card-spinner"
         />
@@ -637,25 +644,25 @@ export class CartScreen extends React.Component<Props, CartState> {
     const { itemList, cartRefershing } = this.state;
     const empty = itemList.length === 0;
     return (
-      <View style={styles.screenFill} testID="cart-screen">
-        <View style={s.titleBar}>
-          <ScreenTitle style={s.title}>My Cart</ScreenTitle>
+      <View style={[styles.screenFill, this.s.ground]} testID="cart-screen">
+        <View style={this.s.titleBar}>
+          <ScreenTitle style={this.s.title}>My Cart</ScreenTitle>
         </View>
         {cartRefershing && (
           // A bar of its own under the title, so that it covers none of the buttons.
-          <View style={s.refreshBar} testID="cart-refreshing">
-            <Spinner label="Refreshing Packages Payment Status" color={DARK_BLUE_COLOR} />
-            <Text style={s.overlayText}>Refreshing Packages Payment Status...</Text>
+          <View style={this.s.refreshBar} testID="cart-refreshing">
+            <Spinner label="Refreshing Packages Payment Status" color={currentPalette().primaryText} />
+            <Text style={this.s.overlayText}>Refreshing Packages Payment Status...</Text>
           </View>
         )}
-        <View style={[s.fill, cartRefershing && s.dimmed]}>
-          <ScrollContainer style={s.fill} contentContainerStyle={s.content}>
+        <View style={[this.s.fill, cartRefershing && this.s.dimmed]}>
+          <ScrollContainer style={this.s.fill} contentContainerStyle={this.s.content}>
             {itemList.map((item, index) => this.renderRow(item, index))}
             {empty ? (
               this.renderEmpty()
             ) : (
               <>
-                <Image source={icons.truck} style={s.truck} resizeMode="contain" />
+                <Image source={icons.truck} style={this.s.truck} resizeMode="contain" />
                 {this.renderTotals()}
               </>
             )}
@@ -687,68 +694,77 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
 
 export default connect(mapStateToProps, mapDispatchToProps)(CartScreen);
 
-const s = StyleSheet.create({
-  fill: { flex: 1 },
-  dimmed: { opacity: 0.5 },
-  titleBar: { backgroundColor: LIGHT_BLUE_COLOR, paddingVertical: 10, paddingHorizontal: 16 },
-  title: { color: LIGHT_BLUE_BAND_TEXT_COLOR, fontSize: 16, fontWeight: 'bold' },
-  content: { paddingBottom: 32 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    borderBottomWidth: 1,
-    borderBottomColor: 'rgb(220, 220, 220)',
-  },
-  trackingId: { flex: 1, fontSize: 14, color: '#000000' },
-  status: { flex: 1, fontSize: 13, color: DARK_BLUE_COLOR, marginHorizontal: 8 },
-  deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  deleteIcon: { width: 24, height: 24 },
-  truck: { width: 120, height: 80, alignSelf: 'center', marginVertical: 12 },
-  charge: { fontSize: 13, fontWeight: '600', color: '#000000', marginRight: 4 },
-  empty: { textAlign: 'center', fontSize: 16, marginTop: 40, color: '#000000' },
-  emptyBox: { alignItems: 'center', paddingHorizontal: 24 },
-  emptyHint: { textAlign: 'center', fontSize: 14, lineHeight: 20, color: '#333333', marginTop: 8 },
-  backButton: {
-    height: 46,
-    borderRadius: 23,
-    marginTop: 20,
-    paddingHorizontal: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: DARK_BLUE_COLOR,
-  },
-  lines: { borderTopWidth: 1, borderTopColor: '#dddddd', marginTop: 6, paddingTop: 6 },
-  line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
-  lineLabel: { fontSize: 14, color: '#333333' },
-  lineAmount: { fontSize: 14, color: '#333333', marginLeft: 8, flexShrink: 1, textAlign: 'right' },
-  totals: { paddingHorizontal: 16 },
-  totalRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 10,
-  },
-  label: { fontSize: 15, fontWeight: 'bold', color: '#000000' },
-  value: { fontSize: 15, color: '#000000', flexShrink: 1, textAlign: 'right', marginLeft: 8 },
-  checkLabel: { fontSize: 14, color: '#000000' },
-  walletBox: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 8 },
-  walletNote: { color: DARK_RED_COLOR, fontSize: 11, marginTop: 4, textAlign: 'right' },
-  note: { fontSize: 14, color: DARK_RED_COLOR, paddingVertical: 10 },
-  payButton: { height: 46, borderRadius: 23, marginTop: 16, alignItems: 'center', justifyContent: 'center' },
-  paypal: { backgroundColor: DARK_BLUE_COLOR },
-  card: { backgroundColor: DARK_RED_COLOR },
-  payText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
-  waitingRow: { alignItems: 'center', marginTop: 10 },
-  waitingText: { fontSize: 14, color: '#000000' },
-  abandonText: { fontSize: 14, color: DARK_BLUE_COLOR, textDecorationLine: 'underline' },
-  refreshBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-    backgroundColor: '#ffffff',
-  },
-  overlayText: { marginLeft: 10, fontSize: 15, fontWeight: 'bold', color: '#000000' },
-});
+const cartStyles = themedSheet((p) =>
+  StyleSheet.create({
+    ground: { backgroundColor: p.background },
+    fill: { flex: 1 },
+    dimmed: { opacity: 0.5 },
+    titleBar: bandStyle(p).band,
+    title: bandStyle(p).title,
+    content: { paddingBottom: 32 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 12,
+      paddingHorizontal: 16,
+      borderBottomWidth: 1,
+      borderBottomColor: p.border,
+      backgroundColor: p.surface,
+    },
+    trackingId: { flex: 1, fontSize: 14, color: p.text },
+    status: { flex: 1, fontSize: 13, color: p.primaryText, marginHorizontal: 8 },
+    deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    deleteIcon: { width: 24, height: 24 },
+    truck: { width: 120, height: 80, alignSelf: 'center', marginVertical: 12 },
+    charge: { fontSize: 13, fontWeight: '600', color: p.text, marginRight: 4 },
+    empty: { textAlign: 'center', fontSize: 16, marginTop: 40, color: p.text },
+    emptyBox: { alignItems: 'center', paddingHorizontal: 24 },
+    emptyHint: { textAlign: 'center', fontSize: 14, lineHeight: 20, color: p.textMuted, marginTop: 8 },
+    backButton: {
+      height: 46,
+      borderRadius: 23,
+      marginTop: 20,
+      paddingHorizontal: 28,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    lines: { borderTopWidth: 1, borderTopColor: p.border, marginTop: 6, paddingTop: 6 },
+    line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
+    lineLabel: { fontSize: 14, color: p.textMuted },
+    lineAmount: { fontSize: 14, color: p.textMuted, marginLeft: 8, flexShrink: 1, textAlign: 'right' },
+    totals: { paddingHorizontal: 16 },
+    totalRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: 10,
+    },
+    label: { fontSize: 15, fontWeight: 'bold', color: p.text },
+    value: { fontSize: 15, color: p.text, flexShrink: 1, textAlign: 'right', marginLeft: 8 },
+    checkLabel: { fontSize: 14, color: p.text },
+    walletBox: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 8 },
+    walletNote: { color: p.danger, fontSize: 11, marginTop: 4, textAlign: 'right' },
+    note: { fontSize: 14, color: p.danger, paddingVertical: 10 },
+    payButton: {
+      height: 46,
+      borderRadius: 23,
+      marginTop: 16,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    paypal: { backgroundColor: p.primary },
+    card: { backgroundColor: p.cardPay },
+    payText: { fontWeight: 'bold', fontSize: 16 },
+    waitingRow: { alignItems: 'center', marginTop: 10 },
+    waitingText: { fontSize: 14, color: p.text },
+    abandonText: { fontSize: 14, color: p.primaryText, textDecorationLine: 'underline' },
+    refreshBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 10,
+      backgroundColor: p.surface,
+    },
+    overlayText: { marginLeft: 10, fontSize: 15, fontWeight: 'bold', color: p.text },
+  }),
+);

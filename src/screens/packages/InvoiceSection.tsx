@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { DARK_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR, LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 import type { PickedFile } from '../../api/types';
 import { Spinner } from '../../ui';
+import { themed, usePalette } from '../../ui/theme';
 import { FileChoice, type UploadState } from '../../ui/UploadList';
 import { DetailRow } from './DetailRow';
 
@@ -40,6 +40,8 @@ export function invoiceAddress(invoicePath: string, entry: string): string {
 export function InvoiceSection(props: Props) {
   const { amount, selectedCount, isUploading, isDeleting, isLoading, invoicePath } = props;
   const entries = invoiceEntries(props.invoices);
+  const st = useStyles();
+  const palette = usePalette();
   return (
     <>
       <DetailRow label="Invoice Amount(USD $)">
@@ -47,7 +49,7 @@ export function InvoiceSection(props: Props) {
           value={amount}
           onChangeText={props.onChangeAmount}
           keyboardType="numeric"
-          style={s.input}
+          style={[s.input, st.input]}
           accessibilityLabel="Invoice Amount(USD $)"
           testID="invoice-amount"
         />
@@ -64,22 +66,22 @@ export function InvoiceSection(props: Props) {
           chooseTestID="choose-file-button"
         />
         <TouchableOpacity
-          style={s.filled}
+          style={[s.filled, st.filled]}
           onPress={props.onUpload}
           accessibilityRole="button"
           accessibilityLabel="Upload Invoice"
           testID="upload-invoice-button"
         >
           {isUploading ? (
-            <Spinner label="Uploading invoice" testID="upload-busy" />
+            <Spinner label="Uploading invoice" color={palette.onPrimary} testID="upload-busy" />
           ) : (
-            <Text style={s.filledText}>Upload Invoice</Text>
+            <Text style={[s.filledText, st.filledText]}>Upload Invoice</Text>
           )}
         </TouchableOpacity>
       </DetailRow>
       <DetailRow label="Uploaded Invoices">
         {entries.length === 0 ? (
-          <Text style={s.plain}>No invoice found!</Text>
+          <Text style={[s.plain, st.text]}>No invoice found!</Text>
         ) : (
           entries.map((entry, index) => (
             <View style={s.entry} key={`${index}-${entry}`}>
@@ -90,10 +92,10 @@ export function InvoiceSection(props: Props) {
                 accessibilityLabel={`Open invoice ${entry.trim()}`}
                 testID={`invoice-link-${index}`}
               >
-                <Text style={s.linkText}>{entry.trim()}</Text>
+                <Text style={[s.linkText, st.link]}>{entry.trim()}</Text>
               </TouchableOpacity>
               <TouchableOpacity
-                style={s.delete}
+                style={[s.delete, st.delete]}
                 onPress={() => props.onDelete(entry)}
                 disabled={isLoading}
                 accessibilityRole="button"
@@ -104,11 +106,11 @@ export function InvoiceSection(props: Props) {
                 {isDeleting !== false && isDeleting === entry ? (
                   <Spinner
                     label={`Deleting ${entry.trim()}`}
-                    color={DARK_BLUE_COLOR}
+                    color={palette.primaryText}
                     testID={`invoice-deleting-${index}`}
                   />
                 ) : (
-                  <Text style={s.deleteText}>X</Text>
+                  <Text style={[s.deleteText, st.danger]}>X</Text>
                 )}
               </TouchableOpacity>
             </View>
@@ -122,33 +124,42 @@ export function InvoiceSection(props: Props) {
 const s = StyleSheet.create({
   input: {
     height: 44,
-    borderColor: LIGHT_GREY_COLOR,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 10,
-    color: '#000000',
   },
-  plain: { color: '#222222', fontSize: 14 },
+  plain: { fontSize: 14 },
   filled: {
     marginTop: 8,
     height: 44,
-    borderRadius: 4,
-    backgroundColor: DARK_BLUE_COLOR,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  filledText: { color: '#ffffff', fontWeight: '600' },
+  filledText: { fontWeight: '600' },
   entry: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   link: { flex: 1, minWidth: 0, minHeight: 44, justifyContent: 'center' },
-  linkText: { color: LIGHT_BLUE_TEXT_COLOR, textDecorationLine: 'underline', fontSize: 14 },
+  linkText: { textDecorationLine: 'underline', fontSize: 14 },
   delete: {
     width: 44,
     height: 44,
     marginLeft: 8,
     borderRadius: 22,
-    backgroundColor: LIGHT_GREY_COLOR,
+    borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: '#b00000', fontWeight: 'bold', fontSize: 14 },
+  deleteText: { fontWeight: 'bold', fontSize: 14 },
 });
+
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    input: { borderColor: p.border, color: p.text, backgroundColor: p.surface },
+    filled: { backgroundColor: p.primary },
+    filledText: { color: p.onPrimary },
+    text: { color: p.text },
+    link: { color: p.primaryText },
+    delete: { borderColor: p.border, backgroundColor: p.background },
+    danger: { color: p.danger },
+  }),
+);

@@ -59,7 +59,7 @@ import {
   type PackageFilter,
 } from './packageFilters';
 import { PackageRow, PackageRowPlaceholder, ROW_HEIGHT } from './PackageRow';
-import { putReadyInCart, NOT_ADDED_ALL } from './payAllReady';
+import { NOT_ADDED_ALL, putReadyInCart } from './cartAdding';
 
 type Props = AppScreenProps<'Packages'> & {
   setPackage(packageData: StoredPackages): void;

@@ -1,0 +1,50 @@
+// Putting packages in the cart from the list or the detail: the delivery rate of the package's
+// account is stored first, and without it nothing is added.
+import { ServerApi } from '../../api/ServerApi';
+import { failed } from '../../core/failures';
+import { error, failedText, type Outcome } from '../../core/customerAction';
+import { DeviceStore } from '../../base/deviceKeys';
+import type { PackageRecord } from '../../base/store';
+import { textOf } from '../../domain/text';
+import { addToCart, packageInCart, removeFromCart } from './PackageHelpers';
+
+export const NOT_ADDED = 'The package was not added to the cart.';
+export const NOT_ADDED_ALL = 'Your ready packages could not be put in the cart.';
+
+/** Fetches and stores the delivery rate of an account; answers the failed answer, or null. */
+async function storeDeliveryRate(accountId: string): Promise<{ failed: unknown } | null> {
+  const delivery = await ServerApi.getDeliveryCharge(accountId);
+  // The answer has no code to test: it is taken as it comes, as at sign-in and in the list.
+  if (failed(delivery)) return { failed: delivery };
+  if (delivery.data !== undefined) await DeviceStore.setJSON('deliveryFee', delivery.data);
+  return null;
+}
+
+/** The detail's cart button: takes the package out when it is in the cart, else adds it. */
+export async function toggleInCart(
+  record: PackageRecord,
+): Promise<{ inCart: boolean; outcome: Outcome | null }> {
+  if (await packageInCart(record)) {
+    await removeFromCart(record);
+    return { inCart: false, outcome: null };
+  }
+  const refused = await storeDeliveryRate(textOf(record.pms_account_id));
+  if (refused) return { inCart: false, outcome: error('Error', failedText(NOT_ADDED, refused.failed)) };
+  await addToCart(record);
+  return { inCart: true, outcome: null };
+}
+
+/**
+ * "Pay all ready": adds the records to the cart in their order, each the way the detail adds one,
+ * leaving those already in it. The delivery rate of every account comes first; without it
+ * nothing is added. Answers the failure to show, or null.
+ */
+export async function putReadyInCart(records: readonly PackageRecord[]): Promise<Outcome | null> {
+  const accounts = [...new Set(records.map((record) => textOf(record.pms_account_id)))];
+  for (const account of accounts) {
+    const refused = await storeDeliveryRate(account);
+    if (refused) return error('Error', failedText(NOT_ADDED_ALL, refused.failed));
+  }
+  for (const record of records) await addToCart(record);
+  return null;
+}
