@@ -32,6 +32,27 @@ function payable(record: Record<string, unknown>): boolean {
 const cents = (v: unknown) => Math.round(Number(v) * 100);
 const money = (c: number) => (c / 100).toFixed(2);
 
+/** axe's landmark rules, whatever their impact: one main landmark, and every part of the page in one. */
+async function assertLandmarks(page: Page, where: string) {
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: Document,
+            opts: object,
+          ): Promise<{ violations: { id: string; nodes: { html: string }[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'rule', values: ['region', 'landmark-one-main'] },
+    });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.html.slice(0, 120)).join(' | ')}`);
+  });
+  assert.deepEqual(violations, [], where);
+}
+
 /** Optional pictures for looking at a run: KELPRUNE_SHOTS=dir. */
 async function shot(page: Page, name: string) {
   const dir = process.env.KELPRUNE_SHOTS;
@@ -196,17 +217,20 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByTestId('ready-summary').waitFor();
     await shot(page, `packages-${scheme}`);
     await assertNoSeriousViolations(page, `list (${scheme})`);
+    await assertLandmarks(page, `list (${scheme})`);
     const [current] = listsOf(e2e.service, skn);
     const ready = current.find(payable)!;
     await row(page, ready.tracking_id).click();
     await page.getByTestId('add-to-cart-button').waitFor();
     await shot(page, `detail-${scheme}`);
     await assertNoSeriousViolations(page, `detail (${scheme})`);
+    await assertLandmarks(page, `detail (${scheme})`);
     await page.getByTestId('add-to-cart-button').click();
     await page.getByTestId('detail-cart-badge').waitFor();
     await page.getByTestId('detail-cart-icon').click();
     await page.getByTestId(`cart-row-${String(ready.tracking_id)}`).waitFor();
     await shot(page, `cart-${scheme}`);
     await assertNoSeriousViolations(page, `cart (${scheme})`);
+    await assertLandmarks(page, `cart (${scheme})`);
   });
 }

@@ -18,7 +18,12 @@ const VIEWPORT = { width: 390, height: 844 };
 // Dialogs and banners slide or scale in; a shot waits for them to come to rest.
 const SETTLE_MS = 700;
 
-type Shot = { name: string; take(page: Page, ctx: ShotContext): Promise<void> };
+type Shot = {
+  name: string;
+  take(page: Page, ctx: ShotContext): Promise<void>;
+  viewport?: { width: number; height: number };
+  colorScheme?: 'light' | 'dark';
+};
 type ShotContext = { origin: string; service: DemoService; context: BrowserContext };
 
 async function openMenuEntry(page: Page, entry: string) {
@@ -45,6 +50,14 @@ async function openCartWith(page: Page, ctx: ShotContext, login: DemoLogin) {
   await page.getByTestId('detail-cart-badge').waitFor();
   await page.getByTestId('detail-cart-icon').click();
   await page.getByTestId(`cart-row-${trackingId}`).waitFor();
+}
+
+/** Scrolls the list until its first row is at the top: the wallet, search and filters scroll with it. */
+async function scrollPastHeader(page: Page) {
+  await page.getByTestId('package-list').evaluate((list) => {
+    const first = list.querySelector('[data-testid^="package-row-"]') as HTMLElement;
+    list.scrollTop += first.getBoundingClientRect().top - list.getBoundingClientRect().top - 8;
+  });
 }
 
 /** Two receipts kept on the device before the customer signs in. */
@@ -124,6 +137,63 @@ export const SHOTS: Shot[] = [
     async take(page, { origin }) {
       await signIn(page, origin, skn);
       await page.getByTestId('filter-Ready to pay').click();
+    },
+  },
+  {
+    name: 'packages-pay-all-ready',
+    async take(page, { origin }) {
+      await signIn(page, origin, demoLogin('bulk'));
+      await page.getByTestId('filter-Ready to pay').click();
+      await page.getByTestId('ready-summary').waitFor();
+    },
+  },
+  {
+    name: 'cart-all-ready',
+    async take(page, { origin }) {
+      await signIn(page, origin, demoLogin('bulk'));
+      await page.getByTestId('pay-all-ready').click();
+      await page.getByTestId('cart-screen').waitFor();
+      await page.locator('[data-testid^="cart-row-"]').first().waitFor({ timeout: 30_000 });
+    },
+  },
+  {
+    name: 'packages-dark',
+    colorScheme: 'dark',
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await page.getByTestId('ready-summary').waitFor();
+    },
+  },
+  {
+    name: 'package-detail-dark',
+    colorScheme: 'dark',
+    async take(page, { origin, service }) {
+      await signIn(page, origin, skn);
+      await page.getByTestId(`package-row-${payableTracking(service, skn)}`).click();
+      await page.getByTestId('add-to-cart-button').waitFor();
+    },
+  },
+  {
+    name: 'cart-dark',
+    colorScheme: 'dark',
+    async take(page, ctx) {
+      await openCartWith(page, ctx, skn);
+    },
+  },
+  {
+    name: 'packages-zoomed',
+    viewport: { width: 320, height: 256 },
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await scrollPastHeader(page);
+    },
+  },
+  {
+    name: 'packages-landscape',
+    viewport: { width: 844, height: 390 },
+    async take(page, { origin }) {
+      await signIn(page, origin, skn);
+      await scrollPastHeader(page);
     },
   },
   {
@@ -315,7 +385,11 @@ async function main() {
     fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
     for (const shot of shots) {
       service.reset();
-      const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 1 });
+      const context = await browser.newContext({
+        viewport: shot.viewport ?? VIEWPORT,
+        colorScheme: shot.colorScheme ?? 'light',
+        deviceScaleFactor: 1,
+      });
       await context.route('**/*', (route) =>
         route.request().url().startsWith(service.origin) ? route.fallback() : route.abort('blockedbyclient'),
       );

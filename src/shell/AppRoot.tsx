@@ -8,7 +8,9 @@ import { Orientation } from '../platform/orientation';
 import { ZendeskChat } from '../services/ZendeskChat';
 import { ErrorBoundary } from './ErrorBoundary';
 import { Announcer } from '../ui/announce';
+import { webOnly } from '../ui/focus';
 import { ModalHost } from '../ui/ModalHost';
+import { usePalette } from '../ui/theme';
 import { OfflineBanner } from './OfflineBanner';
 import { PushBanner } from './PushBanner';
 import { AppContainer } from './navigation';
@@ -32,13 +34,15 @@ export default function AppRoot() {
     ZendeskChat.init(settings.ZENDESK_APP_ID, settings.ZENDESK_ACCOUNT_KEY);
   }, []);
   useEffect(() => Orientation.keepPhonesUpright(), []);
+  const palette = usePalette();
 
   return (
     <Provider store={store}>
       <PersistGate loading={null} persistor={persistedStore}>
-        <GestureRoot style={s.fill}>
-          <View style={s.column}>
-            <StatusBar barStyle="dark-content" />
+        <GestureRoot style={[s.fill, { backgroundColor: palette.background }]}>
+          {/* The page's one main landmark: the title bar, the screen and its dialogs. */}
+          <View style={s.column} {...webOnly({ role: 'main' })}>
+            <StatusBar barStyle={palette.scheme === 'dark' ? 'light-content' : 'dark-content'} />
             <ErrorBoundary
               onRecover={() => {
                 forgetSignIn();
