@@ -137,6 +137,8 @@ export class PackagesScreen extends React.Component<Props, State> {
   private indexOf = memoizeLast(indexPackages);
   private filtered = memoizeLast(filterPackages);
   private ready = memoizeLast(readyToPay);
+  /** What the rows are drawn from besides their records; the same object while none changes. */
+  private rowInputs = memoizeLast((...inputs: unknown[]) => inputs);
   /** The groups of the rows drawn last, by row. */
   private rowGroups: ReturnType<typeof filterPackages>['groups'] = [];
   /** The rows scroll under the wallet, search and filters, which are this high. */
@@ -536,7 +538,7 @@ export class PackagesScreen extends React.Component<Props, State> {
           renderItem={this.renderRow}
           keyExtractor={keyExtractor}
           getItemLayout={this.getItemLayout}
-          extraData={[pkgStatuses, account_id, groups]}
+          extraData={this.rowInputs(pkgStatuses, account_id, groups)}
           ListHeaderComponent={this.renderHeader(counts)}
           ListEmptyComponent={this.renderEmpty()}
           refreshing={refreshing}
