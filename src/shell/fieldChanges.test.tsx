@@ -1,0 +1,239 @@
+// The demo service's own answers, each changed in one field the way a PHP service may send it (a
+// number for a text or a text for a number, null, missing, [] for a value, an unknown field beside
+// it), through the real client: the customer still signs in, sees the packages, and opens the
+// detail, the cart and the profile.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import React from 'react';
+
+import { demoLogin } from '../../demo-service/src/seed';
+import { startDemoService, type DemoService } from '../../demo-service/src/server';
+import { setTransport, type Transport } from '../api/ServerApi';
+import { navigationRef } from '../base/navigationRef';
+import { AuthActions, store } from '../base/store';
+import { settings } from '../core/settings';
+import { settle } from '../testing/renderApp';
+import { modalHost } from '../ui/ModalHost';
+import AppRoot from './AppRoot';
+
+jest.mock('../core/settings', () => {
+  const actual = jest.requireActual('../core/settings');
+  return { ...actual, settings: { ...actual.settings } };
+});
+jest.mock('../services/FCMService', () => ({
+  FCMService: {
+    checkPermisstion: jest.fn(),
+    onNotificationOpened: jest.fn(() => () => undefined),
+    onMessage: jest.fn(() => () => undefined),
+    takeOpened: jest.fn(() => null),
+  },
+}));
+jest.mock('../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
+
+const RUNS = Number(process.env.FIELD_CHANGE_RUNS ?? 40);
+const nodeFetch = (globalThis as unknown as { originalfetch?: typeof fetch }).originalfetch ?? fetch;
+const skn = demoLogin('skn');
+
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+type Path = (string | number)[];
+type Change = 'number or text' | 'null' | 'missing' | '[]' | 'unknown field';
+
+/** The first answer of each endpoint, as the demo service gave it to the app. */
+let real: Record<string, Json> = {};
+let service: DemoService;
+let dataDir: string;
+
+function endpointOf(url: string): string {
+  const address = url.split('?')[0];
+  return address.slice(address.lastIndexOf('/') + 1);
+}
+
+const served =
+  (answers: Record<string, Json>): Transport =>
+  async (url) => {
+    const answer = answers[endpointOf(url)];
+    return { status: 200, text: async () => JSON.stringify(answer === undefined ? { code: '11' } : answer) };
+  };
+
+async function signIn() {
+  await act(() => settle(15));
+  fireEvent.changeText(screen.getByLabelText('Username/Email'), skn.username);
+  fireEvent.changeText(screen.getByLabelText('Password'), skn.password);
+  await act(async () => {
+    fireEvent.press(screen.getAllByText('Login').at(-1)!);
+    await settle(30);
+  });
+}
+
+async function visit(route: string, params?: object) {
+  await act(async () => {
+    (navigationRef.navigate as (name: string, params: object) => void)('App', { screen: route, params });
+    await settle(20);
+  });
+}
+
+async function fresh() {
+  await AsyncStorage.clear();
+  store.dispatch(AuthActions.logout());
+  modalHost.clear();
+}
+
+// The fields a change is tried on: each field of each answer's top record, of the first package
+// of each list, of the wallet and of the profile record.
+function fieldsOf(answers: Record<string, Json>): [string, Path][] {
+  const out: [string, Path][] = [];
+  const record = (endpoint: string, at: Path, value: Json | undefined) => {
+    if (value && typeof value === 'object' && !Array.isArray(value))
+      for (const key of Object.keys(value)) out.push([endpoint, [...at, key]]);
+  };
+  for (const [endpoint, answer] of Object.entries(answers)) {
+    if (Array.isArray(answer)) {
+      record(endpoint, [0], answer[0]);
+      continue;
+    }
+    record(endpoint, [], answer);
+    if (!answer || typeof answer !== 'object') continue;
+    const data = answer.data;
+    if (Array.isArray(data)) {
+      data.forEach((list, i) => {
+        if (Array.isArray(list)) record(endpoint, ['data', i, 0], list[0]);
+        else record(endpoint, ['data', i], list);
+      });
+    } else record(endpoint, ['data'], data);
+    record(endpoint, ['wallet'], answer.wallet);
+    if (Array.isArray(answer.userEmail)) record(endpoint, ['userEmail', 0], answer.userEmail[0]);
+  }
+  return out;
+}
+
+function changed(answer: Json, at: Path, change: Change): Json {
+  const copy = structuredClone(answer);
+  let parent = copy as Record<string | number, Json>;
+  for (const step of at.slice(0, -1)) parent = parent[step] as Record<string | number, Json>;
+  const key = at[at.length - 1];
+  const value = parent[key];
+  if (change === 'null') parent[key] = null;
+  else if (change === 'missing') delete parent[key];
+  else if (change === '[]') parent[key] = [];
+  else if (change === 'unknown field') parent[`${String(key)}_extra`] = { note: [1, 'x'] };
+  else if (typeof value === 'number') parent[key] = String(value);
+  else if (typeof value === 'string') parent[key] = /^-?\d+(\.\d+)?$/.test(value) ? Number(value) : 4711;
+  return copy;
+}
+
+/** Changes after which the app is right to refuse the customer or leave a record out. */
+function refuses(endpoint: string, at: Path, change: Change): boolean {
+  const field = at[at.length - 1];
+  if (change === 'number or text' || change === 'unknown field') return false;
+  // The login's code is its answer: without "11" it is a refusal.
+  return endpoint === 'login.php' && field === 'code';
+}
+
+function trackingIds(answer: Json | undefined): string[] {
+  const lists = answer && typeof answer === 'object' && !Array.isArray(answer) ? answer.data : undefined;
+  const current = Array.isArray(lists) && Array.isArray(lists[0]) ? lists[0] : [];
+  return current
+    .map((record) =>
+      record && typeof record === 'object' && !Array.isArray(record) ? record.tracking_id : undefined,
+    )
+    .filter((id): id is string | number => typeof id === 'string' || typeof id === 'number')
+    .map(String);
+}
+
+const shownRows = () =>
+  screen.queryAllByTestId(/^package-row-/).map((row) => String(row.props.testID).slice(12));
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-fields-'));
+  const webDir = path.join(dataDir, 'web');
+  fs.mkdirSync(webDir);
+  service = await startDemoService({ port: 0, dataDir, webDir, fresh: true });
+  const mutable = settings as { ApiBaseUrl: string; PayPalApiBaseUrl: string };
+  mutable.ApiBaseUrl = `${service.origin}/api/`;
+  mutable.PayPalApiBaseUrl = `${service.origin}/paypal`;
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+
+  // One pass through the app against the live service records its answers.
+  const recorded: Record<string, Json> = {};
+  setTransport(async (url, init) => {
+    const reply = await nodeFetch(url, init);
+    const text = await reply.text();
+    const endpoint = endpointOf(url);
+    if (!(endpoint in recorded)) recorded[endpoint] = JSON.parse(text) as Json;
+    return { status: reply.status, text: async () => text };
+  });
+  await fresh();
+  const view = render(<AppRoot />);
+  await signIn();
+  await visit('Cart');
+  await visit('UpdateProfile');
+  view.unmount();
+  real = recorded;
+}, 120_000);
+
+afterAll(async () => {
+  setTransport(null);
+  jest.restoreAllMocks();
+  await service?.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+it('the demo answers hold what the customer is shown', () => {
+  expect(Object.keys(real)).toEqual(
+    expect.arrayContaining(['login.php', 'get-packages.php', 'get-profile.php', 'update-deliveryfee.php']),
+  );
+  expect(trackingIds(real['get-packages.php']).length).toBeGreaterThan(0);
+});
+
+it('one changed field never locks the customer out', async () => {
+  const fields = fieldsOf(real);
+  const changes: Change[] = ['number or text', 'null', 'missing', '[]', 'unknown field'];
+  await fc.assert(
+    fc.asyncProperty(
+      fc.constantFrom(...fields),
+      fc.constantFrom(...changes),
+      async ([endpoint, at], change) => {
+        const answers = { ...real, [endpoint]: changed(real[endpoint], at, change) };
+        await fresh();
+        setTransport(served(answers));
+        const where = `${endpoint} ${at.join('.')} → ${change}`;
+        const view = render(<AppRoot />);
+        await signIn();
+        if (refuses(endpoint, at, change)) {
+          expect(navigationRef.getCurrentRoute()?.name).toBe('Auth');
+          view.unmount();
+          return;
+        }
+        expect([where, navigationRef.getCurrentRoute()?.name]).toEqual([where, 'Packages']);
+        await act(() => settle(20));
+        const expected = trackingIds(answers['get-packages.php']);
+        const rows = shownRows();
+        expect([where, rows.length > 0]).toEqual([where, expected.length > 0]);
+        expect([where, rows.every((id) => expected.includes(id))]).toEqual([where, true]);
+
+        const first = store.getState().authReducer.packages?.[0]?.[0];
+        if (first) {
+          await visit('PackageDetail', { package: first });
+          expect([
+            where,
+            screen.queryAllByText(String(first.tracking_id), { exact: false }).length > 0,
+          ]).toEqual([where, true]);
+        }
+        await visit('Cart');
+        expect([where, screen.queryByTestId('error-recovery')]).toEqual([where, null]);
+        await visit('UpdateProfile');
+        expect([where, screen.queryByText(/Your profile could not be loaded/)]).toEqual([where, null]);
+        expect([where, screen.queryByTestId('error-recovery')]).toEqual([where, null]);
+        view.unmount();
+        await act(() => settle(5));
+      },
+    ),
+    { numRuns: RUNS, endOnFailure: true },
+  );
+}, 300_000);
