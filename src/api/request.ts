@@ -151,12 +151,6 @@ const xhrTransport: ProgressTransport = (url, request, onProgress, idleSeconds) 
     arm();
     xhr.send(request.body);
   });
-let progressTransport: ProgressTransport = xhrTransport;
-
-/** Replaces the upload transport (tests); null restores XMLHttpRequest. */
-export function setProgressTransport(next: ProgressTransport | null): void {
-  progressTransport = next ?? xhrTransport;
-}
 
 /** Form shape: no Accept header; the transport adds the boundary. With `onProgress`, the bytes sent are reported. */
 export async function postForm(
@@ -173,7 +167,7 @@ export async function postForm(
   if (!onProgress || transport !== defaultTransport)
     return send(url, { method: 'POST', headers, body: form });
   const seconds = settings.RequestTimeLimitSeconds ?? DEFAULT_REQUEST_TIME_LIMIT_SECONDS;
-  const reply = await progressTransport(url, { method: 'POST', headers, body: form }, onProgress, seconds);
+  const reply = await xhrTransport(url, { method: 'POST', headers, body: form }, onProgress, seconds);
   return parsed(reply, await reply.text());
 }
 

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { modalHost } from '../ui/ModalHost';
-import { rememberFocus } from '../ui';
+import { rememberFocus } from '../ui/focus';
 import { AlertDialog } from './AlertDialog';
 import type { AlertApi, AlertButton } from './alert.types';
 

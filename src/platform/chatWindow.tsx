@@ -18,7 +18,8 @@ import { serviceAccepted } from '../api/answers';
 import { ChatUnavailable } from '../api/supportApi';
 import type { ChatMessageRecord } from '../api/types';
 import { CustomerAction, error, failedText, success, type Outcome } from '../core/customerAction';
-import { BusyButton, rememberFocus } from '../ui';
+import { BusyButton } from '../ui/BusyButton';
+import { rememberFocus } from '../ui/focus';
 import type { ChatOptions, FieldRule } from './chat.types';
 
 // Stands in for the chat SDK's window where the build has no SDK. No agent can be reached from

@@ -2,7 +2,8 @@ import React, { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { modalHost } from '../ui/ModalHost';
-import { OutsideTap, rememberFocus, webOnly } from '../ui';
+import { rememberFocus, webOnly } from '../ui/focus';
+import { OutsideTap } from '../ui/ScaledDialog';
 import type { MenuAnchorProps, PopupMenuApi } from './popupMenu.types';
 
 // Web stand-in: a small menu of our own, drawn in the modal host under its anchor.

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { styles } from '../ui/AppConfig';
 import { log } from '../core/log';
-import { ScreenTitle } from '../ui';
+import { ScreenTitle } from '../ui/ScreenTitle';
 
 type Props = { children: React.ReactNode; onRecover?: () => void };
 type State = { failed: boolean };

@@ -6,7 +6,7 @@ import type { PickedFile } from '../api/types';
 import { themed } from './theme';
 import { serviceMessage } from '../core/customerAction';
 import { failureWords } from '../core/failureWords';
-import { TextButton } from './';
+import { TextButton } from './TextButton';
 
 /** How far an upload has come; `failed` names why the service or the line refused it. */
 export type UploadState =

@@ -6,7 +6,11 @@ import { inlineIconsSource, loginLogoSource } from '../../scripts/inlineIcons';
 import { AlertBanner } from './AlertBanner';
 import { items } from './AppConfig';
 import { CartIconButton } from './CartIconButton';
-import { announce, BusyButton, Checkbox, ScaledDialog, showBanner } from './index';
+import { announce } from './announce';
+import { showBanner } from './banner';
+import { BusyButton } from './BusyButton';
+import { Checkbox } from './Checkbox';
+import { ScaledDialog } from './ScaledDialog';
 
 describe('Checkbox', () => {
   it('is one named control whose press toggles it and whose state is exposed', () => {

@@ -18,7 +18,9 @@ import {
 } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import type { AppScreenProps } from '../../base/navigationRef';
-import { BusyButton, showBanner, TitleBand } from '../../ui';
+import { showBanner } from '../../ui/banner';
+import { BusyButton } from '../../ui/BusyButton';
+import { TitleBand } from '../../ui/TitleBand';
 import {
   ALL_FIELDS_REQUIRED,
   everyFieldPasses,

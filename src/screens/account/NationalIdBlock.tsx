@@ -7,7 +7,7 @@ import {
   LIGHT_BLUE_TEXT_COLOR,
   LIGHT_GREY_COLOR,
 } from '../../ui/AppConfig';
-import { TextButton } from '../../ui';
+import { TextButton } from '../../ui/TextButton';
 import { UploadList, type UploadState } from '../../ui/UploadList';
 
 type Props = {

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, styles } from '../../ui/AppConfig';
 import { PlaceholderBar } from '../../ui/Placeholder';
-import { Checkbox, Spinner } from '../../ui';
+import { Checkbox } from '../../ui/Checkbox';
+import { Spinner } from '../../ui/Spinner';
 import { FieldProblem, problemId, problemProps } from '../../ui/LabelledInput';
 
 /** The account number over the form, or a spinner while the profile loads. */

@@ -2,7 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { LIGHT_BLUE_BAND_TEXT_COLOR, LIGHT_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR } from '../../ui/AppConfig';
-import { BusyButton, TextButton } from '../../ui';
+import { BusyButton } from '../../ui/BusyButton';
+import { TextButton } from '../../ui/TextButton';
 
 type Props = { busy: boolean; onInvite(): void; onLogout(): void };
 

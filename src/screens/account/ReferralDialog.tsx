@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { styles } from '../../ui/AppConfig';
-import { ScaledDialog } from '../../ui';
+import { ScaledDialog } from '../../ui/ScaledDialog';
 
 type Props = { visible: boolean; link: string; onClose(): void };
 

@@ -19,7 +19,10 @@ import {
 } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import type { AppScreenProps } from '../../base/navigationRef';
-import { BusyButton, Checkbox, showBanner, TitleBand } from '../../ui';
+import { showBanner } from '../../ui/banner';
+import { BusyButton } from '../../ui/BusyButton';
+import { Checkbox } from '../../ui/Checkbox';
+import { TitleBand } from '../../ui/TitleBand';
 import { FileChoice, UPLOAD_IDLE, uploadTracker, withoutFile, type UploadState } from '../../ui/UploadList';
 import {
   ALL_FIELDS_REQUIRED,

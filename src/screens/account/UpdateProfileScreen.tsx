@@ -11,7 +11,9 @@ import { DeviceStore } from '../../base/deviceKeys';
 import { CustomerAction, error, type Outcome, type OutcomeKind } from '../../core/customerAction';
 import { log } from '../../core/log';
 import { UPLOAD_IDLE, uploadTracker, type UploadState } from '../../ui/UploadList';
-import { BusyButton, showBanner, TitleBand } from '../../ui';
+import { showBanner } from '../../ui/banner';
+import { BusyButton } from '../../ui/BusyButton';
+import { TitleBand } from '../../ui/TitleBand';
 import {
   EMAIL_MALFORMED,
   everyFieldPasses,

@@ -8,7 +8,6 @@ import { ORANGE_COLOR, styles, VERSIONNO } from '../../ui/AppConfig';
 import { CustomerAction, error } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import { forgetLogin, savedLogin } from './savedLogin';
-// The kit's modules one by one: its index would bring the signed-in screens' icons along.
 import { showBanner } from '../../ui/banner';
 import { BusyButton } from '../../ui/BusyButton';
 import { Checkbox } from '../../ui/Checkbox';

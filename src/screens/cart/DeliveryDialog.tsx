@@ -4,7 +4,8 @@ import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplet
 
 import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, ORANGE_COLOR } from '../../ui/AppConfig';
 import { settings } from '../../core/settings';
-import { BusyButton, ScaledDialog } from '../../ui';
+import { BusyButton } from '../../ui/BusyButton';
+import { ScaledDialog } from '../../ui/ScaledDialog';
 import { SelectField } from '../../ui/SelectField';
 import { regionOf } from '../../domain/regions';
 import { Places } from '../../platform/places';

@@ -6,7 +6,7 @@ import { failed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { PaymentSheetAnswer } from '../../api/types';
 import { DARK_BLUE_COLOR, styles } from '../../ui/AppConfig';
-import { Spinner } from '../../ui';
+import { Spinner } from '../../ui/Spinner';
 import { DeviceStore } from '../../base/deviceKeys';
 import { failureWords } from '../../core/failureWords';
 import type { AppScreenProps } from '../../base/navigationRef';

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ScreenTitle } from '../../ui';
+import { ScreenTitle } from '../../ui/ScreenTitle';
 import { CartIconButton } from '../../ui/CartIconButton';
 import { bandStyle, themed, usePalette } from '../../ui/theme';
 import type { PackageGroup } from '../../domain/packages';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import type { PickedFile } from '../../api/types';
-import { Spinner } from '../../ui';
+import { Spinner } from '../../ui/Spinner';
 import { themed, usePalette } from '../../ui/theme';
 import { FileChoice, type UploadState } from '../../ui/UploadList';
 import { DetailRow } from './DetailRow';

@@ -1,7 +1,9 @@
 import React from 'react';
 import { Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { BusyButton, Spinner, TitleBand } from '../../ui';
+import { BusyButton } from '../../ui/BusyButton';
+import { Spinner } from '../../ui/Spinner';
+import { TitleBand } from '../../ui/TitleBand';
 import { CartIconButton } from '../../ui/CartIconButton';
 import { bandStyle, themed, usePalette } from '../../ui/theme';
 import type { Receipt } from '../../domain/receipts';

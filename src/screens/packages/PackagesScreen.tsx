@@ -33,7 +33,9 @@ import {
   type StoredPackages,
   type DeliveryRate,
 } from '../../base/store';
-import { announce, showBanner, webOnly } from '../../ui';
+import { announce } from '../../ui/announce';
+import { showBanner } from '../../ui/banner';
+import { webOnly } from '../../ui/focus';
 import { themed } from '../../ui/theme';
 import { textOf } from '../../domain/text';
 import { icons } from '../../assets/icons';

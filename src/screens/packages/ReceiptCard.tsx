@@ -2,7 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { DARK_BLUE_COLOR } from '../../ui/AppConfig';
-import { announce, ScaledDialog, TextButton } from '../../ui';
+import { announce } from '../../ui/announce';
+import { ScaledDialog } from '../../ui/ScaledDialog';
+import { TextButton } from '../../ui/TextButton';
 import { receiptAmountText, type Receipt } from '../../domain/receipts';
 
 const METHOD_NAMES: Record<Receipt['method'], string> = {
