@@ -206,6 +206,27 @@ for (const [width, height] of [
     await page.getByTestId('package-list').evaluate((list) => ((list as HTMLElement).scrollTop = 0));
     await page.getByTestId('filter-Current').waitFor();
     assert.ok(await page.getByTestId('filter-Current').isVisible());
+
+    // A ready package's detail keeps its cart button and total in view, with rows above them.
+    const ready = listsOf(e2e.service, bulk)[0].find(payable)!;
+    await page.getByTestId('filter-Ready to pay').click();
+    await row(page, ready.tracking_id).click();
+    const button = page.getByTestId('add-to-cart-button');
+    await button.waitFor();
+    await shot(page, `detail-${width}x${height}`);
+    const box = (await button.boundingBox())!;
+    assert.ok(
+      box.y >= 0 && box.y + box.height <= height,
+      `the cart button at ${box.y}..${box.y + box.height}`,
+    );
+    assert.ok(await page.getByTestId('detail-footer-total').isVisible());
+    const rowsAbove = await page.$$eval(
+      '[data-testid="detail-scroll"] [data-testid^="charge-"]',
+      (rows) => rows.length,
+    );
+    assert.ok(rowsAbove > 0);
+    const scrollBox = (await page.getByTestId('detail-scroll').boundingBox())!;
+    assert.ok(scrollBox.height >= 88, `${scrollBox.height} px of rows`);
   });
 }
 

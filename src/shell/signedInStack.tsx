@@ -19,7 +19,7 @@ import {
   type AppStackParamList,
   type RootScreenProps,
 } from '../base/navigationRef';
-import { usePalette } from '../ui/theme';
+import { SHORT_WINDOW, usePalette } from '../ui/theme';
 
 const AppStack = createStackNavigator<AppStackParamList>();
 
@@ -63,9 +63,6 @@ export const navigationOptions = ({ navigation }: { navigation: AppNavigation })
  * The signed-in screens. On the web they are one script, fetched at the login tap: split further,
  * the modules they share would go into a common script that loads with the login.
  */
-// Below this window height (a phone on its side, a page zoomed to 400%) the title bar is compact,
-// so that the screens keep room for their content.
-const SHORT_WINDOW = 480;
 const COMPACT_HEADER = { headerStyle: { height: 48 } } satisfies StackNavigationOptions;
 
 export default function SignedInStack(_props: RootScreenProps<'App'>) {

@@ -129,6 +129,12 @@ export function onSchemeChange(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
+/**
+ * Below this window height (a phone on its side, a page zoomed to 400%) the title bar is compact
+ * and the bands under it scroll with the content, so that the content keeps room.
+ */
+export const SHORT_WINDOW = 480;
+
 /** The title band's looks, shared by every screen's band. */
 export function bandStyle(palette: Palette) {
   return {

@@ -1,15 +1,37 @@
 // The package detail's frame in the app's palette: its ground, the title band with the cart, the
 // status strip and the footer that keeps the main action in reach.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { CartIconButton } from '../../ui/CartIconButton';
-import { bandStyle, themed, usePalette } from '../../ui/theme';
+import { bandStyle, SHORT_WINDOW, themed, usePalette } from '../../ui/theme';
 import type { PackageGroup } from '../../domain/packages';
+import { ScrollContainer } from './ScrollContainer';
 
-export function DetailFrame({ children }: { children: React.ReactNode }) {
-  return <View style={[s.frame, useStyles().ground]}>{children}</View>;
+type FrameProps = {
+  header: React.ReactNode;
+  /** The rows. */
+  children: React.ReactNode;
+  footer: React.ReactNode;
+  /** Drawn last, above everything. */
+  banner: React.ReactNode;
+};
+
+/** On a short window the header scrolls with the rows, so that rows and the footer keep room. */
+export function DetailFrame({ header, children, footer, banner }: FrameProps) {
+  const short = useWindowDimensions().height < SHORT_WINDOW;
+  return (
+    <View style={[s.frame, useStyles().ground]}>
+      {!short && header}
+      <ScrollContainer style={s.scroll} contentContainerStyle={s.scrollContent} testID="detail-scroll">
+        {short && header}
+        {children}
+      </ScrollContainer>
+      {footer}
+      {banner}
+    </View>
+  );
 }
 
 type HeaderProps = {
@@ -70,6 +92,8 @@ export function DetailFooter({ total, children }: { total: string | null; childr
 
 const s = StyleSheet.create({
   frame: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  scroll: { flex: 1 },
+  scrollContent: { paddingBottom: 24 },
   headerText: { flex: 1, fontSize: 15 },
   statusBar: { paddingVertical: 8, paddingHorizontal: 16, borderBottomWidth: 1 },
   chip: { alignSelf: 'flex-start', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },

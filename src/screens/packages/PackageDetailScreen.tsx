@@ -28,7 +28,6 @@ import { DetailRow } from './DetailRow';
 import { InvoiceSection } from './InvoiceSection';
 import { DELETE_FAILED, deleteInvoiceEntry, sendInvoices, UPLOAD_FAILED } from './invoiceFlow';
 import { canGoInCart, packageInCart, type DerivedState } from './PackageHelpers';
-import { ScrollContainer } from './ScrollContainer';
 import { loadStatusMap, statusName } from './statusNames';
 
 export { chargeShown };
@@ -266,59 +265,60 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     const payable = canGoInCart(item);
     const notes = item.pms_special_temporary_request;
     return (
-      <DetailFrame>
-        <DetailHeader
-          title={'Tracking number # ' + textOf(item.tracking_id)}
-          cartCount={this.state.cartCount}
-          onOpenCart={this.openCart}
-          status={status}
-          group={packageGroup(item)}
+      <DetailFrame
+        header={
+          <DetailHeader
+            title={'Tracking number # ' + textOf(item.tracking_id)}
+            cartCount={this.state.cartCount}
+            onOpenCart={this.openCart}
+            status={status}
+            group={packageGroup(item)}
+          />
+        }
+        footer={payable && <DetailFooter total={this.totalText()}>{this.renderAddToCart()}</DetailFooter>}
+        banner={<AlertBanner ref={this.banner} />}
+      >
+        <DetailRow label="Current Location" value={textOf(item.pms_current_location)} />
+        <DetailRow label="Vendor" value={textOf(item.pms_vendor)} />
+        <DetailRow label="Vendor Number" value={textOf(item.pms_vendor_number)} />
+        <DetailRow label="Contents" value={textOf(item.pms_content)} />
+        <DetailRow label="Weight" value={textOf(item.pms_weight) + ' lbs'} testID="detail-weight" />
+        <DetailRow label="Date Received" value={textOf(item.pms_received)} />
+        {CHARGE_ROWS.map(([label, field, rule]) =>
+          chargeShown(rule, item.pms_status, item[field]) ? (
+            <DetailRow
+              key={field}
+              label={label}
+              value={symbol + textOf(item[field])}
+              testID={`charge-${field}`}
+            />
+          ) : null,
+        )}
+        <InvoiceSection
+          amount={this.state.invoice_amount}
+          onChangeAmount={this.onChangeAmount}
+          selectedCount={this.state.filesToUpload[0]?.length ?? 0}
+          files={this.state.filesToUpload[0] ?? []}
+          uploadState={this.state.uploadState}
+          onRemoveFile={this.removePickedFile}
+          onChooseFile={this._showDocumentPicker}
+          onUpload={this.uploadInvoices}
+          isUploading={this.state.isUploading}
+          invoices={item.pms_invoice}
+          invoicePath={this.state.invoicePath}
+          onView={this.viewInvoice}
+          onDelete={this.deleteInvoices}
+          isDeleting={this.state.isDeleting}
+          isLoading={this.state.isLoading}
         />
-        <ScrollContainer style={s.scroll} contentContainerStyle={s.scrollContent} testID="detail-scroll">
-          <DetailRow label="Current Location" value={textOf(item.pms_current_location)} />
-          <DetailRow label="Vendor" value={textOf(item.pms_vendor)} />
-          <DetailRow label="Vendor Number" value={textOf(item.pms_vendor_number)} />
-          <DetailRow label="Contents" value={textOf(item.pms_content)} />
-          <DetailRow label="Weight" value={textOf(item.pms_weight) + ' lbs'} testID="detail-weight" />
-          <DetailRow label="Date Received" value={textOf(item.pms_received)} />
-          {CHARGE_ROWS.map(([label, field, rule]) =>
-            chargeShown(rule, item.pms_status, item[field]) ? (
-              <DetailRow
-                key={field}
-                label={label}
-                value={symbol + textOf(item[field])}
-                testID={`charge-${field}`}
-              />
-            ) : null,
-          )}
-          <InvoiceSection
-            amount={this.state.invoice_amount}
-            onChangeAmount={this.onChangeAmount}
-            selectedCount={this.state.filesToUpload[0]?.length ?? 0}
-            files={this.state.filesToUpload[0] ?? []}
-            uploadState={this.state.uploadState}
-            onRemoveFile={this.removePickedFile}
-            onChooseFile={this._showDocumentPicker}
-            onUpload={this.uploadInvoices}
-            isUploading={this.state.isUploading}
-            invoices={item.pms_invoice}
-            invoicePath={this.state.invoicePath}
-            onView={this.viewInvoice}
-            onDelete={this.deleteInvoices}
-            isDeleting={this.state.isDeleting}
-            isLoading={this.state.isLoading}
-          />
-          {typeof notes === 'string' && notes !== '' && (
-            <DetailRow label="Notes" value={notes} testID="detail-notes" />
-          )}
-          <DetailRow
-            label="Payment Status"
-            value={payable ? 'Payment not made yet' : textOf(payment.msg)}
-            testID="payment-status"
-          />
-        </ScrollContainer>
-        {payable && <DetailFooter total={this.totalText()}>{this.renderAddToCart()}</DetailFooter>}
-        <AlertBanner ref={this.banner} />
+        {typeof notes === 'string' && notes !== '' && (
+          <DetailRow label="Notes" value={notes} testID="detail-notes" />
+        )}
+        <DetailRow
+          label="Payment Status"
+          value={payable ? 'Payment not made yet' : textOf(payment.msg)}
+          testID="payment-status"
+        />
       </DetailFrame>
     );
   }
@@ -327,7 +327,5 @@ export class PackageDetailScreen extends React.Component<Props, State> {
 export default PackageDetailScreen;
 
 const s = StyleSheet.create({
-  scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 24 },
   cartButton: { flex: 1, marginTop: 0, height: 46, borderRadius: 23 },
 });
