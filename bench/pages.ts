@@ -40,7 +40,8 @@ export const INSTRUMENT = `
         last = t;
         looked++;
         if (centre()) shown++;
-        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) return done();
+        const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+        if (end || frames.length > 5000) return done();
         list.scrollTop += list.clientHeight;
         requestAnimationFrame(step);
       };
@@ -49,16 +50,21 @@ export const INSTRUMENT = `
     await new Promise((r) => setTimeout(r, 500));
     const sorted = frames.slice(1).sort((a, b) => a - b);
     return {
+      frames: frames.length,
+      end: list.scrollTop + list.clientHeight >= list.scrollHeight - 1,
       p95: sorted[Math.floor(sorted.length * 0.95)] || 0,
       shown: looked ? shown / looked : 0,
       blank: centre() ? 0 : 1,
     };
   };
   // The list's place on the page and the height of its rows, for a baseline of the same geometry.
+  // The row height is the distance from one row to the next; the length, the scrolled height.
   bench.geometry = (rowSelector) => {
-    const list = document.querySelector('[data-testid="package-list"]').getBoundingClientRect();
-    const row = document.querySelector(rowSelector).getBoundingClientRect();
-    return { top: Math.round(list.top), height: Math.round(list.height), row: Math.round(row.height) };
+    const el = document.querySelector('[data-testid="package-list"]');
+    const list = el.getBoundingClientRect();
+    const [first, second] = document.querySelectorAll(rowSelector);
+    const row = second.getBoundingClientRect().top - first.getBoundingClientRect().top;
+    return { top: Math.round(list.top), height: Math.round(list.height), row: Math.round(row), length: el.scrollHeight };
   };
 })();
 `;
@@ -84,7 +90,7 @@ button{width:100%;height:44px;margin-top:24px;border:0;border-radius:22px;backgr
  * delivery-charge request, the same device writes (the signed-in values in localStorage, the
  * lists in IndexedDB), then rows drawn as plain DOM: the first 20, or all of them (?all=1), or
  * none (?keep=1: the parsed answer alone, fetched when `__start()` is called). ?top, ?height and
- * ?row give the list the app's geometry; ?search=1 adds a field that filters the rows over an
+ * ?row give the list the app's geometry, ?count the number of rows with ?all; ?search=1 adds a field that filters the rows over an
  * index prepared once, as the app's search does.
  */
 export function plainListPage(apiBase: string, apiKey: string, apiVersion: string): string {
@@ -138,7 +144,7 @@ const run = async () => {
       r.tracking_id + '</span><span style="flex:2">' + r.pms_content + '</span><span style="flex:5;text-align:right">' +
       r.pms_status + '</span></div>').join('');
   };
-  draw(opts.get('all') ? rows : rows.slice(0, 20));
+  draw(opts.get('all') ? rows.slice(0, Number(opts.get('count')) || rows.length) : rows.slice(0, 20));
   if (opts.get('search')) {
     const lower = (v) => (v === undefined || v === null ? '' : String(v).toLowerCase());
     const index = rows.map((r) => lower(r.tracking_id) + '\\n' + lower(r.pms_content));

@@ -262,10 +262,12 @@ async function packageList(b: Bench, nodes: Map<number, number>) {
   });
 }
 
-type Geometry = { top: number; height: number; row: number };
+type Geometry = { top: number; height: number; row: number; length: number };
 
 /** Flings the list to its end a screenful per frame (see the instruments). */
-function scrollThrough(page: Page): Promise<{ p95: number; shown: number; blank: number }> {
+function scrollThrough(
+  page: Page,
+): Promise<{ frames: number; end: boolean; p95: number; shown: number; blank: number }> {
   return page.evaluate((sel) => (window as any).__bench.scrollThrough(sel), ROWS);
 }
 
@@ -298,6 +300,7 @@ async function scrolling(b: Bench) {
         await answerToRows(page, SCREENFUL);
         await page.waitForTimeout(SETTLE_MS);
         const m = await scrollThrough(page);
+        if (process.env.BENCH_DEBUG) console.error('app fling', JSON.stringify(m));
         blank += m.blank;
         shown.push(m.shown);
         await close(page);
@@ -312,6 +315,7 @@ async function scrolling(b: Bench) {
           top: String(geometry.top),
           height: String(geometry.height),
           row: String(geometry.row),
+          count: String(Math.round(geometry.length / geometry.row)),
         });
         await page.goto(`${b.origin}/bench-list.html?${q}`);
         await answerToRows(page, SCREENFUL);
@@ -323,7 +327,7 @@ async function scrolling(b: Bench) {
     );
     const cpu = rate > 1 ? ` (CPU ${rate}x slower)` : '';
     b.ratioRow(
-      `3 scrolling: p95 frame interval${cpu}; list ${geometry.height} px from ${geometry.top} px, rows ${geometry.row} px; runs with a blank centre after the stop ${blank}`,
+      `3 scrolling: p95 frame interval${cpu}; list ${geometry.height} px from ${geometry.top} px, ${Math.round(geometry.length / geometry.row)} rows of ${geometry.row} px; runs with a blank centre after the stop ${blank}`,
       String(SCROLL_N),
       r.app,
       r.base,
@@ -729,13 +733,18 @@ async function main() {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ARGS });
   const b = new Bench(browser, service);
   try {
-    if (part('first')) await firstRoute(b);
-    if (part('phone')) phoneBundles(b);
-    if (part('list')) await packageList(b, new Map());
-    if (part('scrolling')) await scrolling(b);
-    if (part('search')) await search(b);
-    if (part('memory')) await memory(b);
-    if (part('taps')) await interactions(b);
+    const step = async (name: string, run: () => unknown) => {
+      if (!part(name)) return;
+      console.error(`bench: ${name} (${((Date.now() - started) / 60000).toFixed(1)} min)`);
+      await run();
+    };
+    await step('first', () => firstRoute(b));
+    await step('phone', () => phoneBundles(b));
+    await step('list', () => packageList(b, new Map()));
+    await step('scrolling', () => scrolling(b));
+    await step('search', () => search(b));
+    await step('memory', () => memory(b));
+    await step('taps', () => interactions(b));
   } finally {
     await browser.close();
     await service.close();

@@ -3,7 +3,6 @@ import {
   FlatList,
   Image,
   StyleSheet,
-  Text,
   TouchableOpacity,
   View,
   type LayoutChangeEvent,
@@ -11,8 +10,6 @@ import {
 } from 'react-native';
 import { connect, ReactReduxContext } from 'react-redux';
 
-import { failed } from '../../core/failures';
-import { ServerApi } from '../../api/ServerApi';
 import type { StatusMap } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
 import { CustomerAction, error, failedText, type Outcome } from '../../core/customerAction';
@@ -22,7 +19,6 @@ import type { AppScreenProps } from '../../base/navigationRef';
 import type { Receipt } from '../../domain/receipts';
 import { onReconnect } from '../../platform/online';
 import { dismissReceipt, readReceipts } from '../../base/receipts';
-import { takeSignInLists } from '../../base/signInLists';
 import {
   AuthActions,
   packageListsOf,
@@ -40,15 +36,14 @@ import { themed } from '../../ui/theme';
 import { textOf } from '../../domain/text';
 import { icons } from '../../assets/icons';
 import { FCMService, type OpenedNotification } from '../../services/FCMService';
-import { ZendeskChat } from '../../services/ZendeskChat';
-import { chatOptionsFor, type Profile } from './chatOptions';
+import { startSupportChat } from './chatOptions';
 import {
-  afterPaint,
   DEFAULT_REFRESH_MS,
-  fetchLists,
-  readExtras,
+  failedState,
+  findTracked,
+  ListRefresh,
   refreshPeriodOf,
-  rowsBuilder,
+  reloadedState,
 } from './listRefresh';
 import { FILTER_PANEL_ID, tabId } from './FilterTabs';
 import { PackageListHeader } from './PackageListHeader';
@@ -60,7 +55,8 @@ import {
   resultCountText,
   type PackageFilter,
 } from './packageFilters';
-import { PackageRow, PackageRowPlaceholder, ROW_HEIGHT } from './PackageRow';
+import { PackageListEmpty } from './PackageListEmpty';
+import { PackageRow, ROW_HEIGHT } from './PackageRow';
 import { NOT_ADDED_ALL, putReadyInCart } from './cartAdding';
 
 type Props = AppScreenProps<'Packages'> & {
@@ -95,10 +91,6 @@ const RESULTS_PAUSE_MS = 600;
 
 export { DEFAULT_REFRESH_MS, refreshPeriodOf };
 
-function firstRecord<T extends object>(list: unknown): Partial<T> {
-  return Array.isArray(list) && list[0] && typeof list[0] === 'object' ? (list[0] as T) : {};
-}
-
 const keyExtractor = (item: PackageRecord, index: number) => `${textOf(item.tracking_id)}-${index}`;
 
 const INITIAL_STATE: State = {
@@ -130,11 +122,22 @@ export class PackagesScreen extends React.Component<Props, State> {
     const lists = context ? packageListsOf(context.store.getState() as RootState) : null;
     this.state = {
       ...INITIAL_STATE,
-      ...(lists ? this.rowsOf(lists) : {}),
+      ...(lists ? this.refresh.rows(lists) : {}),
     };
   }
 
-  private rowsOf = rowsBuilder();
+  private refresh = new ListRefresh({
+    setPackage: (lists) => this.props.setPackage(lists),
+    setDelivery: (rate) => this.props.setDelivery(rate),
+    storedLists: () => this.storeLists(),
+    mounted: () => this.mounted,
+    showsNoRows: () => this.state.packages.length === 0,
+    showRows: (rows) => this.setState(rows),
+    showAll: (rows, extras) => this.setState(reloadedState(rows, extras)),
+    refreshFailed: () => this.mounted && this.setState(failedState),
+    refreshDone: () => this.mounted && this.setState({ refreshing: false }),
+    onTick: () => this._onRefresh(),
+  });
 
   private indexOf = memoizeLast(indexPackages);
   private filtered = memoizeLast(filterPackages);
@@ -146,7 +149,6 @@ export class PackagesScreen extends React.Component<Props, State> {
   /** The rows scroll under the wallet, search and filters, which are this high. */
   private headerHeight = 0;
 
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private unsubscribeFocus: (() => void) | null = null;
   private unsubscribeNotification: (() => void) | null = null;
   private unsubscribeMessages: (() => void) | null = null;
@@ -159,13 +161,13 @@ export class PackagesScreen extends React.Component<Props, State> {
     void this.setTheAccountId();
     this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
       void this.loadReceipts();
-      this.reloadAndRefresh();
+      this.refresh.reloadAndRefresh();
       FCMService.checkPermisstion();
     });
     this.unsubscribeNotification = FCMService.onNotificationOpened((opened) => {
       void this.openFromNotification(opened, true);
     });
-    this.unsubscribeMessages = FCMService.onMessage(() => this.reloadAndRefresh());
+    this.unsubscribeMessages = FCMService.onMessage(() => this.refresh.reloadAndRefresh());
     // A tap that started the app, or came while the login showed: the lists sign-in brought are new.
     const waiting = FCMService.takeOpened();
     if (waiting) void this.openFromNotification(waiting, false);
@@ -178,43 +180,13 @@ export class PackagesScreen extends React.Component<Props, State> {
     this.unsubscribeNotification?.();
     this.unsubscribeMessages?.();
     this.unsubscribeReconnect?.();
-    this.stopTimer();
+    this.refresh.stop();
     if (this.resultsTimer) clearTimeout(this.resultsTimer);
   }
 
   private storeLists(): PackageLists | null {
     const redux = this.context as React.ContextType<typeof ReactReduxContext>;
     return redux ? packageListsOf(redux.store.getState() as RootState) : null;
-  }
-
-  private reloadAndRefresh() {
-    void this._reload();
-    // The lists sign-in has just delivered are on screen already: fetched again once drawn.
-    if (takeSignInLists()) afterPaint(() => void this.refreshPackages());
-    else void this.refreshPackages();
-  }
-
-  private stopTimer() {
-    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
-    this.refreshTimer = null;
-  }
-
-  private startTimer(period: number) {
-    this.stopTimer();
-    if (this.mounted) this.refreshTimer = setInterval(this._onRefresh, period);
-  }
-
-  private refreshDone() {
-    if (this.mounted) this.setState({ refreshing: false });
-  }
-
-  /** A refresh without an answer: before anything was shown, the list says so instead of loading on. */
-  private refreshFailed() {
-    if (!this.mounted) return;
-    this.setState((state) => ({
-      refreshing: false,
-      loadState: state.loadState === 'loaded' ? 'loaded' : 'failed',
-    }));
   }
 
   setTheAccountId = async () => {
@@ -227,60 +199,9 @@ export class PackagesScreen extends React.Component<Props, State> {
   };
 
   /** Answers null when the packages were refreshed, else the answer that failed (nothing when none came). */
-  refreshPackages = async (): Promise<{ failed: unknown } | null> => {
-    try {
-      const result = await fetchLists({
-        setPackage: this.props.setPackage,
-        setDelivery: this.props.setDelivery,
-        storedLists: () => this.storeLists(),
-      });
-      if (result) {
-        this.refreshFailed();
-        return result;
-      }
-      await this._reload();
-    } catch (failure) {
-      log.error('refreshPackages', failure);
-      this.refreshFailed();
-      return { failed: undefined };
-    }
-    this.refreshDone();
-    return null;
-  };
+  refreshPackages = () => this.refresh.refreshPackages();
 
-  _reload = async () => {
-    try {
-      const lists = this.storeLists();
-      if (!lists) return;
-      const { packages, archivedFrom } = this.rowsOf(lists);
-      // The first rows are drawn as soon as the lists are in the store; the wallet, the status
-      // names and the timer follow once their reads have answered.
-      if (this.mounted && this.state.packages.length === 0) this.setState({ packages, archivedFrom });
-      const extras = await readExtras();
-      if (extras === 'no wallet') return;
-      if (extras === 'no refresh time') {
-        // Keep what is shown; a timer that is already running goes on and tries again.
-        this.refreshFailed();
-        if (this.refreshTimer === null) this.startTimer(DEFAULT_REFRESH_MS);
-        return;
-      }
-      if (!this.mounted) return;
-      const { period, ...shown } = extras;
-      this.setState((state) => ({
-        ...shown,
-        packages,
-        // A failed first load of the map keeps the names already shown.
-        pkgStatuses: shown.pkgStatuses ?? state.pkgStatuses,
-        refreshing: false,
-        archivedFrom,
-        loadState: 'loaded',
-      }));
-      this.startTimer(period);
-    } catch (failure) {
-      log.error('_reload', failure);
-      this.refreshFailed();
-    }
-  };
+  _reload = () => this.refresh.reload();
 
   _onRefresh = () => {
     this.setState({ refreshing: true });
@@ -316,13 +237,9 @@ export class PackagesScreen extends React.Component<Props, State> {
 
   startChatWitthBot = () =>
     this.chatAction.run(async () => {
-      const username = await DeviceStore.get('username');
-      const answer = await ServerApi.getProfile(username);
       // Without the profile the chat does not open and the list is not refreshed.
-      if (failed(answer)) return error('Error', failedText(CHAT_NOT_OPENED, answer));
-      const profile = firstRecord<Profile>(answer.data);
-      const email = firstRecord<{ user_email?: unknown }>(answer.userEmail);
-      ZendeskChat.startChat(chatOptionsFor(profile, email));
+      const failed = await startSupportChat(CHAT_NOT_OPENED);
+      if (failed) return failed;
       void this.refreshPackages();
       return null;
     });
@@ -334,8 +251,7 @@ export class PackagesScreen extends React.Component<Props, State> {
       await this.refreshPackages();
     }
     if (!this.mounted || !opened.trackingNumber) return;
-    const lists = this.storeLists();
-    const named = lists?.flat().find((record) => textOf(record.tracking_id) === opened.trackingNumber);
+    const named = findTracked(this.storeLists(), opened.trackingNumber);
     if (named) this.openPackage(named);
   };
 
@@ -434,52 +350,14 @@ export class PackagesScreen extends React.Component<Props, State> {
 
   /** The list area when there are no rows to show: loading, a failed first load, a new account, no match. */
   renderEmpty() {
-    const { loadState, packages, query } = this.state;
-    if (loadState === 'loading' && packages.length === 0) {
-      return (
-        <View accessibilityLabel="Loading packages" testID="package-placeholders">
-          {Array.from({ length: 8 }, (_, i) => (
-            <PackageRowPlaceholder key={i} />
-          ))}
-        </View>
-      );
-    }
-    if (loadState === 'failed' && packages.length === 0) {
-      return (
-        <EmptyState
-          title="Your packages could not be loaded"
-          text="Check your connection, then try again."
-          action="Try again"
-          onAction={this._onCustomerRefresh}
-          testID="retry-packages"
-        />
-      );
-    }
-    if (packages.length === 0) {
-      return (
-        <EmptyState
-          title="No packages yet"
-          text={
-            'Parcels sent to your US address appear here as soon as the warehouse receives them, with ' +
-            'their status and charges. Expecting one? Tell us about it with a pre-alert.'
-          }
-          action="Submit a Pre-Alert"
-          onAction={this.openPreAlert}
-          testID="empty-pre-alert"
-        />
-      );
-    }
     return (
-      <EmptyState
-        title="No packages match"
-        text={
-          query.trim()
-            ? `Nothing here has "${query.trim()}" in its tracking number or description.`
-            : 'None of your packages is in this group right now.'
-        }
-        action="Show all packages"
-        onAction={this.showEverything}
-        testID="show-all"
+      <PackageListEmpty
+        loadState={this.state.loadState}
+        packageCount={this.state.packages.length}
+        query={this.state.query}
+        onRetry={this._onCustomerRefresh}
+        onPreAlert={this.openPreAlert}
+        onShowAll={this.showEverything}
       />
     );
   }
@@ -545,9 +423,13 @@ export class PackagesScreen extends React.Component<Props, State> {
           ListEmptyComponent={this.renderEmpty()}
           refreshing={refreshing}
           onRefresh={this._onCustomerRefresh}
-          initialNumToRender={15}
-          maxToRenderPerBatch={20}
-          windowSize={11}
+          // A fast fling moves a screenful a frame: the list hears every scroll frame and keeps
+          // ten screens drawn ahead, filling them in large batches.
+          initialNumToRender={12}
+          maxToRenderPerBatch={16}
+          updateCellsBatchingPeriod={16}
+          scrollEventThrottle={16}
+          windowSize={21}
           removeClippedSubviews
           contentContainerStyle={s.listContent}
           keyboardShouldPersistTaps="handled"
@@ -565,28 +447,6 @@ export class PackagesScreen extends React.Component<Props, State> {
   }
 }
 
-type EmptyProps = { title: string; text: string; action: string; onAction(): void; testID: string };
-
-/** The list area without rows: what happened and one way on. */
-function EmptyState({ title, text, action, onAction, testID }: EmptyProps) {
-  const st = useStyles();
-  return (
-    <View style={s.empty} testID="package-list-empty">
-      <Text style={[s.emptyTitle, st.text]}>{title}</Text>
-      <Text style={[s.emptyText, st.muted]}>{text}</Text>
-      <TouchableOpacity
-        onPress={onAction}
-        style={[s.emptyButton, st.button]}
-        accessibilityRole="button"
-        accessibilityLabel={action}
-        testID={testID}
-      >
-        <Text style={[s.emptyButtonText, st.buttonText]}>{action}</Text>
-      </TouchableOpacity>
-    </View>
-  );
-}
-
 /** The screen's ground in the palette of the device's colour scheme. */
 function Surface({ children }: { children: React.ReactNode }) {
   return <View style={[s.container, useStyles().ground]}>{children}</View>;
@@ -595,10 +455,6 @@ function Surface({ children }: { children: React.ReactNode }) {
 const useStyles = themed((p) =>
   StyleSheet.create({
     ground: { backgroundColor: p.background },
-    text: { color: p.text },
-    muted: { color: p.textMuted },
-    button: { backgroundColor: p.primary },
-    buttonText: { color: p.onPrimary },
   }),
 );
 
@@ -613,17 +469,6 @@ const s = StyleSheet.create({
   // Pinned to the screen's edges rather than sized by its content: on the web the stack lets a
   // screen grow with its content and scroll the page, and the list would then draw every row.
   container: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  empty: { alignItems: 'center', paddingHorizontal: 28, paddingTop: 40, paddingBottom: 40 },
-  emptyTitle: { fontSize: 17, fontWeight: 'bold', textAlign: 'center', marginBottom: 8 },
-  emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center', marginBottom: 20 },
-  emptyButton: {
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyButtonText: { fontSize: 15, fontWeight: 'bold' },
   listContent: { paddingBottom: 16 },
   chatButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   chatIcon: { width: 40, height: 40 },

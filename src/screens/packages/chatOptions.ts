@@ -1,5 +1,9 @@
-import type { ChatOptions } from '../../services/ZendeskChat';
+import { ServerApi } from '../../api/ServerApi';
+import { DeviceStore } from '../../base/deviceKeys';
+import { error, failedText, type Outcome } from '../../core/customerAction';
+import { failed } from '../../core/failures';
 import { textOf } from '../../domain/text';
+import { ZendeskChat, type ChatOptions } from '../../services/ZendeskChat';
 
 export type Profile = { first_name?: unknown; user_phone?: unknown };
 
@@ -26,4 +30,19 @@ export function chatOptionsFor(profile: Profile, email: { user_email?: unknown }
     },
     localizedDismissButtonTitle: 'Dismiss',
   };
+}
+
+function firstRecord<T extends object>(list: unknown): Partial<T> {
+  return Array.isArray(list) && list[0] && typeof list[0] === 'object' ? (list[0] as T) : {};
+}
+
+/** Opens the support chat with the customer's profile; the outcome to tell when the profile did not come. */
+export async function startSupportChat(notOpened: string): Promise<Outcome | null> {
+  const username = await DeviceStore.get('username');
+  const answer = await ServerApi.getProfile(username);
+  if (failed(answer)) return error('Error', failedText(notOpened, answer));
+  const profile = firstRecord<Profile>(answer.data);
+  const email = firstRecord<{ user_email?: unknown }>(answer.userEmail);
+  ZendeskChat.startChat(chatOptionsFor(profile, email));
+  return null;
 }

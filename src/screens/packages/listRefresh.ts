@@ -5,6 +5,9 @@ import { failed, type RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
+import { takeSignInLists } from '../../base/signInLists';
+import { log } from '../../core/log';
+import { textOf } from '../../domain/text';
 import type { DeliveryRate, PackageLists, PackageRecord, StoredPackages } from '../../base/store';
 import { mapArchived, mapCurrent } from './PackageHelpers';
 import { memoizeLast } from './packageFilters';
@@ -132,4 +135,122 @@ export function afterPaint(task: () => void): void {
     return;
   }
   requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** What the refresh needs of the screen. */
+export type RefreshView = RefreshSteps & {
+  mounted(): boolean;
+  /** Whether the screen shows no rows yet. */
+  showsNoRows(): boolean;
+  /** Draws the rows alone, before the wallet and names have been read. */
+  showRows(rows: ListRows): void;
+  /** Draws the rows and what is shown beside them, and turns the indicator off. */
+  showAll(rows: ListRows, extras: Omit<ListExtras, 'period'>): void;
+  /** A refresh without an answer: the indicator off, and a first load marked failed. */
+  refreshFailed(): void;
+  /** The indicator off. */
+  refreshDone(): void;
+  /** A tick of the refresh timer. */
+  onTick(): void;
+};
+
+/** The list's refresh: fetching, rebuilding the shown state, and the one refresh timer. */
+export class ListRefresh {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private rowsOf = rowsBuilder();
+
+  constructor(private readonly view: RefreshView) {}
+
+  /** The rows for the store's lists, the same while the store holds the same lists. */
+  rows(lists: PackageLists): ListRows {
+    return this.rowsOf(lists);
+  }
+
+  /** A focus or an opened notification: a reload and a refresh, side by side. */
+  reloadAndRefresh() {
+    void this.reload();
+    // The lists sign-in has just delivered are on screen already: fetched again once drawn.
+    if (takeSignInLists()) afterPaint(() => void this.refreshPackages());
+    else void this.refreshPackages();
+  }
+
+  stop() {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private start(period: number) {
+    this.stop();
+    if (this.view.mounted()) this.timer = setInterval(() => this.view.onTick(), period);
+  }
+
+  /** Answers null when the packages were refreshed, else the answer that failed (nothing when none came). */
+  async refreshPackages(): Promise<{ failed: unknown } | null> {
+    try {
+      const result = await fetchLists(this.view);
+      if (result) {
+        this.view.refreshFailed();
+        return result;
+      }
+      await this.reload();
+    } catch (failure) {
+      log.error('refreshPackages', failure);
+      this.view.refreshFailed();
+      return { failed: undefined };
+    }
+    this.view.refreshDone();
+    return null;
+  }
+
+  async reload(): Promise<void> {
+    try {
+      const lists = this.view.storedLists();
+      if (!lists) return;
+      const rows = this.rowsOf(lists);
+      // The first rows are drawn as soon as the lists are in the store; the wallet, the status
+      // names and the timer follow once their reads have answered.
+      if (this.view.mounted() && this.view.showsNoRows()) this.view.showRows(rows);
+      const extras = await readExtras();
+      if (extras === 'no wallet') return;
+      if (extras === 'no refresh time') {
+        // Keep what is shown; a timer that is already running goes on and tries again.
+        this.view.refreshFailed();
+        if (this.timer === null) this.start(DEFAULT_REFRESH_MS);
+        return;
+      }
+      if (!this.view.mounted()) return;
+      const { period, ...shown } = extras;
+      this.view.showAll(rows, shown);
+      this.start(period);
+    } catch (failure) {
+      log.error('_reload', failure);
+      this.view.refreshFailed();
+    }
+  }
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** The screen's state once a reload has read everything; a failed first load of the names keeps those shown. */
+export function reloadedState(rows: ListRows, extras: Omit<ListExtras, 'period'>) {
+  return (state: { pkgStatuses: StatusMap | null }) => ({
+    ...extras,
+    ...rows,
+    pkgStatuses: extras.pkgStatuses ?? state.pkgStatuses,
+    refreshing: false,
+    loadState: 'loaded' as const,
+  });
+}
+
+/** The screen's state after a refresh without an answer: before anything was shown, the first load failed. */
+export function failedState(state: { loadState: LoadState }) {
+  return {
+    refreshing: false,
+    loadState: state.loadState === 'loaded' ? state.loadState : ('failed' as const),
+  };
+}
+
+/** The record of the lists with this tracking number, if any. */
+export function findTracked(lists: PackageLists | null, trackingNumber: string): PackageRecord | undefined {
+  return lists?.flat().find((record) => textOf(record.tracking_id) === trackingNumber);
 }
