@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
-import { focused } from './a11y';
+import { assertNoSeriousViolations, focused } from './a11y';
 import { openCart, payable } from './cartFlow';
 import { signIn } from './customer';
 import { e2eTest, setupE2E, waitForApp } from './harness';
@@ -369,3 +369,66 @@ e2eTest(
     assert.equal(before, 1);
   },
 );
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  e2eTest(
+    e2e,
+    `axe finds nothing serious in the forms with their errors and the dialogs, ${colorScheme}`,
+    async ({ page }) => {
+      await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
+      await page.goto(e2e.origin);
+      await waitForApp(page);
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await page.getByTestId('reset-dialog').waitFor();
+      await assertNoSeriousViolations(page, `reset dialog, ${colorScheme}`);
+      await page.getByTestId('reset-email').fill(skn.username);
+      await page.getByTestId('reset-submit').click();
+      await page.getByTestId('system-alert').waitFor();
+      await assertNoSeriousViolations(page, `system alert, ${colorScheme}`);
+      await page.getByTestId('system-alert').getByRole('button').first().click();
+
+      const [record] = payable(e2e.service, bim);
+      await openCart(e2e, page, bim, [record]);
+      await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
+      await page.getByRole('checkbox', { name: 'Include Delivery' }).click();
+      await page.getByTestId('delivery-dialog').waitFor();
+      await assertNoSeriousViolations(page, `delivery dialog, ${colorScheme}`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('delivery-dialog').waitFor({ state: 'detached' });
+      await page.getByTestId('pay-card').click();
+      await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+      await page.getByTestId('payment-sheet-pay').click();
+      await page.getByTestId('payment-sheet-error').waitFor();
+      await assertNoSeriousViolations(page, `card form with an error, ${colorScheme}`);
+      await page.getByTestId('payment-sheet-cancel').click();
+      const alert = page.getByTestId('system-alert');
+      await alert.waitFor();
+      await alert.getByRole('button').first().click();
+
+      await openFromMenu(page, 'Change Password');
+      await page.getByTestId('password-update').click();
+      await page.getByTestId('alert-banner-error').waitFor();
+      await assertNoSeriousViolations(page, `change password with errors, ${colorScheme}`);
+
+      await openFromMenu(page, 'Submit Pre Alerts');
+      await page.getByTestId('prealert-update').click();
+      await page.getByTestId('prealert-vendor-problem').waitFor();
+      await assertNoSeriousViolations(page, `pre-alert with errors, ${colorScheme}`);
+
+      await openFromMenu(page, 'My Profile');
+      await page.getByText(/^Account# /).waitFor();
+      await page.getByTestId('profile-emailID').fill('bim@demo');
+      await page.getByTestId('profile-update').click();
+      await page.getByTestId('profile-emailID-problem').waitFor();
+      await assertNoSeriousViolations(page, `profile with an error, ${colorScheme}`);
+      await page.getByTestId('profile-pickupLocation').click();
+      await page.getByTestId('pickup-location-panel').waitFor();
+      await assertNoSeriousViolations(page, `pickup location choice, ${colorScheme}`);
+      await page.getByTestId('pickup-location-panel').getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Invite friends by Email' }).click();
+      await page.getByRole('dialog', { name: 'Please Share this link with your friends' }).waitFor();
+      await assertNoSeriousViolations(page, `referral dialog, ${colorScheme}`);
+    },
+    { timeout: 180_000 },
+  );
+}

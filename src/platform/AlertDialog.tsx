@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DARK_RED_COLOR, LIGHT_BLUE_TEXT_COLOR } from '../ui/AppConfig';
+import { themed } from '../ui/theme';
 import type { AlertButton } from './alert.types';
 
 type Props = {
@@ -37,6 +37,7 @@ function useSetsAsideDialogsBelow(ref: React.RefObject<View | null>) {
 
 export function AlertDialog({ title, message, buttons, onClose }: Props) {
   const ref = useRef<View>(null);
+  const st = useStyles();
   useSetsAsideDialogsBelow(ref);
   // A modal of its own, so that the alert stands above any dialog already open.
   return (
@@ -49,13 +50,16 @@ export function AlertDialog({ title, message, buttons, onClose }: Props) {
       <View style={s.backdrop}>
         <View
           ref={ref}
-          style={s.dialog}
+          style={[s.dialog, st.dialog]}
           accessibilityRole="alert"
           accessibilityLabel={title}
           testID="system-alert"
         >
-          {title ? <Text style={s.title}>{title}</Text> : null}
-          {message ? <Text style={s.message}>{message}</Text> : null}
+          {/* A long message scrolls; the buttons stay in sight under it. */}
+          <ScrollView style={s.texts}>
+            {title ? <Text style={[s.title, st.title]}>{title}</Text> : null}
+            {message ? <Text style={[s.message, st.message]}>{message}</Text> : null}
+          </ScrollView>
           <View style={s.buttons}>
             {buttons.map((button, index) => (
               <Pressable
@@ -64,7 +68,7 @@ export function AlertDialog({ title, message, buttons, onClose }: Props) {
                 onPress={() => onClose(button)}
                 style={s.button}
               >
-                <Text style={[s.buttonText, button.style === 'destructive' && s.destructive]}>
+                <Text style={[s.buttonText, button.style === 'destructive' ? st.destructive : st.buttonText]}>
                   {button.text}
                 </Text>
               </Pressable>
@@ -87,11 +91,21 @@ const s = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dialog: { width: '80%', maxWidth: 360, backgroundColor: '#ffffff', borderRadius: 10, padding: 20 },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#000000', marginBottom: 8 },
-  message: { fontSize: 15, color: '#333333', marginBottom: 8 },
+  dialog: { width: '80%', maxWidth: 360, maxHeight: '90%', borderRadius: 10, padding: 20 },
+  texts: { flexGrow: 0, flexShrink: 1 },
+  title: { fontSize: 17, fontWeight: 'bold', marginBottom: 8 },
+  message: { fontSize: 15, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
   button: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 14 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: LIGHT_BLUE_TEXT_COLOR },
-  destructive: { color: DARK_RED_COLOR },
+  buttonText: { fontSize: 15, fontWeight: '600' },
 });
+
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: p.surface },
+    title: { color: p.text },
+    message: { color: p.textMuted },
+    buttonText: { color: p.primaryText },
+    destructive: { color: p.danger },
+  }),
+);

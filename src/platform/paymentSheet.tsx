@@ -1,9 +1,9 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { LIGHT_BLUE_TEXT_COLOR } from '../ui/AppConfig';
 import { modalHost } from '../ui/ModalHost';
 import { problemProps } from '../ui/LabelledInput';
+import { themed, usePalette } from '../ui/theme';
 import type {
   PaymentSheetApi,
   PaymentSheetControls,
@@ -106,6 +106,8 @@ export function CardForm({ setup, onDone }: FormProps) {
     cvc: '',
     country: setup.defaultBillingDetails.address.country,
   });
+  const s = useStyles();
+  const palette = usePalette();
   const [problem, setProblem] = useState<CardProblem | null>(null);
   // The drawn inputs, for the focus to go to the one that is wrong.
   const [inputs] = useState<Partial<Record<keyof CardEntry, TextInput | null>>>(() => ({}));
@@ -133,6 +135,7 @@ export function CardForm({ setup, onDone }: FormProps) {
     value: entry[name],
     onChangeText: change(name),
     style: [s.input, problem?.field === name && s.invalid],
+    placeholderTextColor: palette.textMuted,
     ...problemProps(problem?.field === name ? problem.message : null, PROBLEM_ID),
   });
 
@@ -254,50 +257,53 @@ const handleURL: PaymentSheetApi['handleURL'] = async () => false;
 
 export const PaymentSheet = { Provider, usePaymentSheet, handleURL } satisfies PaymentSheetApi;
 
-const s = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
-  sheet: {
-    width: '100%',
-    maxWidth: 480,
-    backgroundColor: '#ffffff',
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    maxHeight: '100%',
-  },
-  content: { padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  amount: { fontSize: 16, color: '#333333', marginTop: 4 },
-  label: { fontSize: 14, color: '#333333', marginTop: 12, marginBottom: 4 },
-  input: {
-    height: 44,
-    borderColor: 'rgb(220, 220, 220)',
-    borderWidth: 1,
-    borderRadius: 6,
-    paddingHorizontal: 10,
-    color: '#000000',
-  },
-  invalid: { borderColor: 'rgb(190, 24, 7)', borderWidth: 2 },
-  row: { flexDirection: 'row', gap: 12 },
-  half: { flex: 1 },
-  problem: { color: 'rgb(190, 24, 7)', marginTop: 12 },
-  pay: {
-    backgroundColor: 'rgb(35, 106, 240)',
-    height: 44,
-    borderRadius: 6,
-    marginTop: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  payText: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
-  cancel: { height: 44, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: LIGHT_BLUE_TEXT_COLOR, fontSize: 15 },
-});
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: 'rgba(0,0,0,0.4)',
+      alignItems: 'center',
+      justifyContent: 'flex-end',
+    },
+    sheet: {
+      width: '100%',
+      maxWidth: 480,
+      backgroundColor: p.surface,
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+      maxHeight: '100%',
+    },
+    content: { padding: 20 },
+    title: { fontSize: 18, fontWeight: 'bold', color: p.text },
+    amount: { fontSize: 16, color: p.text, marginTop: 4 },
+    label: { fontSize: 14, color: p.textMuted, marginTop: 12, marginBottom: 4 },
+    input: {
+      height: 44,
+      borderColor: p.border,
+      backgroundColor: p.surface,
+      borderWidth: 1,
+      borderRadius: 6,
+      paddingHorizontal: 10,
+      color: p.text,
+    },
+    invalid: { borderColor: p.danger, borderWidth: 2 },
+    row: { flexDirection: 'row', gap: 12 },
+    half: { flex: 1 },
+    problem: { color: p.danger, marginTop: 12 },
+    pay: {
+      backgroundColor: p.primary,
+      height: 44,
+      borderRadius: 6,
+      marginTop: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    payText: { color: p.onPrimary, fontWeight: 'bold', fontSize: 16 },
+    cancel: { height: 44, marginTop: 8, alignItems: 'center', justifyContent: 'center' },
+    cancelText: { color: p.primaryText, fontSize: 15 },
+  }),
+);

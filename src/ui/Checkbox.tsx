@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { DARK_BLUE_COLOR } from './AppConfig';
 import { webOnly } from './focus';
+import { themed, usePalette } from './theme';
 
 type Props = {
   /** The name read out; also drawn beside the box unless `labelHidden`. */
@@ -42,13 +42,17 @@ export function Checkbox({
   onToggle,
   disabled = false,
   labelHidden = false,
-  color = DARK_BLUE_COLOR,
-  borderColor = DARK_BLUE_COLOR,
+  color,
+  borderColor,
   style,
   labelStyle,
   testID,
   boxTestID,
 }: Props) {
+  const palette = usePalette();
+  const st = useStyles();
+  const fill = color ?? palette.primary;
+  const edge = borderColor ?? palette.primary;
   const onKeyDown = (e: { key?: string; nativeEvent?: { key?: string }; preventDefault?(): void }) => {
     const key = e.key ?? e.nativeEvent?.key;
     if (key !== ' ' && key !== 'Spacebar') return;
@@ -71,11 +75,11 @@ export function Checkbox({
     >
       <View
         testID={boxTestID}
-        style={[s.box, { borderColor: checked ? color : borderColor }, checked && { backgroundColor: color }]}
+        style={[s.box, st.box, { borderColor: checked ? fill : edge }, checked && { backgroundColor: fill }]}
       >
-        {checked ? <View style={s.tick} /> : null}
+        {checked ? <View style={[s.tick, st.tick]} /> : null}
       </View>
-      {labelHidden ? null : <Text style={[s.label, labelStyle]}>{label}</Text>}
+      {labelHidden ? null : <Text style={[s.label, st.label, labelStyle]}>{label}</Text>}
     </Pressable>
   );
 }
@@ -92,7 +96,6 @@ const s = StyleSheet.create({
     borderRadius: 3,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#ffffff',
   },
   tick: {
     width: 7,
@@ -100,8 +103,15 @@ const s = StyleSheet.create({
     marginTop: -3,
     borderRightWidth: 2.5,
     borderBottomWidth: 2.5,
-    borderColor: '#ffffff',
     transform: [{ rotate: '45deg' }],
   },
-  label: { fontSize: 15, color: '#333333', flexShrink: 1 },
+  label: { fontSize: 15, flexShrink: 1 },
 });
+
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    box: { backgroundColor: p.surface },
+    tick: { borderColor: p.onPrimary },
+    label: { color: p.text },
+  }),
+);

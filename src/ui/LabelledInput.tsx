@@ -1,8 +1,10 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { styles } from './AppConfig';
 import { webOnly } from './focus';
+import { useFieldStyles } from './FormScreen';
+import { usePalette } from './theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -32,9 +34,10 @@ export function problemProps(problem: string | null | undefined, id: string): ob
 
 /** A field's problem in words, under it. */
 export function FieldProblem({ problem, id }: { problem: string | null | undefined; id: string }) {
+  const st = useFieldStyles();
   if (!problem) return null;
   return (
-    <Text style={s.problem} nativeID={id} testID={id}>
+    <Text style={st.problem} nativeID={id} testID={id}>
       {problem}
     </Text>
   );
@@ -43,13 +46,16 @@ export function FieldProblem({ problem, id }: { problem: string | null | undefin
 /** A form field: its label over a text input named by it, outlined as the form rule says. */
 export function LabelledInput({ label, borderColor, problem, inputRef, standIn, ...input }: Props) {
   const id = problemId(input.testID, label);
+  const st = useFieldStyles();
+  const palette = usePalette();
   return (
     <View>
-      <Text style={s.label}>{label}</Text>
+      <Text style={st.label}>{label}</Text>
       {standIn ?? (
         <TextInput
           ref={inputRef}
-          style={[styles.borderTextInput, { borderColor }]}
+          style={[styles.borderTextInput, st.input, { borderColor }]}
+          placeholderTextColor={palette.textMuted}
           accessibilityLabel={label}
           {...problemProps(problem, id)}
           {...input}
@@ -59,9 +65,3 @@ export function LabelledInput({ label, borderColor, problem, inputRef, standIn, 
     </View>
   );
 }
-
-const s = StyleSheet.create({
-  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
-  // Dark enough on white for small text (7:1).
-  problem: { fontSize: 13, color: '#b00020', marginTop: 4 },
-});

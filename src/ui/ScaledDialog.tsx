@@ -16,6 +16,7 @@ import {
 
 import { rememberFocus, webOnly } from './focus';
 import { motionReduced } from './motion';
+import { themed } from './theme';
 
 export const DIALOG_MAX_WIDTH = 440;
 
@@ -48,6 +49,7 @@ export function ScaledDialog({
   testID,
   backdropTestID,
 }: Props) {
+  const st = useStyles();
   const [scale] = useState(() => new Animated.Value(motionReduced() ? 1 : 0));
   // Noted while rendering the opening, before anything inside the dialog takes the focus.
   const giveFocusBack = useMemo(() => (visible ? rememberFocus() : null), [visible]);
@@ -78,11 +80,11 @@ export function ScaledDialog({
     <Modal transparent visible={visible} onRequestClose={onClose} aria-label={title}>
       <View style={s.backdrop} accessibilityViewIsModal>
         <OutsideTap onPress={onClose} testID={backdropTestID} />
-        <Animated.View style={[s.dialog, style, { transform: [{ scale }] }]} testID={testID}>
+        <Animated.View style={[s.dialog, st.dialog, style, { transform: [{ scale }] }]} testID={testID}>
           {/* At a small window or a large zoom the dialog keeps inside it and scrolls. */}
           <ScrollView style={s.scroll} keyboardShouldPersistTaps="handled">
             {titleHidden ? null : (
-              <Text style={[s.title, titleStyle]} accessibilityRole="header">
+              <Text style={[s.title, st.title, titleStyle]} accessibilityRole="header">
                 {title}
               </Text>
             )}
@@ -117,7 +119,6 @@ const s = StyleSheet.create({
     width: '90%',
     maxWidth: DIALOG_MAX_WIDTH,
     maxHeight: '90%',
-    backgroundColor: '#ffffff',
     borderRadius: 8,
     overflow: 'hidden',
   },
@@ -125,8 +126,14 @@ const s = StyleSheet.create({
   title: {
     fontSize: 18,
     fontWeight: 'bold',
-    color: '#000000',
     paddingHorizontal: 16,
     paddingTop: 16,
   },
 });
+
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    dialog: { backgroundColor: p.surface },
+    title: { color: p.text },
+  }),
+);

@@ -3,6 +3,7 @@ import React from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LIGHT_GREY_COLOR, styles } from './AppConfig';
+import { useFieldStyles } from './FormScreen';
 
 type Props = {
   /** The select's name, read out with it. */
@@ -19,12 +20,13 @@ type Props = {
  * outline; on phones the platform's own picker inside the same outline.
  */
 export function SelectField({ label, items, selectedValue, onValueChange, style, testID }: Props) {
+  const st = useFieldStyles();
   const picker = (
     <Picker
       selectedValue={selectedValue}
       onValueChange={(value) => onValueChange(String(value))}
       accessibilityLabel={label}
-      style={Platform.OS === 'web' ? [styles.borderTextInput, s.web] : undefined}
+      style={Platform.OS === 'web' ? [styles.borderTextInput, st.input, s.web] : undefined}
       testID={testID}
     >
       {items.map((item, index) => (
@@ -37,6 +39,6 @@ export function SelectField({ label, items, selectedValue, onValueChange, style,
 }
 
 const s = StyleSheet.create({
-  web: { minHeight: 44, fontSize: 15, color: '#000000', width: '100%' },
+  web: { minHeight: 44, fontSize: 15, width: '100%' },
   box: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4 },
 });

@@ -5,7 +5,7 @@ import { AccessibilityInfo, Text } from 'react-native';
 import { inlineIconsSource, loginLogoSource } from '../../scripts/inlineIcons';
 import { AlertBanner } from './AlertBanner';
 import { items } from './AppConfig';
-import { CartIconButton } from './CartIconButton';
+import { CartIconButton, cartItemsText } from './CartIconButton';
 import { announce } from './announce';
 import { showBanner } from './banner';
 import { BusyButton } from './BusyButton';
@@ -100,4 +100,15 @@ describe('announce', () => {
     expect(spy.mock.calls).toEqual([['3 packages found'], ['3 packages found']]);
     spy.mockRestore();
   });
+});
+
+it.each<[string | number | null | undefined, string | null]>([
+  [1, '1 item'],
+  ['3', '3 items'],
+  [0, null],
+  ['', null],
+  [null, null],
+  ['x', null],
+])('the cart count %p reads %p', (count, words) => {
+  expect(cartItemsText(count)).toBe(words);
 });

@@ -1,12 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { serviceAccepted } from '../../api/answers';
 import { failed, notConfirmed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { ChangePasswordRecord } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
-import { styles } from '../../ui/AppConfig';
 import {
   CustomerAction,
   error,
@@ -32,6 +31,7 @@ import {
   VALIDATION_ERROR,
   type Problems,
 } from '../../ui/fieldValidation';
+import { FormScreen } from '../../ui/FormScreen';
 import { LabelledInput } from '../../ui/LabelledInput';
 import { APOSTROPHE_REFUSED, hasApostrophe } from '../auth/passwords';
 
@@ -159,7 +159,7 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
   override render() {
     const { isLoading, borders } = this.state;
     return (
-      <View style={styles.screenFill}>
+      <FormScreen>
         <TitleBand title="Change Password" />
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           {FIELDS.map(({ field, label }, index) => {
@@ -190,7 +190,7 @@ export default class ChangePasswordScreen extends React.Component<AppScreenProps
           <BusyButton label="Update" busy={isLoading} onPress={this._handleSubmit} testID="password-update" />
         </ScrollView>
         <AlertBanner ref={this.dropDownAlertRef} />
-      </View>
+      </FormScreen>
     );
   }
 }

@@ -1,13 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import {
-  DARK_RED_COLOR,
-  LIGHT_BLUE_COLOR,
-  LIGHT_BLUE_TEXT_COLOR,
-  LIGHT_GREY_COLOR,
-} from '../../ui/AppConfig';
 import { TextButton } from '../../ui/TextButton';
+import { themed } from '../../ui/theme';
 import { UploadList, type UploadState } from '../../ui/UploadList';
 
 type Props = {
@@ -35,6 +30,7 @@ export function NationalIdBlock({
   onPick,
   onRemovePicked,
 }: Props) {
+  const s = useStyles();
   const hasDocument = nationalID !== '' || pickedName !== null;
   return (
     <View>
@@ -82,31 +78,34 @@ export function NationalIdBlock({
   );
 }
 
-const s = StyleSheet.create({
-  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 44,
-    borderWidth: 1,
-    borderStyle: 'dashed',
-    borderColor: LIGHT_GREY_COLOR,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    marginBottom: 8,
-  },
-  name: { flex: 1, color: '#000000' },
-  remove: { alignSelf: 'flex-start', marginTop: -4 },
-  removeText: { fontSize: 13, fontWeight: '600', color: DARK_RED_COLOR, textDecorationLine: 'underline' },
-  notUploaded: { color: '#b00000', fontSize: 13, marginBottom: 8 },
-  arrow: { fontSize: 10, color: '#666666', marginLeft: 8 },
-  button: {
-    height: 44,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: LIGHT_BLUE_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: LIGHT_BLUE_TEXT_COLOR, fontWeight: 'bold', fontSize: 15 },
-});
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    label: { fontSize: 15, color: p.textMuted, marginTop: 16, marginBottom: 6 },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 44,
+      borderWidth: 1,
+      borderStyle: 'dashed',
+      borderColor: p.border,
+      backgroundColor: p.surface,
+      borderRadius: 4,
+      paddingHorizontal: 10,
+      marginBottom: 8,
+    },
+    name: { flex: 1, color: p.text },
+    remove: { alignSelf: 'flex-start', marginTop: -4 },
+    removeText: { fontSize: 13, fontWeight: '600', color: p.danger, textDecorationLine: 'underline' },
+    notUploaded: { color: p.danger, fontSize: 13, marginBottom: 8 },
+    arrow: { fontSize: 10, color: p.textMuted, marginLeft: 8 },
+    button: {
+      height: 44,
+      borderRadius: 20,
+      borderWidth: 1,
+      borderColor: p.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { color: p.primaryText, fontWeight: 'bold', fontSize: 15 },
+  }),
+);

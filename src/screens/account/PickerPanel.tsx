@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR } from '../../ui/AppConfig';
+import { themed } from '../../ui/theme';
 
 type Props = {
   items: readonly string[];
@@ -20,6 +20,7 @@ type Props = {
  * while open. Not a modal, so that the field that opened it keeps its focus (and its typing).
  */
 export function PickerPanel({ items, selected, onCancel, onConfirm, testID, label }: Props) {
+  const s = useStyles();
   const [value, setValue] = useState(() =>
     selected !== undefined && items.includes(selected) ? selected : (items[0] ?? ''),
   );
@@ -49,29 +50,31 @@ export function PickerPanel({ items, selected, onCancel, onConfirm, testID, labe
   );
 }
 
-const s = StyleSheet.create({
-  panel: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: '#ffffff',
-    borderTopWidth: 1,
-    borderTopColor: LIGHT_GREY_COLOR,
-    paddingBottom: 12,
-    zIndex: 500,
-    elevation: 8,
-  },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    height: 44,
-    backgroundColor: '#f4f4f4',
-  },
-  barButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
-  barText: { fontSize: 16, color: DARK_BLUE_COLOR },
-  done: { fontWeight: 'bold' },
-  title: { flex: 1, textAlign: 'center' },
-  picker: { marginHorizontal: 16, marginTop: 8, minHeight: 44 },
-});
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    panel: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: p.surface,
+      borderTopWidth: 1,
+      borderTopColor: p.border,
+      paddingBottom: 12,
+      zIndex: 500,
+      elevation: 8,
+    },
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      height: 44,
+      backgroundColor: p.background,
+    },
+    barButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+    barText: { fontSize: 16, color: p.primaryText },
+    done: { fontWeight: 'bold' },
+    title: { flex: 1, textAlign: 'center' },
+    picker: { marginHorizontal: 16, marginTop: 8, minHeight: 44, backgroundColor: p.surface, color: p.text },
+  }),
+);

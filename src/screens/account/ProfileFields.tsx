@@ -2,18 +2,21 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, styles } from '../../ui/AppConfig';
+import { styles } from '../../ui/AppConfig';
 import { PlaceholderBar } from '../../ui/Placeholder';
 import { Checkbox } from '../../ui/Checkbox';
 import { Spinner } from '../../ui/Spinner';
+import { themed, usePalette } from '../../ui/theme';
 import { FieldProblem, problemId, problemProps } from '../../ui/LabelledInput';
 
 /** The account number over the form, or a spinner while the profile loads. */
 export function AccountBand({ loading, accountNumber }: { loading: boolean; accountNumber: string }) {
+  const s = useStyles();
+  const palette = usePalette();
   return (
     <View style={s.accountBand} testID="account-band">
       {loading ? (
-        <Spinner label="Loading your profile" color={DARK_BLUE_COLOR} />
+        <Spinner label="Loading your profile" color={palette.primaryText} />
       ) : (
         <Text style={s.accountText}>Account# {accountNumber}</Text>
       )}
@@ -23,6 +26,7 @@ export function AccountBand({ loading, accountNumber }: { loading: boolean; acco
 
 /** Before the first answer a field shows its shape, not a blank that would read as data. */
 export function FieldPlaceholder({ testID }: { testID: string }) {
+  const s = useStyles();
   return (
     <View style={[styles.borderTextInput, s.placeholderField]} testID={testID}>
       <PlaceholderBar width="55%" height={14} />
@@ -42,6 +46,7 @@ type PickupProps = {
 
 /** The pickup location, drawn like a field; a press opens its choice panel. */
 export function PickupLocationField({ value, borderColor, problem, onPress, fieldRef }: PickupProps) {
+  const s = useStyles();
   return (
     <>
       <Pressable
@@ -70,15 +75,18 @@ type SeaFreightProps = {
 
 /** The sea freight threshold: optional, an amount. */
 export function SeaFreightField({ value, editable, onChange, onNext, inputRef }: SeaFreightProps) {
+  const s = useStyles();
+  const palette = usePalette();
   return (
     <TextInput
       ref={inputRef}
-      style={styles.borderTextInput}
+      style={[styles.borderTextInput, s.seaFreight]}
       value={value}
       onChangeText={onChange}
       editable={editable}
       keyboardType="numeric"
       placeholder="0.00"
+      placeholderTextColor={palette.textMuted}
       returnKeyType="next"
       submitBehavior="submit"
       onSubmitEditing={onNext}
@@ -108,6 +116,7 @@ const CHECK_GROUPS: readonly {
 
 /** The notification channels and Self Clear. */
 export function ProfileChecks({ values, onToggle }: ChecksProps) {
+  const s = useStyles();
   return CHECK_GROUPS.map(({ title, checks }) => (
     <React.Fragment key={title}>
       <Text style={s.label}>{title}</Text>
@@ -131,20 +140,25 @@ export function ProfileChecks({ values, onToggle }: ChecksProps) {
   ));
 }
 
-const s = StyleSheet.create({
-  accountBand: {
-    backgroundColor: LIGHT_GREY_COLOR,
-    height: 40,
-    marginHorizontal: -20,
-    paddingHorizontal: 20,
-    justifyContent: 'center',
-  },
-  accountText: { fontSize: 15, fontWeight: 'bold', color: '#333333' },
-  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
-  checks: { flexDirection: 'row' },
-  checkRow: { marginRight: 24, marginLeft: -11 },
-  checkText: { fontSize: 15, color: '#333333' },
-  placeholderField: { justifyContent: 'center' },
-  pickField: { justifyContent: 'center' },
-  pickText: { color: '#000000' },
-});
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    accountBand: {
+      backgroundColor: p.surface,
+      borderBottomWidth: 1,
+      borderBottomColor: p.border,
+      height: 40,
+      marginHorizontal: -20,
+      paddingHorizontal: 20,
+      justifyContent: 'center',
+    },
+    accountText: { fontSize: 15, fontWeight: 'bold', color: p.text },
+    label: { fontSize: 15, color: p.textMuted, marginTop: 16, marginBottom: 6 },
+    checks: { flexDirection: 'row' },
+    checkRow: { marginRight: 24, marginLeft: -11 },
+    checkText: { fontSize: 15, color: p.text },
+    placeholderField: { justifyContent: 'center', backgroundColor: p.surface },
+    pickField: { justifyContent: 'center', backgroundColor: p.surface },
+    pickText: { color: p.text },
+    seaFreight: { backgroundColor: p.surface, color: p.text },
+  }),
+);

@@ -1,14 +1,15 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LIGHT_BLUE_BAND_TEXT_COLOR, LIGHT_BLUE_COLOR, LIGHT_BLUE_TEXT_COLOR } from '../../ui/AppConfig';
 import { BusyButton } from '../../ui/BusyButton';
 import { TextButton } from '../../ui/TextButton';
+import { themed } from '../../ui/theme';
 
 type Props = { busy: boolean; onInvite(): void; onLogout(): void };
 
 /** The foot of the profile: the referral invitation and Logout. */
 export function ProfileFooter({ busy, onInvite, onLogout }: Props) {
+  const s = useStyles();
   return (
     <View>
       <Text style={s.referText}>
@@ -19,8 +20,6 @@ export function ProfileFooter({ busy, onInvite, onLogout }: Props) {
         busy={busy}
         onPress={onInvite}
         style={s.inviteButton}
-        textStyle={s.inviteText}
-        spinnerColor={LIGHT_BLUE_BAND_TEXT_COLOR}
         testID="invite-button"
       />
       <TextButton
@@ -34,10 +33,11 @@ export function ProfileFooter({ busy, onInvite, onLogout }: Props) {
   );
 }
 
-const s = StyleSheet.create({
-  referText: { marginTop: 24, fontSize: 14, color: '#333333', textAlign: 'center' },
-  inviteButton: { backgroundColor: LIGHT_BLUE_COLOR, marginTop: 12 },
-  inviteText: { color: LIGHT_BLUE_BAND_TEXT_COLOR },
-  logoutButton: { marginTop: 12, alignSelf: 'center', paddingHorizontal: 16 },
-  logout: { color: LIGHT_BLUE_TEXT_COLOR, fontSize: 16 },
-});
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    referText: { marginTop: 24, fontSize: 14, color: p.text, textAlign: 'center' },
+    inviteButton: { marginTop: 12 },
+    logoutButton: { marginTop: 12, alignSelf: 'center', paddingHorizontal: 16 },
+    logout: { color: p.primaryText, fontSize: 16 },
+  }),
+);

@@ -3,11 +3,13 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { styles } from '../../ui/AppConfig';
 import { ScaledDialog } from '../../ui/ScaledDialog';
+import { themed } from '../../ui/theme';
 
 type Props = { visible: boolean; link: string; onClose(): void };
 
 /** The share dialog of the referral link: no buttons; an outside touch, Back or Escape closes it. */
 export function ReferralDialog({ visible, link, onClose }: Props) {
+  const s = useStyles();
   return (
     <ScaledDialog
       visible={visible}
@@ -18,7 +20,7 @@ export function ReferralDialog({ visible, link, onClose }: Props) {
       <View style={s.inner} testID="referral-dialog">
         <Text style={s.label}>Refferal link.</Text>
         <TextInput
-          style={styles.borderTextInput}
+          style={[styles.borderTextInput, s.link]}
           value={link}
           // Typing is ignored: the field always shows the link.
           onChangeText={() => {}}
@@ -35,7 +37,10 @@ export function ReferralDialog({ visible, link, onClose }: Props) {
   );
 }
 
-const s = StyleSheet.create({
-  inner: { padding: 16 },
-  label: { fontSize: 15, color: '#333333', marginBottom: 6 },
-});
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    inner: { padding: 16 },
+    label: { fontSize: 15, color: p.textMuted, marginBottom: 6 },
+    link: { backgroundColor: p.surface, color: p.text },
+  }),
+);

@@ -1,12 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
 
 import { serviceAccepted } from '../../api/answers';
 import { failed, notConfirmed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, PreAlertRecord } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
-import { DARK_RED_COLOR, styles } from '../../ui/AppConfig';
 import {
   CustomerAction,
   error,
@@ -34,6 +33,7 @@ import {
   VALIDATION_ERROR,
   type Problems,
 } from '../../ui/fieldValidation';
+import { FieldLabel, FormScreen, FormText } from '../../ui/FormScreen';
 import { LabelledInput } from '../../ui/LabelledInput';
 import { SelectField } from '../../ui/SelectField';
 import { settings } from '../../core/settings';
@@ -278,7 +278,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
     const { borders, frieght, isLoading, accountId } = this.state;
     const count = this.fileCount();
     return (
-      <View style={styles.screenFill}>
+      <FormScreen>
         <TitleBand title="Submit Pre Alerts" />
         <ScrollView contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           {FIELDS.map(({ field, label, keyboardType, maxLength }, index) => {
@@ -306,7 +306,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
             );
           })}
 
-          <Text style={s.label}>Invoice</Text>
+          <FieldLabel>Invoice</FieldLabel>
           <FileChoice
             count={count}
             files={this.state.invoice[0] ?? []}
@@ -318,7 +318,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
             chooseTestID="prealert-choose-file"
           />
 
-          <Text style={s.label}>Freight Type: Air, Sea, or Return</Text>
+          <FieldLabel>Freight Type: Air, Sea, or Return</FieldLabel>
           <SelectField
             label="Freight Type"
             items={FREIGHT_TYPES.map((entry) => ({ label: entry, value: entry }))}
@@ -327,9 +327,9 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
             testID="prealert-freight"
           />
           {frieght === RETURN_TO_VENDOR ? (
-            <Text style={s.note} testID="prealert-return-note">
+            <FormText tone="danger" style={s.note} testID="prealert-return-note">
               {returnToVendorNote(settings.PayPalMeLink)}
-            </Text>
+            </FormText>
           ) : null}
 
           {offersSameDayClearance(accountId)
@@ -356,15 +356,14 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
           />
         </ScrollView>
         <AlertBanner ref={this.dropDownAlertRef} />
-      </View>
+      </FormScreen>
     );
   }
 }
 
 const s = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
-  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
-  note: { color: DARK_RED_COLOR, fontSize: 12, marginTop: 8 },
+  note: { fontSize: 12, marginTop: 8 },
   checkRow: { marginTop: 8, marginLeft: -11 },
-  checkText: { flex: 1, fontSize: 14, color: '#333333' },
+  checkText: { flex: 1, fontSize: 14 },
 });

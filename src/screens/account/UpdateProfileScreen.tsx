@@ -1,12 +1,11 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
-import { styles } from '../../ui/AppConfig';
 import { DeviceStore } from '../../base/deviceKeys';
 import { CustomerAction, error, type Outcome, type OutcomeKind } from '../../core/customerAction';
 import { log } from '../../core/log';
@@ -25,6 +24,7 @@ import {
   VALIDATION_ERROR,
   type Problems,
 } from '../../ui/fieldValidation';
+import { FieldLabel, FormScreen, FormText } from '../../ui/FormScreen';
 import { LabelledInput } from '../../ui/LabelledInput';
 import type { AppScreenProps } from '../../base/navigationRef';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../base/store';
@@ -320,7 +320,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
     const { isLoading, accountNumber, pickupLocation, borders, problems, nationalIDFile, loadFailed } =
       this.state;
     return (
-      <View style={styles.screenFill}>
+      <FormScreen>
         <TitleBand title="My Profile" />
         <ScrollView style={s.fill} contentContainerStyle={s.body} keyboardShouldPersistTaps="handled">
           <AccountBand loading={isLoading} accountNumber={accountNumber} />
@@ -333,7 +333,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
               opts,
             );
           })}
-          <Text style={s.label}>Preferred Pickup Location</Text>
+          <FieldLabel>Preferred Pickup Location</FieldLabel>
           {this.loadingFirstTime() ? (
             <FieldPlaceholder testID="profile-pickupLocation-placeholder" />
           ) : (
@@ -347,7 +347,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
               }}
             />
           )}
-          <Text style={s.label}>Sea Freight Threshold</Text>
+          <FieldLabel>Sea Freight Threshold</FieldLabel>
           {this.loadingFirstTime() ? (
             <FieldPlaceholder testID="profile-seaFreight-placeholder" />
           ) : (
@@ -377,7 +377,9 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
           />
           {loadFailed ? (
             <>
-              <Text style={s.loadFailed}>Your profile could not be loaded.</Text>
+              <FormText tone="danger" style={s.loadFailed}>
+                Your profile could not be loaded.
+              </FormText>
               <BusyButton
                 label="Try again"
                 busy={isLoading}
@@ -402,7 +404,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
         {this.renderPicker()}
         {this.renderExpressModal()}
         <AlertBanner ref={this.dropDownAlertRef} />
-      </View>
+      </FormScreen>
     );
   }
 }
@@ -416,6 +418,5 @@ export default connect(null, mapDispatchToProps)(UpdateProfileScreen);
 const s = StyleSheet.create({
   fill: { flex: 1 },
   body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
-  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
-  loadFailed: { marginTop: 24, fontSize: 15, color: '#b00000', textAlign: 'center' },
+  loadFailed: { marginTop: 24, fontSize: 15, textAlign: 'center' },
 });

@@ -11,6 +11,7 @@ import { forgetLogin, savedLogin } from './savedLogin';
 import { showBanner } from '../../ui/banner';
 import { BusyButton } from '../../ui/BusyButton';
 import { Checkbox } from '../../ui/Checkbox';
+import { FieldInput, FieldLabel } from '../../ui/FormScreen';
 import { ScaledDialog } from '../../ui/ScaledDialog';
 import { TextButton } from '../../ui/TextButton';
 import { textOf } from '../../domain/text';
@@ -220,10 +221,10 @@ export class LoginScreen extends React.Component<Props, State> {
         testID="reset-dialog"
       >
         <View style={s.dialogContent}>
-          <Text style={s.dialogLabel} nativeID="reset-email-label">
+          <FieldLabel style={s.dialogLabel} nativeID="reset-email-label">
             Username/Email.
-          </Text>
-          <TextInput
+          </FieldLabel>
+          <FieldInput
             style={[styles.forgotTextInput, { borderColor: forgotBorderColor }]}
             autoFocus
             autoCapitalize="none"
@@ -359,7 +360,7 @@ const s = StyleSheet.create({
   forgot: { marginTop: 8, alignSelf: 'center', paddingHorizontal: 8 },
   version: { color: '#ffffff', fontSize: 10, textAlign: 'center', marginTop: 20 },
   dialogContent: { minHeight: 210, padding: 16, justifyContent: 'space-between' },
-  dialogLabel: { fontSize: 15, color: '#333333' },
+  dialogLabel: { marginTop: 0, marginBottom: 0 },
   // One above the other: the large labels do not fit side by side on a phone.
   dialogButtons: { marginTop: 4 },
   dialogButton: { marginTop: 12 },

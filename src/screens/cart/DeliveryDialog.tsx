@@ -2,11 +2,12 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplete';
 
-import { DARK_BLUE_COLOR, LIGHT_GREY_COLOR, ORANGE_COLOR } from '../../ui/AppConfig';
 import { settings } from '../../core/settings';
+import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 import { BusyButton } from '../../ui/BusyButton';
 import { ScaledDialog } from '../../ui/ScaledDialog';
 import { SelectField } from '../../ui/SelectField';
+import { bandStyle, themed } from '../../ui/theme';
 import { regionOf } from '../../domain/regions';
 import { Places } from '../../platform/places';
 
@@ -60,14 +61,14 @@ export class DeliveryDialog extends React.Component<Props> {
           items={[PARISH_PLACEHOLDER, ...PARISHES].map((parish) => ({ label: parish, value: parish }))}
           selectedValue={pickerValue || PARISH_PLACEHOLDER}
           onValueChange={(value) => this.props.onParish(value)}
-          style={s.pickerBox}
+          style={place.pickerBox}
           testID="delivery-parish"
         />
       );
     }
     if (rule === 'city') {
       return (
-        <View style={s.cityBox}>
+        <View style={place.cityBox}>
           <GooglePlacesAutocomplete
             placeholder="Enter city for delivery"
             query={{ key: settings.PlacesApiKey, language: 'en', types: '(cities)' }}
@@ -78,7 +79,7 @@ export class DeliveryDialog extends React.Component<Props> {
             disableScroll
             enablePoweredByContainer={false}
             textInputProps={{ testID: 'delivery-city', accessibilityLabel: 'City for delivery' }}
-            styles={{ textInput: s.cityInput }}
+            styles={{ textInput: place.cityInput }}
           />
         </View>
       );
@@ -87,74 +88,84 @@ export class DeliveryDialog extends React.Component<Props> {
   }
 
   override render() {
-    const { visible, homeAddress, homeCity } = this.props;
-    const address = homeCity ? `${homeAddress}, ${homeCity}` : homeAddress;
-    return (
-      <ScaledDialog
-        visible={visible}
-        title="Delivery confirmation"
-        onClose={this.props.onClose}
-        titleStyle={s.title}
-        testID="delivery-dialog"
-        backdropTestID="delivery-outside"
-      >
-        <View style={s.content}>
-          <Text style={s.text}>
-            Are you sure you want to add delivery? This will add extra charges to your total amount
-          </Text>
-          {this.renderPlace()}
-          <View style={s.buttons}>
-            <BusyButton
-              label="Confirm Delivery"
-              busy={!!this.props.busy}
-              onPress={this.props.onConfirm}
-              style={[s.button, s.confirm]}
-              testID="delivery-confirm"
-              busyTestID="delivery-confirm-busy"
-            />
-            <BusyButton
-              label="Not now"
-              busy={false}
-              onPress={this.props.onCancel}
-              style={[s.button, s.cancel]}
-              testID="delivery-cancel"
-            />
-          </View>
-          <Text style={s.text}>Your delivery address is:</Text>
-          <Text style={[s.text, s.bold]} testID="delivery-address">
-            {address}
-          </Text>
-          <Text style={s.text}>
-            If you need to change your delivery address, update your Home Address and Home City in your
-            profile then come back to your cart.
-          </Text>
-        </View>
-      </ScaledDialog>
-    );
+    return <DeliveryDialogView {...this.props} place={this.renderPlace()} />;
   }
+}
+
+function DeliveryDialogView(props: Props & { place: React.ReactNode }) {
+  const s = useStyles();
+  const { visible, homeAddress, homeCity } = props;
+  const address = homeCity ? `${homeAddress}, ${homeCity}` : homeAddress;
+  return (
+    <ScaledDialog
+      visible={visible}
+      title="Delivery confirmation"
+      onClose={props.onClose}
+      titleStyle={s.title}
+      testID="delivery-dialog"
+      backdropTestID="delivery-outside"
+    >
+      <View style={s.content}>
+        <Text style={s.text}>
+          Are you sure you want to add delivery? This will add extra charges to your total amount
+        </Text>
+        {props.place}
+        <View style={s.buttons}>
+          <BusyButton
+            label="Confirm Delivery"
+            busy={!!props.busy}
+            onPress={props.onConfirm}
+            style={s.button}
+            testID="delivery-confirm"
+            busyTestID="delivery-confirm-busy"
+          />
+          <BusyButton
+            label="Not now"
+            busy={false}
+            onPress={props.onCancel}
+            style={[s.button, s.secondary]}
+            textStyle={s.secondaryText}
+            testID="delivery-cancel"
+          />
+        </View>
+        <Text style={s.text}>Your delivery address is:</Text>
+        <Text style={[s.text, s.bold]} testID="delivery-address">
+          {address}
+        </Text>
+        <Text style={s.text}>
+          If you need to change your delivery address, update your Home Address and Home City in your profile
+          then come back to your cart.
+        </Text>
+      </View>
+    </ScaledDialog>
+  );
 }
 
 export default DeliveryDialog;
 
-const s = StyleSheet.create({
-  title: {
-    backgroundColor: DARK_BLUE_COLOR,
-    color: '#ffffff',
-    fontSize: 17,
-    fontWeight: 'bold',
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-  },
-  content: { padding: 16 },
-  text: { fontSize: 14, color: '#000000', marginBottom: 10 },
-  bold: { fontWeight: 'bold' },
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    title: {
+      ...bandStyle(p).title,
+      backgroundColor: p.band,
+      fontSize: 17,
+      paddingVertical: 12,
+      paddingTop: 12,
+    },
+    content: { padding: 16 },
+    text: { fontSize: 14, color: p.text, marginBottom: 10 },
+    bold: { fontWeight: 'bold' },
+    // One above the other: the large labels do not fit side by side on a phone.
+    buttons: { marginBottom: 14 },
+    button: { marginTop: 0, marginBottom: 10 },
+    // The second choice, outlined in the primary colour.
+    secondary: { backgroundColor: 'transparent', borderWidth: 1, borderColor: p.primary },
+    secondaryText: { color: p.primaryText },
+  }),
+);
+
+const place = StyleSheet.create({
   pickerBox: { marginBottom: 12 },
   cityBox: { marginBottom: 12, minHeight: 44 },
   cityInput: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4, height: 44 },
-  // One above the other: the large labels do not fit side by side on a phone.
-  buttons: { marginBottom: 14 },
-  button: { marginTop: 0, marginBottom: 10 },
-  confirm: { backgroundColor: ORANGE_COLOR },
-  cancel: { backgroundColor: DARK_BLUE_COLOR },
 });

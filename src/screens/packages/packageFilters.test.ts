@@ -1,6 +1,13 @@
 import type { PackageRecord } from '../../base/store';
 import { mapArchived, mapCurrent } from './PackageHelpers';
-import { filterPackages, indexPackages, memoizeLast, readyToPay, type PackageFilter } from './packageFilters';
+import {
+  filterPackages,
+  indexPackages,
+  memoizeLast,
+  readyToPay,
+  resultCountText,
+  type PackageFilter,
+} from './packageFilters';
 
 function fixture() {
   const current: PackageRecord[] = [
@@ -149,4 +156,12 @@ describe('memoizeLast', () => {
     memo([1, 2], 'b');
     expect(compute).toHaveBeenCalledTimes(3);
   });
+});
+
+it.each<[number, PackageFilter, string]>([
+  [0, 'Current', 'No packages found in Current'],
+  [1, 'Current', '1 package found in Current'],
+  [12, 'Ready to pay', '12 packages found in Ready to pay'],
+])('the search result %p in %p is said as %p', (count, filter, words) => {
+  expect(resultCountText(count, filter)).toBe(words);
 });
