@@ -48,8 +48,9 @@ export { rawSettingsFromEnv, SETTINGS_ENV };
 
 const once = globalThis as { kelpruneNoPushWarned?: boolean; kelpruneSettingsReported?: boolean };
 
-// The Expo and EAS commands that make something to ship; each checks the settings first.
-const BUILD_COMMANDS = ['prebuild', 'export', 'export:embed', 'run:android', 'run:ios', 'build'];
+// The Expo commands that make something to ship; each checks the settings first. `eas build` is
+// checked on the build server, whose prebuild has the EAS environment's settings.
+const BUILD_COMMANDS = ['prebuild', 'export', 'export:embed', 'run:android', 'run:ios'];
 
 /** The settings of this build: the environment, then `.env.<KELPRUNE_APP_ENV>`, then `.env`. */
 export function buildSettingsEnv(projectRoot: string, processEnv = process.env): LoadedEnv {
