@@ -96,3 +96,7 @@ jest.mock('@stripe/stripe-react-native', () => {
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+
+// Tests draw the app as for a customer who reduces motion: an animation's frames are timers that
+// would otherwise update the screen after the test's act() has ended.
+jest.mock('./src/ui/motion', () => ({ motionReduced: () => true, useMotionReduced: () => true }));
