@@ -115,6 +115,7 @@ describe('EAS', () => {
 
   it('adds the project id to extra, keeping what extra already holds', () => {
     process.env.KELPRUNE_EAS_PROJECT_ID = ID;
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined); // no Firebase files here
     const config = {
       name: 'KelpRune',
       slug: 'kelprune',
@@ -128,6 +129,7 @@ describe('EAS', () => {
     }).extra;
     expect(extra).toMatchObject({ router: { origin: false }, eas: { build: 1, projectId: ID } });
     expect(extra).toHaveProperty('settings');
+    warn.mockRestore();
   });
 
   it('eas.json: development, preview and production, each with its environment and the SDK template', () => {

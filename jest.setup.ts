@@ -100,3 +100,11 @@ jest.mock('@react-native-community/netinfo', () =>
 // Tests draw the app as for a customer who reduces motion: an animation's frames are timers that
 // would otherwise update the screen after the test's act() has ended.
 jest.mock('./src/ui/motion', () => ({ motionReduced: () => true, useMotionReduced: () => true }));
+
+// @react-navigation/stack still uses InteractionManager, which React Native reports as deprecated
+// the first time it is read; nothing of ours can change that.
+const consoleWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  consoleWarn(...args);
+};

@@ -155,9 +155,12 @@ describe('persistence', () => {
   it('logs a failed save instead of passing over it', async () => {
     const { store, persistedStore } = await restored();
     bulk.BulkStorage.setItem.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    // redux-persist reports the failure on the console as well.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     store.dispatch(AuthActions.setPackage(lists));
     await persistedStore.flush();
     expect(log.recentLines().map((l) => l.text)).toContain('Saving the package lists: QuotaExceededError');
+    error.mockRestore();
   });
 
   describe('when the large-value store fails', () => {

@@ -152,13 +152,13 @@ describe('chat window', () => {
     },
   );
 
-  it('sends nothing for an empty message', () => {
+  it('sends nothing for an empty message', async () => {
     const deliver = jest.fn();
     render(<ModalHost />);
     act(() => openChatWindow(withName, deliver));
     fireEvent.press(screen.getByTestId('chat-start'));
     fireEvent.changeText(screen.getByTestId('chat-message'), '   ');
-    fireEvent.press(screen.getByTestId('chat-send'));
+    await act(async () => fireEvent.press(screen.getByTestId('chat-send')));
     expect(deliver).not.toHaveBeenCalled();
     expect(screen.queryByTestId('chat-outcome')).toBeNull();
   });

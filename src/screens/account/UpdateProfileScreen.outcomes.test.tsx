@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -54,7 +54,7 @@ function clickLikeBrowser(element: ReactTestInstance) {
   for (let node: ReactTestInstance | null = element; node; node = node.parent) {
     if (typeof node.props.onPress === 'function') handlers.add(node.props.onPress);
   }
-  handlers.forEach((handler) => handler());
+  act(() => handlers.forEach((handler) => handler()));
 }
 
 const field = (name: string) => screen.getByTestId(`profile-${name}`);

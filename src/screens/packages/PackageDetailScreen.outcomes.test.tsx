@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
@@ -75,7 +75,7 @@ async function readyToUpload() {
 async function confirmDelete(wait: number) {
   await press('invoice-delete-0');
   const buttons = alertSpy.mock.calls.at(-1)?.[2] ?? [];
-  buttons.find((b) => b.text === 'Delete')?.onPress?.();
+  act(() => buttons.find((b) => b.text === 'Delete')?.onPress?.());
   await passTime(wait);
 }
 

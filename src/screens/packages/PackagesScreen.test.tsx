@@ -155,6 +155,8 @@ describe('PackagesScreen list', () => {
     );
     expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(screen.queryByTestId('package-placeholders')).toBeNull();
+    // The start-up reads end inside act.
+    await act(() => settle());
   });
 
   it('after a sign-in, fetches the lists it delivered again only once the first rows are drawn', async () => {
