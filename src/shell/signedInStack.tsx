@@ -19,6 +19,7 @@ import {
   type AppStackParamList,
   type RootScreenProps,
 } from '../base/navigationRef';
+import { useMotionReduced } from '../ui/motion';
 import { SHORT_WINDOW, usePalette } from '../ui/theme';
 
 const AppStack = createStackNavigator<AppStackParamList>();
@@ -64,9 +65,12 @@ export const navigationOptions = ({ navigation }: { navigation: AppNavigation })
  * the modules they share would go into a common script that loads with the login.
  */
 const COMPACT_HEADER = { headerStyle: { height: 48 } } satisfies StackNavigationOptions;
+/** With the phone's reduce-motion setting screens change without sliding. */
+const STILL = { animation: 'none' } satisfies StackNavigationOptions;
 
 export default function SignedInStack(_props: RootScreenProps<'App'>) {
   const short = useWindowDimensions().height < SHORT_WINDOW;
+  const still = useMotionReduced();
   // The browser's Back or Forward can reach a signed-in address after sign-out: go to the login.
   const signedOut = Platform.OS === 'web' && !isSignedIn();
   useEffect(() => {
@@ -79,7 +83,13 @@ export default function SignedInStack(_props: RootScreenProps<'App'>) {
       <AppStack.Navigator
         initialRouteName="Packages"
         screenOptions={
-          short ? (props) => ({ ...navigationOptions(props), ...COMPACT_HEADER }) : navigationOptions
+          short || still
+            ? (props) => ({
+                ...navigationOptions(props),
+                ...(short ? COMPACT_HEADER : {}),
+                ...(still ? STILL : {}),
+              })
+            : navigationOptions
         }
       >
         <AppStack.Screen name="Packages" component={ConnectedPackagesScreen} />
