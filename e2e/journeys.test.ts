@@ -161,9 +161,10 @@ for (const method of ['card', 'paypal'] as const) {
       // Back on the list: the receipt of this payment, and the package paid.
       const card = page.getByTestId('receipt-card');
       await card.waitFor({ timeout: 20_000 });
-      await card.getByText(`XCD ${money(due)}`, { exact: false }).waitFor();
-      await card.getByText(`US$ ${money(due * XCD_TO_USD)}`, { exact: false }).waitFor();
-      await card.getByText(method === 'card' ? /^Payment intent: pi_/ : /^PayPal capture: \S+/).waitFor();
+      // What was charged: the card in the region's card currency, PayPal in the dollars it captured.
+      const charged = method === 'card' ? `XCD ${money(due)}` : `USD ${money(due * XCD_TO_USD)}`;
+      await card.getByTestId('receipt-amount').getByText(charged).waitFor();
+      await card.getByText(method === 'card' ? /^Reference pi_/ : /^Reference [A-Z0-9]{17}$/).waitFor();
       await card.getByText(`Package: ${trackingId}`).waitFor();
       assert.equal(String(e2e.service.getPackage(trackingId)?.pms_status), '7');
       await page.getByLabel('Search packages').fill('');

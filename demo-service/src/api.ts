@@ -634,6 +634,28 @@ export const ENDPOINTS: Record<string, Endpoint> = {
       if (wanted.size === 0) return refuse('No packages in the payment');
       const kind = payload.paymentType === 'Stripe' ? 'card' : 'paypal';
       const db = ctx.store.db;
+      // A report names the provider's capture or payment intent: its repeat is the same payment,
+      // accepted again and recorded once.
+      const reference =
+        typeof payload.reference === 'string' && payload.reference.trim() ? payload.reference.trim() : null;
+      if (reference) {
+        const earlier = db
+          .prepare(
+            "SELECT tracking_ids, wallet_used FROM payments WHERE user_pk = ? AND kind = ? AND reference = ? AND status = 'recorded'",
+          )
+          .get(user.id, kind, reference) as { tracking_ids: string; wallet_used: number } | undefined;
+        if (earlier)
+          return {
+            code: '11',
+            msg: 'Payment already recorded',
+            data: {
+              paid: earlier.tracking_ids.split(','),
+              skipped: [],
+              walletUsed: earlier.wallet_used,
+              repeat: true,
+            },
+          };
+      }
       const result = db.transaction(() => {
         const paid: string[] = [];
         const skipped: string[] = [];
@@ -663,11 +685,12 @@ export const ENDPOINTS: Record<string, Endpoint> = {
           );
         }
         db.prepare(
-          `INSERT INTO payments (user_pk, kind, amount, currency, description, status, tracking_ids, wallet_used)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO payments (user_pk, kind, reference, amount, currency, description, status, tracking_ids, wallet_used)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(
           user.id,
           kind,
+          reference,
           amountOf(payload.totalChargesPay),
           typeof payload.currency === 'string' ? payload.currency : null,
           typeof payload.description === 'string' ? payload.description.slice(0, 1000) : null,

@@ -185,6 +185,41 @@ describe('payment report', () => {
     assert.equal((await packagesOf(h, 'kr1@demo.kelprune.test')).wallet.dollars, 30);
   });
 
+  test('a repeated report of one capture is accepted again and recorded once', async () => {
+    const { current, wallet } = await packagesOf(h, 'anu@demo.kelprune.test');
+    const item = current.find(
+      (p) => num(p.pms_status) === 4 && num(p.pms_amount_paid) === 0 && num(p.invoice_total_charges) > 10,
+    );
+    const due = num(item.invoice_total_charges) - 10;
+    const payload = {
+      paymentType: 'PayPal',
+      itemList: [item],
+      totalCharges: due * 0.3681,
+      totalChargesPay: due,
+      delivery: false,
+      wallet: true,
+      walletAmountCharges: 0,
+      deliveryCharges: 0,
+      reference: 'CAPTURE-REPEAT-1',
+    };
+    const first = await postJson(h, 'PayPalNew.php', { user_ID: 'ANU1007', payload });
+    const repeat = await postJson(h, 'PayPalNew.php', { user_ID: 'ANU1007', payload });
+    assert.equal(first.body.code, '11');
+    assert.equal(repeat.body.code, '11');
+    assert.deepEqual(repeat.body.data.paid, [item.tracking_id]);
+    const rows = h.service.db
+      .prepare("SELECT * FROM payments WHERE reference = 'CAPTURE-REPEAT-1'")
+      .all() as unknown[];
+    assert.equal(rows.length, 1);
+    assert.equal((await packagesOf(h, 'anu@demo.kelprune.test')).wallet.dollars, wallet.dollars - 10);
+    // Another reference for packages already paid is no repeat: nothing to record.
+    const other = await postJson(h, 'PayPalNew.php', {
+      user_ID: 'ANU1007',
+      payload: { ...payload, reference: 'CAPTURE-OTHER' },
+    });
+    assert.notEqual(other.body.code, '11');
+  });
+
   test('a report with no packages is refused', async () => {
     const { body } = await postJson(h, 'PayPalNew.php', { user_ID: 'SKN1001', payload: { itemList: [] } });
     assert.notEqual(body.code, '11');

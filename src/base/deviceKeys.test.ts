@@ -16,7 +16,8 @@ describe('DeviceStore', () => {
     });
     expect(done).toBe(true);
     const left = (await AsyncStorage.getAllKeys()).slice().sort();
-    expect(left).toEqual(['fcmToken', 'national_id_url']);
+    // Reports of payments not yet recorded stay: that money has moved.
+    expect(left).toEqual(['fcmToken', 'national_id_url', 'paymentOutbox']);
   });
 
   it('removes the sign-out keys on a device where most were never written', async () => {

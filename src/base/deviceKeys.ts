@@ -5,6 +5,7 @@ import * as answers from '../api/answers';
 import type { StatusStore } from '../api/statusCache';
 import { isCartItem, type CartItem } from '../domain/packages';
 import { receiptSchema } from '../domain/receipts';
+import { outboxEntrySchema } from '../domain/paymentReports';
 import { storageFailed, withinStorageTime } from './storage/storageFaults';
 
 /** Every key the app keeps in the device's key-value store. */
@@ -33,11 +34,16 @@ export const DeviceKeys = {
   loginEmail: 'loginEmail',
   loginPassword: 'loginPassword',
   receipts: 'receipts',
+  cartOwner: 'cartOwner',
+  paymentOutbox: 'paymentOutbox',
 } as const;
 
 export type DeviceKey = keyof typeof DeviceKeys;
 
-/** What sign-out from the header menu removes; `fcmToken` and `national_id_url` stay. */
+/**
+ * What sign-out from the header menu removes; `fcmToken` and `national_id_url` stay, and so do the
+ * reports of payments not yet recorded (`paymentOutbox`): that money has moved.
+ */
 export const SIGN_OUT_KEYS: readonly DeviceKey[] = [
   'isLoggedIn',
   'version',
@@ -61,6 +67,7 @@ export const SIGN_OUT_KEYS: readonly DeviceKey[] = [
   'storeLocations',
   'deliveryFee',
   'receipts',
+  'cartOwner',
 ];
 
 /** What the profile screen's Logout link removes. */
@@ -76,6 +83,7 @@ export const JSON_KEYS = {
   cartCount: z.number(),
   deliveryFee: z.nullable(answers.numeric),
   receipts: z.array(receiptSchema),
+  paymentOutbox: z.array(outboxEntrySchema),
 };
 export type JsonKey = keyof typeof JSON_KEYS;
 export type JsonValue<K extends JsonKey> = z.output<(typeof JSON_KEYS)[K]>;

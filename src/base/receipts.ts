@@ -1,4 +1,5 @@
-// Receipts kept on the device: the newest first, a short history only.
+// Receipts kept on the device, each with the account that paid: a customer sees only his own,
+// newest first, a short history only.
 import { receiptOf, type PaymentDone, type Receipt } from '../domain/receipts';
 import { DeviceStore } from './deviceKeys';
 import { taskQueue } from '../core/inTurn';
@@ -6,8 +7,7 @@ import { log } from '../core/log';
 
 export const RECEIPT_HISTORY_LENGTH = 10;
 
-/** The stored receipts, newest first; none when nothing readable is stored. */
-export async function readReceipts(): Promise<Receipt[]> {
+async function readAll(): Promise<Receipt[]> {
   try {
     return (await DeviceStore.getJSON('receipts')) ?? [];
   } catch (failure) {
@@ -16,21 +16,30 @@ export async function readReceipts(): Promise<Receipt[]> {
   }
 }
 
+/** The signed-in account's receipts, newest first; none when nothing readable is stored. */
+export async function readReceipts(): Promise<Receipt[]> {
+  const account = await DeviceStore.get('accountId');
+  if (!account) return [];
+  return (await readAll()).filter((r) => r.account === account);
+}
+
 // One write at a time, so two payments finishing together both stay.
 const inTurn = taskQueue();
 
-/** Keeps the receipt of a completed payment at the top of the history. */
+/** Keeps the receipt of a completed payment at the top of its account's history. */
 export function saveReceipt(receipt: Receipt): Promise<void> {
   return inTurn(async () => {
-    const kept = await readReceipts();
-    await DeviceStore.setJSON('receipts', [receipt, ...kept].slice(0, RECEIPT_HISTORY_LENGTH));
+    const kept = await readAll();
+    const own = kept.filter((r) => r.account === receipt.account).slice(0, RECEIPT_HISTORY_LENGTH - 1);
+    const others = kept.filter((r) => r.account !== receipt.account && r.account !== undefined);
+    await DeviceStore.setJSON('receipts', [receipt, ...own, ...others]);
   });
 }
 
 /** Takes the card of a receipt off the package list; the receipt stays in the history. */
 export function dismissReceipt(paidAt: string, reference: string): Promise<void> {
   return inTurn(async () => {
-    const kept = await readReceipts();
+    const kept = await readAll();
     const changed = kept.map((r) =>
       r.paidAt === paidAt && r.reference === reference ? { ...r, dismissed: true } : r,
     );
@@ -39,24 +48,12 @@ export function dismissReceipt(paidAt: string, reference: string): Promise<void>
 }
 
 /** What a payment screen knows when the provider has confirmed the money moved. */
-export type ReceiptSource = Pick<PaymentDone, 'method' | 'reference' | 'usdAmount'> & {
-  payload: { itemList?: readonly { tracking_id?: unknown }[]; totalChargesPay?: unknown };
-};
+export type ReceiptSource = Pick<PaymentDone, 'method' | 'reference' | 'usdAmount' | 'payload'>;
 
 /** Keeps the receipt of a confirmed payment; a failure here is logged and never stops the payment's end. */
 export async function recordReceipt(source: ReceiptSource): Promise<void> {
   try {
-    const due = Number(source.payload.totalChargesPay);
-    await saveReceipt(
-      receiptOf({
-        method: source.method,
-        reference: source.reference,
-        usdAmount: source.usdAmount,
-        accountId: (await DeviceStore.get('accountId')) ?? '',
-        amountDue: Number.isFinite(due) ? due : 0,
-        packages: source.payload.itemList ?? [],
-      }),
-    );
+    await saveReceipt(receiptOf({ ...source, accountId: (await DeviceStore.get('accountId')) ?? '' }));
   } catch (failure) {
     log.error('recordReceipt', failure);
   }

@@ -1,16 +1,23 @@
-// A receipt of a completed payment: what was paid, how, the provider's reference and the packages.
+// A receipt of a completed payment: what was charged and in which currency, the points used, how,
+// the provider's reference and the packages.
 import { z } from 'zod/mini';
 
-import { roundCents, toCents } from './money';
+import { readAmount, readAmountOrZero, toCents } from './money';
 import { regionOf } from './regions';
 
 export const receiptSchema = z.object({
   /** When the provider confirmed the payment, as an ISO date. */
   paidAt: z.string(),
-  /** What was paid, in whole cents of `currency`. */
+  /** The account ID of the customer who paid; a receipt without one is shown to nobody. */
+  account: z.optional(z.string()),
+  /** What was charged, in whole cents of `currency`; 0 when points paid it all. */
   amountCents: z.number(),
+  /** The charged currency: the card's ("XCD"), PayPal's "USD", or the region's for points only. */
   currency: z.string(),
-  usdCents: z.number(),
+  /** Kept from earlier receipts, which showed the cart's conversion; not shown any more. */
+  usdCents: z.optional(z.number()),
+  /** Wallet points used, in cents of the region's amounts. */
+  pointsCents: z.optional(z.number()),
   /** "wallet": points covered the whole due, nothing was charged elsewhere. */
   method: z.enum(['card', 'paypal', 'wallet']),
   /** The PayPal capture id or the card's payment intent id; empty for a wallet payment. */
@@ -20,29 +27,60 @@ export const receiptSchema = z.object({
 });
 export type Receipt = z.infer<typeof receiptSchema>;
 
+/** The payment record as reported: the fields a receipt is read from. */
+export type PaidPayload = {
+  itemList?: readonly { tracking_id?: unknown; invoice_total_charges?: unknown }[];
+  totalChargesPay?: unknown;
+  currency?: unknown;
+  delivery?: unknown;
+  deliveryCharges?: unknown;
+  wallet?: unknown;
+};
+
 export type PaymentDone = {
   method: Receipt['method'];
   reference: string;
   accountId: string;
-  /** The amount due as the cart showed it, in the region's currency. */
-  amountDue: number;
-  packages: readonly { tracking_id?: unknown }[];
-  /** What the provider took in US dollars, when it says; else the cart's conversion. */
+  payload: PaidPayload;
+  /** What PayPal captured, in US dollars. */
   usdAmount?: number;
   paidAt?: Date;
 };
 
-/** The receipt of a payment, in the currency the cart showed and in US dollars as the cart converts. */
+/** Points used: what the packages and delivery came to, less what was left to pay. */
+export function pointsUsedCents(payload: PaidPayload): number {
+  if (payload.wallet !== true) return 0;
+  const items = (payload.itemList ?? []).reduce(
+    (sum, item) => sum + toCents(readAmountOrZero(item.invoice_total_charges)),
+    0,
+  );
+  const delivery = payload.delivery === true ? toCents(readAmountOrZero(payload.deliveryCharges)) : 0;
+  const due = toCents(readAmountOrZero(payload.totalChargesPay));
+  return Math.max(0, items + delivery - due);
+}
+
+/** What the provider charged: the card's amount and currency as sent, PayPal's captured dollars. */
+function chargedOf(payment: PaymentDone): { amountCents: number; currency: string } {
+  if (payment.method === 'paypal') return { amountCents: toCents(payment.usdAmount ?? NaN), currency: 'USD' };
+  if (payment.method === 'card') {
+    const currency = typeof payment.payload.currency === 'string' ? payment.payload.currency : '';
+    return {
+      amountCents: toCents(readAmount(payment.payload.totalChargesPay)),
+      currency: currency.toUpperCase(),
+    };
+  }
+  return { amountCents: 0, currency: regionOf(payment.accountId).display.label };
+}
+
 export function receiptOf(payment: PaymentDone): Receipt {
-  const { label, usdFactor } = regionOf(payment.accountId).display;
   return {
     paidAt: (payment.paidAt ?? new Date()).toISOString(),
-    amountCents: toCents(payment.amountDue),
-    currency: label,
-    usdCents: toCents(payment.usdAmount ?? usdFactor * roundCents(payment.amountDue)),
+    account: payment.accountId,
+    ...chargedOf(payment),
+    pointsCents: pointsUsedCents(payment.payload),
     method: payment.method,
     reference: payment.reference,
-    packages: payment.packages.map((item) => String(item.tracking_id ?? '')),
+    packages: (payment.payload.itemList ?? []).map((item) => String(item.tracking_id ?? '')),
     dismissed: false,
   };
 }
@@ -57,4 +95,9 @@ export function paymentIntentIdOf(clientSecret: unknown): string {
 /** "XCD 45.50" */
 export function receiptAmountText(cents: number, currency: string): string {
   return `${currency} ${(cents / 100).toFixed(2)}`;
+}
+
+/** "45.50" */
+export function pointsText(cents: number): string {
+  return (cents / 100).toFixed(2);
 }

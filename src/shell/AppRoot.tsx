@@ -17,6 +17,7 @@ import { AppContainer } from './navigation';
 import { forgetSignIn } from '../base/navigationRef';
 import { settings } from '../core/settings';
 import { persistedStore, store } from '../base/store';
+import { startReportResends } from './reportResends';
 import { StorageNotice } from './StorageNotice';
 import { keepStatusesIn } from '../api/statusCache';
 import { statusNamesStore } from '../base/deviceKeys';
@@ -35,6 +36,9 @@ export default function AppRoot() {
   }, []);
   useEffect(() => Orientation.keepPhonesUpright(), []);
   const palette = usePalette();
+
+  // Payments whose money moved but whose report the service has not taken: sent again until it does.
+  useEffect(() => startReportResends(), []);
 
   return (
     <Provider store={store}>

@@ -130,7 +130,11 @@ describe('HeaderMenu', () => {
     const removeSpy = jest.spyOn(AsyncStorage, 'multiRemove');
     (switchTo as jest.Mock).mockImplementation(async () => {
       // By the time the app moves on, the batch has been removed.
-      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['fcmToken', 'national_id_url']);
+      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
+        'fcmToken',
+        'national_id_url',
+        'paymentOutbox',
+      ]);
     });
     await signOut();
     expect(removeSpy).toHaveBeenCalledTimes(1);

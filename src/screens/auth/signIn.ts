@@ -3,6 +3,7 @@
 import { serviceAccepted } from '../../api/answers';
 import { failed } from '../../core/failures';
 import { ServerApi, type LoginAnswer, type LoginRecord } from '../../api/ServerApi';
+import { claimCartFor } from '../../base/cartStore';
 import { error, failedText, serviceMessage, type Outcome } from '../../core/customerAction';
 import { failureWords } from '../../core/failureWords';
 import { SystemAlert } from '../../platform/alert';
@@ -64,6 +65,8 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
   steps.setDelivery(delivery.data);
 
   void DeviceStore.set('accountId', accountId);
+  // Another account's cart is not this customer's to see or pay.
+  await claimCartFor(accountId);
   void storeProfile(username);
   await DeviceStore.multiSet([
     ['isLoggedIn', '1'],

@@ -9,11 +9,23 @@ import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore } from '../../base/deviceKeys';
 import { AuthActions, store, type DeliveryRate } from '../../base/store';
 import { Links } from '../../platform/links';
+import { SessionStore } from '../../platform/sessionStore';
+import { SharedWindows } from '../../platform/sharedWindows';
+import { PAYMENT_ELSEWHERE, PaymentLock } from './paymentLock';
 import { buildCardPayload } from './cardPayment';
 import ConnectedCartScreen, { CartScreen } from './CartScreen';
 import { PaymentReturnLinks } from './PaymentReturnLinks';
-import { PAYPAL_AMOUNT_MISMATCH } from './paypalCheckout';
+import { PAYMENT_BEING_RECORDED, PAYMENT_BEING_RECORDED_TITLE } from './paymentCompletion';
+import {
+  PAYPAL_ALREADY_TAKEN,
+  PAYPAL_AMOUNT_MISMATCH,
+  PAYPAL_NOT_APPROVED,
+  PAYPAL_NOT_COMPLETED,
+  PAYPAL_REFUSED,
+  PayPalCheckout,
+} from './paypalCheckout';
 import { navigationRef } from '../../base/navigationRef';
+import { readOutbox } from '../../base/paymentOutbox';
 import { readReceipts } from '../../base/receipts';
 import { screenProps } from '../../testing/screenProps';
 
@@ -47,6 +59,19 @@ jest.mock('../../platform/links', () => ({
   },
 }));
 jest.mock('./cardPayment', () => ({ buildCardPayload: jest.fn() }));
+const mockStored: { listener: (() => void) | null } = { listener: null };
+jest.mock('../../platform/sharedWindows', () => {
+  const actual = jest.requireActual('../../platform/sharedWindows');
+  return {
+    SharedWindows: {
+      ...actual.SharedWindows,
+      onStoredChange: (_keys: string[], listener: () => void) => {
+        mockStored.listener = listener;
+        return () => undefined;
+      },
+    },
+  };
+});
 jest.mock('../../platform/paymentSheet', () => ({ PaymentSheet: { handleURL: jest.fn(async () => false) } }));
 jest.mock('../../base/navigationRef', () => ({
   navigationRef: { isReady: () => true, dispatch: jest.fn() },
@@ -556,6 +581,42 @@ describe('CartScreen PayPal checkout', () => {
   });
 
   it.each([
+    ['no answer', undefined],
+    ['a refusal', { code: '00', msg: 'nothing to record' }],
+  ])(
+    'a captured order whose report meets %s is kept, said to be recorded, and out of the cart',
+    async (_n, answer) => {
+      await openCart({ items: [item('A1', 60), item('B2', 40)] });
+      await press('pay-paypal');
+      const capture = captured('36.81');
+      (capture.purchase_units[0].payments.captures[0] as Record<string, unknown>).id = 'CAP-9X';
+      api.capturePaypalOrder.mockResolvedValue(capture);
+      api.sendPaymentUpdate.mockResolvedValue(answer);
+      await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+      const [reported] = api.sendPaymentUpdate.mock.calls[0].slice(1);
+      // The described fields in their order, then the capture id.
+      expect(Object.keys(reported)).toEqual([
+        'paymentType',
+        'itemList',
+        'totalCharges',
+        'totalChargesPay',
+        'delivery',
+        'wallet',
+        'walletAmountCharges',
+        'deliveryCharges',
+        'reference',
+      ]);
+      expect(reported.reference).toBe('CAP-9X');
+      expect(alertCalls()[0].slice(0, 2)).toEqual([PAYMENT_BEING_RECORDED_TITLE, PAYMENT_BEING_RECORDED]);
+      expect(await storedCart()).toBeNull();
+      expect(await readOutbox()).toMatchObject([
+        { reference: 'CAP-9X', user: 'ACC-7', packages: ['A1', 'B2'] },
+      ]);
+      expect(await readReceipts()).toHaveLength(1);
+    },
+  );
+
+  it.each([
     ['an order created outside this checkout', 'ORD9'],
     ['a link without a token', undefined],
   ])('while waiting for its own order, the link of %s captures nothing', async (_name, token) => {
@@ -613,9 +674,12 @@ describe('CartScreen PayPal checkout', () => {
     expect(api.createPaypalOrder).toHaveBeenCalledTimes(2);
   });
 
-  it('the cancel link of its order ends the wait, and the cart stays', async () => {
+  it("another order's cancel link does nothing; its own ends the wait, and the cart stays", async () => {
     await openCart();
     await press('pay-paypal');
+    await sendLink('com.kelprune://paypalcancel?token=ORD9');
+    expect(alertCalls()).toEqual([]);
+    expect(screen.getByTestId('paypal-abandon')).toBeTruthy();
     await sendLink('com.kelprune://paypalcancel?token=ORD1');
     expect(alertCalls()).toEqual([['Payment cancelled']]);
     expect(screen.queryByTestId('paypal-spinner')).toBeNull();
@@ -653,17 +717,25 @@ describe('CartScreen PayPal checkout', () => {
   });
 
   it.each([
-    [{ status: 'PAYER_ACTION_REQUIRED' }, 'PAYER_ACTION_REQUIRED'],
-    [{ name: 'UNPROCESSABLE_ENTITY' }, undefined],
-  ])('a capture answering %p shows "Paypal Error" and keeps the cart', async (answer, message) => {
-    await openCart();
-    await press('pay-paypal');
-    api.capturePaypalOrder.mockResolvedValue(answer);
-    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
-    expect(alertCalls()).toEqual([['Paypal Error', message, [{ text: 'OK' }]]]);
-    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
-    expect(JSON.parse((await storedCart())!)).toHaveLength(1);
-  });
+    [
+      { status: 'PAYER_ACTION_REQUIRED' },
+      /^PayPal did not complete the payment \(status PAYER_ACTION_REQUIRED\)\./,
+    ],
+    [{ name: 'UNPROCESSABLE_ENTITY' }, PAYPAL_REFUSED],
+    [{ name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_NOT_APPROVED' }] }, PAYPAL_NOT_APPROVED],
+    [{ name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_ALREADY_CAPTURED' }] }, PAYPAL_ALREADY_TAKEN],
+  ])(
+    'a capture answering %p shows "Paypal Error" in plain words and keeps the cart',
+    async (answer, message) => {
+      await openCart();
+      await press('pay-paypal');
+      api.capturePaypalOrder.mockResolvedValue(answer);
+      await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+      expect(alertCalls()).toEqual([['Paypal Error', expect.stringMatching(message), [{ text: 'OK' }]]]);
+      expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+      expect(JSON.parse((await storedCart())!)).toHaveLength(1);
+    },
+  );
 
   it.each([
     ['the token request gives nothing', () => api.createPaypalToken.mockResolvedValue(undefined)],
@@ -711,9 +783,10 @@ describe('CartScreen PayPal checkout', () => {
       expect.objectContaining({
         method: 'paypal',
         reference: 'CAP-9X',
-        amountCents: 10000,
-        currency: 'XCD',
-        usdCents: 3681,
+        // What PayPal captured, in its currency.
+        amountCents: 3681,
+        currency: 'USD',
+        pointsCents: 0,
         packages: ['A1', 'B2'],
         dismissed: false,
       }),
@@ -724,10 +797,12 @@ describe('CartScreen PayPal checkout', () => {
     await openCart({ accountId: 'BIM1008', wallet: 30 });
     await press('wallet-checkbox');
     await press('pay-paypal');
-    expect(await readReceipts()).toHaveLength(1);
+    // Another account: the receipt of the first stays its own.
+    expect(await readReceipts()).toHaveLength(0);
     await press('pay-paypal');
     const [latest] = await readReceipts();
-    expect(latest).toMatchObject({ method: 'wallet', reference: '', amountCents: 0, currency: 'BBD' });
+    expect(latest).toMatchObject({ method: 'wallet', reference: '', amountCents: 0, account: 'BIM1008' });
+    expect(latest.pointsCents).toBeGreaterThan(0);
   });
 
   it('a due of 0 whose report is not recorded keeps the cart and says so', async () => {
@@ -757,9 +832,153 @@ describe('CartScreen PayPal checkout', () => {
   });
 });
 
+describe('CartScreen: one payment across windows', () => {
+  beforeEach(() => {
+    onPlatformWithPayPal();
+    api.createPaypalToken.mockResolvedValue({ access_token: 'tok-1' });
+    api.createPaypalOrder.mockResolvedValue({
+      id: 'ORD1',
+      links: [{ rel: 'approve', href: 'http://localhost/paypal/checkoutnow?token=ORD1' }],
+    });
+  });
+
+  it('a press while a payment holds the lock elsewhere starts nothing and says so', async () => {
+    const elsewhere = await SharedWindows.acquirePaymentLock();
+    await openCart();
+    await press('pay-paypal');
+    await press('pay-card');
+    expect(api.refreshCartPackagesStatus).not.toHaveBeenCalled();
+    expect(api.createPaypalToken).not.toHaveBeenCalled();
+    expect(screen.getByText(PAYMENT_ELSEWHERE)).toBeTruthy();
+    expect(screen.queryByTestId('paypal-spinner')).toBeNull();
+    elsewhere!();
+    await press('pay-paypal');
+    expect(api.createPaypalOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the lock from the press through the wait at PayPal to the capture, and gives it back', async () => {
+    await openCart();
+    await press('pay-paypal');
+    expect(PaymentLock.held()).toBe(true);
+    api.capturePaypalOrder.mockResolvedValue(captured('7.36'));
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+    expect(PaymentLock.held()).toBe(false);
+  });
+
+  it('gives the lock back when the wait is given up or the start fails', async () => {
+    await openCart();
+    await press('pay-paypal');
+    await press('paypal-abandon');
+    expect(PaymentLock.held()).toBe(false);
+    api.createPaypalToken.mockResolvedValueOnce(undefined);
+    await press('pay-paypal');
+    expect(PaymentLock.held()).toBe(false);
+  });
+
+  it('shows the cart another window changed', async () => {
+    await openCart({ items: [item('A1', 60), item('B2', 40)] });
+    await AsyncStorage.setItem('cart', JSON.stringify([item('B2', 40)]));
+    await act(async () => {
+      mockStored.listener?.();
+      await settle();
+    });
+    expect(screen.queryByTestId('cart-row-A1')).toBeNull();
+    expect(screen.getByTestId('cart-row-B2')).toBeTruthy();
+  });
+});
+
+describe('CartScreen: a PayPal wait through a reload of the page', () => {
+  const keptOrder = (over: Record<string, unknown> = {}) => ({
+    orderId: 'ORD5',
+    value: '7.36',
+    account: 'SKN1001',
+    payload: {
+      paymentType: 'PayPal',
+      itemList: [item('A1', '20.00')],
+      totalCharges: 7.362,
+      totalChargesPay: 20,
+    },
+    ...over,
+  });
+  const keep = (order: object) => SessionStore.set('paypalWaitingOrder', JSON.stringify(order));
+
+  beforeEach(() => {
+    onPlatformWithPayPal();
+    api.createPaypalToken.mockResolvedValue({ access_token: 'tok-2' });
+  });
+  afterEach(() => PayPalCheckout.forget());
+
+  it('captures an order approved meanwhile, with a new token, and completes it', async () => {
+    keep(keptOrder());
+    api.capturePaypalOrder.mockResolvedValue(captured('7.36'));
+    await openCart();
+    await act(async () => {
+      await PayPalCheckout.restore();
+    });
+    expect(api.createPaypalToken).toHaveBeenCalledTimes(1);
+    expect(api.capturePaypalOrder).toHaveBeenCalledWith('ORD5');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
+    expect(SessionStore.get('paypalWaitingOrder')).toBeNull();
+  });
+
+  it('waits on without a word for an order not approved yet, and captures it at its return', async () => {
+    keep(keptOrder());
+    api.capturePaypalOrder.mockResolvedValueOnce({
+      name: 'UNPROCESSABLE_ENTITY',
+      details: [{ issue: 'ORDER_NOT_APPROVED' }],
+    });
+    // The signed-in app takes the order up as it starts.
+    await openCart();
+    expect(api.capturePaypalOrder).toHaveBeenCalledWith('ORD5');
+    expect(alertCalls()).toEqual([]);
+    expect(screen.getByTestId('paypal-abandon')).toBeTruthy();
+    expect(PaymentLock.held()).toBe(true);
+    api.capturePaypalOrder.mockResolvedValue(captured('7.36'));
+    await sendLink('com.kelprune://paypalsuccess?token=ORD5&PayerID=P1');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it('captures nothing when the cart no longer holds the order and says that nothing was charged', async () => {
+    keep(keptOrder({ payload: { ...keptOrder().payload, itemList: [item('Z9', 20)] } }));
+    await openCart();
+    await act(async () => {
+      await PayPalCheckout.restore();
+    });
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    expect(alertCalls()).toEqual([['Paypal Error', PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]]]);
+    expect(PayPalCheckout.inProgress()).toBe(false);
+  });
+
+  it("drops another customer's order, and its later approval is told as not completed", async () => {
+    keep(keptOrder({ account: 'BIM1008' }));
+    await openCart();
+    await act(async () => {
+      await PayPalCheckout.restore();
+    });
+    expect(PayPalCheckout.inProgress()).toBe(false);
+    expect(alertCalls()).toEqual([]);
+    await sendLink('com.kelprune://paypalsuccess?token=ORD5&PayerID=P1');
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    expect(alertCalls()).toEqual([['Paypal Error', PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]]]);
+  });
+
+  it('ignores a kept value of another form', async () => {
+    SessionStore.set('paypalWaitingOrder', '{"orderId": 5}');
+    await openCart();
+    await act(async () => {
+      await PayPalCheckout.restore();
+    });
+    expect(PayPalCheckout.inProgress()).toBe(false);
+    expect(SessionStore.get('paypalWaitingOrder')).toBeNull();
+  });
+});
+
 describe('CartScreen return links', () => {
   it.each([
-    ['com.kelprune://paypalcancel?token=ORD1', [['Payment cancelled']]],
+    // Nothing waits at PayPal: a cancel link names no order of this checkout.
+    ['com.kelprune://paypalcancel?token=ORD1', []],
     ['com.kelprune://paypalcancel', []],
     ['com.kelpRune://paypalcancel?token=ORD1', []],
     ['com.kelpRune://stripesuccess?payment_intent=pi_1', []],

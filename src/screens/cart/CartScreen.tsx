@@ -23,7 +23,9 @@ import { TextButton } from '../../ui/TextButton';
 import { textOf } from '../../domain/text';
 import { bandStyle, currentPalette, onSchemeChange, themedSheet } from '../../ui/theme';
 import { icons } from '../../assets/icons';
+import { PAYMENT_ELSEWHERE, PAYMENT_ELSEWHERE_TITLE, PaymentLock } from './paymentLock';
 import { SystemAlert } from '../../platform/alert';
+import { SharedWindows } from '../../platform/sharedWindows';
 import {
   getCartItemList,
   multiRemoveFromCart,
@@ -148,6 +150,8 @@ export class CartScreen extends React.Component<Props, CartState> {
       PayPalCheckout.watch(this.syncPayPal),
       watchCompletions(() => void this.updateData(false)),
       this.props.navigation.addListener('focus', this.onFocus),
+      // A cart changed or paid in another window is the cart shown here.
+      SharedWindows.onStoredChange(['cart'], () => void this.updateData(false)),
     );
     this.syncPayPal();
     void this.setWallet();
@@ -155,6 +159,8 @@ export class CartScreen extends React.Component<Props, CartState> {
   }
 
   override componentWillUnmount() {
+    // Left with its payment: the card screen and its report are over by now.
+    if (this.paying !== null) this.endPayment();
     this.stopSchemeChanges?.();
     for (const stop of this.stops) stop();
     this.stops = [];
@@ -172,6 +178,8 @@ export class CartScreen extends React.Component<Props, CartState> {
   };
 
   private endPayment() {
+    // A PayPal order waiting for its approval keeps the lock until it is captured or given up.
+    if (this.paying !== null && !PayPalCheckout.inProgress()) PaymentLock.end();
     this.paying = null;
     this.onCardScreen = false;
     this.setState({ paying: null, cartRefershing: false, visibleSpinner: false });
@@ -365,6 +373,12 @@ export class CartScreen extends React.Component<Props, CartState> {
     if (this.paying !== null || PayPalCheckout.inProgress()) return;
     this.paying = kind;
     this.setState({ paying: kind });
+    // Nor a press in a second window while this customer pays in another.
+    if (!(await PaymentLock.begin())) {
+      this.endPayment();
+      this.showError(PAYMENT_ELSEWHERE_TITLE, PAYMENT_ELSEWHERE);
+      return;
+    }
     try {
       await this.checkAndStart(kind);
     } catch (failure) {
@@ -456,7 +470,7 @@ export class CartScreen extends React.Component<Props, CartState> {
     const payload = paypalPayload(s, s.accountId);
     this.payload = payload;
     if (payload.totalChargesPay === 0) {
-      await this.confirmPayment(undefined, payload, true);
+      await this.confirmPayment(undefined, payload);
       return;
     }
     const opened = await PayPalCheckout.start(payload, itemReference(s.itemList));
@@ -467,10 +481,9 @@ export class CartScreen extends React.Component<Props, CartState> {
   /** The success link's order id: only the order this checkout waits for is captured. */
   makepayPalPayment = (orderId: string | undefined) => PayPalCheckout.capture(orderId);
 
-  /** `recordIsPayment`: nothing was charged elsewhere, so the report itself must go through. */
-  confirmPayment = async (_result: unknown, payload: Prepared, recordIsPayment = false) => {
+  /** Nothing was charged elsewhere, so the report itself must go through. */
+  confirmPayment = async (_result: unknown, payload: Prepared) => {
     const done = await completePayment(payload, {
-      recordIsPayment,
       leave: () => this.props.navigation.popTo('Packages'),
     });
     if (!done.recorded) {

@@ -20,12 +20,17 @@ export async function handleReturnLink(url: string): Promise<void> {
   // The card sheet reports its own result; its return link never completes a payment by itself.
 }
 
-/** Listens for return links while the customer is signed in; sign-out forgets a waiting order. */
+/**
+ * Listens for return links while the customer is signed in, and takes up a PayPal order left
+ * waiting before a reload; sign-out forgets a waiting order.
+ */
 export function PaymentReturnLinks() {
   useEffect(() => {
     // The link that started the app belongs to no checkout of this run.
     Links.getInitialURL().catch((failure: unknown) => log.error('getInitialURL', failure));
     const stop = Links.addLinkListener((url) => void handleReturnLink(url));
+    // A PayPal order left waiting by a reload of the page waits again.
+    PayPalCheckout.restore().catch((failure: unknown) => log.error('PayPalCheckout.restore', failure));
     return () => {
       stop();
       PayPalCheckout.forget();

@@ -6,10 +6,12 @@ import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore } from '../../base/deviceKeys';
+import { packagesBeingRecorded, readOutbox, resendReports } from '../../base/paymentOutbox';
 import { readReceipts } from '../../base/receipts';
 import { AuthActions, store } from '../../base/store';
 import { addToCart } from '../packages/PackageHelpers';
 import type { CardPayload } from './cardPayment';
+import { PAYMENT_BEING_RECORDED } from './paymentCompletion';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';
 import { screenProps } from '../../testing/screenProps';
 
@@ -247,7 +249,9 @@ describe('StripePaymentScreen', () => {
   it('after a paid sheet reports, empties the cart before moving to Packages', async () => {
     const p = payload();
     const navigation = await open(p);
-    expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', p);
+    // The intent's id after the described fields, so the service can tell a repeat.
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', { ...p, reference: 'pi_1' });
+    expect(Object.keys(api.sendPaymentUpdate.mock.calls[0][1])).toEqual([...Object.keys(p), 'reference']);
     expect(plainAlerts()).toEqual(['Payment Success']);
     expect(await cartKeys()).toEqual({ cart: null, cartCount: '0' });
     expect(navigation.popTo).toHaveBeenCalledWith('Packages');
@@ -270,19 +274,36 @@ describe('StripePaymentScreen', () => {
       expect.objectContaining({
         method: 'card',
         reference: 'pi_1',
+        account: 'SKN1001',
         amountCents: 3680,
         currency: 'XCD',
-        usdCents: 1355,
+        pointsCents: 0,
         packages: ['A1'],
       }),
     ]);
   });
 
-  it('a failed report after a paid sheet still completes', async () => {
-    api.sendPaymentUpdate.mockResolvedValue(undefined);
+  it.each([
+    ['no answer', () => api.sendPaymentUpdate.mockResolvedValue(undefined)],
+    ['a refusal', () => api.sendPaymentUpdate.mockResolvedValue({ code: '00', msg: 'Not now' })],
+    ['a failure', () => api.sendPaymentUpdate.mockRejectedValue(new Error('down'))],
+  ])('a report met by %s after a paid sheet is kept and sent again until accepted', async (_name, fail) => {
+    await DeviceStore.set('accountId', 'SKN1001');
+    await addToCart(A1);
+    fail();
     const navigation = await open(payload());
-    expect(plainAlerts()).toEqual(['Payment Success']);
+    expect(plainAlerts()).toEqual([PAYMENT_BEING_RECORDED]);
     expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+    expect(await cartKeys()).toEqual({ cart: null, cartCount: '0' });
+    expect([...(await packagesBeingRecorded('SKN1001'))]).toEqual(['A1']);
+    expect(await addToCart(A1)).toBe(false);
+    expect(await readReceipts()).toHaveLength(1);
+
+    api.sendPaymentUpdate.mockReset().mockResolvedValue({ code: '11' });
+    await resendReports();
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', { ...payload(), reference: 'pi_1' });
+    expect(await readOutbox()).toEqual([]);
+    expect(await addToCart(A1)).toBe(true);
   });
 
   it('keeps the package list when the refresh gives no answer', async () => {

@@ -21,7 +21,13 @@ import { PaymentSheet } from '../../platform/paymentSheet';
 import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
 import { clearCart } from '../packages/PackageHelpers';
 import type { CardPayload } from './cardPayment';
-import { reportAccepted, reportRefusal } from './paymentCompletion';
+import {
+  PAYMENT_BEING_RECORDED,
+  reportAccepted,
+  reportCharge,
+  reportRefusal,
+  withReference,
+} from './paymentCompletion';
 
 export const MERCHANT_DISPLAY_NAME = 'Payment';
 
@@ -114,11 +120,14 @@ async function payWithSheet(steps: Steps): Promise<void> {
     return;
   }
   setBusy(true);
-  // The sheet has confirmed the charge: the receipt is kept whatever the report's fate.
-  await recordReceipt({ method: 'card', reference: paymentIntentIdOf(answer?.paymentIntent), payload });
-  await ServerApi.sendPaymentUpdate(payload.user_ID, payload);
+  // The sheet has confirmed the charge: the receipt is kept whatever the report's fate, and the
+  // report until the service takes it. The intent's id makes a repeat recognisable.
+  const reference = paymentIntentIdOf(answer?.paymentIntent);
+  const charged = withReference(payload, reference);
+  await recordReceipt({ method: 'card', reference, payload: charged });
+  const accepted = await reportCharge(payload.user_ID, charged);
   setBusy(false);
-  SystemAlert.plain('Payment Success');
+  SystemAlert.plain(accepted ? 'Payment Success' : PAYMENT_BEING_RECORDED);
   await finish(steps);
 }
 

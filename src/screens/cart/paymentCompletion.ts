@@ -1,19 +1,26 @@
 // The end of a payment made on the Cart: reported, the cart emptied, the packages reloaded.
 import { StackActions } from '@react-navigation/native';
 
-import { serviceAccepted } from '../../api/answers';
 import { failed, type RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { CodeAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
+import { reportAccepted, reportPayment } from '../../base/paymentOutbox';
 import { recordReceipt, type ReceiptSource } from '../../base/receipts';
 import { navigationRef } from '../../base/navigationRef';
 import { AuthActions, store } from '../../base/store';
 import { SystemAlert } from '../../platform/alert';
 import { clearCart } from '../packages/PackageHelpers';
 
+export { reportAccepted };
+
 export const PAYMENT_NOT_RECORDED = 'Unable to complete the payment. Please try again.';
+
+/** Money moved, but the service has not taken the report yet. */
+export const PAYMENT_BEING_RECORDED_TITLE = 'Payment received';
+export const PAYMENT_BEING_RECORDED =
+  'Your payment was received and is being recorded. Your receipt is on the package list; please do not pay these packages again.';
 
 const completionWatchers = new Set<() => void>();
 
@@ -21,11 +28,6 @@ const completionWatchers = new Set<() => void>();
 export function watchCompletions(watcher: () => void): () => void {
   completionWatchers.add(watcher);
   return () => completionWatchers.delete(watcher);
-}
-
-/** The service took the report: with nothing charged elsewhere, that report is the payment. */
-export function reportAccepted(report: CodeAnswer | RequestFailure | undefined): boolean {
-  return serviceAccepted(report);
 }
 
 export function reportRefusal(report: CodeAnswer | RequestFailure | undefined): string {
@@ -40,30 +42,36 @@ function leaveToPackages() {
 
 export type Completion = { recorded: true } | { recorded: false; message: string };
 
+type Tracked = { itemList?: readonly { tracking_id?: unknown }[] };
+
+export function trackingIdsOf(payload: Tracked): string[] {
+  return (payload.itemList ?? []).map((item) => String(item.tracking_id ?? ''));
+}
+
+/** The payload as reported for a charge: the provider's reference added after the described fields. */
+export function withReference<P extends object>(payload: P, reference: string): P & { reference: string } {
+  return { ...payload, reference };
+}
+
 /**
- * Reports a payment, empties the cart, reloads the packages and says so. With `recordIsPayment`
- * (nothing was charged elsewhere) a refused report stops it all and the cart stays.
+ * Reports a payment whose money has moved (the payload carries the provider's reference): kept on
+ * the device until the service accepts it. True when it was accepted at once.
  */
-export async function completePayment(
-  payload: object,
-  options: { recordIsPayment?: boolean; leave?: () => void; receipt?: Omit<ReceiptSource, 'payload'> } = {},
-): Promise<Completion> {
-  let report: CodeAnswer | RequestFailure | undefined;
-  try {
-    report = await ServerApi.sendPaymentUpdate(await DeviceStore.get('accountNumber'), payload);
-  } catch (failure) {
-    log.error('completePayment', failure);
-  }
-  if (options.recordIsPayment && !reportAccepted(report))
-    return { recorded: false, message: reportRefusal(report) };
-  // Money moved (or the service took the report that is the payment): the customer keeps a receipt.
-  await recordReceipt({
-    ...(options.receipt ?? { method: 'wallet', reference: '' }),
-    payload: payload as ReceiptSource['payload'],
+export async function reportCharge(user: string | null, payload: Tracked & { reference: string }) {
+  return reportPayment({
+    reference: payload.reference,
+    account: (await DeviceStore.get('accountId')) ?? '',
+    user,
+    payload: payload as Record<string, unknown>,
+    packages: trackingIdsOf(payload),
   });
+}
+
+/** The cart emptied and the package lists reloaded after a payment. */
+export async function afterPayment(username: string | null): Promise<void> {
   const emptied = clearCart().catch((failure: unknown) => log.error('clearCart', failure));
   try {
-    const packages = await ServerApi.refreshPackages(await DeviceStore.get('username'));
+    const packages = await ServerApi.refreshPackages(username);
     if (!failed(packages) && Array.isArray(packages.data))
       store.dispatch(AuthActions.setPackage(packages.data));
   } catch (failure) {
@@ -71,8 +79,52 @@ export async function completePayment(
   }
   await emptied;
   for (const watch of [...completionWatchers]) watch();
+}
+
+type Options = {
+  leave?: () => void;
+  receipt?: Omit<ReceiptSource, 'payload'>;
+};
+
+/**
+ * Reports a payment made at PayPal, empties the cart, reloads the packages and says so. A report
+ * the service does not take stays kept and is sent again; the customer is told it is being recorded.
+ */
+export async function completeCharge(
+  payload: Tracked & { reference: string },
+  options: Options = {},
+): Promise<void> {
+  await recordReceipt({
+    ...(options.receipt ?? { method: 'paypal', reference: payload.reference }),
+    payload: payload as ReceiptSource['payload'],
+  });
+  const accepted = await reportCharge(await DeviceStore.get('accountNumber'), payload);
+  await afterPayment(await DeviceStore.get('username'));
   const leave = options.leave ?? leaveToPackages;
   // Back to the list below rather than a second one on top: the cart closes with its payment.
+  if (accepted) SystemAlert.alert('Kelp Test', 'Payment Success', [{ text: 'OK', onPress: leave }]);
+  else
+    SystemAlert.alert(PAYMENT_BEING_RECORDED_TITLE, PAYMENT_BEING_RECORDED, [{ text: 'OK', onPress: leave }]);
+}
+
+/**
+ * The zero-amount road: nothing was charged elsewhere, so the report itself is the payment; a
+ * refused report stops it all and the cart stays.
+ */
+export async function completePayment(payload: object, options: Options = {}): Promise<Completion> {
+  let report: CodeAnswer | RequestFailure | undefined;
+  try {
+    report = await ServerApi.sendPaymentUpdate(await DeviceStore.get('accountNumber'), payload);
+  } catch (failure) {
+    log.error('completePayment', failure);
+  }
+  if (!reportAccepted(report)) return { recorded: false, message: reportRefusal(report) };
+  await recordReceipt({
+    ...(options.receipt ?? { method: 'wallet', reference: '' }),
+    payload: payload as ReceiptSource['payload'],
+  });
+  await afterPayment(await DeviceStore.get('username'));
+  const leave = options.leave ?? leaveToPackages;
   SystemAlert.alert('Kelp Test', 'Payment Success', [{ text: 'OK', onPress: leave }]);
   return { recorded: true };
 }

@@ -2,22 +2,115 @@
 // and reported only when PayPal says the whole amount moved.
 import { capturesOf } from '../../api/answers';
 import { failed, type RequestFailure } from '../../core/failures';
-import { ServerApi, setPaypalAccessToken } from '../../api/ServerApi';
+import { getPaypalAccessToken, ServerApi, setPaypalAccessToken } from '../../api/ServerApi';
 import type { PaypalCaptureAnswer } from '../../api/types';
+import { getCartItemList } from '../../base/cartStore';
+import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
 import { readAmount, toCents, toFixed2 } from '../../domain/money';
 import { SystemAlert } from '../../platform/alert';
 import { Links } from '../../platform/links';
+import { SessionStore } from '../../platform/sessionStore';
 import { paypalOrderBody, type PayPalPayload } from './cartMath';
-import { completePayment } from './paymentCompletion';
+import { completeCharge, withReference } from './paymentCompletion';
+import { PaymentLock } from './paymentLock';
 
 export const PAYPAL_NO_ANSWER =
   'PayPal did not confirm the payment. If you approved it, please contact your local office before paying again.';
 export const PAYPAL_AMOUNT_MISMATCH =
   'PayPal did not capture the amount of this payment. Please contact your local office.';
+export const PAYPAL_NOT_COMPLETED =
+  'The earlier PayPal approval was not completed, and nothing was charged. Please pay again from your cart if you still wish to.';
+export const PAYPAL_NOT_APPROVED =
+  'PayPal has not received your approval of this payment, so nothing was charged. Please approve it at PayPal, or pay again.';
+export const PAYPAL_ALREADY_TAKEN =
+  'PayPal says this payment was taken already. Please contact your local office before paying again.';
+export const PAYPAL_REFUSED = 'PayPal refused the payment, and nothing was charged. Please try again.';
 
 /** The order this checkout created and whose return link it waits for. */
-export type WaitingOrder = { orderId: string; value: string; payload: PayPalPayload };
+export type WaitingOrder = { orderId: string; value: string; account: string; payload: PayPalPayload };
+
+// The waiting order lives through a reload of the page (the tab's session); its access token does
+// not, and a capture after a reload asks PayPal for a new one.
+const WAITING_KEY = 'paypalWaitingOrder';
+// Orders this session gave up or dropped: their late approval is answered in words.
+const GIVEN_UP_KEY = 'paypalGivenUp';
+const GIVEN_UP_KEPT = 20;
+
+function isWaitingOrder(value: unknown): value is WaitingOrder {
+  const o = value as Partial<WaitingOrder> | null;
+  return (
+    typeof o === 'object' &&
+    o !== null &&
+    typeof o.orderId === 'string' &&
+    typeof o.value === 'string' &&
+    typeof o.account === 'string' &&
+    typeof o.payload === 'object' &&
+    o.payload !== null &&
+    Array.isArray(o.payload.itemList)
+  );
+}
+
+function readJSON(key: string): unknown {
+  try {
+    const text = SessionStore.get(key);
+    return text === null ? null : JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function givenUp(): string[] {
+  const ids = readJSON(GIVEN_UP_KEY);
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+}
+
+function giveUp(orderId: string) {
+  SessionStore.set(GIVEN_UP_KEY, JSON.stringify([orderId, ...givenUp()].slice(0, GIVEN_UP_KEPT)));
+}
+
+function setWaiting(order: WaitingOrder | null) {
+  waiting = order;
+  if (order) SessionStore.set(WAITING_KEY, JSON.stringify(order));
+  else SessionStore.remove(WAITING_KEY);
+}
+
+type Refusal = { details?: unknown; status?: unknown };
+
+/** What a capture answer other than "COMPLETED" means, in plain words. */
+export function captureRefusalText(answer: Refusal): string {
+  const details = Array.isArray(answer.details) ? (answer.details as { issue?: unknown }[]) : [];
+  const issue = details[0]?.issue;
+  if (issue === 'ORDER_NOT_APPROVED') return PAYPAL_NOT_APPROVED;
+  if (issue === 'ORDER_ALREADY_CAPTURED') return PAYPAL_ALREADY_TAKEN;
+  if (typeof answer.status === 'string' && answer.status.trim())
+    return `PayPal did not complete the payment (status ${answer.status.trim()}). If you approved it, please contact your local office before paying again.`;
+  return PAYPAL_REFUSED;
+}
+
+function notApproved(answer: Refusal): boolean {
+  return captureRefusalText(answer) === PAYPAL_NOT_APPROVED;
+}
+
+/** The order is still this checkout's: the same customer, and every package of it still in the cart. */
+async function stillOurs(order: WaitingOrder): Promise<boolean> {
+  try {
+    if ((await DeviceStore.get('accountId')) !== order.account) return false;
+    const cart = new Set((await getCartItemList()).map((item) => item.tracking_id));
+    return order.payload.itemList.every((item) => cart.has(item.tracking_id));
+  } catch (failure) {
+    log.error('PayPalCheckout', failure);
+    return false;
+  }
+}
+
+/** A capture needs a token; after a reload the one of the order is gone. */
+async function ensureAccessToken(): Promise<void> {
+  if (getPaypalAccessToken()) return;
+  const token = await ServerApi.createPaypalToken();
+  if (!failed(token) && typeof token.access_token === 'string' && token.access_token)
+    setPaypalAccessToken(token.access_token);
+}
 
 export type CheckoutEvent = 'changed';
 
@@ -94,12 +187,12 @@ export const PayPalCheckout = {
       const pages = approvalLinks(order);
       if (typeof orderId !== 'string' || !orderId || pages.length === 0) return false;
       // Waiting before the page opens: its return may come at once.
-      waiting = { orderId, value, payload };
+      setWaiting({ orderId, value, account: (await DeviceStore.get('accountId')) ?? '', payload });
       for (const page of pages) await Links.openURL(page);
       return true;
     } catch (failure) {
       log.error('PayPalCheckout.start', failure);
-      waiting = null;
+      setWaiting(null);
       return false;
     } finally {
       running = false;
@@ -107,56 +200,103 @@ export const PayPalCheckout = {
     }
   },
 
-  /** The success link: captures the waiting order when the link names it, and nothing else. */
-  async capture(token: string | undefined): Promise<void> {
+  /**
+   * The success link: captures the waiting order when the link names it and it is still this
+   * checkout's, and nothing else. `restored`: tried at a start after a reload, when the link may
+   * have been lost; an order not approved yet then waits on without a word.
+   */
+  async capture(token: string | undefined, restored = false): Promise<void> {
     const order = waiting;
     if (!order || running || token !== order.orderId) {
+      if (token !== undefined && givenUp().includes(token)) {
+        SystemAlert.alert('Paypal Error', PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]);
+        return;
+      }
       log.info('PayPal return for no order of this checkout');
       return;
     }
     running = true;
     emit('changed');
     try {
+      if (!(await stillOurs(order))) {
+        PayPalCheckout.forget();
+        SystemAlert.alert('Paypal Error', PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]);
+        return;
+      }
       let answer: PaypalCaptureAnswer | RequestFailure | undefined;
       try {
+        await ensureAccessToken();
         answer = await ServerApi.capturePaypalOrder(order.orderId);
       } catch (failure) {
         log.error('PayPalCheckout.capture', failure);
       }
       if (failed(answer)) {
-        SystemAlert.alert('Paypal Error', PAYPAL_NO_ANSWER, [{ text: 'OK' }]);
+        if (!restored) SystemAlert.alert('Paypal Error', PAYPAL_NO_ANSWER, [{ text: 'OK' }]);
         return;
       }
       if (answer.status !== 'COMPLETED') {
-        const status = typeof answer.status === 'string' ? answer.status : undefined;
-        SystemAlert.alert('Paypal Error', status, [{ text: 'OK' }]);
+        if (restored && notApproved(answer)) return;
+        SystemAlert.alert('Paypal Error', captureRefusalText(answer), [{ text: 'OK' }]);
         return;
       }
       // A completed order cannot be captured again, whatever follows.
-      waiting = null;
+      setWaiting(null);
       if (!capturedInFull(answer, order.value)) {
         SystemAlert.alert('Paypal Error', PAYPAL_AMOUNT_MISMATCH, [{ text: 'OK' }]);
         return;
       }
-      await completePayment(order.payload, {
-        receipt: { method: 'paypal', reference: captureIdsOf(answer), usdAmount: readAmount(order.value) },
+      // The capture id makes a repeated report recognisable to the service.
+      const reference = captureIdsOf(answer) || order.orderId;
+      await completeCharge(withReference(order.payload, reference), {
+        receipt: { method: 'paypal', reference, usdAmount: readAmount(order.value) },
       });
     } finally {
       running = false;
+      // Captured, or refused for good: the payment is over.
+      if (!waiting) PaymentLock.end();
       emit('changed');
     }
   },
 
+  /**
+   * At the start of the signed-in app: an order left waiting before a reload of the page waits
+   * again, and is captured if its approval came meanwhile. Another customer's is dropped.
+   */
+  async restore(): Promise<void> {
+    if (waiting || running) return;
+    const kept = readJSON(WAITING_KEY);
+    if (!isWaitingOrder(kept)) {
+      SessionStore.remove(WAITING_KEY);
+      return;
+    }
+    if ((await DeviceStore.get('accountId')) !== kept.account) {
+      giveUp(kept.orderId);
+      SessionStore.remove(WAITING_KEY);
+      return;
+    }
+    waiting = kept;
+    await PaymentLock.begin();
+    emit('changed');
+    await PayPalCheckout.capture(kept.orderId, true);
+  },
+
   /** The cancel link: the order it names is no longer waited for. */
   cancel(token: string | undefined): void {
+    // Another order's cancel link leaves the waiting one as it is, without a word.
+    if (!waiting || token !== waiting.orderId) {
+      log.info('PayPal cancel for no order of this checkout');
+      return;
+    }
     SystemAlert.plain('Payment cancelled');
-    if (waiting && token === waiting.orderId) PayPalCheckout.forget();
+    PayPalCheckout.forget();
   },
 
   /** Drops the waiting order and its token: its return link then captures nothing. */
   forget(): void {
     if (!waiting) return;
-    waiting = null;
+    giveUp(waiting.orderId);
+    setWaiting(null);
+    PaymentLock.end();
     setPaypalAccessToken(undefined);
     emit('changed');
   },

@@ -21,11 +21,12 @@ import { UPLOAD_IDLE, withoutFile, type UploadState } from '../../ui/UploadList'
 import { Links } from '../../platform/links';
 import { packageGroup } from '../../domain/packages';
 import { getCurrencyToDisplay } from '../../domain/regions';
-import { toggleInCart } from './cartAdding';
+import { PAYMENT_BEING_RECORDED_NOTE, toggleInCart } from './cartAdding';
 import { CHARGE_ROWS, chargeShown } from './detailCharges';
 import { DetailFooter, DetailFrame, DetailHeader } from './DetailParts';
 import { DetailRow } from './DetailRow';
 import { InvoiceSection } from './InvoiceSection';
+import { packagesBeingRecorded } from '../../base/paymentOutbox';
 import { DELETE_FAILED, deleteInvoiceEntry, sendInvoices, UPLOAD_FAILED } from './invoiceFlow';
 import { canGoInCart, packageInCart, type DerivedState } from './PackageHelpers';
 import { loadStatusMap, statusName } from './statusNames';
@@ -47,6 +48,8 @@ type State = {
   pkgStatuses: StatusMap | null;
   cartCount: string;
   cartText: string;
+  /** Paid, and the payment's report is on its way to the service. */
+  recording: boolean;
   cartLoading: boolean;
   filesToUpload: PickedFile[][];
   invoice_amount: string;
@@ -78,6 +81,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
       pkgStatuses: null,
       cartCount: '0',
       cartText: 'Add to Cart',
+      recording: false,
       cartLoading: false,
       filesToUpload: [],
       invoice_amount: '',
@@ -121,6 +125,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
       const cartCount = (await DeviceStore.get('cartCount')) ?? '0';
       const pkgStatuses = await loadStatusMap();
       const inCart = await packageInCart(this.state.item);
+      const recording = (await packagesBeingRecorded(accountId)).has(textOf(this.state.item.tracking_id));
       if (!this.mounted) return;
       this.setState((state) => ({
         username,
@@ -128,6 +133,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         accountId,
         cartCount,
         cartText: inCart ? 'Remove from cart' : 'Add to cart',
+        recording,
         // A failed first load of the map keeps the name already shown.
         pkgStatuses: pkgStatuses ?? state.pkgStatuses,
       }));
@@ -262,7 +268,8 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     const status = statusName(pkgStatuses, item.pms_status);
     const symbol = this.getCurrencyToDisplay();
     const payment = derived(item.payment_data);
-    const payable = canGoInCart(item);
+    const { recording } = this.state;
+    const payable = !recording && canGoInCart(item);
     const notes = item.pms_special_temporary_request;
     return (
       <DetailFrame
@@ -316,7 +323,9 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         )}
         <DetailRow
           label="Payment Status"
-          value={payable ? 'Payment not made yet' : textOf(payment.msg)}
+          value={
+            recording ? PAYMENT_BEING_RECORDED_NOTE : payable ? 'Payment not made yet' : textOf(payment.msg)
+          }
           testID="payment-status"
         />
       </DetailFrame>

@@ -1,7 +1,4 @@
-// Package status names, the derived payment and invoice state, and the cart kept on the device.
-import { DeviceStore } from '../../base/deviceKeys';
-import { taskQueue } from '../../core/inTurn';
-import { log } from '../../core/log';
+// Package status names and the derived payment and invoice state; the cart store is re-exported.
 import { readAmount, readAmountOrZero } from '../../domain/money';
 import {
   canBePaidInApp,
@@ -18,7 +15,6 @@ export type { DerivedState };
 export type MappedPackage = { payment_data: DerivedState; invoice_data: DerivedState };
 
 export type { CartItem };
-type Tracked = { tracking_id?: unknown };
 
 const STATUS_NAMES: Record<number, string> = {
   1: 'Received',
@@ -133,79 +129,11 @@ export function mapArchived<T extends object>(list: T[]): (T & MappedPackage)[] 
   return list as (T & MappedPackage)[];
 }
 
-// Every cart operation runs here, one after another, so no read-change-write of the cart
-// interleaves with another and `cartCount` always matches the stored list.
-const inTurn = taskQueue();
-
-function readCart(): Promise<CartItem[] | null> {
-  return DeviceStore.getJSON('cart');
-}
-
-async function writeCart(items: CartItem[]): Promise<void> {
-  await DeviceStore.setJSON('cart', items);
-  await DeviceStore.set('cartCount', String(items.length));
-}
-
-function findItem(items: CartItem[] | null, record: Tracked): CartItem | undefined {
-  return items?.find((item) => item.tracking_id === record.tracking_id);
-}
-
-/** Appends the record unless an item with its `tracking_id` is already in the cart. */
-export function addToCart(record: Tracked): Promise<true> {
-  return inTurn(async (): Promise<true> => {
-    log.info('Add to cart');
-    const stored = await readCart();
-    if (findItem(stored, record)) return true;
-    log.info('Cart not  have item');
-    if (!stored) log.info('Cart is null');
-    const items = stored ?? [];
-    items.push(record as CartItem);
-    await writeCart(items);
-    return true;
-  });
-}
-
-/** The cart's items, oldest first; empty when no cart is stored. */
-export function getCartItemList(): Promise<CartItem[]> {
-  return inTurn(async () => {
-    log.info('getCartItemList');
-    const stored = await readCart();
-    if (!stored) return [];
-    log.info('Cart not null');
-    return stored;
-  });
-}
-
-/** Takes out the first item with the record's `tracking_id`; writes nothing when no cart is stored. */
-export function removeFromCart(record: Tracked): Promise<void> {
-  return inTurn(async () => {
-    const stored = await readCart();
-    if (!stored) return;
-    const at = stored.findIndex((item) => item.tracking_id === record.tracking_id);
-    if (at >= 0) stored.splice(at, 1);
-    await writeCart(stored);
-  });
-}
-
-/** Keeps the items whose `tracking_id` is not listed; undefined when no cart is stored. */
-export function multiRemoveFromCart(trackingIds: readonly unknown[]): Promise<true | undefined> {
-  return inTurn(async () => {
-    const stored = await readCart();
-    if (!stored) return undefined;
-    await writeCart(stored.filter((item) => !trackingIds.includes(item.tracking_id)));
-    return true;
-  });
-}
-
-/** The stored item with the record's `tracking_id`, if any. */
-export function packageInCart(record: Tracked): Promise<CartItem | undefined> {
-  return inTurn(async () => findItem(await readCart(), record));
-}
-
-/** Empties the cart after a payment. */
-export function clearCart(): Promise<void> {
-  return inTurn(async () => {
-    await DeviceStore.remove('cart');
-    await DeviceStore.set('cartCount', '0');
-  });
-}
+export {
+  addToCart,
+  clearCart,
+  getCartItemList,
+  multiRemoveFromCart,
+  packageInCart,
+  removeFromCart,
+} from '../../base/cartStore';

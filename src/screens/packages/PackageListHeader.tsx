@@ -25,6 +25,8 @@ type Props = {
   refreshing: boolean;
   onRefresh(): void;
   receipts: readonly Receipt[];
+  /** References of payments whose report the service has not taken yet. */
+  recording: ReadonlySet<string>;
   onDismissReceipt(receipt: Receipt): void;
   /** No packages at all: no search, no filters. */
   showSearch: boolean;
@@ -85,7 +87,7 @@ export function PackageListHeader(props: Props) {
           </TouchableOpacity>
         )}
       </TitleBand>
-      <ReceiptCard receipts={props.receipts} onDismiss={props.onDismissReceipt} />
+      <ReceiptCard receipts={props.receipts} recording={props.recording} onDismiss={props.onDismissReceipt} />
       {props.showSearch && (
         <View style={st.searchArea}>
           <TextInput

@@ -21,6 +21,8 @@ type Props = {
   group: PackageGroup | 'archived';
   /** Sets the currency of an amount due. */
   accountId: string;
+  /** Paid, and the payment's report is on its way to the service. */
+  recording?: boolean;
   onOpen(record: PackageRecord): void;
 };
 
@@ -37,11 +39,11 @@ function chargesText(record: PackageRecord, group: Props['group'], accountId: st
   return null;
 }
 
-function PackageRowView({ record, statusMap, group, accountId, onOpen }: Props) {
+function PackageRowView({ record, statusMap, group, accountId, recording = false, onOpen }: Props) {
   const st = useStyles();
   const chip = usePalette().chips[group];
   const status = statusName(statusMap, record.pms_status);
-  const charges = chargesText(record, group, accountId, status !== null);
+  const charges = recording ? null : chargesText(record, group, accountId, status !== null);
   return (
     <View style={s.slot}>
       <TouchableOpacity
@@ -69,6 +71,11 @@ function PackageRowView({ record, statusMap, group, accountId, onOpen }: Props) 
           {charges !== null && (
             <Text style={[s.charges, st.text]} numberOfLines={1} testID="row-charges">
               {charges}
+            </Text>
+          )}
+          {recording && (
+            <Text style={[s.charges, st.text]} numberOfLines={1} testID="package-recording">
+              Payment being recorded
             </Text>
           )}
         </View>

@@ -8,7 +8,7 @@ import { Provider } from 'react-redux';
 import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore } from '../../base/deviceKeys';
 import { readReceipts, saveReceipt } from '../../base/receipts';
-import { receiptOf } from '../../domain/receipts';
+import { receiptOf, type PaymentDone } from '../../domain/receipts';
 import { AuthActions, store, type PackageRecord } from '../../base/store';
 import { renderApp, settle } from '../../testing/renderApp';
 import { switchTo } from '../../base/navigationRef';
@@ -485,14 +485,23 @@ describe('PackagesScreen search, filters and loading', () => {
 });
 
 describe('PackagesScreen receipts', () => {
-  const paid = (reference: string, minutes: number) =>
+  const paid = (reference: string, minutes: number, over: Partial<PaymentDone> = {}) =>
     receiptOf({
       method: reference.startsWith('pi_') ? 'card' : 'paypal',
       reference,
       accountId: 'SKN1001',
-      amountDue: 45.5,
-      packages: [{ tracking_id: 'C1' }, { tracking_id: 'C2' }],
+      payload: {
+        itemList: [
+          { tracking_id: 'C1', invoice_total_charges: 30 },
+          { tracking_id: 'C2', invoice_total_charges: 25.5 },
+        ],
+        totalChargesPay: 45.5,
+        currency: 'xcd',
+        wallet: true,
+      },
+      usdAmount: 16.75,
       paidAt: new Date(Date.UTC(2026, 11, 23, 14, minutes)),
+      ...over,
     });
 
   it('shows the last payment on a card at the top until dismissed, with the history behind it', async () => {
@@ -500,16 +509,18 @@ describe('PackagesScreen receipts', () => {
     await saveReceipt(paid('pi_3QabcDEF', 5));
     await mountScreen();
     const card = screen.getByTestId('receipt-card');
-    expect(within(card).getByText(/XCD 45\.50/)).toBeTruthy();
-    expect(within(card).getByText(/US\$ 16\.75/)).toBeTruthy();
-    expect(within(card).getByText('Payment intent: pi_3QabcDEF')).toBeTruthy();
+    expect(within(card).getByTestId('receipt-amount')).toHaveTextContent('XCD 45.50');
+    expect(within(card).getByText('Wallet points used: 10.00')).toBeTruthy();
+    expect(within(card).getByText('Reference pi_3QabcDEF')).toBeTruthy();
+    expect(within(card).queryByText(/intent/i)).toBeNull();
     expect(within(card).getByText('2 packages: C1, C2')).toBeTruthy();
     expect(within(card).getByText(/^Card · Dec 23, 2026/)).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Payment history' }));
     const entries = within(screen.getByTestId('receipt-history-dialog')).getAllByTestId('receipt-entry');
     expect(entries).toHaveLength(2);
-    expect(within(entries[1]).getByText('PayPal capture: 5XK12345AB')).toBeTruthy();
+    expect(within(entries[1]).getByTestId('receipt-amount')).toHaveTextContent('USD 16.75');
+    expect(within(entries[1]).getByText('Reference 5XK12345AB')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
     await act(async () => {
@@ -518,6 +529,55 @@ describe('PackagesScreen receipts', () => {
     });
     expect(screen.queryByTestId('receipt-card')).toBeNull();
     expect((await readReceipts()).map((r) => r.dismissed)).toEqual([true, false]);
+    // The history stays reachable once the card is gone.
+    fireEvent.press(screen.getByRole('button', { name: 'Payment history' }));
+    expect(within(screen.getByTestId('receipt-history-dialog')).getAllByTestId('receipt-entry')).toHaveLength(
+      2,
+    );
+  });
+
+  it('reads a payment made with points alone as paid with points', async () => {
+    await saveReceipt(
+      paid('', 0, {
+        method: 'wallet',
+        payload: {
+          itemList: [{ tracking_id: 'C1', invoice_total_charges: 30 }],
+          totalChargesPay: 0,
+          wallet: true,
+        },
+      }),
+    );
+    await mountScreen();
+    const card = screen.getByTestId('receipt-card');
+    expect(within(card).getByTestId('receipt-amount')).toHaveTextContent('Paid with wallet points');
+    expect(within(card).getByText('Wallet points used: 30.00')).toBeTruthy();
+    expect(within(card).queryByText(/XCD 0\.00/)).toBeNull();
+  });
+
+  it("shows only the signed-in account's receipts", async () => {
+    await saveReceipt(paid('pi_other', 0, { accountId: 'BIM1008' }));
+    await mountScreen();
+    expect(screen.queryByTestId('receipt-card')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Payment history' })).toBeNull();
+  });
+
+  it('marks the packages and the receipt of a payment being recorded', async () => {
+    await saveReceipt(paid('pi_kept', 0));
+    await DeviceStore.setJSON('paymentOutbox', [
+      {
+        reference: 'pi_kept',
+        account: 'SKN1001',
+        user: 'SKN1001',
+        payload: {},
+        packages: ['C1'],
+        since: '2026-12-23T14:00:00.000Z',
+        attempts: 1,
+      },
+    ]);
+    await mountScreen();
+    expect(within(screen.getByTestId('receipt-card')).getByTestId('receipt-recording')).toBeTruthy();
+    expect(within(screen.getByTestId('package-row-C1')).getByText('Payment being recorded')).toBeTruthy();
+    expect(within(screen.getByTestId('package-row-C2')).queryByText('Payment being recorded')).toBeNull();
   });
 
   it('shows a receipt saved while another screen was open when the list comes back into focus', async () => {
@@ -528,7 +588,7 @@ describe('PackagesScreen receipts', () => {
       navigation.focus();
       await settle(10);
     });
-    expect(within(screen.getByTestId('receipt-card')).getByText('Payment intent: pi_new')).toBeTruthy();
+    expect(within(screen.getByTestId('receipt-card')).getByText('Reference pi_new')).toBeTruthy();
   });
 });
 

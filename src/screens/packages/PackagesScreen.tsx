@@ -18,6 +18,7 @@ import { log } from '../../core/log';
 import type { AppScreenProps } from '../../base/navigationRef';
 import type { Receipt } from '../../domain/receipts';
 import { onReconnect } from '../../platform/online';
+import { readOutbox, watchOutbox } from '../../base/paymentOutbox';
 import { dismissReceipt, readReceipts } from '../../base/receipts';
 import {
   AuthActions,
@@ -80,6 +81,8 @@ type State = {
   filter: PackageFilter;
   /** Receipts kept on the device, newest first. */
   receipts: Receipt[];
+  /** Payments whose money moved but whose report the service has not taken yet. */
+  recording: { references: ReadonlySet<string>; packages: ReadonlySet<string> };
   /** "Pay all ready" is putting the ready packages in the cart. */
   payingAll: boolean;
 };
@@ -92,6 +95,8 @@ const RESULTS_PAUSE_MS = 600;
 export { DEFAULT_REFRESH_MS, refreshPeriodOf };
 
 const keyExtractor = (item: PackageRecord, index: number) => `${textOf(item.tracking_id)}-${index}`;
+
+const NOTHING_RECORDING = { references: new Set<string>(), packages: new Set<string>() };
 
 const INITIAL_STATE: State = {
   packages: [],
@@ -106,6 +111,7 @@ const INITIAL_STATE: State = {
   query: '',
   filter: 'Current',
   receipts: [],
+  recording: NOTHING_RECORDING,
   payingAll: false,
 };
 
@@ -153,6 +159,7 @@ export class PackagesScreen extends React.Component<Props, State> {
   private unsubscribeNotification: (() => void) | null = null;
   private unsubscribeMessages: (() => void) | null = null;
   private unsubscribeReconnect: (() => void) | null = null;
+  private unsubscribeOutbox: (() => void) | null = null;
   private mounted = false;
   private banner = React.createRef<AlertBanner>();
 
@@ -172,6 +179,7 @@ export class PackagesScreen extends React.Component<Props, State> {
     const waiting = FCMService.takeOpened();
     if (waiting) void this.openFromNotification(waiting, false);
     this.unsubscribeReconnect = onReconnect(this._onRefresh);
+    this.unsubscribeOutbox = watchOutbox(() => void this.loadReceipts());
   }
 
   override componentWillUnmount() {
@@ -180,6 +188,7 @@ export class PackagesScreen extends React.Component<Props, State> {
     this.unsubscribeNotification?.();
     this.unsubscribeMessages?.();
     this.unsubscribeReconnect?.();
+    this.unsubscribeOutbox?.();
     this.refresh.stop();
     if (this.resultsTimer) clearTimeout(this.resultsTimer);
   }
@@ -269,7 +278,15 @@ export class PackagesScreen extends React.Component<Props, State> {
 
   loadReceipts = async () => {
     const receipts = await readReceipts();
-    if (this.mounted) this.setState({ receipts });
+    const account = await DeviceStore.get('accountId');
+    const entries = (await readOutbox()).filter((entry) => entry.account === account);
+    const recording = entries.length
+      ? {
+          references: new Set(entries.map((entry) => entry.reference)),
+          packages: new Set(entries.flatMap((entry) => entry.packages)),
+        }
+      : NOTHING_RECORDING;
+    if (this.mounted) this.setState({ receipts, recording });
   };
 
   dismissReceipt = (receipt: Receipt) => {
@@ -305,7 +322,10 @@ export class PackagesScreen extends React.Component<Props, State> {
 
   /** Every current package that can be paid now, whatever the search or filter. */
   readyPackages() {
-    return this.ready(this.indexOf(this.state.packages, this.state.archivedFrom));
+    return this.ready(
+      this.indexOf(this.state.packages, this.state.archivedFrom),
+      this.state.recording.packages,
+    );
   }
 
   private payAllAction = new CustomerAction({
@@ -344,6 +364,7 @@ export class PackagesScreen extends React.Component<Props, State> {
       statusMap={this.state.pkgStatuses}
       group={this.rowGroups[index] ?? 'archived'}
       accountId={this.state.account_id}
+      recording={this.state.recording.packages.has(textOf(item.tracking_id))}
       onOpen={this.openPackage}
     />
   );
@@ -378,6 +399,7 @@ export class PackagesScreen extends React.Component<Props, State> {
           refreshing={state.refreshing}
           onRefresh={this._onCustomerRefresh}
           receipts={state.receipts}
+          recording={state.recording.references}
           onDismissReceipt={this.dismissReceipt}
           showSearch={state.packages.length > 0}
           query={state.query}
@@ -418,7 +440,7 @@ export class PackagesScreen extends React.Component<Props, State> {
           renderItem={this.renderRow}
           keyExtractor={keyExtractor}
           getItemLayout={this.getItemLayout}
-          extraData={this.rowInputs(pkgStatuses, account_id, groups)}
+          extraData={this.rowInputs(pkgStatuses, account_id, groups, this.state.recording)}
           ListHeaderComponent={this.renderHeader(counts)}
           ListEmptyComponent={this.renderEmpty()}
           refreshing={refreshing}

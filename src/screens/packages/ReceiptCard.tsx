@@ -5,19 +5,13 @@ import { DARK_BLUE_COLOR } from '../../ui/AppConfig';
 import { announce } from '../../ui/announce';
 import { ScaledDialog } from '../../ui/ScaledDialog';
 import { TextButton } from '../../ui/TextButton';
-import { receiptAmountText, type Receipt } from '../../domain/receipts';
+import { pointsText, receiptAmountText, type Receipt } from '../../domain/receipts';
 
 const METHOD_NAMES: Record<Receipt['method'], string> = {
   card: 'Card',
   paypal: 'PayPal',
   wallet: 'Wallet points',
 };
-const REFERENCE_NAMES: Record<Receipt['method'], string> = {
-  card: 'Payment intent',
-  paypal: 'PayPal capture',
-  wallet: 'Reference',
-};
-
 export function paidAtText(paidAt: string): string {
   const date = new Date(paidAt);
   if (Number.isNaN(date.getTime())) return '';
@@ -30,31 +24,40 @@ export function paidAtText(paidAt: string): string {
   });
 }
 
-function ReceiptLines({ receipt }: { receipt: Receipt }) {
+function ReceiptLines({ receipt, recording }: { receipt: Receipt; recording: boolean }) {
   const count = receipt.packages.length;
+  const points = receipt.pointsCents ?? 0;
+  const withPoints = receipt.method === 'wallet';
   return (
     <>
-      <Text style={s.amount}>
-        {receiptAmountText(receipt.amountCents, receipt.currency)}
-        <Text style={s.usd}>{`  ${receiptAmountText(receipt.usdCents, 'US$')}`}</Text>
+      <Text style={s.amount} testID="receipt-amount">
+        {withPoints ? 'Paid with wallet points' : receiptAmountText(receipt.amountCents, receipt.currency)}
       </Text>
       <Text style={s.line}>
         {METHOD_NAMES[receipt.method]} · {paidAtText(receipt.paidAt)}
       </Text>
+      {points > 0 && <Text style={s.line}>Wallet points used: {pointsText(points)}</Text>}
       {receipt.reference !== '' && (
         <Text style={s.line} selectable>
-          {REFERENCE_NAMES[receipt.method]}: {receipt.reference}
+          Reference {receipt.reference}
         </Text>
       )}
       <Text style={s.line} numberOfLines={2}>
         {count === 1 ? 'Package' : `${count} packages`}: {receipt.packages.join(', ')}
       </Text>
+      {recording && (
+        <Text style={[s.line, s.recording]} testID="receipt-recording">
+          Being recorded: your packages show as paid once our service has recorded the payment.
+        </Text>
+      )}
     </>
   );
 }
 
 type Props = {
   receipts: readonly Receipt[];
+  /** References of payments whose report the service has not taken yet. */
+  recording?: ReadonlySet<string>;
   onDismiss(receipt: Receipt): void;
 };
 
@@ -71,16 +74,31 @@ function useAnnouncesNewReceipt(latest: Receipt | undefined) {
     const age = Date.now() - new Date(latest.paidAt).getTime();
     if (announced.has(key) || !(age >= 0 && age < NEW_RECEIPT_MS)) return;
     announced.add(key);
-    announce(`Payment received: ${receiptAmountText(latest.amountCents, latest.currency)}.`);
+    announce(
+      latest.method === 'wallet'
+        ? 'Payment received: paid with wallet points.'
+        : `Payment received: ${receiptAmountText(latest.amountCents, latest.currency)}.`,
+    );
   }, [latest]);
 }
 
 /** The newest receipt, until the customer dismisses it; opens the history of the last payments. */
-export function ReceiptCard({ receipts, onDismiss }: Props) {
+export function ReceiptCard({ receipts, recording, onDismiss }: Props) {
   const [historyOpen, setHistoryOpen] = useState(false);
   const latest = receipts[0];
   useAnnouncesNewReceipt(latest);
   const closeHistory = React.useCallback(() => setHistoryOpen(false), []);
+  const isRecording = (receipt: Receipt) => recording?.has(receipt.reference) ?? false;
+  // Reachable whenever there is a receipt, also once the card is dismissed.
+  const historyButton = (
+    <TextButton
+      label="Payment history"
+      onPress={() => setHistoryOpen(true)}
+      textStyle={s.link}
+      style={s.historyButton}
+      testID="receipt-history"
+    />
+  );
   return (
     <>
       {latest && !latest.dismissed && (
@@ -97,16 +115,11 @@ export function ReceiptCard({ receipts, onDismiss }: Props) {
               testID="receipt-dismiss"
             />
           </View>
-          <ReceiptLines receipt={latest} />
-          <TextButton
-            label="Payment history"
-            onPress={() => setHistoryOpen(true)}
-            textStyle={s.link}
-            style={s.historyButton}
-            testID="receipt-history"
-          />
+          <ReceiptLines receipt={latest} recording={isRecording(latest)} />
+          {historyButton}
         </View>
       )}
+      {latest && latest.dismissed && <View style={s.historyOnly}>{historyButton}</View>}
       <ScaledDialog
         visible={historyOpen}
         title="Payment history"
@@ -116,7 +129,7 @@ export function ReceiptCard({ receipts, onDismiss }: Props) {
         <ScrollView style={s.history} contentContainerStyle={s.historyContent}>
           {receipts.map((receipt) => (
             <View key={`${receipt.paidAt}-${receipt.reference}`} style={s.entry} testID="receipt-entry">
-              <ReceiptLines receipt={receipt} />
+              <ReceiptLines receipt={receipt} recording={isRecording(receipt)} />
             </View>
           ))}
         </ScrollView>
@@ -145,6 +158,8 @@ const s = StyleSheet.create({
   line: { fontSize: 13, lineHeight: 18, color: '#333333' },
   link: { fontSize: 14, fontWeight: '600', color: DARK_BLUE_COLOR, textDecorationLine: 'underline' },
   historyButton: { alignSelf: 'flex-start' },
+  historyOnly: { marginHorizontal: 10, marginTop: 4 },
+  recording: { fontWeight: '600', color: '#8a5a00' },
   history: { maxHeight: 420 },
   historyContent: { paddingHorizontal: 16, paddingTop: 8 },
   entry: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#dddddd' },

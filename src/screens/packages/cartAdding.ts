@@ -10,6 +10,8 @@ import { addToCart, packageInCart, removeFromCart } from './PackageHelpers';
 
 export const NOT_ADDED = 'The package was not added to the cart.';
 export const NOT_ADDED_ALL = 'Your ready packages could not be put in the cart.';
+/** A package paid in the app whose payment the service has not recorded yet. */
+export const PAYMENT_BEING_RECORDED_NOTE = 'Payment received, being recorded';
 
 /** Fetches and stores the delivery rate of an account; answers the failed answer, or null. */
 async function storeDeliveryRate(accountId: string): Promise<{ failed: unknown } | null> {
@@ -30,7 +32,9 @@ export async function toggleInCart(
   }
   const refused = await storeDeliveryRate(textOf(record.pms_account_id));
   if (refused) return { inCart: false, outcome: error('Error', failedText(NOT_ADDED, refused.failed)) };
-  await addToCart(record);
+  // A package whose payment is being recorded stays out of the cart.
+  if (!(await addToCart(record)))
+    return { inCart: false, outcome: error('Error', PAYMENT_BEING_RECORDED_NOTE) };
   return { inCart: true, outcome: null };
 }
 

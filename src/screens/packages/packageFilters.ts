@@ -72,11 +72,13 @@ export type ReadySelection = {
 };
 
 /** Every current package that can be paid now, in list order, whatever the search, and what they come to. */
-export function readyToPay(index: PackageIndex): ReadySelection {
+export function readyToPay(index: PackageIndex, leaveOut?: ReadonlySet<string>): ReadySelection {
   const records: PackageRecord[] = [];
   let totalCents = 0;
   for (const entry of index) {
     if (entry.group !== 'ready') continue;
+    // Paid already, and the payment is being recorded.
+    if (leaveOut?.has(String(entry.record.tracking_id))) continue;
     records.push(entry.record);
     totalCents += toCents(amountDue(entry.record));
   }

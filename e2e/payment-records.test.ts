@@ -1,0 +1,108 @@
+// Money moved but the service did not take the report: the report is kept and sent again until
+// it is accepted, once.
+import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import type { Page, Route } from 'playwright-core';
+
+import { demoLogin } from '../demo-service/src/seed';
+import { openCart, payable } from './cartFlow';
+import { row } from './customer';
+import { e2eTest, setupE2E, type E2E } from './harness';
+
+const e2e = setupE2E();
+const skn = demoLogin('skn');
+
+const recorded = (e: E2E, kind: string) =>
+  e.service.db.prepare("SELECT * FROM payments WHERE kind = ? AND status = 'recorded'").all(kind) as Record<
+    string,
+    unknown
+  >[];
+const outbox = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('paymentOutbox') ?? '[]'));
+
+async function until(check: () => Promise<boolean> | boolean, what: string) {
+  const end = Date.now() + 20_000;
+  while (!(await check())) {
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await sleep(200);
+  }
+}
+
+/** The ways a report can fail after the money moved; the last one reaches the service but its answer is lost. */
+const FAILURES: [string, (route: Route) => Promise<void>][] = [
+  ['the service is down', (route) => route.abort('connectionrefused')],
+  [
+    'a 500 answer',
+    (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' }),
+  ],
+  [
+    'a refusal',
+    (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '00', msg: 'Busy' }) }),
+  ],
+  [
+    'an answer lost after the service recorded it',
+    async (route) => {
+      await route.fetch();
+      await route.fulfill({ contentType: 'application/json', body: 'garbage' });
+    },
+  ],
+];
+
+async function fillCard(page: Page) {
+  await page.getByTestId('payment-sheet-number').fill('4242424242424242');
+  await page.getByTestId('payment-sheet-expiry').fill('12/34');
+  await page.getByTestId('payment-sheet-cvc').fill('123');
+}
+
+for (const road of ['PayPal', 'card'] as const) {
+  for (const [failure, fail] of FAILURES) {
+    e2eTest(
+      e2e,
+      `${road}: ${failure} after the money moved, then the service recovers`,
+      async ({ page, context }) => {
+        const [a] = payable(e2e.service, skn);
+        const id = String(a.tracking_id);
+        let failing = true;
+        await page.route('**/api/PayPalNew.php', (route) => (failing ? fail(route) : route.continue()));
+        await openCart(e2e, page, skn, [a]);
+        const alert = page.getByTestId('system-alert');
+        if (road === 'PayPal') {
+          const [popup] = await Promise.all([
+            context.waitForEvent('page'),
+            page.getByTestId('pay-paypal').click(),
+          ]);
+          await popup.getByRole('button', { name: 'Approve' }).click();
+          await alert.getByText('Payment received').waitFor({ timeout: 20_000 });
+        } else {
+          await page.getByTestId('pay-card').click();
+          await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+          await fillCard(page);
+          await page.getByTestId('payment-sheet-pay').click();
+        }
+        await alert.getByText(/is being recorded/).waitFor({ timeout: 20_000 });
+        await alert.getByRole('button', { name: 'OK' }).click();
+        await row(page, id).getByText('Payment being recorded').waitFor();
+        await page.getByTestId('receipt-recording').waitFor();
+        assert.equal(await page.evaluate(() => localStorage.getItem('cartCount')), '0');
+        const [kept] = await outbox(page);
+        assert.match(kept.reference, road === 'PayPal' ? /^[A-Z0-9]{17}$/ : /^pi_/);
+
+        // Still failing: a return to the window tries again and the report stays.
+        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+        await until(async () => (await outbox(page))[0]?.attempts >= 2, 'a second attempt');
+
+        failing = false;
+        await page.evaluate(() => window.dispatchEvent(new Event('online')));
+        await until(async () => (await outbox(page)).length === 0, 'the report to be accepted');
+        await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+        await sleep(1000);
+        const kind = road === 'PayPal' ? 'paypal' : 'card';
+        assert.equal(recorded(e2e, kind).length, 1, 'exactly one report accepted');
+        assert.equal(recorded(e2e, kind)[0].reference, kept.reference);
+        assert.equal(Number(e2e.service.getPackage(id)?.pms_status), 7);
+        await row(page, id).getByText('Payment being recorded').waitFor({ state: 'detached' });
+      },
+    );
+  }
+}

@@ -1,0 +1,18 @@
+// Payments whose money moved but whose report the service has not taken: sent again at the start,
+// at each return to the app and at each reconnection.
+import { resendReports } from '../base/paymentOutbox';
+import { AppWake } from '../platform/appWake';
+import { Network } from '../platform/network';
+
+export function startReportResends(): () => void {
+  const resend = () => void resendReports();
+  const stops = [
+    AppWake.subscribe(resend),
+    Network.subscribe((online) => {
+      if (online) resend();
+    }),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
