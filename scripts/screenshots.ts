@@ -69,20 +69,23 @@ async function signInWithReceipts(page: Page, { origin }: ShotContext) {
     method: string,
     reference: string,
     cents: number,
+    currency: string,
     packages: string[],
   ) => ({
     paidAt: new Date(Date.UTC(2026, 11, 23, 14, minutes)).toISOString(),
+    // A receipt is shown to the account that paid it only.
+    account: 'SKN1001',
     amountCents: cents,
-    currency: 'XCD',
-    usdCents: Math.round(cents * 0.3681),
+    currency,
+    pointsCents: 0,
     method,
     reference,
     packages,
     dismissed: false,
   });
   const receipts = [
-    receipt(32, 'card', 'pi_DemoK3x9QmT2aB', 2775, ['TBA000100002738']),
-    receipt(5, 'paypal', '5TY05013RG002845M', 4850, ['700100003686', '3001000047']),
+    receipt(32, 'card', 'pi_DemoK3x9QmT2aB', 2775, 'XCD', ['TBA000100002738']),
+    receipt(5, 'paypal', '5TY05013RG002845M', 1785, 'USD', ['700100003686', '3001000047']),
   ];
   await page.evaluate((list) => localStorage.setItem('receipts', JSON.stringify(list)), receipts);
   await signIn(page, origin, skn);
