@@ -145,6 +145,9 @@ function trackingIds(answer: Json | undefined): string[] {
     .map(String);
 }
 
+const acceptedAnswer = (answer: Json | undefined) =>
+  !!answer && typeof answer === 'object' && !Array.isArray(answer) && String(answer.code) === '11';
+
 const shownRows = () =>
   screen.queryAllByTestId(/^package-row-/).map((row) => String(row.props.testID).slice(12));
 
@@ -165,7 +168,11 @@ beforeAll(async () => {
     const reply = await nodeFetch(url, init);
     const text = await reply.text();
     const endpoint = endpointOf(url);
-    if (!(endpoint in recorded)) recorded[endpoint] = JSON.parse(text) as Json;
+    const answer = JSON.parse(text) as Json;
+    // The first answer, unless a later one is the accepted answer an early request (sent before
+    // the sign-in had stored the login name) did not get.
+    if (!(endpoint in recorded) || (!acceptedAnswer(recorded[endpoint]) && acceptedAnswer(answer)))
+      recorded[endpoint] = answer;
     return { status: reply.status, text: async () => text };
   });
   await fresh();

@@ -4,6 +4,7 @@ import { serviceAccepted } from '../../api/answers';
 import { failed } from '../../core/failures';
 import { ServerApi, type LoginAnswer, type LoginRecord } from '../../api/ServerApi';
 import { claimCartFor } from '../../base/cartStore';
+import { log } from '../../core/log';
 import { error, failedText, serviceMessage, type Outcome } from '../../core/customerAction';
 import { failureWords } from '../../core/failureWords';
 import { SystemAlert } from '../../platform/alert';
@@ -65,9 +66,10 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
   steps.setDelivery(delivery.data);
 
   void DeviceStore.set('accountId', accountId);
-  // Another account's cart is not this customer's to see or pay.
-  await claimCartFor(accountId);
   void storeProfile(username);
+  // Another account's cart is not this customer's to see or pay. Every cart operation waits its
+  // turn behind this one, so no screen reads the cart before it.
+  void claimCartFor(accountId).catch((failure: unknown) => log.error('claimCartFor', failure));
   await DeviceStore.multiSet([
     ['isLoggedIn', '1'],
     ['userId', answer.userId === undefined ? undefined : JSON.stringify(answer.userId)],
