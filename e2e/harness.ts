@@ -89,7 +89,7 @@ export function setupE2E(): E2E {
         return start(await pickPort(PREFERRED_PORT));
       });
       e2e.origin = e2e.service.origin;
-      await buildWeb({ origin: e2e.origin, outDir: e2e.service.webDir, appEnv: 'test' });
+      await buildWeb({ origin: e2e.origin, outDir: e2e.service.webDir, appEnv: 'test', quiet: true });
       e2e.browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     },
     { timeout: 15 * 60_000 },

@@ -42,11 +42,23 @@ function newestMtime(p: string): number {
   return newest;
 }
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+/** Runs the command; a quiet run keeps its output, and shows it only when the command fails. */
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, quiet = false): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(cmd, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(cmd, args, {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${cmd} exited with ${code}`))));
+    child.on('exit', (code) => {
+      if (code === 0) return resolve();
+      if (quiet) process.stderr.write(output);
+      reject(new Error(`${cmd} exited with ${code}`));
+    });
   });
 }
 
@@ -63,6 +75,8 @@ export async function buildWeb(opts: {
   force?: boolean;
   /** Also writes the source maps beside the scripts (the benchmark reads them). */
   sourceMaps?: boolean;
+  /** Keeps Expo's output to itself unless the export fails (the test runs). */
+  quiet?: boolean;
 }): Promise<void> {
   const settingsEnv = opts.env ?? demoEnv(opts.origin, opts.appEnv);
   refuseProductionWeb(opts.appEnv);
@@ -96,7 +110,7 @@ export async function buildWeb(opts: {
     TMPDIR: tmpDir,
   };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
-  await run('npx', opts.sourceMaps ? [...args, '--source-maps'] : args, env);
+  await run('npx', opts.sourceMaps ? [...args, '--source-maps'] : args, env, opts.quiet);
   await writeStaticLogin(outDir);
   fs.writeFileSync(stampFile, JSON.stringify({ fingerprint }));
 }
