@@ -177,6 +177,8 @@ for (const size of [
   });
 
   e2eTest(e2e, `every dialog fits a ${size.width}×${size.height} window`, async ({ page }) => {
+    // Measured at their final size, without the scale-in.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.setViewportSize(size);
     await page.goto(e2e.origin);
     await waitForApp(page);
@@ -216,6 +218,27 @@ for (const size of [
     const referral = page.getByRole('dialog', { name: 'Please Share this link with your friends' });
     await referral.waitFor();
     await assertReachable(page, page.getByTestId('referral-link'), 'the referral link');
+    await page.keyboard.press('Escape');
+    await referral.waitFor({ state: 'detached' });
+
+    await page.getByTestId('profile-pickupLocation').scrollIntoViewIfNeeded();
+    await page.getByTestId('profile-pickupLocation').click();
+    const panel = page.getByTestId('pickup-location-panel');
+    await panel.waitFor();
+    await assertInWindow(page, panel, 'the pickup location choice');
+    await assertReachable(page, panel.getByRole('button', { name: 'Done' }), 'its Done');
+    await panel.getByRole('button', { name: 'Cancel' }).click();
+
+    await menu(page).click();
+    await page.getByRole('menu').waitFor();
+    await assertReachable(page, page.getByRole('menuitem').first(), 'the first menu entry');
+    await assertReachable(page, page.getByRole('menuitem').last(), 'the last menu entry');
+    await page.getByRole('menuitem', { name: 'My Packages' }).click();
+
+    await page.getByRole('button', { name: 'Chat with us' }).click();
+    await page.getByTestId('chat-window').waitFor();
+    await assertReachable(page, page.getByTestId('chat-dismiss'), "the chat window's Dismiss");
+    await assertReachable(page, page.getByTestId('chat-start'), 'its Start chat');
     await page.keyboard.press('Escape');
   });
 }

@@ -1,5 +1,5 @@
 import React, { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { modalHost } from '../ui/ModalHost';
 import { rememberFocus, webOnly } from '../ui/focus';
@@ -27,6 +27,12 @@ function moveBetweenItems(e: { key: string; currentTarget: HTMLElement; preventD
   items[step(Math.max(at, 0), items.length)].focus();
 }
 
+/** The height left under the anchor, above the window's foot. */
+function roomBelow(place: Place): number | undefined {
+  if (typeof window === 'undefined') return undefined;
+  return Math.max(44 + 12, window.innerHeight - place.top - 8);
+}
+
 function Menu({
   options,
   destructiveIndex,
@@ -39,20 +45,23 @@ function Menu({
     <Modal transparent visible onRequestClose={() => onClose()} aria-label="Menu">
       <OutsideTap onPress={() => onClose()} testID="menu-outside" />
       <View
-        style={[s.menu, { top: place.top, right: place.right }]}
+        style={[s.menu, { top: place.top, right: place.right, maxHeight: roomBelow(place) }]}
         accessibilityRole="menu"
         {...webOnly({ onKeyDown: moveBetweenItems })}
       >
-        {options.map((label, index) => (
-          <Pressable
-            key={`${label}-${index}`}
-            onPress={() => onClose(index)}
-            accessibilityRole="menuitem"
-            style={(state) => [s.item, (state as { hovered?: boolean }).hovered && s.hovered]}
-          >
-            <Text style={[s.text, index === destructiveIndex && s.destructive]}>{label}</Text>
-          </Pressable>
-        ))}
+        {/* In a short window the entries scroll inside the menu. */}
+        <ScrollView style={s.entries}>
+          {options.map((label, index) => (
+            <Pressable
+              key={`${label}-${index}`}
+              onPress={() => onClose(index)}
+              accessibilityRole="menuitem"
+              style={(state) => [s.item, (state as { hovered?: boolean }).hovered && s.hovered]}
+            >
+              <Text style={[s.text, index === destructiveIndex && s.destructive]}>{label}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -113,6 +122,7 @@ const s = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 8,
   },
+  entries: { flexGrow: 0, flexShrink: 1 },
   item: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   hovered: { backgroundColor: 'rgb(235, 240, 250)' },
   text: { fontSize: 15, color: '#000000' },
