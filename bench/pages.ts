@@ -10,11 +10,14 @@ export const INSTRUMENT = `
     new PerformanceObserver((l) => l.getEntries().forEach((e) => { if (e.interactionId) bench.events.push({ id: e.interactionId, start: e.startTime, duration: e.duration }); }))
       .observe({ type: 'event', buffered: true, durationThreshold: 16 });
   } catch {}
-  // Resolves with the time of the first frame in which the selector matches at least min elements.
-  bench.when = (selector, min = 1, test) => new Promise((resolve) => {
+  // Resolves with the time of the first frame in which the selector matches at least min elements;
+  // fails after a minute without.
+  bench.when = (selector, min = 1, test) => new Promise((resolve, reject) => {
+    const until = performance.now() + 60000;
     const tick = () => {
       const found = document.querySelectorAll(selector);
       if (found.length >= min && (!test || test(found))) resolve(performance.now());
+      else if (performance.now() > until) reject(new Error('no ' + selector + ' within a minute'));
       else requestAnimationFrame(tick);
     };
     tick();

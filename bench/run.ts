@@ -376,8 +376,9 @@ async function searchOnce(page: Page, term: string) {
 async function search(b: Bench) {
   const login = demoLogin(ACCOUNTS[SEARCH_N]);
   const user = b.service.store.userByLogin(login.username)!;
-  const records = b.service.store.packageLists(user.id).flat();
-  const term = String(records[records.length - 1].tracking_id);
+  // The last current package: the list opens on the current ones.
+  const current = b.service.store.packageLists(user.id)[0];
+  const term = String(current[current.length - 1].tracking_id);
   // The search of the package list may not exist in this build.
   const probe = await b.page();
   await signIn(probe, b.origin, login);

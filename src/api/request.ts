@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { nextTask } from '../core/nextTask';
 import { settings } from '../core/settings';
 import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../core/settingsSchema';
 import type { z } from 'zod/mini';
@@ -15,8 +16,12 @@ export type Reply = {
   headers?: { get(name: string): string | null };
   text(): Promise<string>;
 };
-/** A reply read as JSON, with its HTTP status. */
-export type Received = { status?: number; body: unknown };
+/** A reply read as JSON, with its HTTP status; `large` for a body worth a task of its own. */
+export type Received = { status?: number; body: unknown; large?: boolean };
+
+// Above this many characters an answer (the package lists of a large account) is parsed in a
+// task of its own and checked in another, so that neither holds the page with the other.
+const LARGE_ANSWER = 256 * 1024;
 export type Transport = (url: string, init: RequestInit) => Promise<Reply>;
 
 // Looked up at call time so that a test's replacement of the global fetch is seen.
@@ -70,7 +75,9 @@ export async function send(url: string, init: RequestInit): Promise<Received> {
   try {
     const reply = await Promise.race([transport(url, { ...init, signal: controller.signal }), expired]);
     const text = await Promise.race([reply.text(), expired]);
-    return parsed(reply, text);
+    if (text.length < LARGE_ANSWER) return parsed(reply, text);
+    await nextTask();
+    return { ...parsed(reply, text), large: true };
   } finally {
     clearTimeout(timer);
   }
@@ -234,6 +241,13 @@ function checked<S extends AnswerSchema>(operation: string, schema: S, received:
   return answer;
 }
 
+/** The reply, a task later when it is large: its check runs apart from its parse. */
+async function afterLarge(reply: Promise<Received>): Promise<Received> {
+  const received = await reply;
+  if (received.large) await nextTask();
+  return received;
+}
+
 /** Default failure mode: the failure goes to the log and the caller gets its kind. */
 export async function quietly<S extends AnswerSchema>(
   operation: string,
@@ -242,7 +256,7 @@ export async function quietly<S extends AnswerSchema>(
   options: Options = {},
 ): Promise<z.output<S> | RequestFailure> {
   try {
-    return checked(operation, schema, await run());
+    return checked(operation, schema, await afterLarge(run()));
   } catch (failure) {
     const kind = failureOf(operation, failure, options);
     log.error(operation, kind);
@@ -257,7 +271,7 @@ export async function passingOn<S extends AnswerSchema>(
   run: () => Promise<Received>,
 ): Promise<z.output<S>> {
   try {
-    return checked(operation, schema, await run());
+    return checked(operation, schema, await afterLarge(run()));
   } catch (failure) {
     const kind = failureOf(operation, failure, {});
     log.error(operation, kind);

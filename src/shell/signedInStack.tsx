@@ -11,6 +11,7 @@ import ConnectedCartScreen from '../screens/cart/CartScreen';
 import { PaymentReturnLinks } from '../screens/cart/PaymentReturnLinks';
 import ConnectedStripePaymentScreen from '../screens/cart/StripePaymentScreen';
 import { PackageDetailScreen } from '../screens/packages/PackageDetailScreen';
+import { prepareAhead } from '../screens/packages/listRefresh';
 import ConnectedPackagesScreen from '../screens/packages/PackagesScreen';
 import {
   isSignedIn,
@@ -19,10 +20,15 @@ import {
   type AppStackParamList,
   type RootScreenProps,
 } from '../base/navigationRef';
+import { store } from '../base/store';
 import { useMotionReduced } from '../ui/motion';
 import { SHORT_WINDOW, usePalette } from '../ui/theme';
 
 const AppStack = createStackNavigator<AppStackParamList>();
+
+// This script loads while the login is on its way: the list's rows are built as soon as
+// sign-in has stored the lists, before the list opens.
+prepareAhead(store);
 
 function LogoTitle() {
   const dark = usePalette().scheme === 'dark';

@@ -11,6 +11,7 @@ import { SystemAlert } from '../../platform/alert';
 import { DeviceStore } from '../../base/deviceKeys';
 import { switchTo } from '../../base/navigationRef';
 import { noteSignInLists } from '../../base/signInLists';
+import { nextTask } from '../../core/nextTask';
 import type { DeliveryRate, StoredPackages } from '../../base/store';
 import { textOf } from '../../domain/text';
 import { APOSTROPHE_REFUSED, hasApostrophe } from './passwords';
@@ -59,6 +60,8 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
   }
 
   void DeviceStore.set('username', text(answer.username));
+  // The lists go to the store in a task apart from their check.
+  await nextTask();
   steps.setPackage(answer.data);
 
   const delivery = await ServerApi.getDeliveryCharge(accountId);

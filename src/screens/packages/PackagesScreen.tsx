@@ -42,6 +42,7 @@ import {
   DEFAULT_REFRESH_MS,
   failedState,
   findTracked,
+  indexFor,
   ListRefresh,
   refreshPeriodOf,
   reloadedState,
@@ -50,7 +51,6 @@ import { FILTER_PANEL_ID, tabId } from './FilterTabs';
 import { PackageListHeader } from './PackageListHeader';
 import {
   filterPackages,
-  indexPackages,
   memoizeLast,
   readyToPay,
   resultCountText,
@@ -145,7 +145,7 @@ export class PackagesScreen extends React.Component<Props, State> {
     onTick: () => this._onRefresh(),
   });
 
-  private indexOf = memoizeLast(indexPackages);
+  private indexOf = indexFor;
   private filtered = memoizeLast(filterPackages);
   private ready = memoizeLast(readyToPay);
   /** What the rows are drawn from besides their records; the same object while none changes. */

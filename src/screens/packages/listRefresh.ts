@@ -1,5 +1,7 @@
 // The package list's refresh: the server's lists, delivery rate and wallet fetched and stored, and
 // the rows, wallet and status names the screen shows rebuilt from the store and the device.
+import { Platform } from 'react-native';
+
 import { serviceAccepted } from '../../api/answers';
 import { failed, type RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
@@ -8,9 +10,16 @@ import { DeviceStore } from '../../base/deviceKeys';
 import { takeSignInLists } from '../../base/signInLists';
 import { log } from '../../core/log';
 import { textOf } from '../../domain/text';
-import type { DeliveryRate, PackageLists, PackageRecord, StoredPackages } from '../../base/store';
+import {
+  packageListsOf,
+  type DeliveryRate,
+  type PackageLists,
+  type PackageRecord,
+  type RootState,
+  type StoredPackages,
+} from '../../base/store';
 import { mapArchived, mapCurrent } from './PackageHelpers';
-import { memoizeLast } from './packageFilters';
+import { indexPackages, type PackageIndex } from './packageFilters';
 import { loadStatusMap } from './statusNames';
 
 export const DEFAULT_REFRESH_MS = 60_000;
@@ -35,12 +44,53 @@ function buildRows(lists: PackageLists): ListRows {
   return { packages: [...mapCurrent(current), ...mapArchived(archived)], archivedFrom: current.length };
 }
 
+const builtRows = new WeakMap<PackageLists, ListRows>();
+const builtIndex = new WeakMap<readonly PackageRecord[], { archivedFrom: number; index: PackageIndex }>();
+
 /**
- * A builder of the shown rows that hands back the same rows while the store holds the same lists,
- * so that a reload without a new answer neither copies the list nor prepares its search again.
+ * The shown rows of the lists, the same rows while the store holds the same lists: a reload
+ * without a new answer neither copies the list nor prepares its search again.
  */
-export function rowsBuilder(): (lists: PackageLists) => ListRows {
-  return memoizeLast(buildRows);
+export function rowsFor(lists: PackageLists): ListRows {
+  let rows = builtRows.get(lists);
+  if (!rows) {
+    rows = buildRows(lists);
+    builtRows.set(lists, rows);
+  }
+  return rows;
+}
+
+/** The search index of the shown rows, built once for them. */
+export function indexFor(packages: readonly PackageRecord[], archivedFrom: number): PackageIndex {
+  const built = builtIndex.get(packages);
+  if (built && built.archivedFrom === archivedFrom) return built.index;
+  const index = indexPackages(packages, archivedFrom);
+  builtIndex.set(packages, { archivedFrom, index });
+  return index;
+}
+
+/**
+ * Builds the rows and the index of every new lists the store receives, in a task of its own:
+ * sign-in stores the lists before the list opens, whose first render then only draws.
+ */
+export function prepareAhead(store: {
+  getState(): RootState;
+  subscribe(listener: () => void): () => void;
+}): () => void {
+  let seen: PackageLists | null = null;
+  return store.subscribe(() => {
+    const lists = packageListsOf(store.getState());
+    if (!lists || lists === seen) return;
+    seen = lists;
+    const prepare = () => {
+      const rows = rowsFor(lists);
+      indexFor(rows.packages, rows.archivedFrom);
+    };
+    // The page waits for the delivery rate meanwhile; phones build them at once.
+    if (Platform.OS === 'web' && typeof requestIdleCallback === 'function')
+      requestIdleCallback(prepare, { timeout: 100 });
+    else prepare();
+  });
 }
 
 /** The store's side of a refresh, given by the screen. */
@@ -157,13 +207,11 @@ export type RefreshView = RefreshSteps & {
 /** The list's refresh: fetching, rebuilding the shown state, and the one refresh timer. */
 export class ListRefresh {
   private timer: ReturnType<typeof setInterval> | null = null;
-  private rowsOf = rowsBuilder();
-
   constructor(private readonly view: RefreshView) {}
 
   /** The rows for the store's lists, the same while the store holds the same lists. */
   rows(lists: PackageLists): ListRows {
-    return this.rowsOf(lists);
+    return rowsFor(lists);
   }
 
   /** A focus or an opened notification: a reload and a refresh, side by side. */
@@ -206,7 +254,7 @@ export class ListRefresh {
     try {
       const lists = this.view.storedLists();
       if (!lists) return;
-      const rows = this.rowsOf(lists);
+      const rows = rowsFor(lists);
       // The first rows are drawn as soon as the lists are in the store; the wallet, the status
       // names and the timer follow once their reads have answered.
       if (this.view.mounted() && this.view.showsNoRows()) this.view.showRows(rows);
