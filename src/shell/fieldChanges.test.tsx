@@ -145,8 +145,21 @@ function trackingIds(answer: Json | undefined): string[] {
     .map(String);
 }
 
-const acceptedAnswer = (answer: Json | undefined) =>
-  !!answer && typeof answer === 'object' && !Array.isArray(answer) && String(answer.code) === '11';
+type Node = { children?: (Node | string)[] | null } | string | null;
+
+function shownText(node: Node | Node[]): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(shownText);
+  return (node.children ?? []).flatMap(shownText);
+}
+
+const refused = (answer: Json) =>
+  !!answer &&
+  typeof answer === 'object' &&
+  !Array.isArray(answer) &&
+  'code' in answer &&
+  !['11', 11, '01'].includes(answer.code as string);
 
 const shownRows = () =>
   screen.queryAllByTestId(/^package-row-/).map((row) => String(row.props.testID).slice(12));
@@ -169,10 +182,8 @@ beforeAll(async () => {
     const text = await reply.text();
     const endpoint = endpointOf(url);
     const answer = JSON.parse(text) as Json;
-    // The first answer, unless a later one is the accepted answer an early request (sent before
-    // the sign-in had stored the login name) did not get.
-    if (!(endpoint in recorded) || (!acceptedAnswer(recorded[endpoint]) && acceptedAnswer(answer)))
-      recorded[endpoint] = answer;
+    // The first answer that is no refusal (a read before the sign-in is refused).
+    if (!(endpoint in recorded) || refused(recorded[endpoint])) recorded[endpoint] = answer;
     return { status: reply.status, text: async () => text };
   });
   await fresh();
@@ -180,6 +191,8 @@ beforeAll(async () => {
   await signIn();
   await visit('Cart');
   await visit('UpdateProfile');
+  // Every read the profile makes has been answered before the pass ends.
+  for (let i = 0; i < 50 && !('get-locations.php' in recorded); i++) await act(() => settle(5));
   view.unmount();
   real = recorded;
 }, 120_000);
@@ -193,7 +206,14 @@ afterAll(async () => {
 
 it('the demo answers hold what the customer is shown', () => {
   expect(Object.keys(real)).toEqual(
-    expect.arrayContaining(['login.php', 'get-packages.php', 'get-profile.php', 'update-deliveryfee.php']),
+    expect.arrayContaining([
+      'login.php',
+      'get-packages.php',
+      'get-profile.php',
+      'update-deliveryfee.php',
+      'get-statuses.php',
+      'get-locations.php',
+    ]),
   );
   expect(trackingIds(real['get-packages.php']).length).toBeGreaterThan(0);
 });
@@ -219,7 +239,12 @@ it('one changed field never locks the customer out', async () => {
         }
         expect([where, navigationRef.getCurrentRoute()?.name]).toEqual([where, 'Packages']);
         await act(() => settle(20));
-        const expected = trackingIds(answers['get-packages.php']);
+        // A refresh without lists keeps the ones the login brought.
+        const refreshed = answers['get-packages.php'];
+        const lists =
+          refreshed && typeof refreshed === 'object' && !Array.isArray(refreshed) ? refreshed.data : null;
+        const usable = Array.isArray(lists) && lists.length > 0 && lists.every(Array.isArray);
+        const expected = trackingIds(usable ? refreshed : answers['login.php']);
         const rows = shownRows();
         expect([where, rows.length > 0]).toEqual([where, expected.length > 0]);
         expect([where, rows.every((id) => expected.includes(id))]).toEqual([where, true]);
@@ -235,12 +260,22 @@ it('one changed field never locks the customer out', async () => {
         await visit('Cart');
         expect([where, screen.queryByTestId('error-recovery')]).toEqual([where, null]);
         await visit('UpdateProfile');
-        expect([where, screen.queryByText(/Your profile could not be loaded/)]).toEqual([where, null]);
+        // Without its record the profile is not shown: an empty form would be saved over it.
+        const noProfile =
+          endpoint === 'get-profile.php' &&
+          at.join('.') === 'data' &&
+          ['null', 'missing', '[]'].includes(change);
+        const said = shownText(screen.toJSON() as Node).filter((text) => /could not|Error|Please/.test(text));
+        expect([where, said.length > 0, said]).toEqual([where, noProfile, noProfile ? said : []]);
         expect([where, screen.queryByTestId('error-recovery')]).toEqual([where, null]);
         view.unmount();
         await act(() => settle(5));
       },
     ),
-    { numRuns: RUNS, endOnFailure: true },
+    {
+      numRuns: RUNS,
+      endOnFailure: true,
+      ...(process.env.FIELD_CHANGE_SEED ? { seed: Number(process.env.FIELD_CHANGE_SEED) } : {}),
+    },
   );
 }, 300_000);
