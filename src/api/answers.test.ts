@@ -190,6 +190,64 @@ describe.each<[string, AnswerSchema, [unknown, unknown][], unknown[]]>([
     ['Sent'],
   ],
   [
+    'code only (password, pre-alert, payment report)',
+    answers.codeAnswer,
+    [
+      [
+        { code: 11, msg: 'Saved' },
+        { code: '11', msg: 'Saved' },
+      ],
+      [{ code: null, msg: ['x'] }, {}],
+    ],
+    ['11', null],
+  ],
+  [
+    'profile update',
+    answers.profileUpdateAnswer,
+    [
+      [
+        { code: 12, msg: 'Moved', new_pick_loc: 'Castries', new_account_id: 20071 },
+        { code: '12', msg: 'Moved', new_pick_loc: 'Castries', new_account_id: '20071' },
+      ],
+    ],
+    [['12']],
+  ],
+  [
+    'invoice deletion',
+    answers.deleteInvoiceAnswer,
+    [
+      [
+        { code: '01', data: '', msg: 'Deleted' },
+        { code: '01', data: '', msg: 'Deleted' },
+      ],
+      [{ code: '01', data: null }, { code: '01' }],
+    ],
+    ['01'],
+  ],
+  [
+    'area delivery',
+    answers.areaDeliveryAnswer,
+    [
+      [
+        { delivery_charge: '15.00', extra: 1 },
+        { delivery_charge: '15.00', extra: 1 },
+      ],
+    ],
+    [15],
+  ],
+  [
+    'PayPal token',
+    answers.paypalTokenAnswer,
+    [
+      [
+        { access_token: 'A21', expires_in: 32400 },
+        { access_token: 'A21', expires_in: 32400 },
+      ],
+      [{ error: 'invalid_client' }, { error: 'invalid_client' }],
+    ],
+    ['A21'],
+  ],
+  [
     'card payment sheet',
     answers.paymentSheetAnswer,
     [

@@ -1,4 +1,5 @@
 // Saving the profile form: the record sent to the service, and what each answer code changes.
+import { serviceAccepted } from '../../api/answers';
 import { failed, notConfirmed, type RequestFailure } from '../../core/failures';
 import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
 import { error, failedText, serviceMessage, success, warn, type Outcome } from '../../core/customerAction';
@@ -118,7 +119,7 @@ export async function applyUpdateAnswer(
   if (failed(answer))
     return { outcome: error('Error', failedText(PROFILE_NOT_SAVED, answer)), reloadPackages: false };
   const code = textOf(answer.code);
-  if (code === '11') {
+  if (serviceAccepted(answer)) {
     void DeviceStore.set('pickupLocation', form.pickupLocation);
     await DeviceStore.set('username', form.emailID);
     return { outcome: success('Success', 'Profile Successfully Updated.'), reloadPackages: false };
