@@ -40,17 +40,17 @@ describe('AlertBanner with the shared presets', () => {
     expect(screen.getByText('Please enter invoice amount first.')).toBeTruthy();
   });
 
-  it('keeps an error until the customer dismisses it', () => {
+  it.each(['error', 'warn'] as const)('keeps a banner of kind %s until the customer dismisses it', (kind) => {
     const ref = React.createRef<AlertBanner>();
     render(<AlertBanner ref={ref} />);
-    items.error.title = 'Validation Error';
-    items.error.message = 'All fields are required!';
-    act(() => ref.current!.itemAction(items.error));
+    items[kind].title = 'Validation Error';
+    items[kind].message = 'All fields are required!';
+    act(() => ref.current!.itemAction(items[kind]));
     act(() => jest.advanceTimersByTime(BANNER_CLOSE_MS * 4));
-    expect(screen.getByTestId('alert-banner-error')).toBeTruthy();
+    expect(screen.getByTestId(`alert-banner-${kind}`)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.queryByTestId('alert-banner-error')).toBeNull();
+    expect(screen.queryByTestId(`alert-banner-${kind}`)).toBeNull();
   });
 
   it('closes a success by itself after five seconds', () => {

@@ -17,8 +17,9 @@ const KIND_LOOK: Partial<Record<AlertKind, { color: string; glyph: string; label
 type State = { visible: boolean; type: AlertKind; title: string; message: string };
 
 /**
- * The drop-down banner of a form screen; put it last among the screen's children. An error stays
- * until the customer closes it or the screen shows another; the other kinds close after 5 s.
+ * The drop-down banner of a form screen; put it last among the screen's children. An error or a
+ * warning stays until the customer closes it or the screen shows another; a success or a notice
+ * closes after 5 s.
  */
 export class AlertBanner extends React.Component<object, State> {
   override state: State = { visible: false, type: 'info', title: '', message: '' };
@@ -35,7 +36,7 @@ export class AlertBanner extends React.Component<object, State> {
     this.setState({ visible: true, type, title, message });
     if (motionReduced()) this.slide.setValue(1);
     else Animated.timing(this.slide, { toValue: 1, duration: 250, useNativeDriver: false }).start();
-    if (type !== 'error') this.timer = setTimeout(() => this.close(), BANNER_CLOSE_MS);
+    if (type !== 'error' && type !== 'warn') this.timer = setTimeout(() => this.close(), BANNER_CLOSE_MS);
   }
 
   close = () => {
