@@ -4,10 +4,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 
 import AppRoot from './AppRoot';
 import { navigationRef, switchTo } from '../base/navigationRef';
 import { AuthActions, store } from '../base/store';
+import { log } from '../core/log';
 import { fakeService } from '../testing/fakeService';
 import { firebaseNative } from '../testing/firebaseNative';
 import { settle } from '../testing/renderApp';
@@ -22,6 +24,13 @@ const PACKAGES = [[{ tracking_id: 'KR100', pms_content: 'Shoes', pms_status: '4'
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 let errors: jest.SpyInstance;
+let alerts: jest.SpyInstance;
+// A Firebase call without a Firebase app throws before it reaches the native side; the app logs it.
+const firebaseLines = () =>
+  log
+    .recentLines()
+    .map((line) => line.text)
+    .filter((text) => /FCMService|Firebase|messaging/i.test(text));
 
 beforeAll(() => process.on('unhandledRejection', onUnhandled));
 afterAll(() => process.off('unhandledRejection', onUnhandled));
@@ -30,9 +39,14 @@ beforeEach(async () => {
   store.dispatch(AuthActions.logout());
   firebaseNative.calls.length = 0;
   unhandled.length = 0;
+  log.clear();
   errors = jest.spyOn(console, 'error');
+  alerts = jest.spyOn(Alert, 'alert');
 });
-afterEach(() => errors.mockRestore());
+afterEach(() => {
+  errors.mockRestore();
+  alerts.mockRestore();
+});
 
 const ROUTES = ['Packages', 'Cart', 'UpdateProfile', 'SubmitPreAlert', 'ChangePassword'] as const;
 
@@ -45,9 +59,15 @@ async function visit(route: string, params?: object) {
 
 describe('a build without Firebase files', () => {
   it('registers the app without a background handler', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    jest.isolateModules(() => require('./index'));
+    let lines: readonly { text: string }[] = [];
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      require('./index');
+      lines = (require('../core/log') as typeof import('../core/log')).log.recentLines();
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
     expect(firebaseNative.calls).toEqual([]);
+    expect(lines.filter((line) => /FCMService|Firebase|messaging/i.test(line.text))).toEqual([]);
   });
 
   it('signs in and shows every screen without a failure or a Firebase call', async () => {
@@ -87,6 +107,8 @@ describe('a build without Firebase files', () => {
       expect.stringMatching(/Firebase|render failure/),
     );
     expect(firebaseNative.calls).toEqual([]);
+    expect(firebaseLines()).toEqual([]);
+    expect(alerts).not.toHaveBeenCalled();
     expect(service.sent('login.php')[0].body).toMatchObject({ fcmToken: null });
   });
 });
