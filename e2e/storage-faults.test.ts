@@ -2,7 +2,7 @@
 // storage quota is full. The customer still starts, signs in and works; he is told once.
 import assert from 'node:assert/strict';
 
-import { DATA_NOT_KEPT, LOGIN_NOT_SAVED } from '../src/base/storage/storageFaults';
+import { DATA_NOT_KEPT, LOGIN_NOT_REMOVED, LOGIN_NOT_SAVED } from '../src/base/storage/storageFaults';
 import { demoLogin } from '../demo-service/src/seed';
 import { e2eTest, setupE2E, waitForApp } from './harness';
 
@@ -84,3 +84,46 @@ for (const { fault, savePassword, reason } of cases) {
     },
   );
 }
+
+e2eTest(
+  e2e,
+  'a saved login that storage will not remove is not passed off as forgotten',
+  async ({ page, consoleErrors }) => {
+    const warnings: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'warning') warnings.push(msg.text());
+    });
+    await page.goto(e2e.origin);
+    await waitForApp(page);
+    await page.getByTestId('save-password').click();
+    await page.getByTestId('login-username').fill(skn.username);
+    await page.getByTestId('login-password').fill(skn.password);
+    await page.getByTestId('login-button').click();
+    await page.locator('[data-testid^="package-row-"]').first().waitFor({ timeout: 20_000 });
+    await page.reload();
+    await waitForApp(page);
+    await page.waitForFunction(
+      (name) =>
+        (document.querySelector('[data-testid="login-username"]') as HTMLInputElement)?.value === name,
+      skn.username,
+    );
+
+    // Storage that stopped taking deletions, as a database blocked by another window leaves it.
+    await page.evaluate(() => {
+      IDBObjectStore.prototype.delete = function () {
+        throw new DOMException('', 'InvalidStateError');
+      };
+    });
+    await page.getByTestId('save-password').click();
+    const notice = page.getByTestId('storage-notice');
+    await notice.waitFor();
+    const text = await notice.innerText();
+    assert.ok(text.includes(LOGIN_NOT_REMOVED), text);
+    assert.ok(!text.includes(DATA_NOT_KEPT), text);
+    assert.ok(
+      warnings.some((w) => /Removing the saved login: InvalidStateError/.test(w)),
+      warnings.join(' | '),
+    );
+    assert.deepEqual(consoleErrors, []);
+  },
+);

@@ -1,13 +1,22 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DATA_NOT_KEPT, LOGIN_NOT_SAVED, storageNotice } from '../base/storage/storageFaults';
+import {
+  DATA_NOT_KEPT,
+  LOGIN_NOT_REMOVED,
+  LOGIN_NOT_SAVED,
+  storageNotice,
+} from '../base/storage/storageFaults';
 import { TextButton } from '../ui/TextButton';
 
 /** A band across the foot of the app, once, when the device's storage failed; OK closes it. */
 export function StorageNotice() {
   const due = useSyncExternalStore(storageNotice.subscribe, storageNotice.current, storageNotice.current);
-  const sentences = [due.dataNotKept && DATA_NOT_KEPT, due.loginNotSaved && LOGIN_NOT_SAVED].filter(Boolean);
+  const sentences = [
+    due.dataNotKept && DATA_NOT_KEPT,
+    due.loginNotSaved && LOGIN_NOT_SAVED,
+    due.loginNotRemoved && LOGIN_NOT_REMOVED,
+  ].filter(Boolean);
   if (sentences.length === 0) return null;
   return (
     <View style={s.band} testID="storage-notice">

@@ -1,6 +1,7 @@
 import { failureMessage, log } from '../../core/log';
 import {
   DATA_NOT_KEPT,
+  loginNotRemoved,
   loginNotSaved,
   STORAGE_TIME_LIMIT_MS,
   storageFailed,
@@ -35,18 +36,34 @@ describe('storage faults', () => {
   it('says once that data cannot be kept, however often storage fails, and logs every reason', () => {
     storageFailed('Saving the package lists', new DOMException('', 'QuotaExceededError'));
     storageFailed('Reading cart from this device', new Error('SQLITE_FULL'));
-    expect(storageNotice.current()).toEqual({ dataNotKept: true, loginNotSaved: false });
+    expect(storageNotice.current()).toEqual({
+      dataNotKept: true,
+      loginNotSaved: false,
+      loginNotRemoved: false,
+    });
     storageNotice.dismiss();
     storageFailed('Saving the package lists', new Error('again'));
-    expect(storageNotice.current()).toEqual({ dataNotKept: false, loginNotSaved: false });
+    expect(storageNotice.current()).toEqual({
+      dataNotKept: false,
+      loginNotSaved: false,
+      loginNotRemoved: false,
+    });
     // A login that could not be saved is news even after the first notice.
     loginNotSaved(new Error('keychain locked'));
-    expect(storageNotice.current()).toEqual({ dataNotKept: false, loginNotSaved: true });
+    expect(storageNotice.current()).toEqual({
+      dataNotKept: false,
+      loginNotSaved: true,
+      loginNotRemoved: false,
+    });
+    // So is a saved login left on the device after the customer asked to forget it.
+    loginNotRemoved(new Error('keychain locked'));
+    expect(storageNotice.current()).toMatchObject({ dataNotKept: false, loginNotRemoved: true });
     expect(log.recentLines().map((l) => l.text)).toEqual([
       'Saving the package lists: QuotaExceededError',
       'Reading cart from this device: SQLITE_FULL',
       'Saving the package lists: again',
       'Saving the login: keychain locked',
+      'Removing the saved login: keychain locked',
     ]);
     expect(DATA_NOT_KEPT).toMatch(/cannot keep/);
   });

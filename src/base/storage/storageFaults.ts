@@ -20,9 +20,11 @@ export function withinStorageTime<T>(work: Promise<T>, what: string): Promise<T>
 export const DATA_NOT_KEPT =
   'This device cannot keep the app’s data, so the app works without saving it: your packages load again each time you open it.';
 export const LOGIN_NOT_SAVED = 'Your login could not be saved on this device: enter it again next time.';
+export const LOGIN_NOT_REMOVED =
+  'Your saved login could not be removed from this device. The app tries again each time you sign in without Save Password.';
 
-type Notice = { dataNotKept: boolean; loginNotSaved: boolean };
-const none: Notice = { dataNotKept: false, loginNotSaved: false };
+type Notice = { dataNotKept: boolean; loginNotSaved: boolean; loginNotRemoved: boolean };
+const none: Notice = { dataNotKept: false, loginNotSaved: false, loginNotRemoved: false };
 
 // What is due to be shown, and what has been shown already: each sentence is said once.
 let shown: Notice = none;
@@ -47,6 +49,12 @@ export function loginNotSaved(failure: unknown): void {
   tell('loginNotSaved');
 }
 
+/** A saved login stays on the device after the customer asked to forget it: he must not think it gone. */
+export function loginNotRemoved(failure: unknown): void {
+  log.error('Removing the saved login', failure);
+  tell('loginNotRemoved');
+}
+
 /** The sentences to show now, for the notice at the foot of the app. */
 export const storageNotice = {
   subscribe(listener: () => void): () => void {
@@ -62,6 +70,7 @@ export const storageNotice = {
     shown = {
       dataNotKept: shown.dataNotKept || due.dataNotKept,
       loginNotSaved: shown.loginNotSaved || due.loginNotSaved,
+      loginNotRemoved: shown.loginNotRemoved || due.loginNotRemoved,
     };
     due = none;
     listeners.forEach((listener) => listener());

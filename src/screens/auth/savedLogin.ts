@@ -2,7 +2,12 @@
 // answer never stops a sign-in; the customer is told what could not be kept.
 import { SecureLogin } from '../../platform/secureLogin';
 import type { SavedLogin } from '../../platform/secureLogin.types';
-import { loginNotSaved, storageFailed, withinStorageTime } from '../../base/storage/storageFaults';
+import {
+  loginNotRemoved,
+  loginNotSaved,
+  storageFailed,
+  withinStorageTime,
+} from '../../base/storage/storageFaults';
 
 const STORE = 'The secure store';
 
@@ -21,7 +26,7 @@ export async function forgetLogin(): Promise<void> {
   try {
     await withinStorageTime(SecureLogin.clear(), STORE);
   } catch (failure) {
-    storageFailed('Removing the saved login', failure);
+    loginNotRemoved(failure);
   }
 }
 
