@@ -134,6 +134,19 @@ describe('UpdateProfileScreen outcomes', () => {
     },
   );
 
+  it('an ID upload answered by an error page says the service had a problem, not that it could not be reached', async () => {
+    (pickDocuments as jest.Mock).mockResolvedValue({ kind: 'files', files: [png] });
+    await show();
+    await press('national-id-button');
+    serve({ 'submit-national-id.php': { status: 500, page: '<html><h1>Internal Server Error</h1></html>' } });
+    await press('profile-update');
+    expect(
+      screen.getByText(
+        'Profile Successfully Updated. Your national ID was not uploaded. The service had a problem (error 500). Please try again later.',
+      ),
+    ).toBeTruthy();
+  });
+
   it('an ID upload that lost its answer, when the service stored it, shows the stored ID', async () => {
     (pickDocuments as jest.Mock).mockResolvedValue({ kind: 'files', files: [png] });
     await show();
