@@ -195,6 +195,8 @@ describe('a start in the background on iOS', () => {
     mockPush.headless = true;
     const Checked = withHeadlessCheck(App);
     const view = render(<Checked />);
+    // Not even for a frame while iOS has not answered: the app's start would send its requests.
+    expect(view.queryByText('the app')).toBeNull();
     await during(() => {});
     expect(view.queryByText('the app')).toBeNull();
     mockPush.headless = false;
