@@ -1,140 +1,85 @@
 import React from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Text, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { failed, type RequestFailure } from '../../core/failures';
-import { ServerApi } from '../../api/ServerApi';
-import type { AreaDeliveryAnswer, StatusMap } from '../../api/types';
-import { AlertBanner } from '../../ui/AlertBanner';
-import { failedText } from '../../core/customerAction';
-import { styles } from '../../ui/AppConfig';
 import { DeviceStore } from '../../base/deviceKeys';
-import { log } from '../../core/log';
 import type { AppScreenProps } from '../../base/navigationRef';
-import { readAmount } from '../../domain/money';
-import { regionOf } from '../../domain/regions';
 import { AuthActions, type AppDispatch, type RootState, type StoredPackages } from '../../base/store';
+import { CustomerAction, error, type Outcome } from '../../core/customerAction';
+import { log } from '../../core/log';
+import { itemReference } from '../../domain/packages';
+import { textOf } from '../../domain/text';
+import { icons } from '../../assets/icons';
+import { SharedWindows } from '../../platform/sharedWindows';
+import { AlertBanner } from '../../ui/AlertBanner';
+import { styles } from '../../ui/AppConfig';
 import { showBanner } from '../../ui/banner';
-import { BusyButton } from '../../ui/BusyButton';
-import { Checkbox } from '../../ui/Checkbox';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { Spinner } from '../../ui/Spinner';
-import { TextButton } from '../../ui/TextButton';
-import { textOf } from '../../domain/text';
-import { bandStyle, currentPalette, onSchemeChange, themedSheet } from '../../ui/theme';
-import { icons } from '../../assets/icons';
-import { PAYMENT_ELSEWHERE, PAYMENT_ELSEWHERE_TITLE, PaymentLock } from './paymentLock';
-import { SystemAlert } from '../../platform/alert';
-import { SharedWindows } from '../../platform/sharedWindows';
-import {
-  getCartItemList,
-  multiRemoveFromCart,
-  removeFromCart,
-  type CartItem,
-} from '../packages/PackageHelpers';
+import { currentPalette, onSchemeChange } from '../../ui/theme';
+import { getCartItemList, removeFromCart, type CartItem } from '../packages/PackageHelpers';
 import { ScrollContainer } from '../packages/ScrollContainer';
 import { loadStatusMap, statusName } from '../packages/statusNames';
 import { buildCardPayload } from './cardPayment';
-import { chargeText, paymentLines } from './cartLines';
-import {
-  deliveryRowKind,
-  pricedByPlace,
-  paypalPayload,
-  recomputeDelivery,
-  recomputeList,
-  sameItems,
-  staleTrackingIds,
-  toggleWallet,
-  totalPaymentText,
-  wholeRate,
-} from './cartMath';
-import { itemReference, trackingIdList } from '../../domain/packages';
-import { DeliveryDialog, PARISH_PLACEHOLDER } from './DeliveryDialog';
+import { chargeText } from './cartLines';
+import { paypalPayload, recomputeDelivery, recomputeList, toggleWallet, wholeRate } from './cartMath';
+import { cartStyles } from './CartScreen.styles';
+import { checkBeforePayment, removeStale } from './cartSteps';
+import { INITIAL_CART_STATE, type CartState, type PaymentKind } from './cartState';
+import { CartRow, CartTotals, EmptyCart } from './CartParts';
+import { confirmedCharge } from './deliveryFlow';
+import { DeliveryDialog } from './DeliveryDialog';
 import { completePayment, watchCompletions } from './paymentCompletion';
+import { PAYMENT_ELSEWHERE, PAYMENT_ELSEWHERE_TITLE, PaymentLock } from './paymentLock';
 import { PayPalCheckout } from './paypalCheckout';
+import { serverBalance, storedWallet } from './walletFlow';
+import { cartOpening, homeAddressOf } from './cartOpening';
+
+export { CART_CHANGED } from './cartSteps';
+export type { CartState, PaymentKind } from './cartState';
 
 type Props = AppScreenProps<'Cart'> & {
   delievryRate: unknown;
   setPackage(packageData: StoredPackages): void;
 };
 
-export type CartState = {
-  itemList: CartItem[];
-  pkgStatuses: StatusMap | null;
-  totalCharges: number;
-  weight: number;
-  totalChargesDisply: number;
-  delivery: boolean;
-  deliveryCharges: number;
-  wallet: boolean;
-  cureentWalletAmount1: number;
-  /** The balance the totals count: loaded at opening, then the server's at each wallet toggle. */
-  walletBalance: number;
-  cureentWalletAmount: number | string;
-  walletAmountCharges: number;
-  cartRefershing: boolean;
-  visibleSpinner: boolean;
-  visible: boolean;
-  /** The payment this screen started and that is being prepared or is on the card screen. */
-  paying: PaymentKind | null;
-  /** A PayPal order is being created, waits for its approval, or is being captured. */
-  atPayPal: boolean;
-  /** The delivery charge of the chosen place is being asked for. */
-  deliveryBusy: boolean;
-  pickerValue: string;
-  city: string;
-  accountId: string;
-  homeAddress: string;
-  homeCity: string;
-};
-
-export type PaymentKind = 'CardPayment' | 'PayPalPayment';
-
 /** The prepared payment: empty, or the PayPal or card payload last started. */
 type Prepared = Record<string, unknown>;
 
-const PAYMENT_IN_PROGRESS = 'Payment in progress';
-const DELIVERY_NOT_PRICED = 'Could not get the delivery charge.';
-
-export const CART_CHANGED = 'Your cart changed since the total was shown. Please check it and pay again.';
+const NOT_STARTED = 'The payment could not be started. Please try again.';
 
 export class CartScreen extends React.Component<Props, CartState> {
-  override state: CartState = {
-    itemList: [],
-    pkgStatuses: null,
-    totalCharges: 0,
-    weight: 0,
-    totalChargesDisply: 0,
-    delivery: false,
-    deliveryCharges: 0,
-    wallet: false,
-    cureentWalletAmount1: 0,
-    walletBalance: 0,
-    cureentWalletAmount: 0,
-    walletAmountCharges: 0,
-    cartRefershing: false,
-    visibleSpinner: false,
-    visible: false,
-    paying: null,
-    atPayPal: false,
-    deliveryBusy: false,
-    pickerValue: '',
-    city: '',
-    accountId: '',
-    homeAddress: '',
-    homeCity: '',
-  };
+  override state: CartState = { ...INITIAL_CART_STATE };
 
   payload: Prepared = {};
   private username: string | null = null;
-  private accountNumber: string | null = null;
   private pickupLocation = '';
   private deliveryRate = 0;
   private banner = React.createRef<AlertBanner>();
   private stops: (() => void)[] = [];
   // Set at once, before any render: a second press in the same moment must find it.
   private paying: PaymentKind | null = null;
-  private deliveryBusy = false;
+
+  private report = (outcome: Outcome) =>
+    showBanner(this.banner, outcome.kind, outcome.title, outcome.message);
+
+  /** A press under the shared rule: ignored while its action runs, its outcome in the banner. */
+  private action(where: string, failedMessage: string, setBusy: (busy: boolean) => void = () => undefined) {
+    return new CustomerAction({ where, setBusy, report: this.report, failed: error('Error', failedMessage) });
+  }
+
+  // The pay buttons show the payment itself, which outlasts the press (the card screen, PayPal).
+  private payAction = this.action('refreshCartBeforePayment', NOT_STARTED);
+  private deliveryAction = this.action(
+    'confirmDelivery',
+    'Could not get the delivery charge. Please try again.',
+    (deliveryBusy) => this.setState({ deliveryBusy }),
+  );
+  private walletAction = this.action('_walletcheckBox', 'The wallet could not be read. Please try again.');
+  private removeAction = this.action(
+    'removeItem',
+    'The package could not be taken out of the cart. Please try again.',
+  );
 
   /** The styles of the colour scheme now. */
   private get s() {
@@ -195,34 +140,24 @@ export class CartScreen extends React.Component<Props, CartState> {
   }
 
   setWallet = async () => {
-    try {
-      const wallet = await DeviceStore.getJSON('wallet');
-      if (!wallet || typeof wallet !== 'object' || wallet.dollars === undefined || wallet.dollars === null)
-        return;
-      const dollars = wallet.dollars as number | string;
-      const balance = readAmount(dollars);
-      this.setState((state) => ({
-        cureentWalletAmount: state.wallet ? state.cureentWalletAmount : dollars,
-        cureentWalletAmount1: balance,
-        walletBalance: Number.isFinite(balance) ? balance : 0,
-      }));
-    } catch (failure) {
-      log.error('setWallet', failure);
-    }
+    const wallet = await storedWallet();
+    if (!wallet) return;
+    this.setState((state) => ({
+      cureentWalletAmount: state.wallet ? state.cureentWalletAmount : wallet.dollars,
+      cureentWalletAmount1: wallet.balance,
+      walletBalance: Number.isFinite(wallet.balance) ? wallet.balance : 0,
+    }));
   };
 
   _updateData = async () => {
     try {
-      this.username = await DeviceStore.get('username');
-      this.accountNumber = await DeviceStore.get('accountNumber');
-      this.pickupLocation = (await DeviceStore.get('pickupLocation')) ?? '';
-      const accountId = (await DeviceStore.get('accountId')) ?? '';
+      const opened = await cartOpening();
+      this.username = opened.username;
+      this.pickupLocation = opened.pickupLocation;
       this.deliveryRate = wholeRate(this.props.delievryRate);
-      this.setState({ accountId });
-      const profile = await ServerApi.getProfile(this.username);
-      const first = !failed(profile) && Array.isArray(profile.data) ? profile.data[0] : undefined;
-      if (first)
-        this.setState({ homeAddress: textOf(first.home_address), homeCity: textOf(first.Home_City) });
+      this.setState({ accountId: opened.accountId });
+      const home = await homeAddressOf(this.username);
+      if (home) this.setState(home);
     } catch (failure) {
       log.error('_updateData', failure);
     }
@@ -248,25 +183,15 @@ export class CartScreen extends React.Component<Props, CartState> {
     this.setState({ cartRefershing: false });
   };
 
-  removeItem = async (item: CartItem) => {
-    try {
+  removeItem = (item: CartItem) =>
+    this.removeAction.run(async () => {
       await removeFromCart(item);
-    } catch (failure) {
-      log.error('removeItem', failure);
-    }
-    await this.updateData(false);
-  };
+      await this.updateData(false);
+      return null;
+    });
 
   removeCartItems = async (trackingIds: string[]) => {
-    // The server may answer a numeric tracking number as text: take out the cart's own value too,
-    // or the item would stay and block every payment.
-    const wanted = new Set(trackingIds);
-    const own = this.state.itemList.map((item) => item.tracking_id).filter((id) => wanted.has(String(id)));
-    try {
-      await multiRemoveFromCart([...trackingIds, ...own]);
-    } catch (failure) {
-      log.error('removeCartItems', failure);
-    }
+    await removeStale(trackingIds, this.state.itemList);
     await this.updateData(true);
   };
 
@@ -294,188 +219,99 @@ export class CartScreen extends React.Component<Props, CartState> {
     this.updateDeliveryStatus(!this.state.delivery);
   };
 
-  /** The charge for the parish or city chosen; null after the alert that none was chosen. */
-  private async placeCharge(accountId: string): Promise<AreaDeliveryAnswer | RequestFailure | null> {
-    if (regionOf(accountId).delivery === 'city') {
-      if (!this.state.city) {
-        SystemAlert.alert('Error', 'Please enter deliver address', [{ text: 'Ok', style: 'cancel' }]);
-        return null;
-      }
-      return ServerApi.getDeliveryChargeForKR1Users(accountId, this.state.city);
-    }
-    const parish = this.state.pickerValue;
-    if (!parish || parish === PARISH_PLACEHOLDER) {
-      SystemAlert.alert('Error', 'Please Select Parish', [{ text: 'Ok', style: 'cancel' }]);
+  confirmDelivery = () =>
+    this.deliveryAction.run(async () => {
+      const accountId = (await DeviceStore.get('accountId')) ?? '';
+      const charge = await confirmedCharge(accountId, {
+        city: this.state.city,
+        parish: this.state.pickerValue,
+      });
+      if (charge === null) return null;
+      if (charge !== 'flat') this.setState({ deliveryCharges: charge });
+      this.updateDeliveryStatus(true);
+      this.setModalVisible(false);
       return null;
-    }
-    return ServerApi.getDeliveryChargeForBimUsers(accountId, parish);
-  }
-
-  confirmDelivery = async () => {
-    if (this.deliveryBusy) return;
-    this.deliveryBusy = true;
-    this.setState({ deliveryBusy: true });
-    try {
-      await this.confirmPlace();
-    } finally {
-      this.deliveryBusy = false;
-      this.setState({ deliveryBusy: false });
-    }
-  };
-
-  private confirmPlace = async () => {
-    let accountId = '';
-    try {
-      accountId = (await DeviceStore.get('accountId')) ?? '';
-      if (pricedByPlace(accountId)) {
-        const answer = await this.placeCharge(accountId);
-        if (answer === null) return;
-        const charge = failed(answer) ? NaN : readAmount(answer.delivery_charge);
-        // No answer, or a refusal without a charge: keep the dialog and the charge held.
-        if (!Number.isFinite(charge)) {
-          SystemAlert.alert(
-            'Error',
-            failed(answer)
-              ? failedText(DELIVERY_NOT_PRICED, answer)
-              : textOf(answer.msg) || `${DELIVERY_NOT_PRICED} Please try again.`,
-            [{ text: 'Ok', style: 'cancel' }],
-          );
-          return;
-        }
-        this.setState({ deliveryCharges: charge });
-      }
-    } catch (failure) {
-      log.error('confirmDelivery', failure);
-      return;
-    }
-    this.updateDeliveryStatus(true);
-    this.setModalVisible(false);
-  };
+    });
 
   cancelDelivery = () => {
     this.setModalVisible(false);
     this.updateDeliveryStatus(false);
   };
 
-  _walletcheckBox = async () => {
-    let balance: unknown;
-    try {
-      const answer = await ServerApi.getProfile(this.username);
-      if (!failed(answer)) balance = answer.walletAmountCharges;
-    } catch (failure) {
-      log.error('_walletcheckBox', failure);
-    }
-    this.setState((state) => toggleWallet({ ...state, balance }));
-  };
+  _walletcheckBox = () =>
+    this.walletAction.run(async () => {
+      const balance = await serverBalance(this.username);
+      this.setState((state) => toggleWallet({ ...state, balance }));
+      return null;
+    });
 
-  refreshCartBeforePayment = async (kind: PaymentKind) => {
+  refreshCartBeforePayment = (kind: PaymentKind) => this.payAction.run(() => this.startPayment(kind));
+
+  private async startPayment(kind: PaymentKind): Promise<Outcome | null> {
     // One payment at a time: a second press, or the other button, starts nothing.
-    if (this.paying !== null || PayPalCheckout.inProgress()) return;
+    if (this.paying !== null || PayPalCheckout.inProgress()) return null;
     this.paying = kind;
     this.setState({ paying: kind });
     // Nor a press in a second window while this customer pays in another.
     if (!(await PaymentLock.begin())) {
       this.endPayment();
-      this.showError(PAYMENT_ELSEWHERE_TITLE, PAYMENT_ELSEWHERE);
-      return;
+      return error(PAYMENT_ELSEWHERE_TITLE, PAYMENT_ELSEWHERE);
     }
     try {
-      await this.checkAndStart(kind);
-    } catch (failure) {
-      log.error('refreshCartBeforePayment', failure);
+      return await this.checkAndStart(kind);
+    } finally {
+      // The card screen ends its payment when the Cart shows again; PayPal's order keeps its own state.
+      if (!this.onCardScreen) this.endPayment();
     }
-    // The card screen ends its payment when the Cart shows again; PayPal's order keeps its own state.
-    if (!this.onCardScreen) this.endPayment();
-  };
+  }
 
-  /** The status refresh, then the payment start. */
-  private checkAndStart = async (kind: PaymentKind): Promise<void> => {
+  /** The status refresh and its checks, then the payment start. */
+  private async checkAndStart(kind: PaymentKind): Promise<Outcome | null> {
     this.setState({ cartRefershing: true });
-    let answer: unknown;
-    try {
-      answer = await ServerApi.refreshCartPackagesStatus(trackingIdList(this.state.itemList));
-    } catch (failure) {
-      log.error('refreshCartBeforePayment', failure);
-    }
-    if (!Array.isArray(answer)) {
+    const check = await checkBeforePayment(this.state);
+    if (!check.go) {
+      if ('stale' in check) {
+        await this.removeCartItems(check.stale);
+        return null;
+      }
+      if (check.reload) await this.updateData(false);
       this.setState({ cartRefershing: false });
-      this.showError('Error', failedText('Could not check the packages in your cart.', answer));
-      return;
-    }
-    const stale = staleTrackingIds(answer);
-    if (stale.length > 0) {
-      await this.removeCartItems(stale);
-      return;
-    }
-    // What is reported must be what was priced: a cart changed elsewhere is priced again first.
-    let stored: CartItem[] | undefined;
-    try {
-      stored = await getCartItemList();
-    } catch (failure) {
-      log.error('refreshCartBeforePayment', failure);
-    }
-    if (!stored || !sameItems(stored, this.state.itemList)) {
-      await this.updateData(false);
-      this.setState({ cartRefershing: false });
-      this.showError('Cart Updated', CART_CHANGED);
-      return;
+      return check.outcome;
     }
     this.setState({ cartRefershing: false });
-    const { totalCharges, totalChargesDisply } = this.state;
-    // A charge without a number would otherwise count as nothing to pay.
-    if (!Number.isFinite(totalCharges) || !Number.isFinite(totalChargesDisply)) {
-      this.showError(
-        'Error',
-        'The charges of your cart could not be read. Please contact your local office.',
-      );
-      return;
-    }
-    if (kind === 'CardPayment') await this.payWithCard();
-    else await this._makePayment();
-  };
+    return kind === 'CardPayment' ? this.payWithCard() : this._makePayment();
+  }
 
-  payWithCard = async () => {
+  payWithCard = async (): Promise<Outcome | null> => {
     this.payload = {};
     this.setState({ visibleSpinner: true });
     let payload;
     try {
       const s = this.state;
-      payload = await buildCardPayload({
-        itemList: s.itemList,
-        totalChargesDisply: s.totalChargesDisply,
-        totalCharges: s.totalCharges,
-        deliveryCharges: s.deliveryCharges,
-        delivery: s.delivery,
-        wallet: s.wallet,
-        cureentWalletAmount: s.cureentWalletAmount,
-        accountId: s.accountId,
-        pickupLocation: this.pickupLocation,
-      });
+      payload = await buildCardPayload({ ...s, pickupLocation: this.pickupLocation });
     } catch (failure) {
       log.error('payWithCard', failure);
     }
     this.setState({ visibleSpinner: false });
-    if (!payload) {
-      this.showError('Error', 'Could not prepare the card payment. Please try again.');
-      return;
-    }
+    if (!payload) return error('Error', 'Could not prepare the card payment. Please try again.');
     this.payload = payload;
     this.onCardScreen = true;
     this.props.navigation.navigate('StripePaymentScreen', { payload });
+    return null;
   };
 
-  _makePayment = async () => {
-    if (Platform.OS === 'android') return;
+  _makePayment = async (): Promise<Outcome | null> => {
+    if (Platform.OS === 'android') return null;
     const s = this.state;
     const payload = paypalPayload(s, s.accountId);
     this.payload = payload;
     if (payload.totalChargesPay === 0) {
       await this.confirmPayment(undefined, payload);
-      return;
+      return null;
     }
     const opened = await PayPalCheckout.start(payload, itemReference(s.itemList));
     // Without an approval page the user would wait for a return that never comes.
-    if (!opened) this.showError('Error', 'Unable to start the PayPal payment. Please try again.');
+    return opened ? null : error('Error', 'Unable to start the PayPal payment. Please try again.');
   };
 
   /** The success link's order id: only the order this checkout waits for is captured. */
@@ -496,165 +332,34 @@ export class CartScreen extends React.Component<Props, CartState> {
   renderRow(item: CartItem, index: number) {
     const id = textOf(item.tracking_id);
     return (
-      <View key={`${id}-${index}`} style={this.s.row} testID={`cart-row-${id}`}>
-        <Text style={this.s.trackingId}>{id}</Text>
-        <Text style={this.s.status}>{statusName(this.state.pkgStatuses, item.pms_status) ?? ''}</Text>
-        <Text style={this.s.charge} testID={`cart-charge-${id}`}>
-          {chargeText(this.state.accountId, item.invoice_total_charges)}
-        </Text>
-        <Pressable
-          onPress={() => void this.removeItem(item)}
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${id}`}
-          style={this.s.deleteButton}
-          testID={`cart-remove-${id}`}
-        >
-          <Image source={icons.delete} style={this.s.deleteIcon} resizeMode="contain" />
-        </Pressable>
-      </View>
-    );
-  }
-
-  renderDelivery() {
-    const { accountId, weight, delivery } = this.state;
-    const kind = deliveryRowKind(accountId, weight);
-    if (kind === 'note') {
-      return <Text style={this.s.note}>Note: Please call your local office for delivery</Text>;
-    }
-    if (kind === 'none') return null;
-    return (
-      <View style={this.s.totalRow}>
-        <Text style={this.s.label}>Delivery</Text>
-        <Checkbox
-          label="Include Delivery"
-          checked={delivery}
-          onToggle={this._showDeliveryConfirmationModal}
-          labelStyle={this.s.checkLabel}
-          testID="delivery-checkbox"
-        />
-      </View>
-    );
-  }
-
-  renderWallet() {
-    const { cureentWalletAmount1, cureentWalletAmount, wallet } = this.state;
-    if (!(cureentWalletAmount1 >= 1)) return null;
-    const disabled = cureentWalletAmount1 < 10;
-    return (
-      <>
-        <View style={this.s.totalRow}>
-          <Text style={this.s.label}>Use Wallet Points</Text>
-          <View style={this.s.walletBox}>
-            <Checkbox
-              label="Use Wallet Points"
-              labelHidden
-              checked={wallet}
-              onToggle={() => void this._walletcheckBox()}
-              disabled={disabled}
-              testID="wallet-checkbox"
-            />
-            {disabled && (
-              <Text style={this.s.walletNote}>(Not Applicable for wallet balance less than $10)</Text>
-            )}
-          </View>
-        </View>
-        <View style={this.s.totalRow}>
-          <Text style={this.s.label}>Wallet Balance</Text>
-          <Text style={this.s.value} testID="wallet-balance">
-            {String(cureentWalletAmount)}
-          </Text>
-        </View>
-      </>
-    );
-  }
-
-  renderPaymentLines() {
-    const { accountId, totalCharges, delivery, deliveryCharges, wallet, walletBalance } = this.state;
-    const lines = paymentLines(accountId, { totalCharges, delivery, deliveryCharges, wallet, walletBalance });
-    if (lines.length === 0) return null;
-    return (
-      <View style={this.s.lines}>
-        {lines.map((line) => (
-          <View key={line.testID} style={this.s.line} testID={line.testID}>
-            <Text style={this.s.lineLabel}>{line.label}</Text>
-            <Text style={this.s.lineAmount}>{line.amount}</Text>
-          </View>
-        ))}
-      </View>
+      <CartRow
+        key={`${id}-${index}`}
+        s={this.s}
+        id={id}
+        status={statusName(this.state.pkgStatuses, item.pms_status) ?? ''}
+        charge={chargeText(this.state.accountId, item.invoice_total_charges)}
+        onRemove={() => void this.removeItem(item)}
+      />
     );
   }
 
   renderEmpty() {
-    return (
-      <View style={this.s.emptyBox}>
-        <Text style={this.s.empty}>Cart is empty</Text>
-        <Text style={this.s.emptyHint}>
-          Packages that are ready to pay can be added to the cart from their details in your list.
-        </Text>
-        <BusyButton
-          label="Back to My Packages"
-          busy={false}
-          onPress={() => this.props.navigation.popTo('Packages')}
-          style={this.s.backButton}
-          textStyle={this.s.payText}
-          testID="cart-back-to-packages"
-        />
-      </View>
-    );
+    return <EmptyCart s={this.s} onBack={() => this.props.navigation.popTo('Packages')} />;
   }
 
   renderTotals() {
-    const { accountId, totalChargesDisply, paying, atPayPal } = this.state;
-    // Both buttons say a payment is under way, whichever started it.
-    const busy = paying !== null || atPayPal;
+    const st = this.state;
     return (
-      <View style={this.s.totals}>
-        {this.renderDelivery()}
-        {this.renderWallet()}
-        {this.renderPaymentLines()}
-        <View style={this.s.totalRow}>
-          <Text style={this.s.label}>Total Payment</Text>
-          {accountId !== '' && (
-            <Text style={this.s.value} testID="total-payment">
-              {totalPaymentText(accountId, totalChargesDisply)}
-            </Text>
-          )}
-        </View>
-        {Platform.OS !== 'android' && (
-          <BusyButton
-            label="Pay With PayPal"
-            busy={busy}
-            busyLabel={PAYMENT_IN_PROGRESS}
-            onPress={() => void this.refreshCartBeforePayment('PayPalPayment')}
-            style={[this.s.payButton, this.s.paypal]}
-            textStyle={this.s.payText}
-            testID="pay-paypal"
-            busyTestID="paypal-spinner"
-          />
-        )}
-        {atPayPal && (
-          <View style={this.s.waitingRow}>
-            <Text style={this.s.waitingText}>Waiting for your approval at PayPal...</Text>
-            <TextButton
-              label="Cancel PayPal payment"
-              onPress={this.abandonPayPal}
-              textStyle={this.s.abandonText}
-              testID="paypal-abandon"
-            />
-          </View>
-        )}
-        <BusyButton
-          label="Pay with Credit Card"
-          busy={busy}
-          busyLabel={PAYMENT_IN_PROGRESS}
-          onPress={() => void this.refreshCartBeforePayment('CardPayment')}
-          style={[this.s.payButton, this.s.card]}
-          textStyle={this.s.payText}
-          tone="cardPay"
-          testID="pay-card"
-          busyTestID="card-spinner"
-        />
-      </View>
+      <CartTotals
+        {...st}
+        s={this.s}
+        // Both buttons say a payment is under way, whichever started it.
+        busy={st.paying !== null || st.atPayPal}
+        onDelivery={this._showDeliveryConfirmationModal}
+        onWallet={() => void this._walletcheckBox()}
+        onPay={(kind) => void this.refreshCartBeforePayment(kind)}
+        onAbandonPayPal={this.abandonPayPal}
+      />
     );
   }
 
@@ -711,78 +416,3 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
 });
 
 export default connect(mapStateToProps, mapDispatchToProps)(CartScreen);
-
-const cartStyles = themedSheet((p) =>
-  StyleSheet.create({
-    ground: { backgroundColor: p.background },
-    fill: { flex: 1 },
-    dimmed: { opacity: 0.5 },
-    titleBar: bandStyle(p).band,
-    title: bandStyle(p).title,
-    content: { paddingBottom: 32 },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingVertical: 12,
-      paddingHorizontal: 16,
-      borderBottomWidth: 1,
-      borderBottomColor: p.border,
-      backgroundColor: p.surface,
-    },
-    trackingId: { flex: 1, fontSize: 14, color: p.text },
-    status: { flex: 1, fontSize: 13, color: p.primaryText, marginHorizontal: 8 },
-    deleteButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-    deleteIcon: { width: 24, height: 24 },
-    truck: { width: 120, height: 80, alignSelf: 'center', marginVertical: 12 },
-    charge: { fontSize: 13, fontWeight: '600', color: p.text, marginRight: 4 },
-    empty: { textAlign: 'center', fontSize: 16, marginTop: 40, color: p.text },
-    emptyBox: { alignItems: 'center', paddingHorizontal: 24 },
-    emptyHint: { textAlign: 'center', fontSize: 14, lineHeight: 20, color: p.textMuted, marginTop: 8 },
-    backButton: {
-      height: 46,
-      borderRadius: 23,
-      marginTop: 20,
-      paddingHorizontal: 28,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    lines: { borderTopWidth: 1, borderTopColor: p.border, marginTop: 6, paddingTop: 6 },
-    line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
-    lineLabel: { fontSize: 14, color: p.textMuted },
-    lineAmount: { fontSize: 14, color: p.textMuted, marginLeft: 8, flexShrink: 1, textAlign: 'right' },
-    totals: { paddingHorizontal: 16 },
-    totalRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingVertical: 10,
-    },
-    label: { fontSize: 15, fontWeight: 'bold', color: p.text },
-    value: { fontSize: 15, color: p.text, flexShrink: 1, textAlign: 'right', marginLeft: 8 },
-    checkLabel: { fontSize: 14, color: p.text },
-    walletBox: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 8 },
-    walletNote: { color: p.danger, fontSize: 11, marginTop: 4, textAlign: 'right' },
-    note: { fontSize: 14, color: p.danger, paddingVertical: 10 },
-    payButton: {
-      height: 46,
-      borderRadius: 23,
-      marginTop: 16,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    paypal: { backgroundColor: p.primary },
-    card: { backgroundColor: p.cardPay },
-    payText: { fontWeight: 'bold', fontSize: 16 },
-    waitingRow: { alignItems: 'center', marginTop: 10 },
-    waitingText: { fontSize: 14, color: p.text },
-    abandonText: { fontSize: 14, color: p.primaryText, textDecorationLine: 'underline' },
-    refreshBar: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'center',
-      paddingVertical: 10,
-      backgroundColor: p.surface,
-    },
-    overlayText: { marginLeft: 10, fontSize: 15, fontWeight: 'bold', color: p.text },
-  }),
-);

@@ -2,134 +2,20 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { failed } from '../../core/failures';
-import { ServerApi } from '../../api/ServerApi';
-import type { PaymentSheetAnswer } from '../../api/types';
 import { DARK_BLUE_COLOR, styles } from '../../ui/AppConfig';
 import { Spinner } from '../../ui/Spinner';
-import { DeviceStore } from '../../base/deviceKeys';
-import { failureWords } from '../../core/failureWords';
 import type { AppScreenProps } from '../../base/navigationRef';
-import { recordReceipt } from '../../base/receipts';
 import { settings } from '../../core/settings';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../base/store';
-import { readAmount, roundCents } from '../../domain/money';
-import { paymentIntentIdOf } from '../../domain/receipts';
-import { STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../../domain/returnLinks';
-import { SystemAlert } from '../../platform/alert';
+import { STRIPE_URL_SCHEME } from '../../domain/returnLinks';
 import { PaymentSheet } from '../../platform/paymentSheet';
-import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
-import { clearCart } from '../packages/PackageHelpers';
-import type { CardPayload } from './cardPayment';
-import {
-  PAYMENT_BEING_RECORDED,
-  reportAccepted,
-  reportCharge,
-  reportRefusal,
-  withReference,
-} from './paymentCompletion';
+import { runCardPayment, type Steps } from './cardFlow';
 
-export const MERCHANT_DISPLAY_NAME = 'Payment';
-
-export const PREPARATION_FAILED = 'The card payment could not be set up. Please try again.';
-
-/** The amount due, to the cent: what is compared with zero and sent. */
-const dueOf = (payload: CardPayload) => roundCents(readAmount(payload.totalChargesPay));
-
-type Navigation = AppScreenProps<'StripePaymentScreen'>['navigation'];
+export { MERCHANT_DISPLAY_NAME, PREPARATION_FAILED } from './cardFlow';
 
 type Props = AppScreenProps<'StripePaymentScreen'> & {
   setPackage(packageData: StoredPackages): void;
 };
-
-type Steps = {
-  payload: CardPayload;
-  sheet: PaymentSheetControls;
-  navigation: Navigation;
-  setPackage(packageData: StoredPackages): void;
-  setBusy(busy: boolean): void;
-};
-
-async function finish({ payload, navigation, setPackage }: Steps): Promise<void> {
-  await clearCart();
-  const answer = await ServerApi.refreshPackages(payload.email);
-  // No answer keeps the list the store has; Packages refreshes itself on focus anyway.
-  if (!failed(answer) && answer.data !== undefined) setPackage(answer.data);
-  // Back to the list already at the bottom of the stack, not a second one above the cart.
-  navigation.popTo('Packages');
-}
-
-async function payNothingDue(steps: Steps): Promise<void> {
-  const { payload, navigation, setBusy } = steps;
-  const report = await ServerApi.sendPaymentUpdate(payload.user_ID, payload);
-  setBusy(false);
-  // With nothing charged the report is the payment itself: unless the service took it, nothing was paid.
-  if (!reportAccepted(report)) {
-    SystemAlert.plain(reportRefusal(report));
-    navigation.goBack();
-    return;
-  }
-  await recordReceipt({ method: 'wallet', reference: '', payload });
-  SystemAlert.plain('Payment Success.');
-  await finish(steps);
-}
-
-async function payWithSheet(steps: Steps): Promise<void> {
-  const { payload, sheet, navigation, setBusy } = steps;
-  const storedCustomer = await DeviceStore.get('stripe_customer_id');
-  let answer: PaymentSheetAnswer;
-  try {
-    answer = await ServerApi.paymentAPI({
-      stripe_customer_id: storedCustomer,
-      email: payload.email,
-      amount: dueOf(payload),
-      currency: payload.currency,
-      description: payload.description,
-      user_id: payload.user_ID,
-    });
-  } catch (failure) {
-    // Back to the Cart rather than a blank screen.
-    SystemAlert.plain(failureWords(failure));
-    setBusy(false);
-    navigation.goBack();
-    return;
-  }
-  if (answer?.type === 'error') {
-    setBusy(false);
-    SystemAlert.plain(answer.msg === undefined ? PREPARATION_FAILED : String(answer.msg));
-    navigation.goBack();
-    return;
-  }
-  await DeviceStore.set('stripe_customer_id', answer?.customer);
-  await sheet.initPaymentSheet({
-    customerId: String(answer?.customer ?? ''),
-    customerEphemeralKeySecret: String(answer?.ephemeralKey ?? ''),
-    paymentIntentClientSecret: String(answer?.paymentIntent ?? ''),
-    allowsDelayedPaymentMethods: true,
-    merchantDisplayName: MERCHANT_DISPLAY_NAME,
-    returnURL: STRIPE_RETURN_URL,
-    defaultBillingDetails: { address: { country: payload.country } },
-    amount: dueOf(payload),
-    currency: payload.currency,
-  });
-  setBusy(false);
-  const { error } = await sheet.presentPaymentSheet();
-  if (error) {
-    SystemAlert.plain(error.localizedMessage ?? error.message);
-    navigation.goBack();
-    return;
-  }
-  setBusy(true);
-  // The sheet has confirmed the charge: the receipt is kept whatever the report's fate, and the
-  // report until the service takes it. The intent's id makes a repeat recognisable.
-  const reference = paymentIntentIdOf(answer?.paymentIntent);
-  const charged = withReference(payload, reference);
-  await recordReceipt({ method: 'card', reference, payload: charged });
-  const accepted = await reportCharge(payload.user_ID, charged);
-  setBusy(false);
-  SystemAlert.plain(accepted ? 'Payment Success' : PAYMENT_BEING_RECORDED);
-  await finish(steps);
-}
 
 export function StripePayment({ navigation, route, setPackage }: Props) {
   const sheet = PaymentSheet.usePaymentSheet();
@@ -142,7 +28,7 @@ export function StripePayment({ navigation, route, setPackage }: Props) {
     const payload = route.params.payload;
     setBusy(true);
     const steps: Steps = { payload, sheet, navigation, setPackage, setBusy };
-    void (dueOf(payload) === 0 ? payNothingDue(steps) : payWithSheet(steps));
+    void runCardPayment(steps);
   }, [navigation, route.params.payload, setPackage, sheet]);
 
   return (

@@ -1,0 +1,62 @@
+// The Cart screen's state: the cart as last read, its totals, the delivery and wallet choices,
+// and what is under way.
+import type { StatusMap } from '../../api/types';
+import type { CartItem } from '../packages/PackageHelpers';
+
+export type CartState = {
+  itemList: CartItem[];
+  pkgStatuses: StatusMap | null;
+  totalCharges: number;
+  weight: number;
+  totalChargesDisply: number;
+  delivery: boolean;
+  deliveryCharges: number;
+  wallet: boolean;
+  cureentWalletAmount1: number;
+  /** The balance the totals count: loaded at opening, then the server's at each wallet toggle. */
+  walletBalance: number;
+  cureentWalletAmount: number | string;
+  walletAmountCharges: number;
+  cartRefershing: boolean;
+  visibleSpinner: boolean;
+  visible: boolean;
+  /** The payment this screen started and that is being prepared or is on the card screen. */
+  paying: PaymentKind | null;
+  /** A PayPal order is being created, waits for its approval, or is being captured. */
+  atPayPal: boolean;
+  /** The delivery charge of the chosen place is being asked for. */
+  deliveryBusy: boolean;
+  pickerValue: string;
+  city: string;
+  accountId: string;
+  homeAddress: string;
+  homeCity: string;
+};
+
+export type PaymentKind = 'CardPayment' | 'PayPalPayment';
+
+export const INITIAL_CART_STATE: CartState = {
+  itemList: [],
+  pkgStatuses: null,
+  totalCharges: 0,
+  weight: 0,
+  totalChargesDisply: 0,
+  delivery: false,
+  deliveryCharges: 0,
+  wallet: false,
+  cureentWalletAmount1: 0,
+  walletBalance: 0,
+  cureentWalletAmount: 0,
+  walletAmountCharges: 0,
+  cartRefershing: false,
+  visibleSpinner: false,
+  visible: false,
+  paying: null,
+  atPayPal: false,
+  deliveryBusy: false,
+  pickerValue: '',
+  city: '',
+  accountId: '',
+  homeAddress: '',
+  homeCity: '',
+};

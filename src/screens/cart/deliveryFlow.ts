@@ -1,0 +1,61 @@
+// Delivery priced by the place chosen in the dialog: the parish of a BIM account, the city of a
+// KR100 account; every other region keeps its flat rate.
+import { ServerApi } from '../../api/ServerApi';
+import type { AreaDeliveryAnswer } from '../../api/types';
+import { failedText } from '../../core/customerAction';
+import { failed, type RequestFailure } from '../../core/failures';
+import { readAmount } from '../../domain/money';
+import { regionOf } from '../../domain/regions';
+import { textOf } from '../../domain/text';
+import { SystemAlert } from '../../platform/alert';
+import { pricedByPlace } from './cartMath';
+import { PARISH_PLACEHOLDER } from './DeliveryDialog';
+
+const DELIVERY_NOT_PRICED = 'Could not get the delivery charge.';
+
+function alertError(message: string) {
+  SystemAlert.alert('Error', message, [{ text: 'Ok', style: 'cancel' }]);
+}
+
+/** The charge for the parish or city chosen; null after the alert that none was chosen. */
+async function placeCharge(
+  accountId: string,
+  place: { city: string; parish: string },
+): Promise<AreaDeliveryAnswer | RequestFailure | null> {
+  if (regionOf(accountId).delivery === 'city') {
+    if (!place.city) {
+      alertError('Please enter deliver address');
+      return null;
+    }
+    return ServerApi.getDeliveryChargeForKR1Users(accountId, place.city);
+  }
+  if (!place.parish || place.parish === PARISH_PLACEHOLDER) {
+    alertError('Please Select Parish');
+    return null;
+  }
+  return ServerApi.getDeliveryChargeForBimUsers(accountId, place.parish);
+}
+
+/**
+ * "Confirm Delivery": the charge of the chosen place ("flat" where the region's rate holds), or
+ * null when the dialog stays open (no place chosen, or no charge in the answer; said in an alert).
+ */
+export async function confirmedCharge(
+  accountId: string,
+  place: { city: string; parish: string },
+): Promise<number | 'flat' | null> {
+  if (!pricedByPlace(accountId)) return 'flat';
+  const answer = await placeCharge(accountId, place);
+  if (answer === null) return null;
+  const charge = failed(answer) ? NaN : readAmount(answer.delivery_charge);
+  // No answer, or a refusal without a charge: keep the dialog and the charge held.
+  if (!Number.isFinite(charge)) {
+    alertError(
+      failed(answer)
+        ? failedText(DELIVERY_NOT_PRICED, answer)
+        : textOf(answer.msg) || `${DELIVERY_NOT_PRICED} Please try again.`,
+    );
+    return null;
+  }
+  return charge;
+}

@@ -1,0 +1,31 @@
+// The wallet on the Cart: the balance kept on the device at opening, the server's at each toggle.
+import { ServerApi } from '../../api/ServerApi';
+import { DeviceStore } from '../../base/deviceKeys';
+import { failed } from '../../core/failures';
+import { log } from '../../core/log';
+import { readAmount } from '../../domain/money';
+
+/** The stored wallet's `dollars` as kept and as a number; null when none is kept. */
+export async function storedWallet(): Promise<{ dollars: number | string; balance: number } | null> {
+  try {
+    const wallet = await DeviceStore.getJSON('wallet');
+    if (!wallet || typeof wallet !== 'object' || wallet.dollars === undefined || wallet.dollars === null)
+      return null;
+    const dollars = wallet.dollars as number | string;
+    return { dollars, balance: readAmount(dollars) };
+  } catch (failure) {
+    log.error('setWallet', failure);
+    return null;
+  }
+}
+
+/** The balance as the server holds it now; undefined without an answer. */
+export async function serverBalance(username: string | null): Promise<unknown> {
+  try {
+    const answer = await ServerApi.getProfile(username);
+    return failed(answer) ? undefined : answer.walletAmountCharges;
+  } catch (failure) {
+    log.error('_walletcheckBox', failure);
+    return undefined;
+  }
+}
