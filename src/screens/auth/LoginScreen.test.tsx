@@ -8,12 +8,7 @@ import { DeviceKeys, DeviceStore, type DeviceKey } from '../../base/deviceKeys';
 import { navigationRef } from '../../base/navigationRef';
 import { store } from '../../base/store';
 import { renderApp, settle } from '../../testing/renderApp';
-import {
-  DATA_NOT_KEPT,
-  LOGIN_NOT_REMOVED,
-  LOGIN_NOT_SAVED,
-  storageNotice,
-} from '../../base/storage/storageFaults';
+import { DATA_NOT_KEPT, LOGIN_NOT_SAVED, storageNotice } from '../../base/storage/storageFaults';
 import { SecureLogin } from '../../platform/secureLogin';
 
 jest.mock('../../api/ServerApi', () => ({
@@ -272,7 +267,7 @@ describe('LoginScreen on a device whose storage fails', () => {
       'Save Password is not ticked and the secure store refuses',
       false,
       () => secure.deleteItemAsync!.mockRejectedValueOnce(new Error('Keystore unavailable')),
-      LOGIN_NOT_REMOVED,
+      DATA_NOT_KEPT,
     ],
     [
       'the key-value store is full',

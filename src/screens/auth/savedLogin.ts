@@ -11,11 +11,18 @@ import {
 
 const STORE = 'The secure store';
 
+// Whether the store holds a login, as far as this session knows (null: it could not be read). A
+// removal that fails is told as a login left on the device only when one is known to be there.
+let holdsLogin: boolean | null = null;
+
 /** The saved login; null when there is none or it cannot be read. */
 export async function savedLogin(): Promise<SavedLogin | null> {
   try {
-    return await withinStorageTime(SecureLogin.load(), STORE);
+    const login = await withinStorageTime(SecureLogin.load(), STORE);
+    holdsLogin = login !== null;
+    return login;
   } catch (failure) {
+    holdsLogin = null;
     storageFailed('Reading the saved login', failure);
     return null;
   }
@@ -25,8 +32,10 @@ export async function savedLogin(): Promise<SavedLogin | null> {
 export async function forgetLogin(): Promise<void> {
   try {
     await withinStorageTime(SecureLogin.clear(), STORE);
+    holdsLogin = false;
   } catch (failure) {
-    loginNotRemoved(failure);
+    if (holdsLogin) loginNotRemoved(failure);
+    else storageFailed('Removing the saved login', failure);
   }
 }
 
@@ -35,6 +44,7 @@ export async function keepLogin(login: SavedLogin, save: boolean): Promise<void>
   if (!save) return forgetLogin();
   try {
     await withinStorageTime(SecureLogin.save(login), STORE);
+    holdsLogin = true;
   } catch (failure) {
     loginNotSaved(failure);
   }

@@ -1,0 +1,38 @@
+import { storageNotice } from '../../base/storage/storageFaults';
+import { SecureLogin } from '../../platform/secureLogin';
+import { forgetLogin, keepLogin, savedLogin } from './savedLogin';
+
+jest.mock('../../platform/secureLogin', () => ({
+  SecureLogin: { load: jest.fn(), save: jest.fn(async () => {}), clear: jest.fn(async () => {}) },
+}));
+const secure = SecureLogin as jest.Mocked<typeof SecureLogin>;
+const LOGIN = { username: 'ann@demo.test', password: 'secret' };
+const refused = new Error('Keystore unavailable');
+
+beforeEach(() => {
+  storageNotice.reset();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a saved login that the store will not remove', () => {
+  it.each([
+    ['one was read at the start', [() => secure.load.mockResolvedValueOnce(LOGIN)], true],
+    [
+      'one was saved at sign-in',
+      [() => secure.load.mockResolvedValueOnce(null), () => keepLogin(LOGIN, true)],
+      true,
+    ],
+    ['none was read at the start', [() => secure.load.mockResolvedValueOnce(null)], false],
+    ['the store could not be read', [() => secure.load.mockRejectedValueOnce(refused)], false],
+    ['it was removed before', [() => secure.load.mockResolvedValueOnce(LOGIN), () => forgetLogin()], false],
+  ])('is told as still on the device only when %s', async (_name, steps, stillThere) => {
+    const [first, ...rest] = steps;
+    first!();
+    await savedLogin();
+    for (const step of rest) await step();
+    secure.clear.mockRejectedValueOnce(refused);
+    await forgetLogin();
+    expect(storageNotice.current().loginNotRemoved).toBe(stillThere);
+  });
+});
