@@ -60,14 +60,26 @@ const served =
     return { status: 200, text: async () => JSON.stringify(answer === undefined ? { code: '11' } : answer) };
   };
 
+/** Lets the app run until `done` holds, or `ms` have passed: device reads may wait on real timers. */
+async function until(done: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!done() && Date.now() < end) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  await act(() => settle(5));
+}
+
 async function signIn() {
-  await act(() => settle(15));
+  await until(() => screen.queryAllByLabelText('Username/Email').length > 0);
   fireEvent.changeText(screen.getByLabelText('Username/Email'), skn.username);
   fireEvent.changeText(screen.getByLabelText('Password'), skn.password);
   await act(async () => {
     fireEvent.press(screen.getAllByText('Login').at(-1)!);
-    await settle(30);
+    await settle(5);
   });
+  await until(
+    () =>
+      String(navigationRef.getCurrentRoute()?.name) === 'Packages' ||
+      screen.queryAllByTestId(/^alert-banner-error/).length > 0,
+  );
 }
 
 async function visit(route: string, params?: object) {
@@ -238,13 +250,13 @@ it('one changed field never locks the customer out', async () => {
           return;
         }
         expect([where, navigationRef.getCurrentRoute()?.name]).toEqual([where, 'Packages']);
-        await act(() => settle(20));
         // A refresh without lists keeps the ones the login brought.
         const refreshed = answers['get-packages.php'];
         const lists =
           refreshed && typeof refreshed === 'object' && !Array.isArray(refreshed) ? refreshed.data : null;
         const usable = Array.isArray(lists) && lists.length > 0 && lists.every(Array.isArray);
         const expected = trackingIds(usable ? refreshed : answers['login.php']);
+        await until(() => shownRows().length > 0 === expected.length > 0, 3000);
         const rows = shownRows();
         expect([where, rows.length > 0]).toEqual([where, expected.length > 0]);
         expect([where, rows.every((id) => expected.includes(id))]).toEqual([where, true]);
@@ -252,6 +264,10 @@ it('one changed field never locks the customer out', async () => {
         const first = store.getState().authReducer.packages?.[0]?.[0];
         if (first) {
           await visit('PackageDetail', { package: first });
+          await until(
+            () => screen.queryAllByText(String(first.tracking_id), { exact: false }).length > 0,
+            3000,
+          );
           expect([
             where,
             screen.queryAllByText(String(first.tracking_id), { exact: false }).length > 0,
@@ -260,6 +276,12 @@ it('one changed field never locks the customer out', async () => {
         await visit('Cart');
         expect([where, screen.queryByTestId('error-recovery')]).toEqual([where, null]);
         await visit('UpdateProfile');
+        await until(
+          () =>
+            screen.queryAllByText('Account# ', { exact: false }).length > 0 ||
+            screen.queryAllByText(/could not be loaded/).length > 0,
+          3000,
+        );
         // Without its record the profile is not shown: an empty form would be saved over it.
         const noProfile =
           endpoint === 'get-profile.php' &&
