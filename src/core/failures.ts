@@ -1,5 +1,5 @@
 // What became of a request that brought no usable answer. The client tells the kind; the screens
-// choose the words (app/failureWords).
+// choose the words (failureWords.ts).
 
 /**
  * - `offline`: no connection to the service.

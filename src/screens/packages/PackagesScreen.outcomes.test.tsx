@@ -167,4 +167,18 @@ describe('PackagesScreen outcomes', () => {
     expect((ZendeskChat.startChat as jest.Mock).mock.calls).toHaveLength(message ? 0 : 1);
     if (message) expect(banner()).toHaveTextContent(message, { exact: false });
   });
+
+  it('the chat opens with a phone number the profile gives as a number', async () => {
+    await mount();
+    serve({
+      'get-profile.php': {
+        body: { data: [{ first_name: 'Ann', user_phone: 18695551234 }], userEmail: [{ user_email: 7 }] },
+      },
+    });
+    fireEvent.press(screen.getByTestId('chat-button'));
+    await passTime();
+    expect(ZendeskChat.startChat).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'Ann', phone: '18695551234', email: '7' }),
+    );
+  });
 });
