@@ -106,3 +106,24 @@ e2eTest(
     );
   },
 );
+
+e2eTest(
+  e2e,
+  'a capture whose answer is lost after PayPal took the money still completes, once',
+  async ({ page, context }) => {
+    const [a] = payable(e2e.service, skn);
+    await page.route('**/paypal/v2/checkout/orders/*/capture', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await openCart(e2e, page, skn, [a]);
+    const popup = await startPayPal(page, context);
+    await popup.getByRole('button', { name: 'Approve' }).click();
+    await succeeded(page);
+    assert.equal(recorded(e2e).length, 1);
+    assert.deepEqual(
+      orders(e2e).map((o) => o.status),
+      ['COMPLETED'],
+    );
+  },
+);

@@ -397,6 +397,16 @@ const rows: Row[] = [
     ],
   },
   {
+    op: 'getPaypalOrder',
+    call: () => {
+      setPaypalAccessToken('TOK3');
+      return ServerApi.getPaypalOrder('5O190127TN364715T');
+    },
+    method: 'GET',
+    url: `${paypal}/v2/checkout/orders/5O190127TN364715T`,
+    headers: [['Authorization', 'Bearer TOK3']],
+  },
+  {
     op: 'capturePaypalOrder with an odd id and no token',
     call: () => {
       setPaypalAccessToken(null);

@@ -55,4 +55,14 @@ export const paypalApi = {
       { changes: true },
     );
   },
+
+  /** The order as PayPal holds it: after a capture whose answer was lost, whether it was captured. */
+  getPaypalOrder(orderId: string): Promise<PaypalCaptureAnswer | RequestFailure> {
+    return quietly('getPaypalOrder', answers.paypalCaptureAnswer, () =>
+      send(`${settings.PayPalApiBaseUrl}/v2/checkout/orders/${encodeURIComponent(orderId)}`, {
+        method: 'GET',
+        headers: { Authorization: `Bearer ${paypalAccessToken ?? ''}` },
+      }),
+    );
+  },
 };

@@ -6,6 +6,7 @@ import { Alert, Platform, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
+import { RequestFailure } from '../../core/failures';
 import { DeviceStore } from '../../base/deviceKeys';
 import { AuthActions, store, type DeliveryRate } from '../../base/store';
 import { Links } from '../../platform/links';
@@ -20,6 +21,7 @@ import {
   PAYPAL_ALREADY_TAKEN,
   PAYPAL_AMOUNT_MISMATCH,
   PAYPAL_NOT_APPROVED,
+  PAYPAL_NO_ANSWER,
   PAYPAL_NOT_COMPLETED,
   PAYPAL_REFUSED,
   PayPalCheckout,
@@ -42,6 +44,7 @@ jest.mock('../../api/ServerApi', () => ({
     createPaypalToken: jest.fn(),
     createPaypalOrder: jest.fn(),
     capturePaypalOrder: jest.fn(),
+    getPaypalOrder: jest.fn(),
     sendPaymentUpdate: jest.fn(),
     refreshPackages: jest.fn(),
   },
@@ -578,6 +581,31 @@ describe('CartScreen PayPal checkout', () => {
     await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
     expect(api.capturePaypalOrder).toHaveBeenCalledTimes(1);
     expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['lost on the way', new RequestFailure('notConfirmed', 'capturePaypalOrder')],
+    ['"already captured"', { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_ALREADY_CAPTURED' }] }],
+  ])('a capture whose answer was %s completes when PayPal holds the order captured', async (_n, first) => {
+    await openCart();
+    await press('pay-paypal');
+    api.capturePaypalOrder.mockResolvedValue(first);
+    api.getPaypalOrder.mockResolvedValue(captured('7.36'));
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(api.getPaypalOrder).toHaveBeenCalledWith('ORD1');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
+  });
+
+  it('a capture without an answer, of an order PayPal does not hold captured, says PayPal did not confirm', async () => {
+    await openCart();
+    await press('pay-paypal');
+    api.capturePaypalOrder.mockResolvedValue(new RequestFailure('timeout', 'capturePaypalOrder'));
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD1', status: 'APPROVED' });
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+    expect(alertCalls()).toEqual([['Paypal Error', PAYPAL_NO_ANSWER, [{ text: 'OK' }]]]);
+    expect(screen.getByTestId('paypal-abandon')).toBeTruthy();
   });
 
   it.each([

@@ -88,6 +88,21 @@ export function captureRefusalText(answer: Refusal): string {
   return PAYPAL_REFUSED;
 }
 
+function alreadyCaptured(answer: Refusal): boolean {
+  return captureRefusalText(answer) === PAYPAL_ALREADY_TAKEN;
+}
+
+/** The order as PayPal holds it, when PayPal says it is completed. */
+async function completedOrder(orderId: string): Promise<PaypalCaptureAnswer | null> {
+  try {
+    const held = await ServerApi.getPaypalOrder(orderId);
+    return !failed(held) && held.status === 'COMPLETED' ? held : null;
+  } catch (failure) {
+    log.error('PayPalCheckout.completedOrder', failure);
+    return null;
+  }
+}
+
 function notApproved(answer: Refusal): boolean {
   return captureRefusalText(answer) === PAYPAL_NOT_APPROVED;
 }
@@ -230,6 +245,8 @@ export const PayPalCheckout = {
       } catch (failure) {
         log.error('PayPalCheckout.capture', failure);
       }
+      // The capture may have gone through while its answer was lost: PayPal's order says.
+      if (failed(answer) || alreadyCaptured(answer)) answer = (await completedOrder(order.orderId)) ?? answer;
       if (failed(answer)) {
         if (!restored) SystemAlert.alert('Paypal Error', PAYPAL_NO_ANSWER, [{ text: 'OK' }]);
         return;
