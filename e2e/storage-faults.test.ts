@@ -127,3 +127,20 @@ e2eTest(
     assert.deepEqual(consoleErrors, []);
   },
 );
+
+e2eTest(
+  e2e,
+  'what the customer types while storage never answers stays in the form',
+  async ({ context, page }) => {
+    await context.addInitScript({ content: faults['never answers'] });
+    await page.goto(e2e.origin);
+    await waitForApp(page);
+    const username = page.getByTestId('login-username');
+    await username.pressSequentially(skn.username, { delay: 100 });
+    await page.getByTestId('login-password').pressSequentially(skn.password, { delay: 100 });
+    // Past the time limits of both stores the login screen reads.
+    await page.waitForTimeout(4000);
+    assert.equal(await username.inputValue(), skn.username);
+    assert.equal(await page.getByTestId('login-password').inputValue(), skn.password);
+  },
+);
