@@ -131,6 +131,14 @@ const ROWS = '[data-testid^="package-row-"]';
 
 /** Time from the login answer's last byte to the first screenful of rows, and the long tasks between. */
 async function answerToRows(page: Page, minRows: number) {
+  return rowsTiming(page, minRows).catch(async (failure: Error) => {
+    const file = path.join(os.tmpdir(), `kelprune-bench-failure-${Date.now()}.png`);
+    await page.screenshot({ path: file }).catch(() => undefined);
+    throw new Error(`${failure.message} (the page: ${file})`);
+  });
+}
+
+function rowsTiming(page: Page, minRows: number) {
   return page.evaluate(
     async ({ sel, min }) => {
       const bench = (window as any).__bench;

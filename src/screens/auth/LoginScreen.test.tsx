@@ -227,6 +227,25 @@ describe('LoginScreen saved login', () => {
     expect(await DeviceStore.get('isPassSave')).toBe('false');
   });
 
+  it.each([
+    ['nothing saved', null],
+    ['another login saved', { username: 'old@demo.test', password: 'old' }],
+  ])('keeps what is typed before the saved login is read (%s)', async (_case, saved) => {
+    let answer: (value: typeof saved) => void = () => {};
+    const load = jest
+      .spyOn(SecureLogin, 'load')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderApp();
+    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
+    fireEvent.changeText(screen.getByTestId('login-username'), 'quick@demo.test');
+    await act(async () => {
+      answer(saved);
+      await settle();
+    });
+    expect(screen.getByTestId('login-username').props.value).toBe('quick@demo.test');
+    load.mockRestore();
+  });
+
   it('clears an earlier saved login when signing in unticked', async () => {
     await SecureLogin.save({ username: 'old@demo.test', password: 'old' });
     api.login.mockResolvedValue(okAnswer);

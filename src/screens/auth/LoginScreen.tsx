@@ -68,7 +68,10 @@ export class LoginScreen extends React.Component<Props, State> {
   usernameInput = React.createRef<TextInput>();
   passwordInput = React.createRef<TextInput>();
   private unsubscribeFocus: (() => void) | null = null;
-  /** The customer typed into the page's static form before the app ran: a saved login does not replace it. */
+  /**
+   * The customer has typed (into the page's static form before the app ran, or into this one
+   * before the saved login was read): what was typed stays.
+   */
   private typedBeforeStart = false;
 
   override componentDidMount() {
@@ -104,6 +107,7 @@ export class LoginScreen extends React.Component<Props, State> {
   }
 
   validateField = (text: string, field: 'username' | 'password'): boolean => {
+    if (text !== '') this.typedBeforeStart = true;
     const border = text === '' ? 1 : 0;
     if (field === 'username') this.setState({ username: text, usernameBorder: border });
     else this.setState({ password: text, passwordBorder: border });
