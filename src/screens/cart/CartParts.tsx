@@ -10,8 +10,7 @@ import { TextButton } from '../../ui/TextButton';
 import { paymentLines } from './cartLines';
 import { deliveryRowKind, totalPaymentText } from './cartMath';
 import type { cartStyles } from './CartScreen.styles';
-
-const PAYMENT_IN_PROGRESS = 'Payment in progress';
+import { PAYMENT_IN_PROGRESS } from './paymentTexts';
 
 export type TotalsProps = {
   s: ReturnType<typeof cartStyles>;

@@ -34,6 +34,7 @@ import { PAYMENT_ELSEWHERE, PAYMENT_ELSEWHERE_TITLE, PaymentLock } from './payme
 import { PayPalCheckout } from './paypalCheckout';
 import { serverBalance, storedWallet } from './walletFlow';
 import { cartOpening, homeAddressOf } from './cartOpening';
+import { PAYMENT_NOT_STARTED as NOT_STARTED } from './paymentTexts';
 
 export { CART_CHANGED } from './cartSteps';
 export type { CartState, PaymentKind } from './cartState';
@@ -45,8 +46,6 @@ type Props = AppScreenProps<'Cart'> & {
 
 /** The prepared payment: empty, or the PayPal or card payload last started. */
 type Prepared = Record<string, unknown>;
-
-const NOT_STARTED = 'The payment could not be started. Please try again.';
 
 export class CartScreen extends React.Component<Props, CartState> {
   override state: CartState = { ...INITIAL_CART_STATE };

@@ -23,10 +23,9 @@ import {
   reportRefusal,
   withReference,
 } from './paymentCompletion';
+import { PREPARATION_FAILED, PAYMENT_SUCCESS } from './paymentTexts';
 
 export const MERCHANT_DISPLAY_NAME = 'Payment';
-
-export const PREPARATION_FAILED = 'The card payment could not be set up. Please try again.';
 
 /** The amount due, to the cent: what is compared with zero and sent. */
 export const dueOf = (payload: CardPayload) => roundCents(readAmount(payload.totalChargesPay));
@@ -118,7 +117,7 @@ async function payWithSheet(steps: Steps): Promise<void> {
   await recordReceipt({ method: 'card', reference, payload: charged });
   const accepted = await reportCharge(payload.user_ID, charged);
   setBusy(false);
-  SystemAlert.plain(accepted ? 'Payment Success' : PAYMENT_BEING_RECORDED);
+  SystemAlert.plain(accepted ? PAYMENT_SUCCESS : PAYMENT_BEING_RECORDED);
   await finish(steps);
 }
 
@@ -126,3 +125,5 @@ async function payWithSheet(steps: Steps): Promise<void> {
 export function runCardPayment(steps: Steps): Promise<void> {
   return dueOf(steps.payload) === 0 ? payNothingDue(steps) : payWithSheet(steps);
 }
+
+export { PREPARATION_FAILED };

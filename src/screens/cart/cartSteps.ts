@@ -6,11 +6,7 @@ import { log } from '../../core/log';
 import { trackingIdList } from '../../domain/packages';
 import { getCartItemList, multiRemoveFromCart, type CartItem } from '../packages/PackageHelpers';
 import { sameItems, staleTrackingIds } from './cartMath';
-
-export const CART_CHANGED = 'Your cart changed since the total was shown. Please check it and pay again.';
-export const CHARGES_UNREADABLE =
-  'The charges of your cart could not be read. Please contact your local office.';
-const NOT_CHECKED = 'Could not check the packages in your cart.';
+import { CART_CHANGED, CHARGES_UNREADABLE, CART_NOT_CHECKED as NOT_CHECKED } from './paymentTexts';
 
 /** What the checks found: go on to pay, or what the Cart does instead. */
 export type CheckResult =
@@ -59,3 +55,5 @@ export async function removeStale(trackingIds: string[], shown: readonly CartIte
     log.error('removeCartItems', failure);
   }
 }
+
+export { CART_CHANGED, CHARGES_UNREADABLE };

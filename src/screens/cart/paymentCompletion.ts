@@ -12,15 +12,14 @@ import { navigationRef } from '../../base/navigationRef';
 import { AuthActions, store } from '../../base/store';
 import { SystemAlert } from '../../platform/alert';
 import { clearCart } from '../packages/PackageHelpers';
+import {
+  PAYMENT_NOT_RECORDED,
+  PAYMENT_BEING_RECORDED_TITLE,
+  PAYMENT_BEING_RECORDED,
+  PAYMENT_SUCCESS,
+} from './paymentTexts';
 
 export { reportAccepted };
-
-export const PAYMENT_NOT_RECORDED = 'Unable to complete the payment. Please try again.';
-
-/** Money moved, but the service has not taken the report yet. */
-export const PAYMENT_BEING_RECORDED_TITLE = 'Payment received';
-export const PAYMENT_BEING_RECORDED =
-  'Your payment was received and is being recorded. Your receipt is on the package list; please do not pay these packages again.';
 
 const completionWatchers = new Set<() => void>();
 
@@ -102,7 +101,7 @@ export async function completeCharge(
   await afterPayment(await DeviceStore.get('username'));
   const leave = options.leave ?? leaveToPackages;
   // Back to the list below rather than a second one on top: the cart closes with its payment.
-  if (accepted) SystemAlert.alert('Kelp Test', 'Payment Success', [{ text: 'OK', onPress: leave }]);
+  if (accepted) SystemAlert.alert('Kelp Test', PAYMENT_SUCCESS, [{ text: 'OK', onPress: leave }]);
   else
     SystemAlert.alert(PAYMENT_BEING_RECORDED_TITLE, PAYMENT_BEING_RECORDED, [{ text: 'OK', onPress: leave }]);
 }
@@ -125,6 +124,8 @@ export async function completePayment(payload: object, options: Options = {}): P
   });
   await afterPayment(await DeviceStore.get('username'));
   const leave = options.leave ?? leaveToPackages;
-  SystemAlert.alert('Kelp Test', 'Payment Success', [{ text: 'OK', onPress: leave }]);
+  SystemAlert.alert('Kelp Test', PAYMENT_SUCCESS, [{ text: 'OK', onPress: leave }]);
   return { recorded: true };
 }
+
+export { PAYMENT_NOT_RECORDED, PAYMENT_BEING_RECORDED_TITLE, PAYMENT_BEING_RECORDED };

@@ -1,10 +1,7 @@
 // One payment at a time on the device: held by this window from the press of a pay button to the
 // end of that payment, across the Cart, the card screen and the wait at PayPal.
 import { SharedWindows } from '../../platform/sharedWindows';
-
-export const PAYMENT_ELSEWHERE_TITLE = 'Payment in progress';
-export const PAYMENT_ELSEWHERE =
-  'A payment is in progress in another window. Please finish it there; nothing was started here.';
+import { PAYMENT_ELSEWHERE_TITLE, PAYMENT_ELSEWHERE } from './paymentTexts';
 
 let release: (() => void) | null = null;
 
@@ -29,3 +26,5 @@ export const PaymentLock = {
     return release !== null;
   },
 };
+
+export { PAYMENT_ELSEWHERE_TITLE, PAYMENT_ELSEWHERE };

@@ -14,18 +14,15 @@ import { SessionStore } from '../../platform/sessionStore';
 import { paypalOrderBody, type PayPalPayload } from './cartMath';
 import { completeCharge, withReference } from './paymentCompletion';
 import { PaymentLock } from './paymentLock';
-
-export const PAYPAL_NO_ANSWER =
-  'PayPal did not confirm the payment. If you approved it, please contact your local office before paying again.';
-export const PAYPAL_AMOUNT_MISMATCH =
-  'PayPal did not capture the amount of this payment. Please contact your local office.';
-export const PAYPAL_NOT_COMPLETED =
-  'The earlier PayPal approval was not completed, and nothing was charged. Please pay again from your cart if you still wish to.';
-export const PAYPAL_NOT_APPROVED =
-  'PayPal has not received your approval of this payment, so nothing was charged. Please approve it at PayPal, or pay again.';
-export const PAYPAL_ALREADY_TAKEN =
-  'PayPal says this payment was taken already. Please contact your local office before paying again.';
-export const PAYPAL_REFUSED = 'PayPal refused the payment, and nothing was charged. Please try again.';
+import {
+  PAYPAL_NO_ANSWER,
+  PAYPAL_AMOUNT_MISMATCH,
+  PAYPAL_NOT_COMPLETED,
+  PAYPAL_NOT_APPROVED,
+  PAYPAL_ALREADY_TAKEN,
+  PAYPAL_REFUSED,
+  PAYPAL_ERROR,
+} from './paymentTexts';
 
 /** The order this checkout created and whose return link it waits for. */
 export type WaitingOrder = { orderId: string; value: string; account: string; payload: PayPalPayload };
@@ -224,7 +221,7 @@ export const PayPalCheckout = {
     const order = waiting;
     if (!order || running || token !== order.orderId) {
       if (token !== undefined && givenUp().includes(token)) {
-        SystemAlert.alert('Paypal Error', PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]);
+        SystemAlert.alert(PAYPAL_ERROR, PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]);
         return;
       }
       log.info('PayPal return for no order of this checkout');
@@ -235,7 +232,7 @@ export const PayPalCheckout = {
     try {
       if (!(await stillOurs(order))) {
         PayPalCheckout.forget();
-        SystemAlert.alert('Paypal Error', PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]);
+        SystemAlert.alert(PAYPAL_ERROR, PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]);
         return;
       }
       let answer: PaypalCaptureAnswer | RequestFailure | undefined;
@@ -248,18 +245,18 @@ export const PayPalCheckout = {
       // The capture may have gone through while its answer was lost: PayPal's order says.
       if (failed(answer) || alreadyCaptured(answer)) answer = (await completedOrder(order.orderId)) ?? answer;
       if (failed(answer)) {
-        if (!restored) SystemAlert.alert('Paypal Error', PAYPAL_NO_ANSWER, [{ text: 'OK' }]);
+        if (!restored) SystemAlert.alert(PAYPAL_ERROR, PAYPAL_NO_ANSWER, [{ text: 'OK' }]);
         return;
       }
       if (answer.status !== 'COMPLETED') {
         if (restored && notApproved(answer)) return;
-        SystemAlert.alert('Paypal Error', captureRefusalText(answer), [{ text: 'OK' }]);
+        SystemAlert.alert(PAYPAL_ERROR, captureRefusalText(answer), [{ text: 'OK' }]);
         return;
       }
       // A completed order cannot be captured again, whatever follows.
       setWaiting(null);
       if (!capturedInFull(answer, order.value)) {
-        SystemAlert.alert('Paypal Error', PAYPAL_AMOUNT_MISMATCH, [{ text: 'OK' }]);
+        SystemAlert.alert(PAYPAL_ERROR, PAYPAL_AMOUNT_MISMATCH, [{ text: 'OK' }]);
         return;
       }
       // The capture id makes a repeated report recognisable to the service.
@@ -317,4 +314,13 @@ export const PayPalCheckout = {
     setPaypalAccessToken(undefined);
     emit('changed');
   },
+};
+
+export {
+  PAYPAL_NO_ANSWER,
+  PAYPAL_AMOUNT_MISMATCH,
+  PAYPAL_NOT_COMPLETED,
+  PAYPAL_NOT_APPROVED,
+  PAYPAL_ALREADY_TAKEN,
+  PAYPAL_REFUSED,
 };

@@ -1,0 +1,48 @@
+// Every text the cart and its payments show, in one place: a changed wording is changed here.
+
+export const PREPARATION_FAILED = 'The card payment could not be set up. Please try again.';
+
+export const CART_CHANGED = 'Your cart changed since the total was shown. Please check it and pay again.';
+
+export const CHARGES_UNREADABLE =
+  'The charges of your cart could not be read. Please contact your local office.';
+
+export const CART_NOT_CHECKED = 'Could not check the packages in your cart.';
+
+export const PAYMENT_NOT_RECORDED = 'Unable to complete the payment. Please try again.';
+
+/** Money moved, but the service has not taken the report yet. */
+export const PAYMENT_BEING_RECORDED_TITLE = 'Payment received';
+
+export const PAYMENT_BEING_RECORDED =
+  'Your payment was received and is being recorded. Your receipt is on the package list; please do not pay these packages again.';
+
+export const PAYMENT_ELSEWHERE_TITLE = 'Payment in progress';
+
+export const PAYMENT_ELSEWHERE =
+  'A payment is in progress in another window. Please finish it there; nothing was started here.';
+
+export const PAYPAL_NO_ANSWER =
+  'PayPal did not confirm the payment. If you approved it, please contact your local office before paying again.';
+
+export const PAYPAL_AMOUNT_MISMATCH =
+  'PayPal did not capture the amount of this payment. Please contact your local office.';
+
+export const PAYPAL_NOT_COMPLETED =
+  'The earlier PayPal approval was not completed, and nothing was charged. Please pay again from your cart if you still wish to.';
+
+export const PAYPAL_NOT_APPROVED =
+  'PayPal has not received your approval of this payment, so nothing was charged. Please approve it at PayPal, or pay again.';
+
+export const PAYPAL_ALREADY_TAKEN =
+  'PayPal says this payment was taken already. Please contact your local office before paying again.';
+
+export const PAYPAL_REFUSED = 'PayPal refused the payment, and nothing was charged. Please try again.';
+
+export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again.';
+
+export const PAYMENT_IN_PROGRESS = 'Payment in progress';
+
+export const PAYMENT_SUCCESS = 'Payment Success';
+
+export const PAYPAL_ERROR = 'Paypal Error';
