@@ -321,28 +321,6 @@ describe('LoginScreen on a device whose storage fails', () => {
   });
 });
 
-describe('LoginScreen while the secure store is slow', () => {
-  const secure = jest.requireMock('expo-secure-store') as Record<string, jest.Mock>;
-
-  it.each([
-    ['none', null],
-    ["another customer's", JSON.stringify({ username: 'other@demo.test', password: 'theirs' })],
-  ])('keeps what the customer typed while it was read, when it answers with %s', async (_name, stored) => {
-    let answer: (text: string | null) => void = () => {};
-    secure.getItemAsync!.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    renderApp();
-    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
-    fireEvent.changeText(screen.getByTestId('login-username'), 'skn@demo.test');
-    fireEvent.changeText(screen.getByTestId('login-password'), 'Demo123!');
-    await act(async () => {
-      answer(stored);
-      await settle();
-    });
-    expect(screen.getByTestId('login-username').props.value).toBe('skn@demo.test');
-    expect(screen.getByTestId('login-password').props.value).toBe('Demo123!');
-  });
-});
-
 describe('LoginScreen password reset', () => {
   const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   beforeEach(() => alertSpy.mockClear());

@@ -173,14 +173,7 @@ export class LoginScreen extends React.Component<Props, State> {
   };
 
   setPassword = async () => {
-    const before = { username: this.state.username, password: this.state.password };
     const saved = await savedLogin();
-    // A slow store (it may take its whole time limit) answers after the customer began typing.
-    const typedMeanwhile = this.state.username !== before.username || this.state.password !== before.password;
-    if (typedMeanwhile) {
-      this.typedBeforeStart = false;
-      return;
-    }
     if (this.typedBeforeStart) {
       this.typedBeforeStart = false;
       this.setState({ isSave: Boolean(saved) });
