@@ -7,7 +7,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
 import { openCart, payable } from './cartFlow';
-import { row } from './customer';
+import { row, signIn } from './customer';
 import { e2eTest, setupE2E, type E2E } from './harness';
 
 const e2e = setupE2E();
@@ -106,3 +106,38 @@ for (const road of ['PayPal', 'card'] as const) {
     );
   }
 }
+
+e2eTest(
+  e2e,
+  'two windows back at once resend a kept report once, and neither writes over the other',
+  async ({ page, context }) => {
+    const [a] = payable(e2e.service, skn);
+    let failing = true;
+    const sent: string[] = [];
+    await context.route('**/api/PayPalNew.php', async (route) => {
+      if (failing) return route.abort('connectionrefused');
+      sent.push(String(route.request().postDataJSON()?.payload?.reference));
+      // A slow service, so the two windows' resends would overlap.
+      await sleep(1500);
+      return route.continue();
+    });
+    await openCart(e2e, page, skn, [a]);
+    const alert = page.getByTestId('system-alert');
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('pay-paypal').click()]);
+    await popup.getByRole('button', { name: 'Approve' }).click();
+    await alert.getByText(/is being recorded/).waitFor({ timeout: 20_000 });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    const [kept] = await outbox(page);
+
+    const other = await context.newPage();
+    await signIn(other, e2e.origin, skn);
+    await until(async () => (await outbox(other))[0]?.attempts >= 2, "the other window's attempt");
+    failing = false;
+    await Promise.all([page, other].map((p) => p.evaluate(() => window.dispatchEvent(new Event('online')))));
+    await until(async () => (await outbox(page)).length === 0, 'the report to be accepted');
+    await sleep(2000);
+    assert.deepEqual(sent, [kept.reference], 'the report went once');
+    assert.equal(recorded(e2e, 'paypal').length, 1);
+    assert.deepEqual(await outbox(other), []);
+  },
+);

@@ -143,6 +143,36 @@ describe('payment reports after money moved', () => {
     expect(mockWake.listener).toBeNull();
   });
 
+  it("resends only the signed-in account's reports; another customer's wait for him", async () => {
+    send.mockResolvedValue(undefined);
+    await reportPayment(report('CAP-1', ['A1'], 'SKN1001'));
+    send.mockClear().mockResolvedValue({ code: '11' });
+    await DeviceStore.set('accountId', 'BIM1008');
+    await resendReports();
+    expect(send).not.toHaveBeenCalled();
+    expect(await readOutbox()).toMatchObject([{ reference: 'CAP-1', attempts: 1 }]);
+    await DeviceStore.set('accountId', 'SKN1001');
+    await resendReports();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(await readOutbox()).toEqual([]);
+  });
+
+  it('a report the full store could not keep is still sent again in this session until accepted', async () => {
+    // Full for the report's keeping and its second attempt.
+    const quota = new Error('QuotaExceededError');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(quota).mockRejectedValueOnce(quota);
+    send.mockResolvedValueOnce(undefined).mockResolvedValueOnce(undefined);
+    expect(await reportPayment(report('pi_1'))).toBe(false);
+    expect(await packagesBeingRecorded('SKN1001')).toEqual(new Set(['A1']));
+    await resendReports();
+    expect(send).toHaveBeenCalledTimes(2);
+    // Room again: sent once more, accepted, and gone.
+    await resendReports();
+    expect(send).toHaveBeenCalledTimes(3);
+    expect(send.mock.calls[2]).toEqual(['SKN-7', report('pi_1').payload]);
+    expect(await packagesBeingRecorded('SKN1001')).toEqual(new Set());
+  });
+
   it("keeps each account's packages being recorded apart", async () => {
     send.mockResolvedValue(undefined);
     await reportPayment(report('CAP-1', ['A1'], 'SKN1001'));

@@ -19,6 +19,15 @@ export function reportAccepted(report: CodeAnswer | RequestFailure | undefined):
 }
 
 const inTurn = taskQueue();
+
+type Lock = <T>(work: () => Promise<T>) => Promise<T>;
+// Sending and editing the reports, one at a time; the app's start shares it with its other windows.
+let underReportsLock: Lock = taskQueue();
+
+/** The lock that every window of the app holds while it edits or sends the kept reports. */
+export function shareReportsLock(lock: Lock): void {
+  underReportsLock = lock;
+}
 const watchers = new Set<() => void>();
 
 function changed() {
@@ -71,23 +80,25 @@ function outcomeText(answer: CodeAnswer | RequestFailure | undefined): string {
  * Keeps the report, then sends it; true when the service accepted it. A report that was not
  * accepted stays kept and is sent again later.
  */
-export async function reportPayment(
+export function reportPayment(
   entry: Omit<OutboxEntry, 'since' | 'attempts'> & { since?: string },
 ): Promise<boolean> {
   const kept: OutboxEntry = { ...entry, since: entry.since ?? new Date().toISOString(), attempts: 1 };
-  try {
-    await change((entries) => [...entries.filter((e) => e.reference !== kept.reference), kept]);
-  } catch (failure) {
-    // A full or broken store must not keep the report from going out now.
-    log.error('reportPayment', failure);
-  }
-  log.info(`Payment report ${kept.reference}: attempt 1`);
-  const answer = await send(kept);
-  const accepted = reportAccepted(answer);
-  log.info(`Payment report ${kept.reference}: ${accepted ? 'accepted' : outcomeText(answer)}`);
-  if (accepted) await forget(kept.reference);
-  changed();
-  return accepted;
+  return underReportsLock(async () => {
+    try {
+      await change((entries) => [...entries.filter((e) => e.reference !== kept.reference), kept]);
+    } catch (failure) {
+      // A full or broken store must not keep the report from going out now.
+      log.error('reportPayment', failure);
+    }
+    log.info(`Payment report ${kept.reference}: attempt 1`);
+    const answer = await send(kept);
+    const accepted = reportAccepted(answer);
+    log.info(`Payment report ${kept.reference}: ${accepted ? 'accepted' : outcomeText(answer)}`);
+    if (accepted) await forget(kept.reference);
+    changed();
+    return accepted;
+  });
 }
 
 async function forget(reference: string): Promise<void> {
@@ -101,8 +112,10 @@ async function forget(reference: string): Promise<void> {
 let resending: Promise<void> | null = null;
 let again = false;
 
+// Only the signed-in account's reports: another customer's wait until he signs in again.
 async function resendAll(): Promise<void> {
-  const entries = await readOutbox();
+  const account = await DeviceStore.get('accountId');
+  const entries = (await readOutbox()).filter((e) => e.account === account);
   for (const entry of entries) {
     const attempt = entry.attempts + 1;
     await change((all) =>
@@ -133,7 +146,8 @@ export function resendReports(): Promise<void> {
     try {
       do {
         again = false;
-        await resendAll();
+        // The round reads the reports afresh under the lock: another window may have sent them.
+        await underReportsLock(resendAll);
       } while (again);
     } catch (failure) {
       log.error('resendReports', failure);

@@ -1,7 +1,9 @@
+import { taskQueue } from '../core/inTurn';
 import type { SharedWindowsApi } from './sharedWindows.types';
 
 // One process, one window: a flag in memory is the lock, and no one else writes the store.
 let held = false;
+const reportsInTurn = taskQueue();
 
 export const SharedWindows = {
   async acquirePaymentLock() {
@@ -13,6 +15,9 @@ export const SharedWindows = {
       released = true;
       held = false;
     };
+  },
+  withReportsLock<T>(work: () => Promise<T>): Promise<T> {
+    return reportsInTurn(work);
   },
   onStoredChange(_keys: readonly string[], _listener: () => void) {
     return () => undefined;

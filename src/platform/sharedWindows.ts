@@ -1,9 +1,13 @@
+import { taskQueue } from '../core/inTurn';
 import type { SharedWindowsApi } from './sharedWindows.types';
 
 // Every window of the origin shares the payment lock through the Web Locks API, which gives a
 // lock back by itself when its window closes or reloads. Without that API (an old browser) the
 // lock holds within this window only.
 const LOCK_NAME = 'kelprune-payment';
+// The kept payment reports: edited and sent by one window at a time, so that two windows never
+// send one report at once, nor write over each other's entries.
+const REPORTS_LOCK_NAME = 'kelprune-payment-reports';
 
 type LockManager = {
   request(
@@ -11,6 +15,7 @@ type LockManager = {
     options: { ifAvailable: boolean },
     callback: (lock: unknown) => Promise<void>,
   ): Promise<void>;
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
 };
 
 function lockManager(): LockManager | null {
@@ -19,6 +24,7 @@ function lockManager(): LockManager | null {
 }
 
 let heldHere = false;
+const reportsInTurn = taskQueue();
 
 export const SharedWindows = {
   async acquirePaymentLock() {
@@ -47,6 +53,10 @@ export const SharedWindows = {
     heldHere = false;
     done = true;
     return null;
+  },
+  withReportsLock<T>(work: () => Promise<T>): Promise<T> {
+    const locks = lockManager();
+    return locks ? locks.request(REPORTS_LOCK_NAME, work) : reportsInTurn(work);
   },
   onStoredChange(keys: readonly string[], listener: () => void) {
     if (typeof window === 'undefined') return () => undefined;
