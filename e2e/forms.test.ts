@@ -99,6 +99,31 @@ e2eTest(
   },
 );
 
+e2eTest(e2e, 'the login and the reset dialog mark their empty fields', async ({ page }) => {
+  await page.goto(e2e.origin);
+  await waitForApp(page);
+  await page.getByTestId('login-password').fill('secret');
+  await page.getByTestId('login-button').click();
+  await page.getByTestId('alert-banner-error').getByText('All fields are required!').waitFor();
+  assert.deepEqual(await invalidity(page.getByTestId('login-username')), {
+    invalid: true,
+    words: 'Username/Email is required.',
+  });
+  assert.deepEqual(await invalidity(page.getByTestId('login-password')), { invalid: false, words: '' });
+  assert.equal((await focused(page)).testId, 'login-username');
+  // Typing mends the field.
+  await page.getByTestId('login-username').fill('a');
+  assert.deepEqual(await invalidity(page.getByTestId('login-username')), { invalid: false, words: '' });
+
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await page.getByTestId('reset-submit').click();
+  assert.deepEqual(await invalidity(page.getByTestId('reset-email')), {
+    invalid: true,
+    words: 'Username/Email is required.',
+  });
+  assert.equal((await focused(page)).testId, 'reset-email');
+});
+
 e2eTest(e2e, 'the pre-alert form marks its empty and malformed fields', async ({ page }) => {
   await signIn(page, e2e.origin, skn);
   await openFromMenu(page, 'Submit Pre Alerts');

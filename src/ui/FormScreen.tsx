@@ -37,7 +37,7 @@ export function FieldLabel({
 }
 
 /** A text input in the field colours; `style` gives its shape. */
-export function FieldInput({ style, ...input }: TextInputProps) {
+export function FieldInput({ style, ...input }: TextInputProps & { ref?: React.Ref<TextInput> }) {
   const st = useFieldStyles();
   const palette = usePalette();
   return <TextInput style={[style, st.input]} placeholderTextColor={palette.textMuted} {...input} />;

@@ -12,6 +12,7 @@ import { showBanner } from '../../ui/banner';
 import { BusyButton } from '../../ui/BusyButton';
 import { Checkbox } from '../../ui/Checkbox';
 import { FieldInput, FieldLabel } from '../../ui/FormScreen';
+import { FieldProblem, problemProps } from '../../ui/LabelledInput';
 import { ScaledDialog } from '../../ui/ScaledDialog';
 import { TextButton } from '../../ui/TextButton';
 import { textOf } from '../../domain/text';
@@ -41,7 +42,18 @@ type State = {
   usernameBorder: number;
   passwordBorder: number;
   forgotBorderColor: string;
+  /** Why each field was refused, said beside it; none once it is typed into. */
+  problems: Partial<Record<LoginField, string>>;
 };
+
+type LoginField = 'username' | 'password' | 'email';
+
+const REQUIRED: Record<LoginField, string> = {
+  username: 'Username/Email is required.',
+  password: 'Password is required.',
+  email: 'Username/Email is required.',
+};
+const problemIdOf = (field: LoginField) => `login-${field}-problem`;
 
 export { accountIdOf };
 
@@ -57,6 +69,7 @@ export class LoginScreen extends React.Component<Props, State> {
     usernameBorder: 0,
     passwordBorder: 0,
     forgotBorderColor: 'rgb(220, 220, 220)',
+    problems: {},
   };
 
   loginObject: { username: string; password: string; fcmToken?: string | null } = {
@@ -67,6 +80,7 @@ export class LoginScreen extends React.Component<Props, State> {
   dropDownAlertRef = React.createRef<AlertBanner>();
   usernameInput = React.createRef<TextInput>();
   passwordInput = React.createRef<TextInput>();
+  emailInput = React.createRef<TextInput>();
   private unsubscribeFocus: (() => void) | null = null;
   /**
    * The customer has typed (into the page's static form before the app ran, or into this one
@@ -111,25 +125,40 @@ export class LoginScreen extends React.Component<Props, State> {
     const border = text === '' ? 1 : 0;
     if (field === 'username') this.setState({ username: text, usernameBorder: border });
     else this.setState({ password: text, passwordBorder: border });
+    this.markField(field, text);
     return text !== '';
   };
 
   validateField1 = (text: string): boolean => {
     this.setState({ email_username: text, forgotBorderColor: text === '' ? 'red' : 'rgb(220, 220, 220)' });
+    this.markField('email', text);
     return text !== '';
   };
+
+  /** A field typed into loses its message; one left empty gets it only when the form is sent. */
+  private markField(field: LoginField, text: string, sending = false) {
+    this.setState(({ problems }) => {
+      if (text !== '') return problems[field] ? { problems: { ...problems, [field]: undefined } } : null;
+      return sending || problems[field] ? { problems: { ...problems, [field]: REQUIRED[field] } } : null;
+    });
+  }
 
   validateForm = (): boolean => {
     const nameOk = this.validateField(this.state.username, 'username');
     const passOk = this.validateField(this.state.password, 'password');
     if (nameOk && passOk) return true;
+    this.markField('username', this.state.username, true);
+    this.markField('password', this.state.password, true);
     this.showError('Validation Error', 'All fields are required!');
+    (nameOk ? this.passwordInput : this.usernameInput).current?.focus();
     return false;
   };
 
   validateEmail = (): boolean => {
     if (this.validateField1(this.state.email_username)) return true;
+    this.markField('email', '', true);
     this.showError('Validation Error', 'All fields are required!');
+    this.emailInput.current?.focus();
     return false;
   };
 
@@ -237,8 +266,11 @@ export class LoginScreen extends React.Component<Props, State> {
             onChangeText={this.validateField1}
             onSubmitEditing={this._forgotPasswordSubmit}
             accessibilityLabel="Reset Username/Email"
+            ref={this.emailInput}
+            {...problemProps(this.state.problems.email, problemIdOf('email'))}
             testID="reset-email"
           />
+          <FieldProblem problem={this.state.problems.email} id={problemIdOf('email')} />
           <View style={s.dialogButtons}>
             <BusyButton
               label="Reset my Password"
@@ -257,6 +289,18 @@ export class LoginScreen extends React.Component<Props, State> {
           </View>
         </View>
       </ScaledDialog>
+    );
+  }
+
+  /** A field's message under it, in the form's own colours on the login's ground. */
+  renderProblem(field: 'username' | 'password') {
+    const problem = this.state.problems[field];
+    if (!problem) return null;
+    const id = problemIdOf(field);
+    return (
+      <Text style={s.problem} nativeID={id} testID={id}>
+        {problem}
+      </Text>
     );
   }
 
@@ -284,8 +328,10 @@ export class LoginScreen extends React.Component<Props, State> {
               onChangeText={(t) => this.validateField(t, 'username')}
               onSubmitEditing={() => this.passwordInput.current?.focus()}
               accessibilityLabel="Username/Email"
+              {...problemProps(this.state.problems.username, problemIdOf('username'))}
               testID="login-username"
             />
+            {this.renderProblem('username')}
             <Text style={[s.label, s.spaced]}>Password</Text>
             <View>
               <TextInput
@@ -301,6 +347,7 @@ export class LoginScreen extends React.Component<Props, State> {
                 onChangeText={(t) => this.validateField(t, 'password')}
                 onSubmitEditing={this._handleSubmit}
                 accessibilityLabel="Password"
+                {...problemProps(this.state.problems.password, problemIdOf('password'))}
                 testID="login-password"
               />
               <TextButton
@@ -312,6 +359,7 @@ export class LoginScreen extends React.Component<Props, State> {
                 testID="password-visibility"
               />
             </View>
+            {this.renderProblem('password')}
             <Checkbox
               label="Save Password"
               checked={isSave}
@@ -354,6 +402,7 @@ const s = StyleSheet.create({
   logo: { width: 240, height: 64 },
   form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   label: { color: '#ffffff', fontSize: 15, marginBottom: 6 },
+  problem: { color: '#ffffff', fontSize: 13, fontWeight: '700', marginTop: 4 },
   spaced: { marginTop: 18 },
   passwordInput: { paddingRight: 70 },
   // A 44-high target over the 40-high field; its text stays inside the field.
