@@ -144,3 +144,35 @@ e2eTest(
     assert.equal(await page.getByTestId('login-password').inputValue(), skn.password);
   },
 );
+
+e2eTest(
+  e2e,
+  'with storage full, a second sign-in and a reload still sign the customer in',
+  async ({ context, page, consoleErrors }) => {
+    await context.addInitScript({ content: faults['is full'] });
+    const signIn = async (tick: boolean) => {
+      await page.getByTestId('login-username').waitFor({ timeout: 10_000 });
+      if (tick) await page.getByTestId('save-password').click();
+      await page.getByTestId('login-username').fill(skn.username);
+      await page.getByTestId('login-password').fill(skn.password);
+      await page.getByTestId('login-button').click();
+      await page.locator('[data-testid^="package-row-"]').first().waitFor({ timeout: 20_000 });
+    };
+    await page.goto(e2e.origin);
+    await waitForApp(page);
+    await signIn(true);
+    await page.getByLabel('Close the storage notice').click();
+
+    await page.getByLabel('Menu').first().click();
+    await page.getByRole('menuitem', { name: 'Logout' }).click();
+    await signIn(false);
+    assert.equal(await page.getByTestId('storage-notice').count(), 0);
+
+    // Nothing was kept, so the next start is a fresh one, told again.
+    await page.reload();
+    await waitForApp(page);
+    await signIn(false);
+    assert.ok((await page.getByTestId('storage-notice').innerText()).includes(DATA_NOT_KEPT));
+    assert.deepEqual(consoleErrors, []);
+  },
+);
