@@ -12,6 +12,7 @@ import { e2eTest, setupE2E, type E2E } from './harness';
 
 const e2e = setupE2E();
 const skn = demoLogin('skn');
+const anu = demoLogin('anu');
 
 const recorded = (e: E2E, kind: string) =>
   e.service.db.prepare("SELECT * FROM payments WHERE kind = ? AND status = 'recorded'").all(kind) as Record<
@@ -139,5 +140,52 @@ e2eTest(
     assert.deepEqual(sent, [kept.reference], 'the report went once');
     assert.equal(recorded(e2e, 'paypal').length, 1);
     assert.deepEqual(await outbox(other), []);
+  },
+);
+
+async function profileLogout(page: Page) {
+  await page.getByLabel('Menu').filter({ visible: true }).first().click();
+  await page.getByRole('menuitem', { name: 'My Profile' }).click();
+  await page.getByTestId('profile-logout').click();
+  await page.getByTestId('login-username').waitFor();
+}
+
+e2eTest(
+  e2e,
+  "A's kept report is never sent while B is signed in, and goes as soon as A signs in again",
+  async ({ page, context }) => {
+    const [a] = payable(e2e.service, skn);
+    let failing = true;
+    const sent: string[] = [];
+    await context.route('**/api/PayPalNew.php', (route) => {
+      sent.push(String(route.request().postDataJSON()?.payload?.reference));
+      return failing ? route.abort('connectionrefused') : route.continue();
+    });
+    await openCart(e2e, page, skn, [a]);
+    const alert = page.getByTestId('system-alert');
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('pay-paypal').click()]);
+    await popup.getByRole('button', { name: 'Approve' }).click();
+    await alert.getByText(/is being recorded/).waitFor({ timeout: 20_000 });
+    await alert.getByRole('button', { name: 'OK' }).click();
+    const [kept] = await outbox(page);
+    await profileLogout(page);
+
+    await signIn(page, e2e.origin, anu);
+    const before = sent.length;
+    for (const event of ['focus', 'online'])
+      await page.evaluate((name) => window.dispatchEvent(new Event(name)), event);
+    await sleep(1500);
+    assert.equal(sent.length, before, "B's app sent nothing of A's");
+    assert.equal(await page.getByTestId('receipt-recording').count(), 0);
+    await profileLogout(page);
+
+    failing = false;
+    await signIn(page, e2e.origin, skn);
+    await until(async () => (await outbox(page)).length === 0, "A's report to be accepted at his sign-in");
+    assert.deepEqual(
+      recorded(e2e, 'paypal').map((p) => p.reference),
+      [kept.reference],
+    );
+    await row(page, String(a.tracking_id)).getByText('Payment being recorded').waitFor({ state: 'detached' });
   },
 );

@@ -4,6 +4,7 @@ import { serviceAccepted } from '../../api/answers';
 import { failed } from '../../core/failures';
 import { ServerApi, type LoginAnswer, type LoginRecord } from '../../api/ServerApi';
 import { claimCartFor } from '../../base/cartStore';
+import { resendReports } from '../../base/paymentOutbox';
 import { log } from '../../core/log';
 import { error, failedText, serviceMessage, type Outcome } from '../../core/customerAction';
 import { failureWords } from '../../core/failureWords';
@@ -68,7 +69,8 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
   if (failed(delivery)) return error('Error', failedText(SIGN_IN_INCOMPLETE, delivery));
   steps.setDelivery(delivery.data);
 
-  void DeviceStore.set('accountId', accountId);
+  // This customer's payments still being recorded (kept while another used the device) go now.
+  void DeviceStore.set('accountId', accountId).then(() => resendReports());
   void storeProfile(username);
   // Another account's cart is not this customer's to see or pay. Every cart operation waits its
   // turn behind this one, so no screen reads the cart before it.
