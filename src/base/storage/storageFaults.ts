@@ -5,12 +5,15 @@ import { log } from '../../core/log';
 /** How long a call to the device's storage may take before the app goes on without it. */
 export const STORAGE_TIME_LIMIT_MS = 3000;
 
+/** A storage call that took longer than the time limit. */
+export class StorageTimedOut extends Error {}
+
 /** The work's result, or a failure naming `what` once it has taken longer than the time limit. */
 export function withinStorageTime<T>(work: Promise<T>, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(
-      () => reject(new Error(`${what} did not answer within ${STORAGE_TIME_LIMIT_MS / 1000} s`)),
+      () => reject(new StorageTimedOut(`${what} did not answer within ${STORAGE_TIME_LIMIT_MS / 1000} s`)),
       STORAGE_TIME_LIMIT_MS,
     );
   });

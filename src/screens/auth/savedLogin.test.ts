@@ -1,4 +1,4 @@
-import { storageNotice } from '../../base/storage/storageFaults';
+import { STORAGE_TIME_LIMIT_MS, storageNotice } from '../../base/storage/storageFaults';
 import { SecureLogin } from '../../platform/secureLogin';
 import { forgetLogin, keepLogin, savedLogin } from './savedLogin';
 
@@ -34,5 +34,28 @@ describe('a saved login that the store will not remove', () => {
     secure.clear.mockRejectedValueOnce(refused);
     await forgetLogin();
     expect(storageNotice.current().loginNotRemoved).toBe(stillThere);
+  });
+});
+
+// Last: the store stays silent for the rest of this file's session.
+describe('a secure store that does not answer', () => {
+  it('is waited for once; later calls go on at once, without it', async () => {
+    jest.useFakeTimers({ doNotFake: ['performance', 'Date'] });
+    try {
+      secure.load.mockReturnValueOnce(new Promise(() => {}));
+      const read = savedLogin();
+      await jest.advanceTimersByTimeAsync(STORAGE_TIME_LIMIT_MS);
+      await expect(read).resolves.toBeNull();
+
+      secure.save.mockClear();
+      let settled = false;
+      void keepLogin(LOGIN, true).then(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(10);
+      expect(settled).toBe(true);
+      expect(secure.save).not.toHaveBeenCalled();
+      expect(storageNotice.current().loginNotSaved).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

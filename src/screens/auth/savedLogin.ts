@@ -5,11 +5,24 @@ import type { SavedLogin } from '../../platform/secureLogin.types';
 import {
   loginNotRemoved,
   loginNotSaved,
+  StorageTimedOut,
   storageFailed,
   withinStorageTime,
 } from '../../base/storage/storageFaults';
 
 const STORE = 'The secure store';
+
+// A store that once took its whole time limit (a browser's IndexedDB whose transactions hang) is
+// not waited for again this session: each sign-in and tap of Save Password would wait as long.
+let silent: Error | null = null;
+
+function inTime<T>(work: () => Promise<T>): Promise<T> {
+  if (silent) return Promise.reject(silent);
+  return withinStorageTime(work(), STORE).catch((failure: unknown) => {
+    if (failure instanceof StorageTimedOut) silent = failure;
+    throw failure;
+  });
+}
 
 // Whether the store holds a login, as far as this session knows (null: it could not be read). A
 // removal that fails is told as a login left on the device only when one is known to be there.
@@ -18,7 +31,7 @@ let holdsLogin: boolean | null = null;
 /** The saved login; null when there is none or it cannot be read. */
 export async function savedLogin(): Promise<SavedLogin | null> {
   try {
-    const login = await withinStorageTime(SecureLogin.load(), STORE);
+    const login = await inTime(() => SecureLogin.load());
     holdsLogin = login !== null;
     return login;
   } catch (failure) {
@@ -31,7 +44,7 @@ export async function savedLogin(): Promise<SavedLogin | null> {
 /** Removes any saved login. */
 export async function forgetLogin(): Promise<void> {
   try {
-    await withinStorageTime(SecureLogin.clear(), STORE);
+    await inTime(() => SecureLogin.clear());
     holdsLogin = false;
   } catch (failure) {
     if (holdsLogin) loginNotRemoved(failure);
@@ -43,7 +56,7 @@ export async function forgetLogin(): Promise<void> {
 export async function keepLogin(login: SavedLogin, save: boolean): Promise<void> {
   if (!save) return forgetLogin();
   try {
-    await withinStorageTime(SecureLogin.save(login), STORE);
+    await inTime(() => SecureLogin.save(login));
     holdsLogin = true;
   } catch (failure) {
     loginNotSaved(failure);
