@@ -833,14 +833,19 @@ describe('CartScreen PayPal checkout', () => {
     expect(latest.pointsCents).toBeGreaterThan(0);
   });
 
-  it('a due of 0 whose report is not recorded keeps the cart and says so', async () => {
-    api.sendPaymentUpdate.mockResolvedValue(undefined);
+  it.each([
+    ['not answered', undefined, 'Payment failed'],
+    ['refused by the service', { code: '12', msg: 'Wallet too low' }, 'Wallet too low'],
+    ['answered without a code', { msg: '' }, 'Payment failed'],
+  ])('a due of 0 whose report is %s keeps the cart and says so', async (_n, answer, shown) => {
+    api.sendPaymentUpdate.mockResolvedValue(answer);
     await openCart({ accountId: 'BIM1008', wallet: 30 });
     await press('wallet-checkbox');
     await press('pay-paypal');
     expect(JSON.parse((await storedCart())!)).toHaveLength(1);
     expect(alertCalls()).toEqual([]);
-    expect(screen.getByText('Payment failed')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(await readReceipts()).toHaveLength(0);
   });
 
   it('on Android shows no PayPal button and the start does nothing, even at a due of 0', async () => {
