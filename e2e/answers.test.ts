@@ -161,6 +161,59 @@ e2eTest(
 
 e2eTest(
   e2e,
+  'an upload whose answer comes after the time limit, which the service stored, is told as stored',
+  async ({ page, context }) => {
+    const user = e2e.service.store.userByLogin(skn.username);
+    assert.ok(user);
+    const [current] = e2e.service.store.packageLists(user.id);
+    const pkg = current.find((r) => Number(r.pms_status) === 4 && !r.pms_invoice);
+    assert.ok(pkg, 'a package without invoices');
+    const id = String(pkg.tracking_id);
+    let uploads = 0;
+    let stored!: () => void;
+    const taken = new Promise<void>((resolve) => (stored = resolve));
+    // The service stores the files at once; its answer stays on the way past the time limit.
+    await context.route('**/api/upload-invoice.php', async (route) => {
+      uploads += 1;
+      await route.fetch();
+      stored();
+      await new Promise(() => {});
+    });
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-late-'));
+    const file = path.join(dir, 'receipt.png');
+    fs.writeFileSync(file, PNG);
+    try {
+      // The page's clock is ours: the 30 s limit passes in a moment.
+      await page.clock.install();
+      await signIn(page, e2e.origin, skn);
+      await row(page, id).click();
+      await page.getByTestId('invoice-amount').fill('25.00');
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.getByText('Choose File').click(),
+      ]);
+      await chooser.setFiles([file]);
+      await page.getByText('1 file(s) selected').waitFor();
+      await page.getByTestId('upload-invoice-button').click();
+      await taken;
+      await page.clock.runFor(31_000);
+      await page
+        .getByTestId('alert-banner-success')
+        .getByText('did not confirm the upload in time, but it holds the invoice', { exact: false })
+        .waitFor({ timeout: 20_000 });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    const held = String(e2e.service.getPackage(id)?.pms_invoice ?? '');
+    assert.match(held, /receipt\.png$/);
+    await page.getByTestId('invoice-link-0').getByText(held).waitFor();
+    assert.equal(await page.getByText('was not uploaded', { exact: false }).count(), 0);
+    assert.equal(uploads, 1);
+  },
+);
+
+e2eTest(
+  e2e,
   "an HTML error page with status 500 is told as the service's problem",
   async ({ page, context }) => {
     await signIn(page, e2e.origin, skn);
