@@ -101,3 +101,35 @@ e2eTest(
     assert.equal(payments(e2e, 'paypal').length, 1);
   },
 );
+
+for (const button of ['pay-paypal', 'pay-card'] as const) {
+  e2eTest(
+    e2e,
+    `${button} pressed in two windows at the same instant: one payment starts`,
+    async ({ page, context }) => {
+      const [a] = payable(e2e.service, skn);
+      await openCart(e2e, page, skn, [a]);
+      const other = await secondWindow(context);
+      await other.getByTestId(`cart-row-${String(a.tracking_id)}`).waitFor();
+      const popups: Page[] = [];
+      context.on('page', (p) => popups.push(p));
+      await Promise.all([page.getByTestId(button).click(), other.getByTestId(button).click()]);
+      const refused = async (p: Page) =>
+        p
+          .getByText(/A payment is in progress in another window/)
+          .waitFor({ timeout: 15_000 })
+          .then(() => p);
+      const loser = await Promise.any([refused(page), refused(other)]);
+      const winner = loser === page ? other : page;
+      await sleep(1500);
+      assert.equal(await winner.getByText(/A payment is in progress in another window/).count(), 0);
+      if (button === 'pay-paypal') {
+        assert.equal(popups.length, 1, 'one approval window');
+        assert.equal(orders(e2e).length, 1, 'one order');
+      } else {
+        await winner.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+        assert.equal(payments(e2e, 'card-intent').length, 1, 'one payment intent');
+      }
+    },
+  );
+}
