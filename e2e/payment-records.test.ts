@@ -42,6 +42,20 @@ const FAILURES: [string, (route: Route) => Promise<void>][] = [
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '00', msg: 'Busy' }) }),
   ],
   [
+    // A payment's first report waits for an answer until the app's time limit; its later ones find
+    // the service down.
+    'a service that hangs',
+    (() => {
+      const seen = new Set<string>();
+      return (route: Route) => {
+        const reference = String(route.request().postDataJSON()?.payload?.reference);
+        if (seen.has(reference)) return route.abort('connectionrefused');
+        seen.add(reference);
+        return new Promise<void>(() => undefined);
+      };
+    })(),
+  ],
+  [
     'an answer lost after the service recorded it',
     async (route) => {
       await route.fetch();
@@ -74,14 +88,15 @@ for (const road of ['PayPal', 'card'] as const) {
             page.getByTestId('pay-paypal').click(),
           ]);
           await popup.getByRole('button', { name: 'Approve' }).click();
-          await alert.getByText('Payment received').waitFor({ timeout: 20_000 });
+          await alert.getByText('Payment received').waitFor({ timeout: 45_000 });
         } else {
           await page.getByTestId('pay-card').click();
           await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
           await fillCard(page);
           await page.getByTestId('payment-sheet-pay').click();
         }
-        await alert.getByText(/is being recorded/).waitFor({ timeout: 20_000 });
+        // A hanging service is given up after the app's time limit (30 s).
+        await alert.getByText(/is being recorded/).waitFor({ timeout: 45_000 });
         await alert.getByRole('button', { name: 'OK' }).click();
         await row(page, id).getByText('Payment being recorded').waitFor();
         await page.getByTestId('receipt-recording').waitFor();
