@@ -42,7 +42,7 @@ export type HitBox = { name: string; width: number; height: number };
 export async function controlHitBoxes(page: Page): Promise<HitBox[]> {
   return page.evaluate(() => {
     const selector =
-      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="menuitem"], [tabindex="0"]';
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="checkbox"], [role="menuitem"], [role="tab"], [role="switch"], [role="radio"], [tabindex="0"]';
     const dialogs = [...document.querySelectorAll('[aria-modal="true"]')];
     const scope = dialogs.length ? dialogs[dialogs.length - 1] : document;
     return [...scope.querySelectorAll<HTMLElement>(selector)]
