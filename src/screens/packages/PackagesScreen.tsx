@@ -1,25 +1,14 @@
 import React from 'react';
-import {
-  FlatList,
-  Image,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 import { connect, ReactReduxContext } from 'react-redux';
 
-import type { StatusMap } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
 import { CustomerAction, error, failedText, type Outcome } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
 import type { AppScreenProps } from '../../base/navigationRef';
 import type { Receipt } from '../../domain/receipts';
-import { onReconnect } from '../../platform/online';
-import { readOutbox, watchOutbox } from '../../base/paymentOutbox';
-import { dismissReceipt, readReceipts } from '../../base/receipts';
+import { dismissReceipt } from '../../base/receipts';
 import {
   AuthActions,
   packageListsOf,
@@ -33,10 +22,8 @@ import {
 import { announce } from '../../ui/announce';
 import { showBanner } from '../../ui/banner';
 import { webOnly } from '../../ui/focus';
-import { themed } from '../../ui/theme';
 import { textOf } from '../../domain/text';
-import { icons } from '../../assets/icons';
-import { FCMService, type OpenedNotification } from '../../services/FCMService';
+import type { OpenedNotification } from '../../services/FCMService';
 import { startSupportChat } from './chatOptions';
 import {
   DEFAULT_REFRESH_MS,
@@ -59,32 +46,13 @@ import {
 import { PackageListEmpty } from './PackageListEmpty';
 import { PackageRow, ROW_HEIGHT } from './PackageRow';
 import { NOT_ADDED_ALL, putReadyInCart } from './cartAdding';
+import { ChatButton, Surface } from './PackageListParts';
+import { watchListEvents } from './listEvents';
+import { INITIAL_STATE, receiptsAndRecording, type PackageListState } from './packageListState';
 
 type Props = AppScreenProps<'Packages'> & {
   setPackage(packageData: StoredPackages): void;
   setDelivery(payload: DeliveryRate): void;
-};
-
-type State = {
-  packages: PackageRecord[];
-  refreshing: boolean;
-  points: number | string;
-  dollars: number | string;
-  pkgStatuses: StatusMap | null;
-  cartCount: string;
-  account_id: string;
-  /** Where the archived packages start in `packages`. */
-  archivedFrom: number;
-  /** "loading" until the first list is shown; "failed" when that first load got no answer. */
-  loadState: 'loading' | 'loaded' | 'failed';
-  query: string;
-  filter: PackageFilter;
-  /** Receipts kept on the device, newest first. */
-  receipts: Receipt[];
-  /** Payments whose money moved but whose report the service has not taken yet. */
-  recording: { references: ReadonlySet<string>; packages: ReadonlySet<string> };
-  /** "Pay all ready" is putting the ready packages in the cart. */
-  payingAll: boolean;
 };
 
 const NOT_REFRESHED = 'Your packages could not be refreshed.';
@@ -96,30 +64,11 @@ export { DEFAULT_REFRESH_MS, refreshPeriodOf };
 
 const keyExtractor = (item: PackageRecord, index: number) => `${textOf(item.tracking_id)}-${index}`;
 
-const NOTHING_RECORDING = { references: new Set<string>(), packages: new Set<string>() };
-
-const INITIAL_STATE: State = {
-  packages: [],
-  refreshing: false,
-  points: 0,
-  dollars: 0,
-  pkgStatuses: null,
-  cartCount: '0',
-  account_id: '',
-  archivedFrom: 0,
-  loadState: 'loading',
-  query: '',
-  filter: 'Current',
-  receipts: [],
-  recording: NOTHING_RECORDING,
-  payingAll: false,
-};
-
-export class PackagesScreen extends React.Component<Props, State> {
+export class PackagesScreen extends React.Component<Props, PackageListState> {
   // The store itself, not props: a reload right after a dispatch must see the new lists.
   static override contextType = ReactReduxContext;
 
-  override state: State;
+  override state: PackageListState;
 
   constructor(props: Props, context: React.ContextType<typeof ReactReduxContext>) {
     super(props, context);
@@ -155,40 +104,28 @@ export class PackagesScreen extends React.Component<Props, State> {
   /** The rows scroll under the wallet, search and filters, which are this high. */
   private headerHeight = 0;
 
-  private unsubscribeFocus: (() => void) | null = null;
-  private unsubscribeNotification: (() => void) | null = null;
-  private unsubscribeMessages: (() => void) | null = null;
-  private unsubscribeReconnect: (() => void) | null = null;
-  private unsubscribeOutbox: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
   private mounted = false;
   private banner = React.createRef<AlertBanner>();
 
   override componentDidMount() {
     this.mounted = true;
     void this.setTheAccountId();
-    this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
-      void this.loadReceipts();
-      this.refresh.reloadAndRefresh();
-      FCMService.checkPermisstion();
+    this.stopWatching = watchListEvents(this.props.navigation, {
+      onFocus: () => {
+        void this.loadReceipts();
+        this.refresh.reloadAndRefresh();
+      },
+      onOpened: (opened, refresh) => void this.openFromNotification(opened, refresh),
+      onMessage: () => this.refresh.reloadAndRefresh(),
+      onReconnect: this._onRefresh,
+      onOutbox: () => void this.loadReceipts(),
     });
-    this.unsubscribeNotification = FCMService.onNotificationOpened((opened) => {
-      void this.openFromNotification(opened, true);
-    });
-    this.unsubscribeMessages = FCMService.onMessage(() => this.refresh.reloadAndRefresh());
-    // A tap that started the app, or came while the login showed: the lists sign-in brought are new.
-    const waiting = FCMService.takeOpened();
-    if (waiting) void this.openFromNotification(waiting, false);
-    this.unsubscribeReconnect = onReconnect(this._onRefresh);
-    this.unsubscribeOutbox = watchOutbox(() => void this.loadReceipts());
   }
 
   override componentWillUnmount() {
     this.mounted = false;
-    this.unsubscribeFocus?.();
-    this.unsubscribeNotification?.();
-    this.unsubscribeMessages?.();
-    this.unsubscribeReconnect?.();
-    this.unsubscribeOutbox?.();
+    this.stopWatching?.();
     this.refresh.stop();
     if (this.resultsTimer) clearTimeout(this.resultsTimer);
   }
@@ -277,16 +214,8 @@ export class PackagesScreen extends React.Component<Props, State> {
   };
 
   loadReceipts = async () => {
-    const receipts = await readReceipts();
-    const account = await DeviceStore.get('accountId');
-    const entries = (await readOutbox()).filter((entry) => entry.account === account);
-    const recording = entries.length
-      ? {
-          references: new Set(entries.map((entry) => entry.reference)),
-          packages: new Set(entries.flatMap((entry) => entry.packages)),
-        }
-      : NOTHING_RECORDING;
-    if (this.mounted) this.setState({ receipts, recording });
+    const loaded = await receiptsAndRecording();
+    if (this.mounted) this.setState(loaded);
   };
 
   dismissReceipt = (receipt: Receipt) => {
@@ -395,7 +324,7 @@ export class PackagesScreen extends React.Component<Props, State> {
           walletLoading={state.loadState === 'loading'}
           cartCount={state.cartCount}
           onOpenCart={this.openCart}
-          chatButton={this.renderChatButton()}
+          chatButton={<ChatButton onPress={this.startChatWitthBot} />}
           refreshing={state.refreshing}
           onRefresh={this._onCustomerRefresh}
           receipts={state.receipts}
@@ -412,20 +341,6 @@ export class PackagesScreen extends React.Component<Props, State> {
           onPayAll={this.payAllReady}
         />
       </View>
-    );
-  }
-
-  renderChatButton() {
-    return (
-      <TouchableOpacity
-        style={s.chatButton}
-        onPress={this.startChatWitthBot}
-        accessibilityRole="button"
-        accessibilityLabel="Chat with us"
-        testID="chat-button"
-      >
-        <Image source={icons.floatbutton} style={s.chatIcon} resizeMode="contain" />
-      </TouchableOpacity>
     );
   }
 
@@ -469,17 +384,6 @@ export class PackagesScreen extends React.Component<Props, State> {
   }
 }
 
-/** The screen's ground in the palette of the device's colour scheme. */
-function Surface({ children }: { children: React.ReactNode }) {
-  return <View style={[s.container, useStyles().ground]}>{children}</View>;
-}
-
-const useStyles = themed((p) =>
-  StyleSheet.create({
-    ground: { backgroundColor: p.background },
-  }),
-);
-
 const mapDispatchToProps = (dispatch: AppDispatch) => ({
   setPackage: (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
   setDelivery: (payload: DeliveryRate) => dispatch(AuthActions.setDelivery(payload)),
@@ -488,10 +392,5 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
 export default connect(null, mapDispatchToProps)(PackagesScreen);
 
 const s = StyleSheet.create({
-  // Pinned to the screen's edges rather than sized by its content: on the web the stack lets a
-  // screen grow with its content and scroll the page, and the list would then draw every row.
-  container: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   listContent: { paddingBottom: 16 },
-  chatButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  chatIcon: { width: 40, height: 40 },
 });

@@ -1,0 +1,64 @@
+import type { StatusMap } from '../../api/types';
+import { DeviceStore } from '../../base/deviceKeys';
+import { readOutbox } from '../../base/paymentOutbox';
+import { readReceipts } from '../../base/receipts';
+import type { PackageRecord } from '../../base/store';
+import type { Receipt } from '../../domain/receipts';
+import type { PackageFilter } from './packageFilters';
+
+export type PackageListState = {
+  packages: PackageRecord[];
+  refreshing: boolean;
+  points: number | string;
+  dollars: number | string;
+  pkgStatuses: StatusMap | null;
+  cartCount: string;
+  account_id: string;
+  /** Where the archived packages start in `packages`. */
+  archivedFrom: number;
+  /** "loading" until the first list is shown; "failed" when that first load got no answer. */
+  loadState: 'loading' | 'loaded' | 'failed';
+  query: string;
+  filter: PackageFilter;
+  /** Receipts kept on the device, newest first. */
+  receipts: Receipt[];
+  /** Payments whose money moved but whose report the service has not taken yet. */
+  recording: { references: ReadonlySet<string>; packages: ReadonlySet<string> };
+  /** "Pay all ready" is putting the ready packages in the cart. */
+  payingAll: boolean;
+};
+
+export type Recording = PackageListState['recording'];
+
+export const NOTHING_RECORDING: Recording = { references: new Set<string>(), packages: new Set<string>() };
+
+export const INITIAL_STATE: PackageListState = {
+  packages: [],
+  refreshing: false,
+  points: 0,
+  dollars: 0,
+  pkgStatuses: null,
+  cartCount: '0',
+  account_id: '',
+  archivedFrom: 0,
+  loadState: 'loading',
+  query: '',
+  filter: 'Current',
+  receipts: [],
+  recording: NOTHING_RECORDING,
+  payingAll: false,
+};
+
+/** The receipts kept on the device and the payments of this account still being recorded. */
+export async function receiptsAndRecording(): Promise<{ receipts: Receipt[]; recording: Recording }> {
+  const receipts = await readReceipts();
+  const account = await DeviceStore.get('accountId');
+  const entries = (await readOutbox()).filter((entry) => entry.account === account);
+  const recording = entries.length
+    ? {
+        references: new Set(entries.map((entry) => entry.reference)),
+        packages: new Set(entries.flatMap((entry) => entry.packages)),
+      }
+    : NOTHING_RECORDING;
+  return { receipts, recording };
+}
