@@ -123,6 +123,9 @@ async function close(page: Page) {
 async function signIn(page: Page, origin: string, login: DemoLogin) {
   await page.goto(origin);
   await page.evaluate(() => (window as any).__bench.ready);
+  // Typing goes to the app's own form: a fill that spans the app's taking over of the page's
+  // static form can land in the field that had the focus.
+  await page.waitForFunction(() => !document.getElementById('login-static'));
   await page.getByTestId('login-username').fill(login.username);
   await page.getByTestId('login-password').fill(login.password);
 }

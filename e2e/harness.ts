@@ -153,7 +153,11 @@ export function e2eTest(
 
 /** Waits until the app has rendered something into its root element. */
 export async function waitForApp(page: Page, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(() => (document.getElementById('root')?.children.length ?? 0) > 0, undefined, {
-    timeout,
-  });
+  // Also once the app has taken over the page's static login form.
+  await page.waitForFunction(
+    () =>
+      (document.getElementById('root')?.children.length ?? 0) > 0 && !document.getElementById('login-static'),
+    undefined,
+    { timeout },
+  );
 }
