@@ -6,6 +6,8 @@ import { PackageRowPlaceholder } from './PackageRow';
 
 type Props = {
   loadState: 'loading' | 'loaded' | 'failed';
+  /** The failed load's kind in words; without it, a hint to check the connection. */
+  problem?: string | null;
   /** How many packages the list holds before the search and filter. */
   packageCount: number;
   query: string;
@@ -15,7 +17,15 @@ type Props = {
 };
 
 /** The list area when there are no rows to show: loading, a failed first load, a new account, no match. */
-export function PackageListEmpty({ loadState, packageCount, query, onRetry, onPreAlert, onShowAll }: Props) {
+export function PackageListEmpty({
+  loadState,
+  problem,
+  packageCount,
+  query,
+  onRetry,
+  onPreAlert,
+  onShowAll,
+}: Props) {
   if (loadState === 'loading' && packageCount === 0) {
     return (
       <View accessibilityLabel="Loading packages" testID="package-placeholders">
@@ -29,7 +39,7 @@ export function PackageListEmpty({ loadState, packageCount, query, onRetry, onPr
     return (
       <EmptyState
         title="Your packages could not be loaded"
-        text="Check your connection, then try again."
+        text={problem ?? 'Check your connection, then try again.'}
         action="Try again"
         onAction={onRetry}
         testID="retry-packages"

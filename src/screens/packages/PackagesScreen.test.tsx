@@ -6,6 +6,8 @@ import { Platform, RefreshControl } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
+import { RequestFailure } from '../../core/failures';
+import { NO_ANSWER, UNREADABLE_ANSWER } from '../../core/failureWords';
 import { DeviceStore } from '../../base/deviceKeys';
 import { readReceipts, saveReceipt } from '../../base/receipts';
 import { receiptOf, type PaymentDone } from '../../domain/receipts';
@@ -438,6 +440,23 @@ describe('PackagesScreen search, filters and loading', () => {
       await settle(10);
     });
     expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
+  });
+
+  it.each([
+    ['no connection', new RequestFailure('offline', 'getPackages'), NO_ANSWER],
+    [
+      'an error page',
+      new RequestFailure('server', 'getPackages', 500),
+      'The service had a problem (error 500). Please try again later.',
+    ],
+    ['an unreadable answer', new RequestFailure('unreadable', 'getPackages'), UNREADABLE_ANSWER],
+  ])('a first load that failed with %s tells that kind of failure', async (_n, failure, words) => {
+    api.getPackages.mockResolvedValue(failure);
+    await mountScreen();
+    await act(() => settle(10));
+    expect(screen.getByText('Your packages could not be loaded')).toBeTruthy();
+    expect(screen.getByText(words)).toBeTruthy();
+    if (failure.kind !== 'offline') expect(screen.queryByText(/connection/)).toBeNull();
   });
 
   it('offers a refresh button on the web only, busy while it runs', async () => {

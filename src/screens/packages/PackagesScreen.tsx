@@ -89,7 +89,7 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
     showsNoRows: () => this.state.packages.length === 0,
     showRows: (rows) => this.setState(rows),
     showAll: (rows, extras) => this.setState(reloadedState(rows, extras)),
-    refreshFailed: () => this.mounted && this.setState(failedState),
+    refreshFailed: (failure) => this.mounted && this.setState((state) => failedState(state, failure)),
     refreshDone: () => this.mounted && this.setState({ refreshing: false }),
     onTick: () => this._onRefresh(),
   });
@@ -303,6 +303,7 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
     return (
       <PackageListEmpty
         loadState={this.state.loadState}
+        problem={this.state.loadProblem}
         packageCount={this.state.packages.length}
         query={this.state.query}
         onRetry={this._onCustomerRefresh}

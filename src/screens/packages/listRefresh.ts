@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { serviceAccepted } from '../../api/answers';
 import { failed, type RequestFailure } from '../../core/failures';
+import { failureWords, UNREADABLE_ANSWER } from '../../core/failureWords';
 import { ServerApi } from '../../api/ServerApi';
 import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
@@ -196,8 +197,8 @@ export type RefreshView = RefreshSteps & {
   showRows(rows: ListRows): void;
   /** Draws the rows and what is shown beside them, and turns the indicator off. */
   showAll(rows: ListRows, extras: Omit<ListExtras, 'period'>): void;
-  /** A refresh without an answer: the indicator off, and a first load marked failed. */
-  refreshFailed(): void;
+  /** A refresh without an answer (`failure`, when known): the indicator off, and a first load marked failed. */
+  refreshFailed(failure?: unknown): void;
   /** The indicator off. */
   refreshDone(): void;
   /** A tick of the refresh timer. */
@@ -237,7 +238,7 @@ export class ListRefresh {
     try {
       const result = await fetchLists(this.view);
       if (result) {
-        this.view.refreshFailed();
+        this.view.refreshFailed(result.failed);
         return result;
       }
       await this.reload();
@@ -290,11 +291,19 @@ export function reloadedState(rows: ListRows, extras: Omit<ListExtras, 'period'>
   });
 }
 
+/** What a failed refresh is told as: the kind of failure, or nothing known. */
+function problemOf(failure: unknown): string | null {
+  if (failure === undefined) return null;
+  // An answer without the package lists has none of the shape the list needs.
+  return failed(failure) ? failureWords(failure) : UNREADABLE_ANSWER;
+}
+
 /** The screen's state after a refresh without an answer: before anything was shown, the first load failed. */
-export function failedState(state: { loadState: LoadState }) {
+export function failedState(state: { loadState: LoadState }, failure?: unknown) {
   return {
     refreshing: false,
     loadState: state.loadState === 'loaded' ? state.loadState : ('failed' as const),
+    loadProblem: problemOf(failure),
   };
 }
 

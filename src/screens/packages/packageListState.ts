@@ -18,6 +18,8 @@ export type PackageListState = {
   archivedFrom: number;
   /** "loading" until the first list is shown; "failed" when that first load got no answer. */
   loadState: 'loading' | 'loaded' | 'failed';
+  /** What the failed first load is told as, when its kind is known. */
+  loadProblem: string | null;
   query: string;
   filter: PackageFilter;
   /** Receipts kept on the device, newest first. */
@@ -42,6 +44,7 @@ export const INITIAL_STATE: PackageListState = {
   account_id: '',
   archivedFrom: 0,
   loadState: 'loading',
+  loadProblem: null,
   query: '',
   filter: 'Current',
   receipts: [],
