@@ -47,13 +47,19 @@ export function dismissReceipt(paidAt: string, reference: string): Promise<void>
   });
 }
 
-/** What a payment screen knows when the provider has confirmed the money moved. */
-export type ReceiptSource = Pick<PaymentDone, 'method' | 'reference' | 'usdAmount' | 'payload'>;
+/**
+ * What a payment screen knows when the provider has confirmed the money moved; `accountId` is the
+ * account that paid, as at the press (another window may have signed another in since).
+ */
+export type ReceiptSource = Pick<PaymentDone, 'method' | 'reference' | 'usdAmount' | 'payload'> & {
+  accountId?: string;
+};
 
 /** Keeps the receipt of a confirmed payment; a failure here is logged and never stops the payment's end. */
 export async function recordReceipt(source: ReceiptSource): Promise<void> {
   try {
-    await saveReceipt(receiptOf({ ...source, accountId: (await DeviceStore.get('accountId')) ?? '' }));
+    const accountId = source.accountId ?? (await DeviceStore.get('accountId')) ?? '';
+    await saveReceipt(receiptOf({ ...source, accountId }));
   } catch (failure) {
     log.error('recordReceipt', failure);
   }

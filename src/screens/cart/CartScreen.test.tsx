@@ -793,6 +793,24 @@ describe('CartScreen PayPal checkout', () => {
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
   });
 
+  it("a capture stays the payer's when another account signs in elsewhere while it runs", async () => {
+    await openCart({ items: [item('A1', 60), item('B2', 40)] });
+    await press('pay-paypal');
+    api.capturePaypalOrder.mockImplementation(async () => {
+      // Another window of the browser signed A out and B in meanwhile.
+      await AsyncStorage.multiSet([
+        ['accountId', 'BIM1008'],
+        ['accountNumber', 'ACC-8'],
+      ]);
+      return captured('36.81');
+    });
+    api.sendPaymentUpdate.mockResolvedValueOnce(undefined);
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith('ACC-7', expect.anything());
+    expect(await readOutbox()).toMatchObject([{ account: 'SKN1001', user: 'ACC-7' }]);
+    expect(await readReceipts()).toEqual([]);
+  });
+
   it('keeps a receipt of a captured order, of a due of 0 the service took, and of nothing else', async () => {
     await openCart({ items: [item('A1', 60), item('B2', 40)] });
     await press('pay-paypal');

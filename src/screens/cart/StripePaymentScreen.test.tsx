@@ -306,6 +306,21 @@ describe('StripePaymentScreen', () => {
     expect(await addToCart(A1)).toBe(true);
   });
 
+  it("a payment stays the payer's when another account signs in elsewhere while the sheet is open", async () => {
+    await DeviceStore.set('accountId', 'SKN1001');
+    mockSheet.presentPaymentSheet.mockImplementationOnce(async () => {
+      // Another window of the browser signed A out and B in meanwhile.
+      await DeviceStore.set('accountId', 'BIM1008');
+      return {};
+    });
+    api.sendPaymentUpdate.mockResolvedValue(undefined);
+    await open(payload());
+    expect(await readOutbox()).toMatchObject([{ reference: 'pi_1', account: 'SKN1001' }]);
+    expect(await readReceipts()).toEqual([]);
+    await DeviceStore.set('accountId', 'SKN1001');
+    expect(await readReceipts()).toMatchObject([{ reference: 'pi_1', account: 'SKN1001' }]);
+  });
+
   it('keeps the package list when the refresh gives no answer', async () => {
     store.dispatch(AuthActions.setPackage(freshLists));
     api.refreshPackages.mockResolvedValue(undefined);

@@ -67,6 +67,8 @@ async function payNothingDue(steps: Steps): Promise<void> {
 async function payWithSheet(steps: Steps): Promise<void> {
   const { payload, sheet, navigation, setBusy } = steps;
   const storedCustomer = await DeviceStore.get('stripe_customer_id');
+  // The payer as at the press: another window may sign another account in while the sheet is open.
+  const account = (await DeviceStore.get('accountId')) ?? undefined;
   let answer: PaymentSheetAnswer;
   try {
     answer = await ServerApi.paymentAPI({
@@ -114,8 +116,8 @@ async function payWithSheet(steps: Steps): Promise<void> {
   // report until the service takes it. The intent's id makes a repeat recognisable.
   const reference = paymentIntentIdOf(answer?.paymentIntent);
   const charged = withReference(payload, reference);
-  await recordReceipt({ method: 'card', reference, payload: charged });
-  const accepted = await reportCharge(payload.user_ID, charged);
+  await recordReceipt({ method: 'card', reference, payload: charged, accountId: account });
+  const accepted = await reportCharge(payload.user_ID, charged, account);
   setBusy(false);
   SystemAlert.plain(accepted ? PAYMENT_SUCCESS : PAYMENT_BEING_RECORDED);
   await finish(steps);

@@ -56,10 +56,14 @@ export function withReference<P extends object>(payload: P, reference: string): 
  * Reports a payment whose money has moved (the payload carries the provider's reference): kept on
  * the device until the service accepts it. True when it was accepted at once.
  */
-export async function reportCharge(user: string | null, payload: Tracked & { reference: string }) {
+export async function reportCharge(
+  user: string | null,
+  payload: Tracked & { reference: string },
+  account?: string,
+) {
   return reportPayment({
     reference: payload.reference,
-    account: (await DeviceStore.get('accountId')) ?? '',
+    account: account ?? (await DeviceStore.get('accountId')) ?? '',
     user,
     payload: payload as Record<string, unknown>,
     packages: trackingIdsOf(payload),
@@ -83,6 +87,8 @@ export async function afterPayment(username: string | null): Promise<void> {
 type Options = {
   leave?: () => void;
   receipt?: Omit<ReceiptSource, 'payload'>;
+  /** The payer as at the press: the account and the report's user. */
+  payer?: { account: string; user: string | null };
 };
 
 /**
@@ -93,11 +99,14 @@ export async function completeCharge(
   payload: Tracked & { reference: string },
   options: Options = {},
 ): Promise<void> {
+  const payer = options.payer;
   await recordReceipt({
     ...(options.receipt ?? { method: 'paypal', reference: payload.reference }),
+    ...(payer && { accountId: payer.account }),
     payload: payload as ReceiptSource['payload'],
   });
-  const accepted = await reportCharge(await DeviceStore.get('accountNumber'), payload);
+  const user = payer ? payer.user : await DeviceStore.get('accountNumber');
+  const accepted = await reportCharge(user, payload, payer?.account);
   await afterPayment(await DeviceStore.get('username'));
   const leave = options.leave ?? leaveToPackages;
   // Back to the list below rather than a second one on top: the cart closes with its payment.

@@ -25,7 +25,14 @@ import {
 } from './paymentTexts';
 
 /** The order this checkout created and whose return link it waits for. */
-export type WaitingOrder = { orderId: string; value: string; account: string; payload: PayPalPayload };
+export type WaitingOrder = {
+  orderId: string;
+  value: string;
+  account: string;
+  /** The report's user as at the press (older kept orders lack it). */
+  user?: string | null;
+  payload: PayPalPayload;
+};
 
 // The waiting order lives through a reload of the page (the tab's session); its access token does
 // not, and a capture after a reload asks PayPal for a new one.
@@ -42,6 +49,7 @@ function isWaitingOrder(value: unknown): value is WaitingOrder {
     typeof o.orderId === 'string' &&
     typeof o.value === 'string' &&
     typeof o.account === 'string' &&
+    (o.user === undefined || o.user === null || typeof o.user === 'string') &&
     typeof o.payload === 'object' &&
     o.payload !== null &&
     Array.isArray(o.payload.itemList)
@@ -199,7 +207,13 @@ export const PayPalCheckout = {
       const pages = approvalLinks(order);
       if (typeof orderId !== 'string' || !orderId || pages.length === 0) return false;
       // Waiting before the page opens: its return may come at once.
-      setWaiting({ orderId, value, account: (await DeviceStore.get('accountId')) ?? '', payload });
+      setWaiting({
+        orderId,
+        value,
+        account: (await DeviceStore.get('accountId')) ?? '',
+        user: await DeviceStore.get('accountNumber'),
+        payload,
+      });
       for (const page of pages) await Links.openURL(page);
       return true;
     } catch (failure) {
@@ -263,6 +277,7 @@ export const PayPalCheckout = {
       const reference = captureIdsOf(answer) || order.orderId;
       await completeCharge(withReference(order.payload, reference), {
         receipt: { method: 'paypal', reference, usdAmount: readAmount(order.value) },
+        ...(order.user !== undefined && { payer: { account: order.account, user: order.user } }),
       });
     } finally {
       running = false;
