@@ -137,6 +137,10 @@ async function write(entries: readonly (readonly [DeviceKey, Value])[]): Promise
  * A store that fails never fails a caller: what it did not take is kept in memory.
  */
 export const DeviceStore = {
+  /** False while the key's last write lives in this session's memory only (the store refused it). */
+  isKept(key: DeviceKey): boolean {
+    return !unsaved.has(DeviceKeys[key]);
+  },
   /** A missing key reads as null. */
   get(key: DeviceKey): Promise<string | null> {
     return read(key);

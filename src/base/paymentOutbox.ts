@@ -56,6 +56,11 @@ function change(edit: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<void> 
   });
 }
 
+/** False while the kept reports live in this session only: the device's store refused them. */
+export function reportsKeptOnDevice(): boolean {
+  return DeviceStore.isKept('paymentOutbox');
+}
+
 /** The tracking numbers of the account's packages whose payment is being recorded. */
 export async function packagesBeingRecorded(account: string | null): Promise<Set<string>> {
   const entries = await readOutbox();

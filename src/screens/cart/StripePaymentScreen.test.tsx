@@ -321,6 +321,30 @@ describe('StripePaymentScreen', () => {
     expect(await readReceipts()).toMatchObject([{ reference: 'pi_1', account: 'SKN1001' }]);
   });
 
+  it('a report neither accepted nor kept by a full store says so, with the reference to quote', async () => {
+    await DeviceStore.set('accountId', 'SKN1001');
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const real = setItem.getMockImplementation();
+    setItem.mockImplementation(async (key: string, value: string) => {
+      if (key === 'paymentOutbox') throw new Error('QuotaExceededError');
+      return real?.(key, value);
+    });
+    api.sendPaymentUpdate.mockResolvedValue(undefined);
+    try {
+      await open(payload());
+    } finally {
+      setItem.mockImplementation(real);
+    }
+    const [shown] = plainAlerts();
+    expect(shown).not.toBe(PAYMENT_BEING_RECORDED);
+    expect(shown).toMatch(/could not keep/);
+    expect(shown).toContain('pi_1');
+    // Still sent again in this session.
+    api.sendPaymentUpdate.mockReset().mockResolvedValue({ code: '11' });
+    await resendReports();
+    expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', { ...payload(), reference: 'pi_1' });
+  });
+
   it('keeps the package list when the refresh gives no answer', async () => {
     store.dispatch(AuthActions.setPackage(freshLists));
     api.refreshPackages.mockResolvedValue(undefined);

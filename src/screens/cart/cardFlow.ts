@@ -17,7 +17,7 @@ import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
 import { clearCart } from '../packages/PackageHelpers';
 import type { CardPayload } from './cardPayment';
 import {
-  PAYMENT_BEING_RECORDED,
+  notRecordedText,
   reportAccepted,
   reportCharge,
   reportRefusal,
@@ -119,7 +119,7 @@ async function payWithSheet(steps: Steps): Promise<void> {
   await recordReceipt({ method: 'card', reference, payload: charged, accountId: account });
   const accepted = await reportCharge(payload.user_ID, charged, account);
   setBusy(false);
-  SystemAlert.plain(accepted ? PAYMENT_SUCCESS : PAYMENT_BEING_RECORDED);
+  SystemAlert.plain(accepted ? PAYMENT_SUCCESS : notRecordedText(reference));
   await finish(steps);
 }
 

@@ -6,7 +6,7 @@ import { ServerApi } from '../../api/ServerApi';
 import type { CodeAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
-import { reportAccepted, reportPayment } from '../../base/paymentOutbox';
+import { reportAccepted, reportPayment, reportsKeptOnDevice } from '../../base/paymentOutbox';
 import { recordReceipt, type ReceiptSource } from '../../base/receipts';
 import { navigationRef } from '../../base/navigationRef';
 import { AuthActions, store } from '../../base/store';
@@ -17,6 +17,7 @@ import {
   PAYMENT_BEING_RECORDED_TITLE,
   PAYMENT_BEING_RECORDED,
   PAYMENT_SUCCESS,
+  paymentNotKept,
 } from './paymentTexts';
 
 export { reportAccepted };
@@ -70,6 +71,11 @@ export async function reportCharge(
   });
 }
 
+/** What the customer is told of a payment whose money moved and whose report was not accepted. */
+export function notRecordedText(reference: string): string {
+  return reportsKeptOnDevice() ? PAYMENT_BEING_RECORDED : paymentNotKept(reference);
+}
+
 /** The cart emptied and the package lists reloaded after a payment. */
 export async function afterPayment(username: string | null): Promise<void> {
   const emptied = clearCart().catch((failure: unknown) => log.error('clearCart', failure));
@@ -112,7 +118,9 @@ export async function completeCharge(
   // Back to the list below rather than a second one on top: the cart closes with its payment.
   if (accepted) SystemAlert.alert('Kelp Test', PAYMENT_SUCCESS, [{ text: 'OK', onPress: leave }]);
   else
-    SystemAlert.alert(PAYMENT_BEING_RECORDED_TITLE, PAYMENT_BEING_RECORDED, [{ text: 'OK', onPress: leave }]);
+    SystemAlert.alert(PAYMENT_BEING_RECORDED_TITLE, notRecordedText(payload.reference), [
+      { text: 'OK', onPress: leave },
+    ]);
 }
 
 /**

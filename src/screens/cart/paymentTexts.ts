@@ -17,6 +17,10 @@ export const PAYMENT_BEING_RECORDED_TITLE = 'Payment received';
 export const PAYMENT_BEING_RECORDED =
   'Your payment was received and is being recorded. Your receipt is on the package list; please do not pay these packages again.';
 
+/** Money moved, the report is not accepted, and the device's store could not keep it either. */
+export const paymentNotKept = (reference: string) =>
+  `Your payment was received, but this device could not keep its record (its storage is full) and we have not confirmed it yet. Please keep the app open while it is sent again, and note the reference ${reference}: if the packages are not shown as paid soon, contact your local office with it before paying again.`;
+
 export const PAYMENT_ELSEWHERE_TITLE = 'Payment in progress';
 
 export const PAYMENT_ELSEWHERE =
