@@ -197,6 +197,21 @@ describe('PackagesScreen list', () => {
     expect(api.getPackages).toHaveBeenCalledTimes(2);
   });
 
+  it('a refresh answer without a wallet reads as an empty wallet, not as a list still loading', async () => {
+    api.getPackages.mockResolvedValue({ code: '11', data: [[], []] });
+    await mountScreen();
+    expect(screen.queryByTestId('package-placeholders')).toBeNull();
+    expect(screen.getByText('No packages yet')).toBeTruthy();
+    expect(screen.getByTestId('wallet-points')).toHaveTextContent('0');
+
+    api.getPackages.mockResolvedValue({ code: '11', data: serverLists() });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      await settle(10);
+    });
+    expect(within(screen.getByTestId('package-row-C1')).getByText('Available for Pickup')).toBeTruthy();
+  });
+
   it('shows status names from the map, "Unknown" for a missing code, charges on status 4 only', async () => {
     await mountScreen();
     const row = (id: string) => within(screen.getByTestId(`package-row-${id}`));

@@ -146,7 +146,8 @@ export async function fetchLists(steps: RefreshSteps): Promise<{ failed: unknown
   const delivery = await ServerApi.getDeliveryCharge(accountId);
   if (failed(delivery)) return { failed: delivery };
   steps.setDelivery(delivery.data);
-  if (answer.wallet !== undefined) await DeviceStore.setJSON('wallet', answer.wallet);
+  // A wallet missing or null reads as an empty one: without it the list would wait for it for good.
+  await DeviceStore.setJSON('wallet', answer.wallet ?? {});
   return null;
 }
 
