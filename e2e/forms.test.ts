@@ -111,6 +111,7 @@ e2eTest(e2e, 'the login and the reset dialog mark their empty fields', async ({ 
   });
   assert.deepEqual(await invalidity(page.getByTestId('login-password')), { invalid: false, words: '' });
   assert.equal((await focused(page)).testId, 'login-username');
+  await assertNoSeriousViolations(page, 'the login with its errors');
   // Typing mends the field.
   await page.getByTestId('login-username').fill('a');
   assert.deepEqual(await invalidity(page.getByTestId('login-username')), { invalid: false, words: '' });
