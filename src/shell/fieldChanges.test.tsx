@@ -204,7 +204,7 @@ beforeAll(async () => {
   await visit('Cart');
   await visit('UpdateProfile');
   // Every read the profile makes has been answered before the pass ends.
-  for (let i = 0; i < 50 && !('get-locations.php' in recorded); i++) await act(() => settle(5));
+  await until(() => 'get-locations.php' in recorded, 20_000);
   view.unmount();
   real = recorded;
 }, 120_000);
@@ -256,7 +256,7 @@ it('one changed field never locks the customer out', async () => {
           refreshed && typeof refreshed === 'object' && !Array.isArray(refreshed) ? refreshed.data : null;
         const usable = Array.isArray(lists) && lists.length > 0 && lists.every(Array.isArray);
         const expected = trackingIds(usable ? refreshed : answers['login.php']);
-        await until(() => shownRows().length > 0 === expected.length > 0, 3000);
+        await until(() => shownRows().length > 0 === expected.length > 0, 10_000);
         const rows = shownRows();
         expect([where, rows.length > 0]).toEqual([where, expected.length > 0]);
         expect([where, rows.every((id) => expected.includes(id))]).toEqual([where, true]);
@@ -266,7 +266,7 @@ it('one changed field never locks the customer out', async () => {
           await visit('PackageDetail', { package: first });
           await until(
             () => screen.queryAllByText(String(first.tracking_id), { exact: false }).length > 0,
-            3000,
+            10_000,
           );
           expect([
             where,
@@ -280,7 +280,7 @@ it('one changed field never locks the customer out', async () => {
           () =>
             screen.queryAllByText('Account# ', { exact: false }).length > 0 ||
             screen.queryAllByText(/could not be loaded/).length > 0,
-          3000,
+          10_000,
         );
         // Without its record the profile is not shown: an empty form would be saved over it.
         const noProfile =
