@@ -147,6 +147,7 @@ e2eTest(
 
     const other = await context.newPage();
     await signIn(other, e2e.origin, skn);
+    await row(other, String(a.tracking_id)).getByText('Payment being recorded').waitFor();
     await until(async () => (await outbox(other))[0]?.attempts >= 2, "the other window's attempt");
     failing = false;
     await Promise.all([page, other].map((p) => p.evaluate(() => window.dispatchEvent(new Event('online')))));
@@ -155,6 +156,9 @@ e2eTest(
     assert.deepEqual(sent, [kept.reference], 'the report went once');
     assert.equal(recorded(e2e, 'paypal').length, 1);
     assert.deepEqual(await outbox(other), []);
+    // Both lists follow: the packages leave "being recorded" in the window that did not send too.
+    for (const p of [page, other])
+      await row(p, String(a.tracking_id)).getByText('Payment being recorded').waitFor({ state: 'detached' });
   },
 );
 

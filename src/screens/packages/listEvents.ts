@@ -1,6 +1,7 @@
 import type { AppNavigation } from '../../base/navigationRef';
 import { watchOutbox } from '../../base/paymentOutbox';
 import { onReconnect } from '../../platform/online';
+import { SharedWindows } from '../../platform/sharedWindows';
 import { FCMService, type OpenedNotification } from '../../services/FCMService';
 
 type ListEvents = {
@@ -23,6 +24,8 @@ export function watchListEvents(navigation: Pick<AppNavigation, 'addListener'>, 
     FCMService.onMessage(() => on.onMessage()),
     onReconnect(() => on.onReconnect()),
     watchOutbox(() => on.onOutbox()),
+    // A report kept, accepted or a receipt kept in another window of the browser.
+    SharedWindows.onStoredChange(['paymentOutbox', 'receipts'], () => on.onOutbox()),
   ];
   // A tap that started the app, or came while the login showed: the lists sign-in brought are new.
   const waiting = FCMService.takeOpened();
