@@ -36,6 +36,10 @@ const leaving = {
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('login-username').waitFor();
   },
+  "the header menu's Logout": async (page: Page) => {
+    await menu(page, 'Logout');
+    await page.getByTestId('login-username').waitFor();
+  },
   'the app closed without signing out': async (page: Page) => {
     await page.reload();
     await page.getByTestId('login-username').waitFor();
@@ -70,13 +74,19 @@ for (const [how, leave] of Object.entries(leaving)) {
       assert.equal(await page.evaluate(() => localStorage.getItem('cart')), null);
       assert.equal(Number(e2e.service.getPackage(String(left.tracking_id))?.pms_status), 4);
 
-      // A's receipt stays A's: it is there again when A signs in after B left the same way.
+      // A's receipt stays A's: it is there again when A signs in after B left the same way (the
+      // header's sign-out removes the receipts with the rest).
       await leave(page);
       await signIn(page, e2e.origin, a);
-      await page
-        .getByTestId('receipt-card')
-        .getByText(`Package: ${String(paid.tracking_id)}`)
-        .waitFor();
+      if (how.startsWith('the header')) {
+        await page.getByTestId('wallet-amount').waitFor();
+        assert.equal(await page.getByTestId('receipt-card').count(), 0);
+      } else {
+        await page
+          .getByTestId('receipt-card')
+          .getByText(`Package: ${String(paid.tracking_id)}`)
+          .waitFor();
+      }
     },
   );
 }
