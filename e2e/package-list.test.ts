@@ -20,13 +20,13 @@ const filterLabel = (page: Page, name: string) =>
   page.getByTestId(`filter-${name}`).getAttribute('aria-label');
 const countOf = async (page: Page, name: string) => Number((await filterLabel(page, name))!.split(', ')[1]);
 
-/** Payable as the service's data says: charged and nothing paid in status 4 or 9, or documents available. */
+/** Payable in the app: charged and nothing paid in status 4, or documents available (the cart takes status 9 out). */
 function payable(record: Record<string, unknown>): boolean {
   const status = Number(record.pms_status);
   if (status === 40) return true;
   const charges = Number(record.invoice_total_charges || 0);
   const paid = Number(record.pms_amount_paid || 0);
-  return (status === 4 || status === 9) && charges - paid !== 0 && paid === 0;
+  return status === 4 && charges - paid !== 0 && paid === 0;
 }
 
 const cents = (v: unknown) => Math.round(Number(v) * 100);

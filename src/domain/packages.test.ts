@@ -58,7 +58,8 @@ describe('packageGroup', () => {
     ['available, charges due, nothing paid', mapped(4, '25.00', '0', '11'), 'ready'],
     ['documents available, whatever its code', mapped(40, '10', '0', '01'), 'ready'],
     ['documents available sent as text', mapped('40'), 'ready'],
-    ['collected with charges still due', mapped(9, 20, 0, '11'), 'ready'],
+    // The cart takes it out before a payment: not offered as ready to pay.
+    ['collected with charges still due', mapped(9, 20, 0, '11'), 'atOffice'],
     ['available, invoice not ready', mapped(4, 0, 0), 'atOffice'],
     ['available, paid as much as the balance', mapped(4, 20, 10), 'paid'],
     ['available, partly paid (no rule applies)', mapped(4, 30, 10, ''), 'atOffice'],

@@ -171,8 +171,11 @@ export function statusGroup(status: number): Exclude<PackageGroup, 'ready'> {
 
 /** The group of a mapped current package. */
 export function packageGroup(record: PackageRecord): PackageGroup {
-  if (canBePaidInApp(record)) return 'ready';
   const status = readAmount(record.pms_status);
+  if (canBePaidInApp(record)) {
+    // Collected with a balance: the cart takes it out before any payment, so it is settled at the office.
+    return PAYABLE_STATUSES.includes(status) ? 'ready' : 'atOffice';
+  }
   if (BALANCE_STATUSES.includes(status)) {
     const standing = paymentStanding(
       status,

@@ -130,6 +130,15 @@ describe('readyToPay', () => {
       ['D'],
       300,
     ],
+    // Collected with a balance: the cart takes such a package out before any payment.
+    ['leaves a collected one with a balance', [ready('A', 9, 20), ready('B', '9', '5.00', '0')], [], 0],
+    // Rounded once over the sum, as the cart rounds its total.
+    [
+      'sub-cent charges',
+      [ready('A', 4, '0.005'), ready('B', 4, 0.005), ready('C', 40, '0.005')],
+      ['A', 'B', 'C'],
+      1,
+    ],
   ])('%s', (_what, current, shownIds, cents) => {
     const selection = readyToPay(indexPackages(mapCurrent(current), current.length));
     expect(selection.records.map((r) => r.tracking_id)).toEqual(shownIds);

@@ -74,15 +74,16 @@ export type ReadySelection = {
 /** Every current package that can be paid now, in list order, whatever the search, and what they come to. */
 export function readyToPay(index: PackageIndex, leaveOut?: ReadonlySet<string>): ReadySelection {
   const records: PackageRecord[] = [];
-  let totalCents = 0;
+  let total = 0;
   for (const entry of index) {
     if (entry.group !== 'ready') continue;
     // Paid already, and the payment is being recorded.
     if (leaveOut?.has(String(entry.record.tracking_id))) continue;
     records.push(entry.record);
-    totalCents += toCents(amountDue(entry.record));
+    total += amountDue(entry.record);
   }
-  return { records, totalCents };
+  // Summed, then rounded once, as the cart works out its total.
+  return { records, totalCents: toCents(total) };
 }
 
 /** The amount of a selection's total cents. */
