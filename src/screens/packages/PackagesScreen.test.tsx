@@ -386,6 +386,24 @@ describe('PackagesScreen search, filters and loading', () => {
     expect(screen.getByTestId('cart-badge')).toHaveTextContent('2');
   });
 
+  it('adds nothing to the cart of an account signed in meanwhile in another window', async () => {
+    api.getPackages.mockResolvedValue(
+      packagesAnswer([
+        [{ tracking_id: 'K1', pms_account_id: 'SKN1001', pms_status: 40, invoice_total_charges: '9.00' }],
+        [],
+      ]),
+    );
+    const { navigation } = await mountScreen();
+    await DeviceStore.set('accountId', 'BIM1008');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('pay-all-ready'));
+      await settle(10);
+    });
+    expect(await DeviceStore.get('cart')).toBeNull();
+    expect(navigation.navigate).not.toHaveBeenCalledWith('Cart');
+    expect(screen.getByText(/Another account is signed in now/)).toBeTruthy();
+  });
+
   it('adds nothing and says so when the delivery rate cannot be fetched', async () => {
     const { navigation } = await mountScreen();
     api.getDeliveryCharge.mockResolvedValue(undefined);

@@ -10,6 +10,8 @@ import { addToCart, packageInCart, removeFromCart } from './PackageHelpers';
 
 export const NOT_ADDED = 'The package was not added to the cart.';
 export const NOT_ADDED_ALL = 'Your ready packages could not be put in the cart.';
+export const OTHER_ACCOUNT =
+  'Another account is signed in now. Pull down to refresh the list, then try again.';
 /** A package paid in the app whose payment the service has not recorded yet. */
 export const PAYMENT_BEING_RECORDED_NOTE = 'Payment received, being recorded';
 
@@ -44,7 +46,11 @@ export async function toggleInCart(
  * nothing is added. Answers the failure to show, or null.
  */
 export async function putReadyInCart(records: readonly PackageRecord[]): Promise<Outcome | null> {
+  // A sign-in in another window leaves this list showing the packages of the account before it.
+  const signedIn = (await DeviceStore.get('accountId')) ?? '';
   const accounts = [...new Set(records.map((record) => textOf(record.pms_account_id)))];
+  if (accounts.some((account) => account !== '' && account !== signedIn))
+    return error('Error', `${NOT_ADDED_ALL} ${OTHER_ACCOUNT}`);
   for (const account of accounts) {
     const refused = await storeDeliveryRate(account);
     if (refused) return error('Error', failedText(NOT_ADDED_ALL, refused.failed));
