@@ -255,3 +255,34 @@ for (const scheme of ['light', 'dark'] as const) {
     await assertLandmarks(page, `cart (${scheme})`);
   });
 }
+
+e2eTest(
+  e2e,
+  '"Pay all ready" never puts a package of the account signed out in another window in the cart of the one signed in',
+  async ({ page, context }) => {
+    const skn = demoLogin('skn');
+    const bim = demoLogin('bim');
+    await signIn(page, skn);
+    await page.getByTestId('pay-all-ready').waitFor();
+    const other = await context.newPage();
+    await signIn(other, bim);
+    await page.bringToFront();
+    await page.getByTestId('pay-all-ready').click();
+    // Either this window refused, or it had taken up the new account's list first.
+    await page
+      .getByText(/Another account is signed in now/)
+      .or(page.getByTestId('cart-screen'))
+      .first()
+      .waitFor({ timeout: 30_000 });
+    const stored = await page.evaluate(() => ({
+      cart: JSON.parse(localStorage.getItem('cart') ?? '[]') as { pms_account_id?: string }[],
+      account: localStorage.getItem('accountId'),
+    }));
+    assert.ok(stored.account && !stored.account.includes('SKN'), `signed in: ${stored.account}`);
+    assert.deepEqual(
+      stored.cart.filter((item) => item.pms_account_id !== stored.account),
+      [],
+      'the cart holds packages of another account',
+    );
+  },
+);
