@@ -173,8 +173,9 @@ export function statusGroup(status: number): Exclude<PackageGroup, 'ready'> {
 export function packageGroup(record: PackageRecord): PackageGroup {
   const status = readAmount(record.pms_status);
   if (canBePaidInApp(record)) {
-    // Collected with a balance: the cart takes it out before any payment, so it is settled at the office.
-    return PAYABLE_STATUSES.includes(status) ? 'ready' : 'atOffice';
+    // The cart takes out before any payment a status it does not take (collected with a balance,
+    // "4.0"), so such a package is settled at the office.
+    return isPayableStatusText(String(record.pms_status)) ? 'ready' : 'atOffice';
   }
   if (BALANCE_STATUSES.includes(status)) {
     const standing = paymentStanding(

@@ -132,6 +132,8 @@ describe('readyToPay', () => {
     ],
     // Collected with a balance: the cart takes such a package out before any payment.
     ['leaves a collected one with a balance', [ready('A', 9, 20), ready('B', '9', '5.00', '0')], [], 0],
+    // The cart keeps only the status texts "4" and "40" at payment.
+    ['leaves a status text the cart does not take', [ready('A', '4.0', 5), ready('B', ' 40', 5)], [], 0],
     // Rounded once over the sum, as the cart rounds its total.
     [
       'sub-cent charges',
