@@ -61,6 +61,19 @@ describe('settings files', () => {
     expect(loadSettingsEnv(root, {}).appEnv).toBe('production');
   });
 
+  it("values Expo's CLI read from its own mode's file do not count as the environment", () => {
+    // `expo export` run by hand reads `.env.production` itself and lists what it set.
+    write('.env.production', 'KELPRUNE_API_KEY=from-expo-mode');
+    write('.env.development', 'KELPRUNE_API_KEY=from-app-env');
+    const loaded = loadSettingsEnv(root, {
+      KELPRUNE_APP_ENV: 'development',
+      KELPRUNE_API_KEY: 'from-expo-mode',
+      __EXPO_ENV_LOADED: JSON.stringify(['KELPRUNE_API_KEY']),
+    });
+    expect(loaded.env.KELPRUNE_API_KEY).toBe('from-app-env');
+    expect(loaded.env.__EXPO_ENV_LOADED).toBeUndefined();
+  });
+
   it('a variable set to nothing in the environment still wins over the files', () => {
     write('.env', envText(demo));
     const loaded = loadSettingsEnv(root, { KELPRUNE_API_KEY: '' });

@@ -102,6 +102,26 @@ export type LoadedEnv = {
 };
 
 /**
+ * Expo's CLI, run by hand, reads the `.env` files of its own mode (production for an export) into
+ * the environment before the app's config runs, and lists what it set under this name; those
+ * values are files, not the environment, and must not win over `.env.<KELPRUNE_APP_ENV>`.
+ */
+const EXPO_LOADED = '__EXPO_ENV_LOADED';
+
+function expoLoadedKeys(processEnv: Env): Set<string> {
+  const marker = processEnv[EXPO_LOADED];
+  const keys = new Set<string>([EXPO_LOADED]);
+  if (!marker) return keys;
+  try {
+    const listed: unknown = JSON.parse(marker);
+    if (Array.isArray(listed)) for (const key of listed) if (typeof key === 'string') keys.add(key);
+  } catch {
+    // An unreadable marker names nothing.
+  }
+  return keys;
+}
+
+/**
  * The environment with the settings files of `root` under it: a variable that is set (even to
  * nothing) wins over `.env.<KELPRUNE_APP_ENV>`, which wins over `.env`.
  */
@@ -111,7 +131,10 @@ export function loadSettingsEnv(root: string, processEnv: Env): LoadedEnv {
   const specific = readEnvFile(root, `.env.${appEnv}`);
   const env: Record<string, string> = {};
   for (const layer of [base, specific]) if (layer) Object.assign(env, layer);
-  for (const [k, v] of Object.entries(processEnv)) if (v !== undefined) env[k] = v;
+  const readByExpo = expoLoadedKeys(processEnv);
+  for (const [k, v] of Object.entries(processEnv)) {
+    if (v !== undefined && !readByExpo.has(k)) env[k] = v;
+  }
   env[APP_ENV_VAR] = appEnv;
   const files = [specific && `.env.${appEnv}`, base && '.env'].filter((f): f is string => Boolean(f));
   return { env, appEnv, files };
