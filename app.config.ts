@@ -195,6 +195,26 @@ const withNotificationIcon: ConfigPlugin = (config) =>
     ],
   );
 
+// iOS release builds write the bundle's source map (crash reports need it). With it, the Hermes
+// compiler moves the debug information out of the bytecode into the map, as Android's release
+// build does by default, so the app ships about a fifth less bytecode.
+export const XCODE_SOURCE_MAP =
+  'export SOURCEMAP_FILE="${SOURCEMAP_FILE:-$DERIVED_FILE_DIR/main.jsbundle.map}"';
+
+const withIosSourceMap: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'ios',
+    async (c) => {
+      const file = path.join(c.modRequest.platformProjectRoot, '.xcode.env');
+      const text = fs.existsSync(file) ? await fs.promises.readFile(file, 'utf8') : '';
+      if (!text.includes(XCODE_SOURCE_MAP)) {
+        const head = text && !text.endsWith('\n') ? `${text}\n` : text;
+        await fs.promises.writeFile(file, `${head}\n# Written by app.config.ts.\n${XCODE_SOURCE_MAP}\n`);
+      }
+      return c;
+    },
+  ]);
+
 const GRADLE_SIGNING = `
 // Release signing (app.config.ts): the upload key comes from the build's environment. A release
 // build without it stops here, unless EAS signs it with its own credentials.
@@ -402,7 +422,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       ...push.plugins,
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      ...([withReleaseSigning] as ExpoConfig['plugins'] & object),
+      ...([withReleaseSigning, withIosSourceMap] as ExpoConfig['plugins'] & object),
     ],
     extra: {
       ...config.extra,

@@ -10,11 +10,17 @@ const ROOT = path.resolve(__dirname, '..');
 /** The goal for each phone bundle, in bytes as `expo export` counts them (1 MB = 1,000,000 bytes). */
 export const PHONE_BUNDLE_GOAL = 3_200_000;
 
-/** Bytes of the bundle `expo export` writes for a platform; throws with Metro's output when it fails. */
+/**
+ * Bytes of the bundle `expo export` writes for a platform, with its source map beside it: the
+ * compiler then moves the debug information out of the bytecode into the map, as a release build
+ * does (React Native's Android release build compiles with `-output-source-map`). Without the map
+ * the bytecode carries it and is about a fifth larger. Throws with Metro's output when it fails.
+ */
 export function phoneBundleBytes(platform: 'android' | 'ios'): number {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), `kelprune-${platform}-bundle-`));
+  const args = ['expo', 'export', '--platform', platform, '--output-dir', out, '--source-maps'];
   try {
-    const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out], {
+    const run = spawnSync('npx', args, {
       cwd: ROOT,
       // An export stops without good settings; the demo values make the same bundle size.
       env: { ...process.env, ...demoEnv(DEMO_ORIGIN, 'development'), EXPO_OFFLINE: '1', CI: '1' },

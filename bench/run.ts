@@ -210,7 +210,7 @@ function phoneBundles(b: Bench) {
   for (const platform of ['android', 'ios'] as const) {
     const bytes = phoneBundleBytes(platform);
     b.rows.push({
-      bench: `1 phone bundle: ${platform === 'ios' ? 'iOS' : 'Android'} Hermes bytecode`,
+      bench: `1 phone bundle: ${platform === 'ios' ? 'iOS' : 'Android'} Hermes bytecode, debug info in its source map`,
       n: '—',
       app: `${(bytes / 1e6).toFixed(2)} MB`,
       base: '—',

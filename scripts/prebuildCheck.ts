@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 
+import { XCODE_SOURCE_MAP } from '../app.config';
 import { DEMO_ORIGIN, demoEnv } from './settingsEnv';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -147,6 +148,7 @@ type Native = {
   info: Record<string, unknown>;
   entitlements: Record<string, unknown>;
   privacy: Record<string, unknown>;
+  xcodeEnv: string;
 };
 
 function readNative(dir: string): Native {
@@ -157,6 +159,7 @@ function readNative(dir: string): Native {
     info: readPlist(dir, 'ios/KelpRune/Info.plist'),
     entitlements: readPlist(dir, 'ios/KelpRune/KelpRune.entitlements'),
     privacy: readPlist(dir, 'ios/KelpRune/PrivacyInfo.xcprivacy'),
+    xcodeEnv: read(dir, 'ios/.xcode.env'),
   };
 }
 
@@ -313,6 +316,10 @@ function checkStoreEntries(n: Native) {
   check(
     !/android:screenOrientation="(?!unspecified")/.test(n.manifest),
     'manifest: no fixed orientation (large screens rotate)',
+  );
+  check(
+    n.xcodeEnv.includes(XCODE_SOURCE_MAP) && n.xcodeEnv.includes('NODE_BINARY'),
+    'ios/.xcode.env: release builds write the source map (debug info out of the bytecode)',
   );
 }
 
