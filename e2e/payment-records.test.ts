@@ -129,9 +129,13 @@ e2eTest(
   async ({ page, context }) => {
     const [a] = payable(e2e.service, skn);
     let failing = true;
+    let refused = 0;
     const sent: string[] = [];
     await context.route('**/api/PayPalNew.php', async (route) => {
-      if (failing) return route.abort('connectionrefused');
+      if (failing) {
+        refused += 1;
+        return route.abort('connectionrefused');
+      }
       sent.push(String(route.request().postDataJSON()?.payload?.reference));
       // A slow service, so the two windows' resends would overlap.
       await sleep(1500);
@@ -148,7 +152,12 @@ e2eTest(
     const other = await context.newPage();
     await signIn(other, e2e.origin, skn);
     await row(other, String(a.tracking_id)).getByText('Payment being recorded').waitFor();
-    await until(async () => (await outbox(other))[0]?.attempts >= 2, "the other window's attempt");
+    // An attempt is counted before it is sent: wait until the service has refused every counted
+    // one, so that none is on its way while the service comes back.
+    await until(async () => {
+      const attempts = (await outbox(other))[0]?.attempts ?? 0;
+      return attempts >= 2 && refused >= attempts;
+    }, "the other window's attempt");
     failing = false;
     await Promise.all([page, other].map((p) => p.evaluate(() => window.dispatchEvent(new Event('online')))));
     await until(async () => (await outbox(page)).length === 0, 'the report to be accepted');
