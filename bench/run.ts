@@ -729,7 +729,8 @@ function table(rows: Row[]): string[] {
 
 async function main() {
   const started = Date.now();
-  const port = await pickPort();
+  // Below the browser tests' ports, so that CI can run both at once.
+  const port = await pickPort(18921);
   const origin = `http://localhost:${port}`;
   // A folder of its own, kept for the next run: the browser tests' cached build stays as it is.
   const webDir = path.join(os.tmpdir(), `kelprune-bench-web-${port}`);

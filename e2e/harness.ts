@@ -14,7 +14,8 @@ import { buildWeb } from '../scripts/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
-const PREFERRED_PORT = 18931;
+// Each runner of the sharded suite hands its files a port of their own (scripts/e2eShards.ts).
+const PREFERRED_PORT = Number(process.env.E2E_PORT) || 18931;
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',

@@ -28,8 +28,9 @@ for (const [button, expected] of [
         context.waitForEvent('page'),
         page.evaluate((href) => void window.open(href, '_blank'), order.approve),
       ]);
+      const closed = popup.waitForEvent('close', { timeout: 10_000 });
       await popup.getByRole('button', { name: button }).click();
-      await popup.waitForEvent('close', { timeout: 10_000 });
+      await closed;
       const links = await page
         .waitForFunction(() => (window as any).__links.length > 0 && (window as any).__links)
         .then((h) => h.jsonValue());
