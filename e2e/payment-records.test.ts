@@ -29,6 +29,8 @@ async function until(check: () => Promise<boolean> | boolean, what: string) {
   }
 }
 
+const HANGS = 'a service that hangs';
+
 /** The ways a report can fail after the money moved; the last one reaches the service but its answer is lost. */
 const FAILURES: [string, (route: Route) => Promise<void>][] = [
   ['the service is down', (route) => route.abort('connectionrefused')],
@@ -44,7 +46,7 @@ const FAILURES: [string, (route: Route) => Promise<void>][] = [
   [
     // A payment's first report waits for an answer until the app's time limit; its later ones find
     // the service down.
-    'a service that hangs',
+    HANGS,
     (() => {
       const seen = new Set<string>();
       return (route: Route) => {
@@ -78,8 +80,22 @@ for (const road of ['PayPal', 'card'] as const) {
       async ({ page, context }) => {
         const [a] = payable(e2e.service, skn);
         const id = String(a.tracking_id);
+        const hangs = failure === HANGS;
+        // The page's clock is ours (the popup's too: it is the context's), so the app's 30 s time
+        // limit passes in a moment. It runs as the real one until the report is on its way.
+        if (hangs) await page.clock.install();
         let failing = true;
-        await page.route('**/api/PayPalNew.php', (route) => (failing ? fail(route) : route.continue()));
+        let reached: () => void = () => undefined;
+        const reported = new Promise<void>((resolve) => (reached = resolve));
+        await page.route('**/api/PayPalNew.php', (route) => {
+          reached();
+          return failing ? fail(route) : route.continue();
+        });
+        // How the reports that got no answer ended in the browser.
+        const ended: string[] = [];
+        page.on('requestfailed', (request) => {
+          if (request.url().endsWith('/api/PayPalNew.php')) ended.push(request.failure()?.errorText ?? '');
+        });
         await openCart(e2e, page, skn, [a]);
         const alert = page.getByTestId('system-alert');
         if (road === 'PayPal') {
@@ -88,15 +104,27 @@ for (const road of ['PayPal', 'card'] as const) {
             page.getByTestId('pay-paypal').click(),
           ]);
           await popup.getByRole('button', { name: 'Approve' }).click();
-          await alert.getByText('Payment received').waitFor({ timeout: 45_000 });
         } else {
           await page.getByTestId('pay-card').click();
           await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
           await fillCard(page);
           await page.getByTestId('payment-sheet-pay').click();
         }
-        // A hanging service is given up after the app's time limit (30 s).
-        await alert.getByText(/is being recorded/).waitFor({ timeout: 45_000 });
+        if (hangs) {
+          // The hanging report is given up (aborted) at the app's time limit, not before.
+          await reported;
+          await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+          await page.clock.runFor(28_000);
+          // A moment of real time for an abort that an expired limit would have sent.
+          await page.waitForTimeout(300);
+          assert.deepEqual(ended, [], 'still waiting before the time limit');
+          await page.clock.runFor(2_500);
+          await until(() => ended.length > 0, 'the hanging report to be given up');
+          assert.deepEqual(ended, ['net::ERR_ABORTED']);
+          await page.clock.resume();
+        }
+        if (road === 'PayPal') await alert.getByText('Payment received').waitFor({ timeout: 20_000 });
+        await alert.getByText(/is being recorded/).waitFor({ timeout: 20_000 });
         await alert.getByRole('button', { name: 'OK' }).click();
         await row(page, id).getByText('Payment being recorded').waitFor();
         await page.getByTestId('receipt-recording').waitFor();
