@@ -1,12 +1,14 @@
 // The Cart's drawn parts: a package row, the totals area (delivery, wallet, the payment lines, the
-// total and the pay buttons), and what stands in its place when the cart is empty.
+// total and the pay buttons), what stands in its place when the cart is empty, and the refresh bar.
 import React from 'react';
 import { Image, Platform, Pressable, Text, View } from 'react-native';
 
 import { icons } from '../../assets/icons';
 import { BusyButton } from '../../ui/BusyButton';
 import { Checkbox } from '../../ui/Checkbox';
+import { Spinner } from '../../ui/Spinner';
 import { TextButton } from '../../ui/TextButton';
+import { currentPalette } from '../../ui/theme';
 import { paymentLines } from './cartLines';
 import { deliveryRowKind, totalPaymentText } from './cartMath';
 import type { cartStyles } from './CartScreen.styles';
@@ -201,6 +203,16 @@ export function CartRow(props: {
       >
         <Image source={icons.delete} style={s.deleteIcon} resizeMode="contain" />
       </Pressable>
+    </View>
+  );
+}
+
+/** While the statuses are asked anew before a payment: a bar of its own under the title, so that it covers none of the buttons. */
+export function RefreshingBar({ s }: { s: TotalsProps['s'] }) {
+  return (
+    <View style={s.refreshBar} testID="cart-refreshing">
+      <Spinner label="Refreshing Packages Payment Status" color={currentPalette().primaryText} />
+      <Text style={s.overlayText}>Refreshing Packages Payment Status...</Text>
     </View>
   );
 }

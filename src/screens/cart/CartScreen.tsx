@@ -1,8 +1,7 @@
 import React from 'react';
-import { Image, Platform, Text, View } from 'react-native';
+import { Image, Platform, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { DeviceStore } from '../../base/deviceKeys';
 import type { AppScreenProps } from '../../base/navigationRef';
 import { AuthActions, type AppDispatch, type RootState, type StoredPackages } from '../../base/store';
 import { CustomerAction, error, type Outcome } from '../../core/customerAction';
@@ -15,29 +14,32 @@ import { AlertBanner } from '../../ui/AlertBanner';
 import { styles } from '../../ui/AppConfig';
 import { showBanner } from '../../ui/banner';
 import { ScreenTitle } from '../../ui/ScreenTitle';
-import { Spinner } from '../../ui/Spinner';
 import { currentPalette, onSchemeChange } from '../../ui/theme';
-import { getCartItemList, removeFromCart, type CartItem } from '../packages/PackageHelpers';
+import { removeFromCart, type CartItem } from '../packages/PackageHelpers';
 import { ScrollContainer } from '../packages/ScrollContainer';
-import { loadStatusMap, statusName } from '../packages/statusNames';
-import { buildCardPayload } from './cardPayment';
+import { statusName } from '../packages/statusNames';
 import { chargeText } from './cartLines';
 import { paypalPayload, recomputeDelivery, recomputeList, toggleWallet, wholeRate } from './cartMath';
 import { cartStyles } from './CartScreen.styles';
-import { checkBeforePayment, removeStale } from './cartSteps';
+import { cardPayloadFor, checkBeforePayment, removeStale } from './cartSteps';
 import { INITIAL_CART_STATE, type CartState, type PaymentKind } from './cartState';
-import { CartRow, CartTotals, EmptyCart } from './CartParts';
+import { CartRow, CartTotals, EmptyCart, RefreshingBar } from './CartParts';
 import { confirmedCharge } from './deliveryFlow';
 import { DeliveryDialog } from './DeliveryDialog';
 import { completePayment, watchCompletions } from './paymentCompletion';
 import { PAYMENT_ELSEWHERE, PAYMENT_ELSEWHERE_TITLE, PaymentLock } from './paymentLock';
 import { PayPalCheckout } from './paypalCheckout';
-import { serverBalance, storedWallet } from './walletFlow';
-import { cartOpening, homeAddressOf } from './cartOpening';
-import { PAYMENT_NOT_STARTED as NOT_STARTED } from './paymentTexts';
-
-export { CART_CHANGED } from './cartSteps';
-export type { CartState, PaymentKind } from './cartState';
+import { serverBalance, storedWallet, withStoredWallet } from './walletFlow';
+import { cartOpening, homeAddressOf, readCart } from './cartOpening';
+import {
+  CARD_NOT_PREPARED,
+  CART_HAD_PAID,
+  DELIVERY_RETRY,
+  NOT_REMOVED,
+  PAYMENT_NOT_STARTED as NOT_STARTED,
+  PAYPAL_NOT_STARTED,
+  WALLET_NOT_READ,
+} from './paymentTexts';
 
 type Props = AppScreenProps<'Cart'> & {
   delievryRate: unknown;
@@ -69,28 +71,21 @@ export class CartScreen extends React.Component<Props, CartState> {
 
   // The pay buttons show the payment itself, which outlasts the press (the card screen, PayPal).
   private payAction = this.action('refreshCartBeforePayment', NOT_STARTED);
-  private deliveryAction = this.action(
-    'confirmDelivery',
-    'Could not get the delivery charge. Please try again.',
-    (deliveryBusy) => this.setState({ deliveryBusy }),
+  private deliveryAction = this.action('confirmDelivery', DELIVERY_RETRY, (deliveryBusy) =>
+    this.setState({ deliveryBusy }),
   );
-  private walletAction = this.action('_walletcheckBox', 'The wallet could not be read. Please try again.');
-  private removeAction = this.action(
-    'removeItem',
-    'The package could not be taken out of the cart. Please try again.',
-  );
+  private walletAction = this.action('_walletcheckBox', WALLET_NOT_READ);
+  private removeAction = this.action('removeItem', NOT_REMOVED);
 
   /** The styles of the colour scheme now. */
   private get s() {
     return cartStyles(currentPalette());
   }
 
-  private stopSchemeChanges: (() => void) | null = null;
-
   override componentDidMount() {
-    this.stopSchemeChanges = onSchemeChange(() => this.forceUpdate());
-    // Return links are received for the whole signed-in app (PaymentReturnLinks).
     this.stops.push(
+      onSchemeChange(() => this.forceUpdate()),
+      // Return links are received for the whole signed-in app (PaymentReturnLinks).
       PayPalCheckout.watch(this.syncPayPal),
       watchCompletions(() => void this.updateData(false)),
       this.props.navigation.addListener('focus', this.onFocus),
@@ -105,7 +100,6 @@ export class CartScreen extends React.Component<Props, CartState> {
   override componentWillUnmount() {
     // Left with its payment: the card screen and its report are over by now.
     if (this.paying !== null) this.endPayment();
-    this.stopSchemeChanges?.();
     for (const stop of this.stops) stop();
     this.stops = [];
   }
@@ -140,12 +134,7 @@ export class CartScreen extends React.Component<Props, CartState> {
 
   setWallet = async () => {
     const wallet = await storedWallet();
-    if (!wallet) return;
-    this.setState((state) => ({
-      cureentWalletAmount: state.wallet ? state.cureentWalletAmount : wallet.dollars,
-      cureentWalletAmount1: wallet.balance,
-      walletBalance: Number.isFinite(wallet.balance) ? wallet.balance : 0,
-    }));
+    if (wallet) this.setState((state) => withStoredWallet(state, wallet));
   };
 
   _updateData = async () => {
@@ -164,21 +153,18 @@ export class CartScreen extends React.Component<Props, CartState> {
   };
 
   updateData = async (withBanner: boolean) => {
-    try {
-      const itemList = await getCartItemList();
-      const pkgStatuses = await loadStatusMap();
+    const read = await readCart();
+    if (read) {
       this.setState((state) => ({
-        ...recomputeList({ ...state, itemList, rate: this.deliveryRate }),
-        pkgStatuses: pkgStatuses ?? state.pkgStatuses,
+        ...recomputeList({ ...state, itemList: read.itemList, rate: this.deliveryRate }),
+        pkgStatuses: read.pkgStatuses ?? state.pkgStatuses,
       }));
-    } catch (failure) {
-      log.error('updateData', failure);
     }
     if (withBanner) this.showAlertcartUpdated();
   };
 
   showAlertcartUpdated = () => {
-    this.showError('Cart Updated', 'Your Cart Had Paid packages In It.');
+    this.showError('Cart Updated', CART_HAD_PAID);
     this.setState({ cartRefershing: false });
   };
 
@@ -200,16 +186,7 @@ export class CartScreen extends React.Component<Props, CartState> {
 
   updateDeliveryStatus = (include: boolean) => {
     this.setState((state) => ({
-      ...recomputeDelivery({
-        accountId: state.accountId,
-        include,
-        weight: state.weight,
-        deliveryCharges: state.deliveryCharges,
-        rate: this.deliveryRate,
-        wallet: state.wallet,
-        totalCharges: state.totalCharges,
-        walletBalance: state.walletBalance,
-      }),
+      ...recomputeDelivery({ ...state, include, rate: this.deliveryRate }),
       visible: include,
     }));
   };
@@ -220,11 +197,7 @@ export class CartScreen extends React.Component<Props, CartState> {
 
   confirmDelivery = () =>
     this.deliveryAction.run(async () => {
-      const accountId = (await DeviceStore.get('accountId')) ?? '';
-      const charge = await confirmedCharge(accountId, {
-        city: this.state.city,
-        parish: this.state.pickerValue,
-      });
+      const charge = await confirmedCharge({ city: this.state.city, parish: this.state.pickerValue });
       if (charge === null) return null;
       if (charge !== 'flat') this.setState({ deliveryCharges: charge });
       this.updateDeliveryStatus(true);
@@ -284,15 +257,9 @@ export class CartScreen extends React.Component<Props, CartState> {
   payWithCard = async (): Promise<Outcome | null> => {
     this.payload = {};
     this.setState({ visibleSpinner: true });
-    let payload;
-    try {
-      const s = this.state;
-      payload = await buildCardPayload({ ...s, pickupLocation: this.pickupLocation });
-    } catch (failure) {
-      log.error('payWithCard', failure);
-    }
+    const payload = await cardPayloadFor({ ...this.state, pickupLocation: this.pickupLocation });
     this.setState({ visibleSpinner: false });
-    if (!payload) return error('Error', 'Could not prepare the card payment. Please try again.');
+    if (!payload) return error('Error', CARD_NOT_PREPARED);
     this.payload = payload;
     this.onCardScreen = true;
     this.props.navigation.navigate('StripePaymentScreen', { payload });
@@ -310,7 +277,7 @@ export class CartScreen extends React.Component<Props, CartState> {
     }
     const opened = await PayPalCheckout.start(payload, itemReference(s.itemList));
     // Without an approval page the user would wait for a return that never comes.
-    return opened ? null : error('Error', 'Unable to start the PayPal payment. Please try again.');
+    return opened ? null : error('Error', PAYPAL_NOT_STARTED);
   };
 
   /** The success link's order id: only the order this checkout waits for is captured. */
@@ -370,13 +337,7 @@ export class CartScreen extends React.Component<Props, CartState> {
         <View style={this.s.titleBar}>
           <ScreenTitle style={this.s.title}>My Cart</ScreenTitle>
         </View>
-        {cartRefershing && (
-          // A bar of its own under the title, so that it covers none of the buttons.
-          <View style={this.s.refreshBar} testID="cart-refreshing">
-            <Spinner label="Refreshing Packages Payment Status" color={currentPalette().primaryText} />
-            <Text style={this.s.overlayText}>Refreshing Packages Payment Status...</Text>
-          </View>
-        )}
+        {cartRefershing && <RefreshingBar s={this.s} />}
         <View style={[this.s.fill, cartRefershing && this.s.dimmed]}>
           <ScrollContainer style={this.s.fill} contentContainerStyle={this.s.content}>
             {itemList.map((item, index) => this.renderRow(item, index))}

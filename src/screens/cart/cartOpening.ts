@@ -1,9 +1,13 @@
-// What the Cart reads when it opens: the signed-in customer's values and the home address that the
-// delivery dialog shows.
+// What the Cart reads: when it opens, the signed-in customer's values and the home address that the
+// delivery dialog shows; then and after every change, the cart itself with the status names.
 import { ServerApi } from '../../api/ServerApi';
+import type { StatusMap } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
 import { failed } from '../../core/failures';
+import { log } from '../../core/log';
 import { textOf } from '../../domain/text';
+import { getCartItemList, type CartItem } from '../packages/PackageHelpers';
+import { loadStatusMap } from '../packages/statusNames';
 
 /** The device keys, read in their order. */
 export async function cartOpening() {
@@ -22,4 +26,15 @@ export async function homeAddressOf(
   const profile = await ServerApi.getProfile(username);
   const first = !failed(profile) && Array.isArray(profile.data) ? profile.data[0] : undefined;
   return first ? { homeAddress: textOf(first.home_address), homeCity: textOf(first.Home_City) } : null;
+}
+
+/** The stored cart and the status names (null when none could be had); null when the cart could not be read. */
+export async function readCart(): Promise<{ itemList: CartItem[]; pkgStatuses: StatusMap | null } | null> {
+  try {
+    const itemList = await getCartItemList();
+    return { itemList, pkgStatuses: await loadStatusMap() };
+  } catch (failure) {
+    log.error('updateData', failure);
+    return null;
+  }
 }

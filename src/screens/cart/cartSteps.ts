@@ -5,6 +5,7 @@ import { error, failedText, type Outcome } from '../../core/customerAction';
 import { log } from '../../core/log';
 import { trackingIdList } from '../../domain/packages';
 import { getCartItemList, multiRemoveFromCart, type CartItem } from '../packages/PackageHelpers';
+import { buildCardPayload, type CardCartState, type CardPayload } from './cardPayment';
 import { sameItems, staleTrackingIds } from './cartMath';
 import { CART_CHANGED, CHARGES_UNREADABLE, CART_NOT_CHECKED as NOT_CHECKED } from './paymentTexts';
 
@@ -53,6 +54,16 @@ export async function removeStale(trackingIds: string[], shown: readonly CartIte
     await multiRemoveFromCart([...trackingIds, ...own]);
   } catch (failure) {
     log.error('removeCartItems', failure);
+  }
+}
+
+/** The card payload for the cart as shown; undefined when it could not be prepared. */
+export async function cardPayloadFor(cart: CardCartState): Promise<CardPayload | undefined> {
+  try {
+    return await buildCardPayload(cart);
+  } catch (failure) {
+    log.error('payWithCard', failure);
+    return undefined;
   }
 }
 

@@ -2,6 +2,7 @@
 // KR100 account; every other region keeps its flat rate.
 import { ServerApi } from '../../api/ServerApi';
 import type { AreaDeliveryAnswer } from '../../api/types';
+import { DeviceStore } from '../../base/deviceKeys';
 import { failedText } from '../../core/customerAction';
 import { failed, type RequestFailure } from '../../core/failures';
 import { readAmount } from '../../domain/money';
@@ -10,8 +11,7 @@ import { textOf } from '../../domain/text';
 import { SystemAlert } from '../../platform/alert';
 import { pricedByPlace } from './cartMath';
 import { PARISH_PLACEHOLDER } from './DeliveryDialog';
-
-const DELIVERY_NOT_PRICED = 'Could not get the delivery charge.';
+import { DELIVERY_NOT_PRICED, DELIVERY_RETRY } from './paymentTexts';
 
 function alertError(message: string) {
   SystemAlert.alert('Error', message, [{ text: 'Ok', style: 'cancel' }]);
@@ -37,13 +37,15 @@ async function placeCharge(
 }
 
 /**
- * "Confirm Delivery": the charge of the chosen place ("flat" where the region's rate holds), or
- * null when the dialog stays open (no place chosen, or no charge in the answer; said in an alert).
+ * "Confirm Delivery": the charge of the chosen place for the stored account ("flat" where the
+ * region's rate holds), or null when the dialog stays open (no place chosen, or no charge in the
+ * answer; said in an alert).
  */
-export async function confirmedCharge(
-  accountId: string,
-  place: { city: string; parish: string },
-): Promise<number | 'flat' | null> {
+export async function confirmedCharge(place: {
+  city: string;
+  parish: string;
+}): Promise<number | 'flat' | null> {
+  const accountId = (await DeviceStore.get('accountId')) ?? '';
   if (!pricedByPlace(accountId)) return 'flat';
   const answer = await placeCharge(accountId, place);
   if (answer === null) return null;
@@ -51,9 +53,7 @@ export async function confirmedCharge(
   // No answer, or a refusal without a charge: keep the dialog and the charge held.
   if (!Number.isFinite(charge)) {
     alertError(
-      failed(answer)
-        ? failedText(DELIVERY_NOT_PRICED, answer)
-        : textOf(answer.msg) || `${DELIVERY_NOT_PRICED} Please try again.`,
+      failed(answer) ? failedText(DELIVERY_NOT_PRICED, answer) : textOf(answer.msg) || DELIVERY_RETRY,
     );
     return null;
   }

@@ -45,6 +45,20 @@ export const PAYPAL_REFUSED = 'PayPal refused the payment, and nothing was charg
 
 export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again.';
 
+export const CARD_NOT_PREPARED = 'Could not prepare the card payment. Please try again.';
+
+export const PAYPAL_NOT_STARTED = 'Unable to start the PayPal payment. Please try again.';
+
+export const CART_HAD_PAID = 'Your Cart Had Paid packages In It.';
+
+export const NOT_REMOVED = 'The package could not be taken out of the cart. Please try again.';
+
+export const WALLET_NOT_READ = 'The wallet could not be read. Please try again.';
+
+export const DELIVERY_NOT_PRICED = 'Could not get the delivery charge.';
+
+export const DELIVERY_RETRY = `${DELIVERY_NOT_PRICED} Please try again.`;
+
 export const PAYMENT_IN_PROGRESS = 'Payment in progress';
 
 export const PAYMENT_SUCCESS = 'Payment Success';

@@ -19,6 +19,18 @@ export async function storedWallet(): Promise<{ dollars: number | string; balanc
   }
 }
 
+/** What the stored wallet shows and counts; the amount shown stays while the wallet box is ticked. */
+export function withStoredWallet(
+  state: { wallet: boolean; cureentWalletAmount: number | string },
+  wallet: { dollars: number | string; balance: number },
+) {
+  return {
+    cureentWalletAmount: state.wallet ? state.cureentWalletAmount : wallet.dollars,
+    cureentWalletAmount1: wallet.balance,
+    walletBalance: Number.isFinite(wallet.balance) ? wallet.balance : 0,
+  };
+}
+
 /** The balance as the server holds it now; undefined without an answer. */
 export async function serverBalance(username: string | null): Promise<unknown> {
   try {
