@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { styles } from '../../ui/AppConfig';
+import { FieldLabel } from '../../ui/FormScreen';
 import { PlaceholderBar } from '../../ui/Placeholder';
 import { Checkbox } from '../../ui/Checkbox';
 import { Spinner } from '../../ui/Spinner';
@@ -31,6 +32,21 @@ export function FieldPlaceholder({ testID }: { testID: string }) {
     <View style={[styles.borderTextInput, s.placeholderField]} testID={testID}>
       <PlaceholderBar width="55%" height={14} />
     </View>
+  );
+}
+
+/** A field under its label; before the first answer, its shape. */
+export function ShapedField(props: {
+  label: string;
+  loading: boolean;
+  placeholderID: string;
+  children: React.ReactNode;
+}) {
+  return (
+    <>
+      <FieldLabel>{props.label}</FieldLabel>
+      {props.loading ? <FieldPlaceholder testID={props.placeholderID} /> : props.children}
+    </>
   );
 }
 

@@ -2,8 +2,26 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BusyButton } from '../../ui/BusyButton';
+import { FormText } from '../../ui/FormScreen';
 import { TextButton } from '../../ui/TextButton';
 import { themed } from '../../ui/theme';
+
+type SubmitProps = { busy: boolean; loadFailed: boolean; onRetry(): void; onUpdate(): void };
+
+/** "Update"; after a failed load, the failure and "Try again" in its place. */
+export function ProfileSubmit({ busy, loadFailed, onRetry, onUpdate }: SubmitProps) {
+  const s = useStyles();
+  if (!loadFailed)
+    return <BusyButton label="Update" busy={busy} onPress={onUpdate} testID="profile-update" />;
+  return (
+    <>
+      <FormText tone="danger" style={s.loadFailed}>
+        Your profile could not be loaded.
+      </FormText>
+      <BusyButton label="Try again" busy={busy} onPress={onRetry} testID="profile-try-again" />
+    </>
+  );
+}
 
 type Props = { busy: boolean; onInvite(): void; onLogout(): void };
 
@@ -35,6 +53,7 @@ export function ProfileFooter({ busy, onInvite, onLogout }: Props) {
 
 const useStyles = themed((p) =>
   StyleSheet.create({
+    loadFailed: { marginTop: 24, fontSize: 15, textAlign: 'center' },
     referText: { marginTop: 24, fontSize: 14, color: p.text, textAlign: 'center' },
     inviteButton: { marginTop: 12 },
     logoutButton: { marginTop: 12, alignSelf: 'center', paddingHorizontal: 16 },

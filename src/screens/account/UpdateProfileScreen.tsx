@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { RequestFailure } from '../../core/failures';
@@ -8,39 +8,40 @@ import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
 import { DeviceStore } from '../../base/deviceKeys';
 import { CustomerAction, error, type Outcome, type OutcomeKind } from '../../core/customerAction';
-import { log } from '../../core/log';
-import { UPLOAD_IDLE, uploadTracker, type UploadState } from '../../ui/UploadList';
 import { showBanner } from '../../ui/banner';
-import { BusyButton } from '../../ui/BusyButton';
 import { TitleBand } from '../../ui/TitleBand';
 import {
   EMAIL_MALFORMED,
   everyFieldPasses,
   firstFailing,
   formMessage,
-  greyBorders,
   isEmail,
   typedValue,
   VALIDATION_ERROR,
-  type Problems,
 } from '../../ui/fieldValidation';
-import { FieldLabel, FormScreen, FormText } from '../../ui/FormScreen';
+import { FormScreen } from '../../ui/FormScreen';
 import { LabelledInput } from '../../ui/LabelledInput';
 import type { AppScreenProps } from '../../base/navigationRef';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../base/store';
-import { Links } from '../../platform/links';
 import { NationalIdBlock } from './NationalIdBlock';
-import { afterIdStored, pickNationalIdFile, uploadNationalId, type NationalIdFile } from './nationalId';
-import { ProfileFooter } from './ProfileFooter';
+import {
+  afterIdStored,
+  ID_NOT_OPENED,
+  idChosen,
+  openStoredId,
+  pickNationalIdFile,
+  sendNationalId,
+} from './nationalId';
+import { ProfileFooter, ProfileSubmit } from './ProfileFooter';
 import {
   AccountBand,
   FieldPlaceholder,
   PickupLocationField,
   ProfileChecks,
   SeaFreightField,
+  ShapedField,
 } from './ProfileFields';
 import {
-  EMPTY_PROFILE,
   LABELS,
   PROFILE_NOT_LOADED,
   profileFieldProblem,
@@ -48,47 +49,26 @@ import {
   REQUIRED,
   TEXT_FIELDS,
   type FormField,
-  type LoadedProfile,
 } from './profileForm';
-import { confirmLocationChange, ProfilePicker, type OpenPicker } from './profilePickers';
+import { confirmLocationChange, ProfilePicker } from './profilePickers';
 import { fetchPackageLists, signOutFromProfile } from './profileSession';
+import { initialProfileState, type ProfileState } from './profileState';
 import { ReferralDialog } from './ReferralDialog';
-import { applyUpdateAnswer, emptyProfileRecord, fillProfileRecord, PROFILE_NOT_SAVED } from './profileSave';
+import {
+  applyUpdateAnswer,
+  emptyProfileRecord,
+  fillProfileRecord,
+  PROFILE_NOT_SAVED,
+  withIdFailure,
+} from './profileSave';
+import { profileStyles as s } from './UpdateProfileScreen.styles';
 
 export { SELECT_ISLAND, typeOfAccounts, type FormField } from './profileForm';
 
 type Props = AppScreenProps<'UpdateProfile'> & { setPackage(packageData: StoredPackages): void };
 
-type State = LoadedProfile & {
-  isLoading: boolean;
-  /** The profile is on screen; until then the form cannot be sent. */
-  profileLoaded: boolean;
-  /** The last load failed; the screen offers "Try again". */
-  loadFailed: boolean;
-  /** The picked national ID was sent and not taken. */
-  nationalIDNotUploaded: boolean;
-  nationalIDFile: NationalIdFile | null;
-  nationalIDUpload: UploadState;
-  ExpressDeliveryModal: boolean;
-  openPicker: OpenPicker;
-  borders: Record<FormField, string>;
-  problems: Problems<FormField>;
-};
-
-export class UpdateProfileScreen extends React.Component<Props, State> {
-  override state: State = {
-    ...EMPTY_PROFILE,
-    isLoading: true,
-    profileLoaded: false,
-    loadFailed: false,
-    nationalIDNotUploaded: false,
-    nationalIDFile: null,
-    nationalIDUpload: UPLOAD_IDLE,
-    ExpressDeliveryModal: false,
-    openPicker: null,
-    borders: greyBorders(REQUIRED),
-    problems: {},
-  };
+export class UpdateProfileScreen extends React.Component<Props, ProfileState> {
+  override state: ProfileState = initialProfileState();
 
   profileObject: ProfileUpdateRecord = emptyProfileRecord();
 
@@ -106,19 +86,14 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 
   private report = (outcome: Outcome) => this.showAlert(outcome.kind, outcome.title, outcome.message);
 
-  private update = new CustomerAction({
-    where: 'updateProfile',
-    setBusy: (isLoading) => this.setState({ isLoading }),
-    report: this.report,
-    failed: error('Error', PROFILE_NOT_SAVED + ' Please try again.'),
-  });
+  /** A press under the shared rule, with the screen's one busy state; its outcome in the banner. */
+  private action(where: string, failedMessage: string) {
+    const setBusy = (isLoading: boolean) => this.setState({ isLoading });
+    return new CustomerAction({ where, setBusy, report: this.report, failed: error('Error', failedMessage) });
+  }
 
-  private load = new CustomerAction({
-    where: 'loadProfile',
-    setBusy: (isLoading) => this.setState({ isLoading }),
-    report: this.report,
-    failed: error('Error', PROFILE_NOT_LOADED + ' Please tap "Try again".'),
-  });
+  private update = this.action('updateProfile', PROFILE_NOT_SAVED + ' Please try again.');
+  private load = this.action('loadProfile', PROFILE_NOT_LOADED + ' Please tap "Try again".');
 
   loadProfile = () =>
     this.load.run(async () => {
@@ -139,7 +114,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
 
   validateField = (value: string, field: FormField, message?: string): boolean => {
     const problem = profileFieldProblem(field, value);
-    this.setState(typedValue<FormField, State>(field, value, problem));
+    this.setState(typedValue<FormField, ProfileState>(field, value, problem));
     if (problem && message) this.showAlert('error', VALIDATION_ERROR, message);
     return !problem;
   };
@@ -185,9 +160,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
       const idUpload = this.state.nationalIDFile ? this.submitNationalID() : Promise.resolve(null);
       const answer = await ServerApi.updateProfile(this.profileObject);
       const saved = await this.applyUpdateAnswer(answer);
-      const idFailure = await idUpload;
-      if (!idFailure) return saved;
-      return error(saved.kind === 'success' ? 'Error' : saved.title, `${saved.message} ${idFailure}`);
+      return withIdFailure(saved, await idUpload);
     });
 
   private applyUpdateAnswer = async (answer: ProfileUpdateAnswer | RequestFailure): Promise<Outcome> => {
@@ -212,43 +185,31 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
   pickNationalIDDocument = async () => {
     const picked = await pickNationalIdFile();
     if ('warning' in picked) return this.showAlert('warn', 'Choose File', picked.warning);
-    this.setState({
-      nationalIDFile: picked.file,
-      nationalIDNotUploaded: false,
-      nationalIDUpload: UPLOAD_IDLE,
-    });
+    this.setState(idChosen(picked.file));
   };
 
-  removeNationalIDFile = () =>
-    this.setState({ nationalIDFile: null, nationalIDNotUploaded: false, nationalIDUpload: UPLOAD_IDLE });
+  removeNationalIDFile = () => this.setState(idChosen(null));
 
   /** Uploads the picked national ID; answers null when it is on file, else a sentence saying why not. */
   submitNationalID = async (): Promise<string | null> => {
     const file = this.state.nationalIDFile;
     if (!file) return null;
-    const progress = uploadTracker((nationalIDUpload) => this.setState({ nationalIDUpload }));
-    progress.start();
-    const upload = await uploadNationalId(file, progress.onProgress, {
-      name: this.state.nationalIDName,
-      url: this.state.nationalID,
-    });
+    const before = { name: this.state.nationalIDName, url: this.state.nationalID };
+    const upload = await sendNationalId(file, before, (nationalIDUpload) =>
+      this.setState({ nationalIDUpload }),
+    );
     if ('failure' in upload) {
-      progress.failed(upload.answer);
       // The file stays picked, so the next "Update" sends it again.
       if (this.state.nationalIDFile === file) this.setState({ nationalIDNotUploaded: true });
       return upload.failure;
     }
-    progress.done();
     this.setState((s) => afterIdStored(s, file, upload.stored));
     return null;
   };
 
-  openNationalID = () => {
+  openNationalID = async () => {
     if (this.state.nationalIDFile || !this.state.nationalID) return;
-    Links.openURL(this.state.nationalID).catch((err) => {
-      log.error('openNationalID', err);
-      this.showAlert('error', 'Error', 'Your national ID cannot be opened here. Please try again later.');
-    });
+    if (!(await openStoredId(this.state.nationalID))) this.showAlert('error', 'Error', ID_NOT_OPENED);
   };
 
   _ExpressDeliverycheckBox = () => this.setState({ ExpressDeliveryModal: true, openPicker: null });
@@ -333,10 +294,11 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
               opts,
             );
           })}
-          <FieldLabel>Preferred Pickup Location</FieldLabel>
-          {this.loadingFirstTime() ? (
-            <FieldPlaceholder testID="profile-pickupLocation-placeholder" />
-          ) : (
+          <ShapedField
+            label="Preferred Pickup Location"
+            loading={this.loadingFirstTime()}
+            placeholderID="profile-pickupLocation-placeholder"
+          >
             <PickupLocationField
               value={pickupLocation}
               borderColor={borders.pickupLocation}
@@ -346,11 +308,12 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
                 this.pickupField = el;
               }}
             />
-          )}
-          <FieldLabel>Sea Freight Threshold</FieldLabel>
-          {this.loadingFirstTime() ? (
-            <FieldPlaceholder testID="profile-seaFreight-placeholder" />
-          ) : (
+          </ShapedField>
+          <ShapedField
+            label="Sea Freight Threshold"
+            loading={this.loadingFirstTime()}
+            placeholderID="profile-seaFreight-placeholder"
+          >
             <SeaFreightField
               value={this.state.seaFreight}
               editable={this.state.profileLoaded}
@@ -360,7 +323,7 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
                 this.inputs.seaFreight = el;
               }}
             />
-          )}
+          </ShapedField>
           <NationalIdBlock
             nationalID={this.state.nationalID}
             nationalIDName={this.state.nationalIDName}
@@ -375,26 +338,12 @@ export class UpdateProfileScreen extends React.Component<Props, State> {
             values={this.state}
             onToggle={(check) => this.setState((p) => ({ ...p, [check]: !p[check] }))}
           />
-          {loadFailed ? (
-            <>
-              <FormText tone="danger" style={s.loadFailed}>
-                Your profile could not be loaded.
-              </FormText>
-              <BusyButton
-                label="Try again"
-                busy={isLoading}
-                onPress={this.loadProfile}
-                testID="profile-try-again"
-              />
-            </>
-          ) : (
-            <BusyButton
-              label="Update"
-              busy={isLoading}
-              onPress={this._handleSubmit}
-              testID="profile-update"
-            />
-          )}
+          <ProfileSubmit
+            busy={isLoading}
+            loadFailed={loadFailed}
+            onRetry={this.loadProfile}
+            onUpdate={this._handleSubmit}
+          />
           <ProfileFooter
             busy={isLoading}
             onInvite={this._ExpressDeliverycheckBox}
@@ -414,9 +363,3 @@ const mapDispatchToProps = (dispatch: AppDispatch) => ({
 });
 
 export default connect(null, mapDispatchToProps)(UpdateProfileScreen);
-
-const s = StyleSheet.create({
-  fill: { flex: 1 },
-  body: { paddingHorizontal: 20, paddingBottom: 40, width: '100%', maxWidth: 600, alignSelf: 'center' },
-  loadFailed: { marginTop: 24, fontSize: 15, textAlign: 'center' },
-});

@@ -1,4 +1,4 @@
-// The national ID upload of the profile screen.
+// The national ID of the profile screen: the file picked, its upload, and the stored one opened.
 import type { UploadProgress } from '../../api/request';
 import { failed, notConfirmed, type RequestFailure } from '../../core/failures';
 import { appendFile, ServerApi } from '../../api/ServerApi';
@@ -8,7 +8,9 @@ import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
 import { textOf } from '../../domain/text';
 import { pickDocuments } from '../../platform/documentPicker';
+import { Links } from '../../platform/links';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
+import { UPLOAD_IDLE, uploadTracker, type UploadState } from '../../ui/UploadList';
 import { heldProfile } from './heldProfile';
 
 export const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
@@ -16,6 +18,7 @@ export const ID_NOT_CONFIRMED =
   'The service did not confirm the upload of your national ID, and your profile could not be checked. Please open your profile again before uploading it again.';
 export const ID_NOT_HELD =
   'The service did not confirm the upload of your national ID, and it holds no new one: please tap "Update" again.';
+export const ID_NOT_OPENED = 'Your national ID cannot be opened here. Please try again later.';
 
 export type NationalIdFile = { uri: string; type: string; name: string; picked: PickedFile };
 
@@ -65,6 +68,31 @@ export async function uploadNationalId(
   return { stored: { name: textOf(data.filename), url: textOf(data.url) } };
 }
 
+/** The upload with its progress in `onUploadState`: done when stored, else failed with the service's answer. */
+export async function sendNationalId(
+  file: NationalIdFile,
+  before: { name: string; url: string },
+  onUploadState: (state: UploadState) => void,
+): Promise<NationalIdUpload> {
+  const progress = uploadTracker(onUploadState);
+  progress.start();
+  const upload = await uploadNationalId(file, progress.onProgress, before);
+  if ('failure' in upload) progress.failed(upload.answer);
+  else progress.done();
+  return upload;
+}
+
+/** Opens the stored ID's address; false when this device cannot. */
+export async function openStoredId(url: string): Promise<boolean> {
+  try {
+    await Links.openURL(url);
+    return true;
+  } catch (err) {
+    log.error('openNationalID', err);
+    return false;
+  }
+}
+
 /** Lets the customer pick one image or PDF; the file to send, or the warning to show. */
 export async function pickNationalIdFile(): Promise<{ file: NationalIdFile } | { warning: string }> {
   const outcome = await pickDocuments({ multiple: false, types: ['image/*', 'application/pdf'] });
@@ -74,6 +102,11 @@ export async function pickNationalIdFile(): Promise<{ file: NationalIdFile } | {
   return {
     file: { uri: file.uri, type: file.mimeType ?? 'application/octet-stream', name: file.name, picked: file },
   };
+}
+
+/** A file picked in place of the last one, or none: nothing of it was sent yet. */
+export function idChosen(file: NationalIdFile | null) {
+  return { nationalIDFile: file, nationalIDNotUploaded: false, nationalIDUpload: UPLOAD_IDLE };
 }
 
 type IdState = {

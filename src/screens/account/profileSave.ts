@@ -109,6 +109,12 @@ export type SavedProfile = {
   reloadPackages: boolean;
 };
 
+/** The save's outcome, told together with the failure of the ID upload sent beside it, if any. */
+export function withIdFailure(saved: Outcome, idFailure: string | null): Outcome {
+  if (!idFailure) return saved;
+  return error(saved.kind === 'success' ? 'Error' : saved.title, `${saved.message} ${idFailure}`);
+}
+
 /** Writes what a saved profile changes on the device, and says what the screen shows. */
 export async function applyUpdateAnswer(
   answer: ProfileUpdateAnswer | RequestFailure | undefined,
