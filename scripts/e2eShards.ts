@@ -2,6 +2,9 @@
 // runs it in a process of its own, on a port of its own (so each keeps its cached web build).
 // The longest files start first, by the last run's times when this machine has them.
 //
+// A file that has not ended after E2E_FILE_MINUTES (default 20: its first build may take 15) is
+// stopped with everything it started, and fails.
+//
 //   tsx scripts/e2eShards.ts [--runners N] [e2e/a.test.ts ...]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -46,6 +49,28 @@ export function queueOrder(files: string[], times: Record<string, number>, size:
   });
 }
 
+/** How many runners, and which files (all of e2e/ when none is named). */
+export function runnerOptions(
+  args: readonly string[],
+  env: { E2E_RUNNERS?: string },
+  cores: number,
+): { runners: number; files: string[] } {
+  let given: string | undefined = env.E2E_RUNNERS || undefined;
+  const files: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--runners') given = args[++i] ?? '';
+    else if (arg.startsWith('--runners=')) given = arg.slice('--runners='.length);
+    else if (arg.startsWith('-')) throw new Error(`Unknown option ${arg}: give --runners N and test files`);
+    else files.push(arg);
+  }
+  const runners = given === undefined ? Math.max(1, Math.min(5, Math.floor(cores / 3))) : Number(given);
+  if (!Number.isInteger(runners) || runners < 1) {
+    throw new Error(`The number of runners must be a whole number from 1 up, not "${given}"`);
+  }
+  return { runners, files };
+}
+
 function readTimes(): Record<string, number> {
   try {
     return JSON.parse(fs.readFileSync(TIMES_FILE, 'utf8')) as Record<string, number>;
@@ -54,34 +79,79 @@ function readTimes(): Record<string, number> {
   }
 }
 
-function runFile(file: string, port: number): Promise<FileResult> {
+// Each file runs in a process group of its own, so that stopping it also stops the browser and the
+// test process that `node --test` starts under it.
+const running = new Set<number>();
+
+function stopGroup(pid: number, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+export function runFile(file: string, port: number, limitMs: number): Promise<FileResult> {
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-reporter=./scripts/quietReporter.mjs', file],
-      { cwd: ROOT, env: { ...process.env, E2E_PORT: String(port) }, stdio: ['ignore', 'pipe', 'pipe'] },
+      {
+        cwd: ROOT,
+        env: { ...process.env, E2E_PORT: String(port) },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      },
     );
+    const pid = child.pid!;
+    running.add(pid);
     let text = '';
+    let stopped = false;
+    const timer = setTimeout(() => {
+      stopped = true;
+      stopGroup(pid, 'SIGKILL');
+    }, limitMs);
     child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    child.on('close', (code) => {
+    // What the file left behind (a browser, a service) goes with it.
+    child.on('exit', () => stopGroup(pid, 'SIGKILL'));
+    child.on('close', (code, signal) => {
+      clearTimeout(timer);
+      running.delete(pid);
       const { counts, output } = splitSummary(text);
-      const ok = code === 0 && (counts.fail ?? 0) === 0;
-      resolve({ file, ok, seconds: (Date.now() - started) / 1000, counts, output });
+      const ending = stopped
+        ? `stopped after ${Math.round(limitMs / 1000)} s without ending`
+        : signal
+          ? `ended by ${signal}`
+          : '';
+      const ok = !stopped && code === 0 && (counts.fail ?? 0) === 0;
+      resolve({
+        file,
+        ok,
+        seconds: (Date.now() - started) / 1000,
+        counts,
+        output: [output, ending].filter(Boolean).join('\n'),
+      });
     });
   });
 }
 
 async function main() {
-  const args = process.argv.slice(2);
-  const at = args.indexOf('--runners');
-  const runners =
-    at >= 0
-      ? Number(args.splice(at, 2)[1])
-      : Number(process.env.E2E_RUNNERS) || Math.max(1, Math.min(5, Math.floor(os.cpus().length / 3)));
-  const files = args.length
-    ? args
+  const { runners, files: named } = runnerOptions(
+    process.argv.slice(2),
+    { E2E_RUNNERS: process.env.E2E_RUNNERS },
+    os.availableParallelism(),
+  );
+  const limitMs = (Number(process.env.E2E_FILE_MINUTES) || 20) * 60_000;
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+    process.on(signal, () => {
+      for (const pid of running) stopGroup(pid, 'SIGKILL');
+      process.exit(1);
+    });
+  }
+  const files = named.length
+    ? named
     : fs
         .readdirSync(path.join(ROOT, 'e2e'))
         .filter((f) => f.endsWith('.test.ts'))
@@ -94,7 +164,7 @@ async function main() {
   await Promise.all(
     Array.from({ length: Math.min(runners, queue.length) }, async (_, i) => {
       for (let file = queue.shift(); file; file = queue.shift()) {
-        const result = await runFile(file, FIRST_PORT + i);
+        const result = await runFile(file, FIRST_PORT + i, limitMs);
         results.push(result);
         // A file's failures and what its tests wrote, whole, as soon as it ends.
         if (result.output || !result.ok) {
@@ -124,7 +194,7 @@ async function main() {
 
 if (require.main === module) {
   main().catch((err: Error) => {
-    console.error(err);
+    console.error(err.message);
     process.exit(1);
   });
 }

@@ -188,20 +188,25 @@ export async function startDemoService(opts: DemoServiceOptions = {}): Promise<D
   }
 
   const wanted = opts.port ?? Number(process.env.PORT ?? 8080);
-  let port: number;
-  try {
-    port = await listen(v4, wanted, '127.0.0.1');
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-  // "localhost" may resolve to ::1 first; answer there too when the system has it.
-  try {
-    await listen(v6, port, '::1');
-  } catch (err) {
-    const code = (err as NodeJS.ErrnoException).code;
-    if (code !== 'EADDRNOTAVAIL' && code !== 'EAFNOSUPPORT' && code !== 'EADDRINUSE') {
+  // "localhost" may resolve to ::1 first; answer there too when the system has it. Another
+  // program on ::1 at this port would get the browser's requests, so the port counts as taken
+  // (when any port will do, another one is tried).
+  let port = 0;
+  for (let attempt = 1; ; attempt++) {
+    try {
+      port = await listen(v4, wanted, '127.0.0.1');
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+    try {
+      await listen(v6, port, '::1');
+      break;
+    } catch (err) {
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT') break;
       await closeServer(v4);
+      if (code === 'EADDRINUSE' && wanted === 0 && attempt < 5) continue;
       db.close();
       throw err;
     }
