@@ -108,3 +108,13 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
   consoleWarn(...args);
 };
+
+// redux-persist starts a 1 s interval on every store change and stops it on the next tick; one
+// left from a file's last test kept its worker alive until Jest killed it. Intervals still fire,
+// but no longer hold a worker open once its tests are done.
+const setIntervalKeepingWorkersFree = global.setInterval;
+global.setInterval = ((...args: Parameters<typeof setInterval>) => {
+  const interval = setIntervalKeepingWorkersFree(...args);
+  (interval as { unref?: () => void }).unref?.();
+  return interval;
+}) as typeof setInterval;
