@@ -9,6 +9,7 @@ import { switchTo } from '../../base/navigationRef';
 import { settings } from '../../core/settings';
 import { storageNotice } from '../../base/storage/storageFaults';
 import { pickDocuments } from '../../platform/documentPicker';
+import { Links } from '../../platform/links';
 import { profileAnswer } from './profileFixture';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
 import { screenProps } from '../../testing/screenProps';
@@ -381,6 +382,32 @@ describe('UpdateProfileScreen national ID', () => {
     expect(screen.getByText('Choose File')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByTestId('national-id-row')).toBeNull();
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no handler'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('no handler');
+      },
+    ],
+  ])('opens the stored document; an opener that %s says it cannot be opened here', async (_name, fault) => {
+    const url = 'http://x/uploads/national-ids/a-id.png';
+    const open = jest.spyOn(Links, 'openURL').mockResolvedValueOnce(undefined);
+    try {
+      await show({ national_id_url: url, national_id_name: 'a-id.png' });
+      await press('national-id-row');
+      expect(open).toHaveBeenLastCalledWith(url);
+      expect(screen.queryByText(/cannot be opened here/)).toBeNull();
+      open.mockImplementationOnce(fault);
+      await press('national-id-row');
+      expect(
+        screen.getByText('Your national ID cannot be opened here. Please try again later.'),
+      ).toBeTruthy();
+    } finally {
+      open.mockRestore();
+    }
   });
 
   it('drops a picked document on request, back to the one on file', async () => {
