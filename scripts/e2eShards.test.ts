@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { queueOrder, runFile, runnerOptions, splitSummary } from './e2eShards';
+import { fileLimitMs, queueOrder, runFile, runnerOptions, splitSummary } from './e2eShards';
 
 describe('the browser tests runner', () => {
   it('counts the summary lines of a quiet run and keeps everything else', () => {
@@ -49,6 +49,20 @@ describe('the browser tests runner', () => {
     [['--test-name-pattern=cart'], {}],
   ])('refuses %j %j', (args, env) => {
     expect(() => runnerOptions(args, env, 15)).toThrow(/runners|option/);
+  });
+
+  it.each([
+    [undefined, 20 * 60_000],
+    ['', 20 * 60_000],
+    ['30', 30 * 60_000],
+    ['0.05', 3000],
+  ])('gives each file E2E_FILE_MINUTES=%j, in ms: %d', (minutes, ms) => {
+    expect(fileLimitMs({ E2E_FILE_MINUTES: minutes })).toBe(ms);
+  });
+
+  // A negative limit once stopped every file at its start; a word gave the default unsaid.
+  it.each(['0', '-1', 'soon', '20m'])('refuses E2E_FILE_MINUTES=%j', (minutes) => {
+    expect(() => fileLimitMs({ E2E_FILE_MINUTES: minutes })).toThrow(/E2E_FILE_MINUTES/);
   });
 
   it('stops a file that does not end, with everything it started, and reports it failed', async () => {

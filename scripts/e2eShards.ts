@@ -71,6 +71,17 @@ export function runnerOptions(
   return { runners, files };
 }
 
+/** How long a file may run, from E2E_FILE_MINUTES (20 when unset). */
+export function fileLimitMs(env: { E2E_FILE_MINUTES?: string }): number {
+  const given = env.E2E_FILE_MINUTES;
+  if (given === undefined || given === '') return 20 * 60_000;
+  const minutes = Number(given);
+  if (!Number.isFinite(minutes) || minutes <= 0) {
+    throw new Error(`E2E_FILE_MINUTES must be a number of minutes above 0, not "${given}"`);
+  }
+  return minutes * 60_000;
+}
+
 function readTimes(): Record<string, number> {
   try {
     return JSON.parse(fs.readFileSync(TIMES_FILE, 'utf8')) as Record<string, number>;
@@ -143,7 +154,7 @@ async function main() {
     { E2E_RUNNERS: process.env.E2E_RUNNERS },
     os.availableParallelism(),
   );
-  const limitMs = (Number(process.env.E2E_FILE_MINUTES) || 20) * 60_000;
+  const limitMs = fileLimitMs({ E2E_FILE_MINUTES: process.env.E2E_FILE_MINUTES });
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
       for (const pid of running) stopGroup(pid, 'SIGKILL');
