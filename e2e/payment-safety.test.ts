@@ -183,6 +183,28 @@ e2eTest(
 
 e2eTest(
   e2e,
+  'a wallet that cannot be read leaves the box and the total as they were, and says so',
+  async ({ page }) => {
+    const [a] = pricedCart(e2e, [20], 31);
+    await openCart(e2e, page, skn, [a]);
+    await shown(page, 'total-payment', '$20.00(XCD) / $7.36(USD)');
+    await page.route('**/api/get-profile.php', (route) => route.abort('internetdisconnected'));
+    await page.getByTestId('wallet-checkbox').click();
+    await page
+      .getByTestId('alert-banner-error')
+      .getByText(/The wallet could not be read\./)
+      .waitFor();
+    await shown(page, 'total-payment', '$20.00(XCD) / $7.36(USD)');
+    await shown(page, 'wallet-balance', '31');
+    await page.unroute('**/api/get-profile.php');
+    await page.getByTestId('wallet-checkbox').click();
+    await shown(page, 'total-payment', '$0.00(XCD) / $0.00(USD)');
+    await shown(page, 'wallet-balance', '11.00');
+  },
+);
+
+e2eTest(
+  e2e,
   'a sub-cent remainder takes the zero road, which needs the service to take the report',
   async ({ page }) => {
     const items = pricedCart(e2e, [10, 1.12], 11.12);

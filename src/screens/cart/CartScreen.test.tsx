@@ -374,6 +374,20 @@ describe('CartScreen delivery and wallet', () => {
     expect(screen.getByTestId('wallet-balance').props.children).toBe('10.00');
   });
 
+  // Without the server's balance the box would tick and show a balance of 0 that is not true.
+  it.each([
+    ['offline', new RequestFailure('offline', 'getProfile')],
+    ['timed out', new RequestFailure('timeout', 'getProfile')],
+  ])('a wallet that cannot be read (%s) stays as it was and says so', async (_kind, failure) => {
+    await openCart({ wallet: 30, items: [item('A1', 20)] });
+    api.getProfile.mockResolvedValue(failure);
+    await press('wallet-checkbox');
+    expect(screen.getByTestId('wallet-checkbox').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('wallet-balance').props.children).toBe('30');
+    expect(total()).toBe('$20.00(XCD) / $7.36(USD)');
+    expect(screen.getByTestId('alert-banner-error')).toHaveTextContent(/The wallet could not be read\./);
+  });
+
   it('a wallet covering the items to a sub-cent remainder takes the zero road', async () => {
     onPlatformWithPayPal();
     await openCart({ wallet: 11.12, items: [item('A1', 10), item('B2', 1.12)] });

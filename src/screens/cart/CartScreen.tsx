@@ -4,7 +4,7 @@ import { connect } from 'react-redux';
 
 import type { AppScreenProps } from '../../base/navigationRef';
 import { AuthActions, type AppDispatch, type RootState, type StoredPackages } from '../../base/store';
-import { CustomerAction, error, type Outcome } from '../../core/customerAction';
+import { CustomerAction, error, failedText, type Outcome } from '../../core/customerAction';
 import { log } from '../../core/log';
 import { itemReference } from '../../domain/packages';
 import { textOf } from '../../domain/text';
@@ -39,6 +39,7 @@ import {
   PAYMENT_NOT_STARTED as NOT_STARTED,
   PAYPAL_NOT_STARTED,
   WALLET_NOT_READ,
+  WALLET_UNREAD,
 } from './paymentTexts';
 
 type Props = AppScreenProps<'Cart'> & {
@@ -212,8 +213,9 @@ export class CartScreen extends React.Component<Props, CartState> {
 
   _walletcheckBox = () =>
     this.walletAction.run(async () => {
-      const balance = await serverBalance(this.username);
-      this.setState((state) => toggleWallet({ ...state, balance }));
+      const read = await serverBalance(this.username);
+      if ('unread' in read) return error('Error', failedText(WALLET_UNREAD, read.unread));
+      this.setState((state) => toggleWallet({ ...state, balance: read.balance }));
       return null;
     });
 

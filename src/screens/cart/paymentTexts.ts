@@ -53,7 +53,9 @@ export const CART_HAD_PAID = 'Your Cart Had Paid packages In It.';
 
 export const NOT_REMOVED = 'The package could not be taken out of the cart. Please try again.';
 
-export const WALLET_NOT_READ = 'The wallet could not be read. Please try again.';
+export const WALLET_UNREAD = 'The wallet could not be read.';
+
+export const WALLET_NOT_READ = `${WALLET_UNREAD} Please try again.`;
 
 export const DELIVERY_NOT_PRICED = 'Could not get the delivery charge.';
 

@@ -1,7 +1,7 @@
 // The wallet on the Cart: the balance kept on the device at opening, the server's at each toggle.
 import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore } from '../../base/deviceKeys';
-import { failed } from '../../core/failures';
+import { failed, type RequestFailure } from '../../core/failures';
 import { log } from '../../core/log';
 import { readAmount } from '../../domain/money';
 
@@ -31,13 +31,15 @@ export function withStoredWallet(
   };
 }
 
-/** The balance as the server holds it now; undefined without an answer. */
-export async function serverBalance(username: string | null): Promise<unknown> {
+/** The balance as the server holds it now (absent when it has none), or why it could not be read. */
+export async function serverBalance(
+  username: string | null,
+): Promise<{ balance: unknown } | { unread: RequestFailure | null }> {
   try {
     const answer = await ServerApi.getProfile(username);
-    return failed(answer) ? undefined : answer.walletAmountCharges;
+    return failed(answer) ? { unread: answer } : { balance: answer.walletAmountCharges };
   } catch (failure) {
     log.error('_walletcheckBox', failure);
-    return undefined;
+    return { unread: null };
   }
 }
