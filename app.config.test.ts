@@ -1,5 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import appConfig, {
   buildNumber,
@@ -141,4 +144,36 @@ describe('EAS', () => {
     }
     expect(eas.build.production.env.KELPRUNE_APP_ENV).toBe('production');
   });
+});
+
+describe('the build notes', () => {
+  // Expo reads the configuration again in its worker processes, which inherit the environment.
+  it('are given once per command, also across the processes it starts', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-notes-'));
+    fs.writeFileSync(path.join(dir, '.env'), 'KELPRUNE_APP_ENV=development\n');
+    const script = path.join(dir, 'reads-config.ts');
+    fs.writeFileSync(
+      script,
+      [
+        "import { spawnSync } from 'node:child_process';",
+        `const appConfig = require(${JSON.stringify(path.join(__dirname, 'app.config.ts'))}).default;`,
+        `const read = () => appConfig({ config: {}, projectRoot: ${JSON.stringify(dir)} });`,
+        'read();',
+        'read();',
+        "if (!process.env.WORKER) spawnSync(process.execPath, [...process.execArgv, __filename], { env: { ...process.env, WORKER: '1' }, stdio: 'inherit' });",
+      ].join('\n'),
+    );
+    const env = { ...process.env };
+    for (const key of Object.keys(env)) if (key.startsWith('KELPRUNE_')) delete env[key];
+    const run = spawnSync(
+      process.execPath,
+      ['--import', pathToFileURL(require.resolve('tsx')).href, script],
+      { cwd: dir, env, encoding: 'utf8' },
+    );
+    fs.rmSync(dir, { recursive: true, force: true });
+    expect(run.status).toBe(0);
+    const said = (text: string) => run.stderr.split(text).length - 1;
+    expect(said('KelpRune settings (development): from the environment, then .env')).toBe(1);
+    expect(said('phone builds without push messaging')).toBe(1);
+  }, 30_000);
 });

@@ -46,7 +46,17 @@ const {
 
 export { rawSettingsFromEnv, SETTINGS_ENV };
 
-const once = globalThis as { kelpruneNoPushWarned?: boolean; kelpruneSettingsReported?: boolean };
+/**
+ * Expo reads this file several times in one command, also in the worker processes it starts; they
+ * inherit the environment, so a mark there keeps each note to once.
+ */
+function noteOnce(mark: string, note: string) {
+  if (process.env[mark]) return;
+  process.env[mark] = '1';
+  // On stderr: `expo config --json` prints the configuration on stdout for other tools.
+  // eslint-disable-next-line no-console
+  console.warn(note);
+}
 
 // The Expo commands that make something to ship; each checks the settings first. `eas build` is
 // checked on the build server, whose prebuild has the EAS environment's settings.
@@ -60,12 +70,7 @@ export function buildSettingsEnv(projectRoot: string, processEnv = process.env):
     return { env, appEnv: parseBuildAppEnv(env[APP_ENV_VAR]), files: [] };
   }
   const loaded = loadSettingsEnv(projectRoot, processEnv);
-  if (loaded.files.length > 0 && !once.kelpruneSettingsReported) {
-    once.kelpruneSettingsReported = true;
-    // On stderr: `expo config --json` prints the configuration on stdout for other tools.
-    // eslint-disable-next-line no-console
-    console.warn(settingsReport(loaded));
-  }
+  if (loaded.files.length > 0) noteOnce('KELPRUNE_SETTINGS_NOTED', settingsReport(loaded));
   return loaded;
 }
 
@@ -158,14 +163,6 @@ export function firebaseServicesFiles(
   const android = find(BUILD_ENV.androidServicesFile, './google-services.json');
   const ios = find(BUILD_ENV.iosServicesFile, './GoogleService-Info.plist');
   return { files: android && ios ? { android, ios } : null, missing };
-}
-
-// Expo reads this file several times in one command; the warning is given once.
-function warnNoPush(missing: string[]) {
-  if (once.kelpruneNoPushWarned) return;
-  once.kelpruneNoPushWarned = true;
-  // eslint-disable-next-line no-console
-  console.warn(`KelpRune: phone builds without push messaging; missing ${missing.join(' and ')}.`);
 }
 
 const BRAND_ORANGE = '#F55C06';
@@ -362,7 +359,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const { settings } = rawSettingsFromEnv(env);
   const build = buildNumber(env);
   const { files, missing } = firebaseServicesFiles(env);
-  if (!files) warnNoPush(missing);
+  if (!files) {
+    noteOnce(
+      'KELPRUNE_NO_PUSH_NOTED',
+      `KelpRune: phone builds without push messaging; missing ${missing.join(' and ')}.`,
+    );
+  }
   const push = pushConfig(files, appEnv);
   const easId = easProjectId(env);
   return {
