@@ -68,6 +68,25 @@ e2eTest(e2e, 'the profile shows the demo record and saves a new phone', async ({
   assert.deepEqual(consoleErrors, []);
 });
 
+e2eTest(
+  e2e,
+  'a profile that could not be loaded loads with "Try again", and its failure goes',
+  async ({ page }) => {
+    await signIn(page, skn);
+    await page.route('**/api/get-profile.php', (route) => route.abort('internetdisconnected'));
+    await openFromMenu(page, 'My Profile');
+    await page
+      .getByTestId('alert-banner-error')
+      .getByText(/Your profile could not be loaded\./)
+      .waitFor();
+    await page.unroute('**/api/get-profile.php');
+    await page.getByTestId('profile-try-again').click();
+    await page.getByTestId('profile-update').waitFor();
+    assert.equal(await page.getByTestId('profile-firstName').inputValue(), userRow(skn.username).first_name);
+    await page.getByTestId('alert-banner-error').waitFor({ state: 'detached' });
+  },
+);
+
 e2eTest(e2e, 'moving the pickup location to another island changes the account', async ({ page }) => {
   await signIn(page, skn);
   await openProfile(page);

@@ -242,8 +242,11 @@ describe('UpdateProfileScreen faults', () => {
     await show();
     expect(screen.queryByText('Update')).toBeNull();
     expect(field('firstName').props.editable).toBe(false);
+    expect(screen.getByTestId('alert-banner-error')).toBeTruthy();
     serve({});
     await press('profile-try-again');
+    // The failure it answered is no longer true.
+    expect(screen.queryByTestId('alert-banner-error')).toBeNull();
     expect(field('firstName').props.value).toBe('Keisha');
     expect(field('firstName').props.editable).toBe(true);
     expect(screen.getByText('Update')).toBeTruthy();

@@ -97,11 +97,14 @@ export class UpdateProfileScreen extends React.Component<Props, ProfileState> {
 
   loadProfile = () =>
     this.load.run(async () => {
+      const retry = this.state.loadFailed;
       this.setState({ loadFailed: false });
       let loaded = false;
       try {
         const read = await readProfileForm();
         if (!read.form) return read.failed;
+        // The last load's failure is still in the banner.
+        if (retry) this.dropDownAlertRef.current?.close();
         this.setState({ ...read.form, profileLoaded: true });
         loaded = true;
         return read.failed;
