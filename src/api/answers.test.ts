@@ -1,5 +1,5 @@
 import { capturedInFull } from '../screens/cart/paypalCheckout';
-import { reportAccepted } from '../screens/cart/paymentCompletion';
+import { reportAccepted } from '../base/paymentOutbox';
 import * as answers from './answers';
 import { readAnswer, serviceAccepted, type AnswerSchema } from './answers';
 import type { PaypalCaptureAnswer } from './types';

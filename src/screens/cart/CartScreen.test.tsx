@@ -12,20 +12,22 @@ import { AuthActions, store, type DeliveryRate } from '../../base/store';
 import { Links } from '../../platform/links';
 import { SessionStore } from '../../platform/sessionStore';
 import { SharedWindows } from '../../platform/sharedWindows';
-import { PAYMENT_ELSEWHERE, PaymentLock } from './paymentLock';
+import { PaymentLock } from './paymentLock';
 import { buildCardPayload } from './cardPayment';
 import ConnectedCartScreen, { CartScreen } from './CartScreen';
 import { PaymentReturnLinks } from './PaymentReturnLinks';
-import { PAYMENT_BEING_RECORDED, PAYMENT_BEING_RECORDED_TITLE } from './paymentCompletion';
 import {
+  PAYMENT_BEING_RECORDED,
+  PAYMENT_BEING_RECORDED_TITLE,
+  PAYMENT_ELSEWHERE,
   PAYPAL_ALREADY_TAKEN,
   PAYPAL_AMOUNT_MISMATCH,
   PAYPAL_NOT_APPROVED,
   PAYPAL_NO_ANSWER,
   PAYPAL_NOT_COMPLETED,
   PAYPAL_REFUSED,
-  PayPalCheckout,
-} from './paypalCheckout';
+} from './paymentTexts';
+import { PayPalCheckout } from './paypalCheckout';
 import { navigationRef } from '../../base/navigationRef';
 import { readOutbox } from '../../base/paymentOutbox';
 import { readReceipts } from '../../base/receipts';

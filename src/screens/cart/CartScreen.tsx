@@ -27,7 +27,7 @@ import { CartRow, CartTotals, EmptyCart, RefreshingBar } from './CartParts';
 import { confirmedCharge } from './deliveryFlow';
 import { DeliveryDialog } from './DeliveryDialog';
 import { completePayment, watchCompletions } from './paymentCompletion';
-import { PAYMENT_ELSEWHERE, PAYMENT_ELSEWHERE_TITLE, PaymentLock } from './paymentLock';
+import { PaymentLock } from './paymentLock';
 import { PayPalCheckout } from './paypalCheckout';
 import { serverBalance, storedWallet, withStoredWallet } from './walletFlow';
 import { cartOpening, homeAddressOf, readCart } from './cartOpening';
@@ -36,6 +36,8 @@ import {
   CART_HAD_PAID,
   DELIVERY_RETRY,
   NOT_REMOVED,
+  PAYMENT_ELSEWHERE,
+  PAYMENT_ELSEWHERE_TITLE,
   PAYMENT_NOT_STARTED as NOT_STARTED,
   PAYPAL_NOT_STARTED,
   WALLET_NOT_READ,

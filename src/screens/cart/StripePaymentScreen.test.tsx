@@ -11,7 +11,7 @@ import { readReceipts } from '../../base/receipts';
 import { AuthActions, store } from '../../base/store';
 import { addToCart } from '../packages/PackageHelpers';
 import type { CardPayload } from './cardPayment';
-import { PAYMENT_BEING_RECORDED } from './paymentCompletion';
+import { PAYMENT_BEING_RECORDED } from './paymentTexts';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';
 import { screenProps } from '../../testing/screenProps';
 

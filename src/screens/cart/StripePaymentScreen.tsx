@@ -11,8 +11,6 @@ import { STRIPE_URL_SCHEME } from '../../domain/returnLinks';
 import { PaymentSheet } from '../../platform/paymentSheet';
 import { runCardPayment, type Steps } from './cardFlow';
 
-export { MERCHANT_DISPLAY_NAME, PREPARATION_FAILED } from './cardFlow';
-
 type Props = AppScreenProps<'StripePaymentScreen'> & {
   setPackage(packageData: StoredPackages): void;
 };

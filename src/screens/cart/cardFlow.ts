@@ -7,6 +7,7 @@ import type { PaymentSheetAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
 import { failureWords } from '../../core/failureWords';
 import type { AppScreenProps } from '../../base/navigationRef';
+import { reportAccepted } from '../../base/paymentOutbox';
 import { recordReceipt } from '../../base/receipts';
 import type { StoredPackages } from '../../base/store';
 import { readAmount, roundCents } from '../../domain/money';
@@ -16,13 +17,7 @@ import { SystemAlert } from '../../platform/alert';
 import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
 import { clearCart } from '../packages/PackageHelpers';
 import type { CardPayload } from './cardPayment';
-import {
-  notRecordedText,
-  reportAccepted,
-  reportCharge,
-  reportRefusal,
-  withReference,
-} from './paymentCompletion';
+import { notRecordedText, reportCharge, reportRefusal, withReference } from './paymentCompletion';
 import { PREPARATION_FAILED, PAYMENT_SUCCESS } from './paymentTexts';
 
 export const MERCHANT_DISPLAY_NAME = 'Payment';
@@ -127,5 +122,3 @@ async function payWithSheet(steps: Steps): Promise<void> {
 export function runCardPayment(steps: Steps): Promise<void> {
   return dueOf(steps.payload) === 0 ? payNothingDue(steps) : payWithSheet(steps);
 }
-
-export { PREPARATION_FAILED };

@@ -66,5 +66,3 @@ export async function cardPayloadFor(cart: CardCartState): Promise<CardPayload |
     return undefined;
   }
 }
-
-export { CART_CHANGED, CHARGES_UNREADABLE };

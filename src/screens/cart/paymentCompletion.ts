@@ -20,8 +20,6 @@ import {
   paymentNotKept,
 } from './paymentTexts';
 
-export { reportAccepted };
-
 const completionWatchers = new Set<() => void>();
 
 /** Called after each completed payment, while the "Payment Success" alert shows. */
@@ -144,5 +142,3 @@ export async function completePayment(payload: object, options: Options = {}): P
   SystemAlert.alert('Kelp Test', PAYMENT_SUCCESS, [{ text: 'OK', onPress: leave }]);
   return { recorded: true };
 }
-
-export { PAYMENT_NOT_RECORDED, PAYMENT_BEING_RECORDED_TITLE, PAYMENT_BEING_RECORDED };

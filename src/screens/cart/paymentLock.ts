@@ -1,7 +1,6 @@
 // One payment at a time on the device: held by this window from the press of a pay button to the
 // end of that payment, across the Cart, the card screen and the wait at PayPal.
 import { SharedWindows } from '../../platform/sharedWindows';
-import { PAYMENT_ELSEWHERE_TITLE, PAYMENT_ELSEWHERE } from './paymentTexts';
 
 let release: (() => void) | null = null;
 
@@ -26,5 +25,3 @@ export const PaymentLock = {
     return release !== null;
   },
 };
-
-export { PAYMENT_ELSEWHERE_TITLE, PAYMENT_ELSEWHERE };

@@ -330,12 +330,3 @@ export const PayPalCheckout = {
     emit('changed');
   },
 };
-
-export {
-  PAYPAL_NO_ANSWER,
-  PAYPAL_AMOUNT_MISMATCH,
-  PAYPAL_NOT_COMPLETED,
-  PAYPAL_NOT_APPROVED,
-  PAYPAL_ALREADY_TAKEN,
-  PAYPAL_REFUSED,
-};
