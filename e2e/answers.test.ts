@@ -1,24 +1,25 @@
 // Answers as a PHP service may give them, altered in flight: numbers for texts, an HTML error page,
 // an upload whose answer is lost after the service stored it.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Page, Route } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
-import { listsOf, row, shownIds, signIn } from './customer';
+import { listsOf, row, shownIds, signIn, uploadInvoice } from './customer';
 import { e2eTest, setupE2E } from './harness';
 
 const e2e = setupE2E();
 const skn = demoLogin('skn');
 
-// A 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
+/** A package of the demo customer's that is waiting for its invoice. */
+function uninvoicedPackage(): string {
+  const user = e2e.service.store.userByLogin(skn.username);
+  assert.ok(user);
+  const [current] = e2e.service.store.packageLists(user.id);
+  const pkg = current.find((r) => Number(r.pms_status) === 4 && !r.pms_invoice);
+  assert.ok(pkg, 'a package without invoices');
+  return String(pkg.tracking_id);
+}
 
 type Json = Record<string, unknown>;
 
@@ -116,12 +117,7 @@ e2eTest(
   e2e,
   'an upload whose answer is lost after the service stored it is told as stored, and not sent again',
   async ({ page, context }) => {
-    const user = e2e.service.store.userByLogin(skn.username);
-    assert.ok(user);
-    const [current] = e2e.service.store.packageLists(user.id);
-    const pkg = current.find((r) => Number(r.pms_status) === 4 && !r.pms_invoice);
-    assert.ok(pkg, 'a package without invoices');
-    const id = String(pkg.tracking_id);
+    const id = uninvoicedPackage();
     let uploads = 0;
     await context.route('**/api/upload-invoice.php', async (route) => {
       uploads += 1;
@@ -129,27 +125,13 @@ e2eTest(
       await route.fetch();
       await route.abort('connectionreset');
     });
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-lost-'));
-    const file = path.join(dir, 'receipt.png');
-    fs.writeFileSync(file, PNG);
-    try {
-      await signIn(page, e2e.origin, skn);
-      await row(page, id).click();
-      await page.getByTestId('invoice-amount').fill('25.00');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByText('Choose File').click(),
-      ]);
-      await chooser.setFiles([file]);
-      await page.getByText('1 file(s) selected').waitFor();
-      await page.getByTestId('upload-invoice-button').click();
-      await page
-        .getByTestId('alert-banner-success')
-        .getByText('but it holds the invoice: it was uploaded', { exact: false })
-        .waitFor({ timeout: 20_000 });
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    await signIn(page, e2e.origin, skn);
+    await row(page, id).click();
+    await uploadInvoice(page);
+    await page
+      .getByTestId('alert-banner-success')
+      .getByText('but it holds the invoice: it was uploaded', { exact: false })
+      .waitFor({ timeout: 20_000 });
     const stored = String(e2e.service.getPackage(id)?.pms_invoice ?? '');
     assert.match(stored, /receipt\.png$/);
     assert.equal(stored.split(',').length, 1);
@@ -163,12 +145,7 @@ e2eTest(
   e2e,
   'an upload whose answer comes after the time limit, which the service stored, is told as stored',
   async ({ page, context }) => {
-    const user = e2e.service.store.userByLogin(skn.username);
-    assert.ok(user);
-    const [current] = e2e.service.store.packageLists(user.id);
-    const pkg = current.find((r) => Number(r.pms_status) === 4 && !r.pms_invoice);
-    assert.ok(pkg, 'a package without invoices');
-    const id = String(pkg.tracking_id);
+    const id = uninvoicedPackage();
     let uploads = 0;
     let stored!: () => void;
     const taken = new Promise<void>((resolve) => (stored = resolve));
@@ -179,31 +156,17 @@ e2eTest(
       stored();
       await new Promise(() => {});
     });
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-late-'));
-    const file = path.join(dir, 'receipt.png');
-    fs.writeFileSync(file, PNG);
-    try {
-      // The page's clock is ours: the 30 s limit passes in a moment.
-      await page.clock.install();
-      await signIn(page, e2e.origin, skn);
-      await row(page, id).click();
-      await page.getByTestId('invoice-amount').fill('25.00');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByText('Choose File').click(),
-      ]);
-      await chooser.setFiles([file]);
-      await page.getByText('1 file(s) selected').waitFor();
-      await page.getByTestId('upload-invoice-button').click();
-      await taken;
-      await page.clock.runFor(31_000);
-      await page
-        .getByTestId('alert-banner-success')
-        .getByText('did not confirm the upload in time, but it holds the invoice', { exact: false })
-        .waitFor({ timeout: 20_000 });
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    // The page's clock is ours: the 30 s limit passes in a moment.
+    await page.clock.install();
+    await signIn(page, e2e.origin, skn);
+    await row(page, id).click();
+    await uploadInvoice(page);
+    await taken;
+    await page.clock.runFor(31_000);
+    await page
+      .getByTestId('alert-banner-success')
+      .getByText('did not confirm the upload in time, but it holds the invoice', { exact: false })
+      .waitFor({ timeout: 20_000 });
     const held = String(e2e.service.getPackage(id)?.pms_invoice ?? '');
     assert.match(held, /receipt\.png$/);
     await page.getByTestId('invoice-link-0').getByText(held).waitFor();

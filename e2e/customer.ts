@@ -6,6 +6,28 @@ import type { Page } from 'playwright-core';
 import type { DemoLogin } from '../demo-service/src/seed';
 import { waitForApp, type E2E } from './harness';
 
+/** A 1×1 PNG, named receipt.png, as the customer would pick it. */
+const RECEIPT = {
+  name: 'receipt.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+/** On a package's detail: fills the invoice amount, picks receipt.png and presses "Upload Invoice". */
+export async function uploadInvoice(page: Page, amount = '25.00'): Promise<void> {
+  await page.getByTestId('invoice-amount').fill(amount);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByText('Choose File').click(),
+  ]);
+  await chooser.setFiles(RECEIPT);
+  await page.getByText('1 file(s) selected').waitFor();
+  await page.getByTestId('upload-invoice-button').click();
+}
+
 export const row = (page: Page, trackingId: unknown) => page.getByTestId(`package-row-${String(trackingId)}`);
 
 /** The tracking numbers of the rows in the page, top to bottom. */

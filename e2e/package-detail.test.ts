@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { statusMap } from '../demo-service/src/reference';
 import { demoLogin, type DemoLogin } from '../demo-service/src/seed';
+import { uploadInvoice } from './customer';
 import { e2eTest, setupE2E, waitForApp } from './harness';
 
 const e2e = setupE2E();
 const names = statusMap();
-
-// A 1×1 PNG.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-);
 
 async function signIn(page: Page, login: DemoLogin) {
   await page.goto(e2e.origin);
@@ -76,24 +68,10 @@ e2eTest(
     assert.equal(await page.getByTestId('detail-cart-badge').count(), 0);
 
     // Upload an invoice.
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-invoice-'));
-    const file = path.join(dir, 'receipt.png');
-    fs.writeFileSync(file, PNG);
-    try {
-      await page.getByTestId('invoice-amount').fill('25.00');
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        page.getByText('Choose File').click(),
-      ]);
-      await chooser.setFiles([file]);
-      await page.getByText('1 file(s) selected').waitFor();
-      await page.getByTestId('upload-invoice-button').click();
-      const success = page.getByTestId('alert-banner-success');
-      await success.getByText('Success', { exact: true }).waitFor();
-      await success.getByText('Invoice uploaded successfully').waitFor();
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+    await uploadInvoice(page);
+    const success = page.getByTestId('alert-banner-success');
+    await success.getByText('Success', { exact: true }).waitFor();
+    await success.getByText('Invoice uploaded successfully').waitFor();
     const stored = String(e2e.service.getPackage(id)?.pms_invoice ?? '');
     assert.match(stored, /receipt\.png$/);
     await page.getByTestId('invoice-link-0').getByText(stored).waitFor();

@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
-import { openCart, payable } from './cartFlow';
+import { openCart, payable, type Pkg } from './cartFlow';
 import { row, signIn } from './customer';
 import { e2eTest, setupE2E, type E2E } from './harness';
 
@@ -151,6 +151,18 @@ for (const road of ['PayPal', 'card'] as const) {
   }
 }
 
+/** Pays the package by PayPal while the report cannot get through; the report kept on the device. */
+async function payByPayPalUnreported(page: Page, context: BrowserContext, pkg: Pkg) {
+  await openCart(e2e, page, skn, [pkg]);
+  const alert = page.getByTestId('system-alert');
+  const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('pay-paypal').click()]);
+  await popup.getByRole('button', { name: 'Approve' }).click();
+  await alert.getByText(/is being recorded/).waitFor({ timeout: 20_000 });
+  await alert.getByRole('button', { name: 'OK' }).click();
+  const [kept] = await outbox(page);
+  return kept;
+}
+
 e2eTest(
   e2e,
   'two windows back at once resend a kept report once, and neither writes over the other',
@@ -169,13 +181,7 @@ e2eTest(
       await sleep(1500);
       return route.continue();
     });
-    await openCart(e2e, page, skn, [a]);
-    const alert = page.getByTestId('system-alert');
-    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('pay-paypal').click()]);
-    await popup.getByRole('button', { name: 'Approve' }).click();
-    await alert.getByText(/is being recorded/).waitFor({ timeout: 20_000 });
-    await alert.getByRole('button', { name: 'OK' }).click();
-    const [kept] = await outbox(page);
+    const kept = await payByPayPalUnreported(page, context, a);
 
     const other = await context.newPage();
     await signIn(other, e2e.origin, skn);
@@ -217,13 +223,7 @@ e2eTest(
       sent.push(String(route.request().postDataJSON()?.payload?.reference));
       return failing ? route.abort('connectionrefused') : route.continue();
     });
-    await openCart(e2e, page, skn, [a]);
-    const alert = page.getByTestId('system-alert');
-    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('pay-paypal').click()]);
-    await popup.getByRole('button', { name: 'Approve' }).click();
-    await alert.getByText(/is being recorded/).waitFor({ timeout: 20_000 });
-    await alert.getByRole('button', { name: 'OK' }).click();
-    const [kept] = await outbox(page);
+    const kept = await payByPayPalUnreported(page, context, a);
     await profileLogout(page);
 
     await signIn(page, e2e.origin, anu);
