@@ -12,7 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const FIRST_PORT = 18931;
+// E2E_FIRST_PORT moves the runners' ports, so that two checkouts on one machine do not meet.
+const FIRST_PORT = Number(process.env.E2E_FIRST_PORT) || 18931;
 const TIMES_FILE = path.join(ROOT, 'e2e', '.build', 'file-times.json');
 const SUMMARY = /^ℹ (tests|suites|pass|fail|cancelled|skipped|todo|duration_ms) ([\d.]+)\n?$/;
 
