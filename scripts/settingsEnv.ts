@@ -55,7 +55,8 @@ export function rawSettingsFromEnv(env: Env) {
 export class BuildSettingsError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'BuildSettingsError';
+    // Expo's CLI prints a ConfigError as its message alone; any other error twice, with the stack.
+    this.name = 'ConfigError';
   }
 }
 
