@@ -3,7 +3,7 @@
 // The ports are claimed from E2E_FIRST_PORT (default 18931) up, so that the runs of two checkouts
 // on one machine take different ones (scripts/portClaims.ts).
 // The longest files start first, by the last run's times when this machine has them; only a run
-// that passed writes them.
+// that passed writes them (to E2E_TIMES_FILE when set, as the runner's own tests do).
 //
 // A file that has not ended after E2E_FILE_MINUTES (default 20: its first build may take 15) is
 // stopped with everything it started, and fails.

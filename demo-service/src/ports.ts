@@ -38,9 +38,29 @@ function listeningInodes(port: number, proc: string): Set<string> {
   return inodes;
 }
 
+/** A process's command line without Node's preloads (tsx's are long), and its folder. */
+function describeProcess(dir: string): string {
+  let args: string[] = [];
+  let cwd = '';
+  try {
+    args = fs.readFileSync(`${dir}/cmdline`, 'utf8').split('\0').filter(Boolean);
+    cwd = fs.readlinkSync(`${dir}/cwd`);
+  } catch {
+    // Gone meanwhile, or another user's: the id still says something.
+  }
+  const shown: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (['--require', '-r', '--import', '--loader'].includes(args[i]!)) i++;
+    else shown.push(args[i]!);
+  }
+  const command = shown.join(' ');
+  const short = command.length > 100 ? `${command.slice(0, 97)}...` : command;
+  return cwd ? `${short}, in ${cwd}` : short;
+}
+
 /**
  * The process that listens on the port, where the system says (Linux, a process of this user):
- * its id and command line, shortened.
+ * its id, and its command line and folder (which checkout it runs in).
  */
 export function portHolder(port: number, proc = '/proc'): { pid: number; command: string } | null {
   const inodes = listeningInodes(port, proc);
@@ -67,19 +87,13 @@ export function portHolder(port: number, proc = '/proc'): { pid: number; command
       }
       const m = /^socket:\[(\d+)\]$/.exec(target);
       if (!m || !inodes.has(m[1]!)) continue;
-      let command = '';
-      try {
-        command = fs.readFileSync(`${proc}/${pid}/cmdline`, 'utf8').split('\0').filter(Boolean).join(' ');
-      } catch {
-        // Gone meanwhile: the id still says something.
-      }
-      return { pid: Number(pid), command: command.length > 120 ? `${command.slice(0, 117)}...` : command };
+      return { pid: Number(pid), command: describeProcess(`${proc}/${pid}`) };
     }
   }
   return null;
 }
 
-/** The next free port above `port` (the port itself when nothing is free nearby). */
+/** The next free port above `port` (the one above when none is free nearby). */
 async function nextFreePort(port: number): Promise<number> {
   for (let p = port + 1; p < Math.min(port + 50, 65536); p++) if (await portFree(p)) return p;
   return port + 1;
