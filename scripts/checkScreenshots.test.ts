@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import Jimp from 'jimp-compact';
 
-import { comparePngs, PIXEL_TOLERANCE, readmeShots, verdict } from './checkScreenshots';
-import { SHOTS } from './screenshots';
+import { comparePngs, PIXEL_TOLERANCE, verdict } from './checkScreenshots';
+import { SCREENSHOT_DIR, SHOTS } from './screenshots';
 
 /** A 100×100 PNG, grey, with `paint` applied to its pixels (x, y, rgba data, offset). */
 async function png(paint?: (x: number, y: number, data: Buffer, i: number) => void, size = 100) {
@@ -16,13 +16,12 @@ async function png(paint?: (x: number, y: number, data: Buffer, i: number) => vo
 }
 
 describe('the screenshot check', () => {
-  it('checks every screenshot the README shows, each of which npm run screenshots takes', () => {
-    const names = readmeShots(fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8'));
-    expect(names.length).toBeGreaterThan(0);
-    expect(names.filter((n) => !SHOTS.some((s) => s.name === n))).toEqual([]);
-    expect(
-      readmeShots('<img src="docs/screenshots/a-b.png"> docs/screenshots/a-b.png docs/screenshots/c.png'),
-    ).toEqual(['a-b', 'c']);
+  it('has a shot for every committed screenshot, and every one the README shows is committed', () => {
+    const committed = fs.readdirSync(SCREENSHOT_DIR).map((f) => f.replace(/\.png$/, ''));
+    expect(committed.sort()).toEqual(SHOTS.map((s) => s.name).sort());
+    const readme = fs.readFileSync(path.join(__dirname, '..', 'README.md'), 'utf8');
+    const shown = [...readme.matchAll(/docs\/screenshots\/([\w-]+)\.png/g)].map((m) => m[1]);
+    expect(shown.filter((n) => !committed.includes(n!))).toEqual([]);
   });
 
   it.each([

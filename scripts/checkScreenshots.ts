@@ -1,8 +1,9 @@
-// `npm run check:screenshots`: takes the README's screenshots again, as `npm run screenshots` does,
-// into a scratch folder and compares each with the committed one in docs/screenshots/. Fails,
-// naming each image, when more pixels changed than a redo on an unchanged app moves.
+// `npm run check:screenshots`: takes the screenshots again, as `npm run screenshots` does, into a
+// scratch folder and compares each with the committed one in docs/screenshots/ (which the README
+// shows and links). Fails, naming each image, when more pixels changed than a redo of an unchanged
+// app moves.
 //
-//   tsx scripts/checkScreenshots.ts [name ...]   (default: every screenshot the README shows)
+//   tsx scripts/checkScreenshots.ts [name ...]   (default: all of them)
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,12 +17,6 @@ const ROOT = path.resolve(__dirname, '..');
 const CHANNEL_TOLERANCE = 32;
 /** The share of changed pixels an image may have: font smoothing moves a few between runs. */
 export const PIXEL_TOLERANCE = 0.002;
-
-/** The screenshots the README shows, in its order. */
-export function readmeShots(readme: string): string[] {
-  const names = [...readme.matchAll(/docs\/screenshots\/([\w-]+)\.png/g)].map((m) => m[1]!);
-  return [...new Set(names)];
-}
 
 export type Comparison = { changed: number; total: number; sizes?: [string, string] };
 
@@ -56,7 +51,7 @@ export function verdict(name: string, c: Comparison): string | null {
 
 async function main() {
   const named = process.argv.slice(2);
-  const names = named.length ? named : readmeShots(fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8'));
+  const names = named.length ? named : SHOTS.map((s) => s.name);
   const unknown = names.filter((n) => !SHOTS.some((s) => s.name === n));
   if (unknown.length) throw new Error(`no such screenshot: ${unknown.join(', ')}`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-shots-check-'));
