@@ -268,25 +268,25 @@ describe('CartScreen delivery and wallet', () => {
 
   it('shows each package charge, and the delivery and wallet lines above the total while they apply', async () => {
     await openCart({ wallet: 15, items: [item('A1', '20.00'), item('B2', 7.5)] });
-    expect(screen.getByTestId('cart-charge-A1')).toHaveTextContent('EC$20.00');
-    expect(screen.getByTestId('cart-charge-B2')).toHaveTextContent('EC$7.50');
+    expect(screen.getByTestId('cart-charge-A1')).toHaveTextContent('EC$20.00 XCD');
+    expect(screen.getByTestId('cart-charge-B2')).toHaveTextContent('EC$7.50 XCD');
     expect(lines()).toEqual([]);
     await press('delivery-checkbox');
     expect(lines()).toEqual([
-      ['Packages', '$27.50(XCD)'],
-      ['Delivery', '+ $12.00(XCD)'],
+      ['Packages', 'EC$27.50 XCD'],
+      ['Delivery', '+ EC$12.00 XCD'],
     ]);
     await press('wallet-checkbox');
     expect(lines()).toEqual([
-      ['Packages', '$27.50(XCD)'],
-      ['Delivery', '+ $12.00(XCD)'],
-      ['Wallet points', '− $15.00(XCD)'],
+      ['Packages', 'EC$27.50 XCD'],
+      ['Delivery', '+ EC$12.00 XCD'],
+      ['Wallet points', '− EC$15.00 XCD'],
     ]);
     expect(total()).toBe('$24.50(XCD) / $9.02(USD)');
     await press('delivery-cancel');
     expect(lines()).toEqual([
-      ['Packages', '$27.50(XCD)'],
-      ['Wallet points', '− $15.00(XCD)'],
+      ['Packages', 'EC$27.50 XCD'],
+      ['Wallet points', '− EC$15.00 XCD'],
     ]);
   });
 
