@@ -26,6 +26,9 @@ import {
   PAYPAL_NO_ANSWER,
   PAYPAL_NOT_COMPLETED,
   PAYPAL_REFUSED,
+  chargesUnreadable,
+  DELIVERY_UNREADABLE,
+  REGION_UNREADABLE,
 } from './paymentTexts';
 import { PayPalCheckout } from './paypalCheckout';
 import { navigationRef } from '../../base/navigationRef';
@@ -442,6 +445,54 @@ describe('CartScreen delivery and wallet', () => {
     await press('wallet-checkbox');
     expect(total()).toBe(due);
     expect(screen.getByTestId('wallet-balance').props.children).toBe(balance);
+  });
+});
+
+describe('CartScreen: amounts that cannot be read', () => {
+  const blocked = () => screen.getByTestId('pay-blocked').props.children as string;
+
+  it.each<[string, Setup, string]>([
+    ['a charge of -50', { items: [item('A1', 20), item('B2', -50)] }, chargesUnreadable(['B2'])],
+    [
+      'charges of NaN and 1e21',
+      { items: [item('A1', 'NaN'), item('B2', 1e21)] },
+      chargesUnreadable(['A1', 'B2']),
+    ],
+    ['an account ID without a region', { accountId: '12345' }, REGION_UNREADABLE],
+  ])('%s: the reason beside both pay buttons, and a press starts nothing', async (_name, setup, reason) => {
+    onPlatformWithPayPal();
+    const ref = React.createRef<CartScreen>();
+    await openCart({ ...setup, ref });
+    expect(blocked()).toBe(reason);
+    for (const [button, kind] of [
+      ['pay-card', 'CardPayment'],
+      ['pay-paypal', 'PayPalPayment'],
+    ] as const) {
+      expect(screen.getByTestId(button)).toBeDisabled();
+      // The press's own handler refuses as well.
+      await act(() => ref.current!.refreshCartBeforePayment(kind));
+    }
+    expect(api.refreshCartPackagesStatus).not.toHaveBeenCalled();
+    expect(buildCardPayload).not.toHaveBeenCalled();
+    expect(api.createPaypalToken).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+  });
+
+  it('a delivery rate of -50 blocks only while delivery is ticked', async () => {
+    await openCart({ rate: -50 });
+    expect(screen.queryByTestId('pay-blocked')).toBeNull();
+    await press('delivery-checkbox');
+    expect(blocked()).toBe(DELIVERY_UNREADABLE);
+    await press('delivery-cancel');
+    expect(screen.queryByTestId('pay-blocked')).toBeNull();
+    expect(total()).toBe('$20.00(XCD) / $7.36(USD)');
+  });
+
+  it('reads "1,234.50" as 1234.50', async () => {
+    await openCart({ items: [item('A1', '1,234.50')] });
+    expect(screen.getByTestId('cart-charge-A1')).toHaveTextContent('EC$1,234.50 XCD');
+    expect(total()).toBe('$1234.50(XCD) / $454.42(USD)');
+    expect(screen.queryByTestId('pay-blocked')).toBeNull();
   });
 });
 
