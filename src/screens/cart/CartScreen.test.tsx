@@ -664,6 +664,42 @@ describe('CartScreen PayPal checkout', () => {
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
   });
 
+  it.each([
+    ['with no status', {}],
+    ['DECLINED', { status: 'DECLINED' }],
+  ])('a capture refused %s ends the wait: both buttons idle, the cart paid again', async (_n, refusal) => {
+    await openCart();
+    await press('pay-paypal');
+    api.capturePaypalOrder.mockResolvedValue(refusal);
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(alertCalls()[0][0]).toBe('Paypal Error');
+    expect(screen.queryByTestId('paypal-waiting')).toBeNull();
+    expect(screen.queryByTestId('paypal-spinner')).toBeNull();
+    expect(screen.queryByTestId('card-spinner')).toBeNull();
+    expect(PayPalCheckout.inProgress()).toBe(false);
+    expect(PaymentLock.held()).toBe(false);
+    await press('pay-paypal');
+    expect(api.createPaypalOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['lost', new RequestFailure('timeout', 'capturePaypalOrder')],
+    ['not approved yet', { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_NOT_APPROVED' }] }],
+  ])('a capture %s is offered to check again or cancel, with idle buttons', async (_n, first) => {
+    await openCart();
+    await press('pay-paypal');
+    api.capturePaypalOrder.mockResolvedValue(first);
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD1', status: 'APPROVED' });
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(screen.queryByTestId('paypal-spinner')).toBeNull();
+    expect(screen.getByTestId('pay-card')).toBeDisabled();
+    expect(PaymentLock.held()).toBe(true);
+    api.capturePaypalOrder.mockResolvedValue(captured('7.36'));
+    await press('paypal-retry');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+    expect(alertCalls().at(-1)!.slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
+  });
+
   it('a capture without an answer, of an order PayPal does not hold captured, says PayPal did not confirm', async () => {
     await openCart();
     await press('pay-paypal');
