@@ -31,6 +31,8 @@ function payable(record: Record<string, unknown>): boolean {
 
 const cents = (v: unknown) => Math.round(Number(v) * 100);
 const money = (c: number) => (c / 100).toFixed(2);
+/** As the app writes money outside the cart's total: with thousands separators. */
+const grouped = (c: number) => money(c).replace(/\B(?=(\d{3})+\.)/g, ',');
 
 /** axe's landmark rules, whatever their impact: one main landmark, and every part of the page in one. */
 async function assertLandmarks(page: Page, where: string) {
@@ -74,11 +76,11 @@ e2eTest(
     await page.getByTestId('filter-Ready to pay').click();
     assert.equal(await countOf(page, 'Ready to pay'), ready.length);
     const summary = await page.getByTestId('ready-total').innerText();
-    assert.equal(summary, `${ready.length} packages ready to pay · Total due EC$${money(totalCents)} XCD`);
+    assert.equal(summary, `${ready.length} packages ready to pay · Total due EC$${grouped(totalCents)} XCD`);
     // Every ready row shows its amount due, "Documents Available" ones too.
     for (const r of ready.slice(0, 6)) {
       await row(page, r.tracking_id)
-        .getByText(`Total Charges : EC$${money(cents(r.invoice_total_charges))} XCD`)
+        .getByText(`Total Charges : EC$${grouped(cents(r.invoice_total_charges))} XCD`)
         .waitFor();
     }
     await shot(page, 'ready-to-pay');

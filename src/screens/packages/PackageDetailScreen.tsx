@@ -20,9 +20,10 @@ import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { UPLOAD_IDLE, withoutFile, type UploadState } from '../../ui/UploadList';
 import { Links } from '../../platform/links';
 import { packageGroup } from '../../domain/packages';
-import { getCurrencyToDisplay } from '../../domain/regions';
+import { moneyText, readMoney } from '../../domain/money';
+import { currencyOf, getCurrencyToDisplay } from '../../domain/regions';
 import { PAYMENT_BEING_RECORDED_NOTE, toggleInCart } from './cartAdding';
-import { CHARGE_ROWS, chargeShown } from './detailCharges';
+import { CHARGE_ROWS, chargeShown, chargeText } from './detailCharges';
 import { DetailFooter, DetailFrame, DetailHeader } from './DetailParts';
 import { DetailRow } from './DetailRow';
 import { InvoiceSection } from './InvoiceSection';
@@ -260,7 +261,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
   private totalText(): string | null {
     const { item } = this.state;
     if (!chargeShown('A', item.pms_status, item.invoice_total_charges)) return null;
-    return this.getCurrencyToDisplay() + textOf(item.invoice_total_charges);
+    return moneyText(readMoney(item.invoice_total_charges), currencyOf(this.state.accountId));
   }
 
   override render() {
@@ -296,7 +297,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
             <DetailRow
               key={field}
               label={label}
-              value={symbol + textOf(item[field])}
+              value={chargeText(symbol, item[field])}
               testID={`charge-${field}`}
             />
           ) : null,

@@ -126,9 +126,21 @@ describe('mapCurrent', () => {
       NO_INVOICE_STATE,
     ],
     [
-      '4, charges read by leading numeral',
-      { pms_status: 4, invoice_total_charges: '12.75abc', pms_amount_paid: '0' },
+      '4, charges with a thousands separator',
+      { pms_status: 4, invoice_total_charges: '1,234.50', pms_amount_paid: '0' },
       PAYABLE,
+      NO_INVOICE_STATE,
+    ],
+    [
+      '4, charges with text after the figure',
+      { pms_status: 4, invoice_total_charges: '12.75abc', pms_amount_paid: '0' },
+      NO_CODE,
+      NO_INVOICE_STATE,
+    ],
+    [
+      '4, negative charges',
+      { pms_status: 4, invoice_total_charges: -50, pms_amount_paid: 0 },
+      NO_CODE,
       NO_INVOICE_STATE,
     ],
     [

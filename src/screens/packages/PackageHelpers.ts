@@ -1,5 +1,5 @@
 // Package status names and the derived payment and invoice state; the cart store is re-exported.
-import { readAmount, readAmountOrZero } from '../../domain/money';
+import { amountOrNaN, readAmount, readMoneyOrZero } from '../../domain/money';
 import {
   canBePaidInApp,
   NO_INVOICE_STATUSES,
@@ -106,8 +106,9 @@ export function mapCurrent<T extends object>(list: T[]): (T & MappedPackage)[] {
   for (const item of list) {
     const record = item as Record<string, unknown>;
     const status = readAmount(record.pms_status);
-    const charges = readAmountOrZero(record.invoice_total_charges);
-    const paid = readAmountOrZero(record.pms_amount_paid);
+    // A charge that cannot be read matches no amount row: such a package is not offered for payment.
+    const charges = amountOrNaN(readMoneyOrZero(record.invoice_total_charges));
+    const paid = amountOrNaN(readMoneyOrZero(record.pms_amount_paid));
     record.payment_data = currentPayment(status, charges, paid);
     record.invoice_data = currentInvoice(status, record.pms_invoice);
   }

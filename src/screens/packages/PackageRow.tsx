@@ -8,6 +8,7 @@ import { themed, usePalette } from '../../ui/theme';
 import { readAmount } from '../../domain/money';
 import { amountDue, AVAILABLE_FOR_PICKUP, type PackageGroup } from '../../domain/packages';
 import { dueWithCurrency } from '../../domain/regions';
+import { chargeText } from './detailCharges';
 import { statusName } from './statusNames';
 
 // Every row has the same height so the list can place any row without measuring those before it.
@@ -35,7 +36,7 @@ function chargesText(record: PackageRecord, group: Props['group'], accountId: st
   const due = amountDue(record);
   if (group === 'ready' && Number.isFinite(due)) return `Total Charges : ${dueWithCurrency(accountId, due)}`;
   if (group === 'ready' || (named && readAmount(record.pms_status) === AVAILABLE_FOR_PICKUP))
-    return `Total Charges : ${cell(record.invoice_total_charges)}`;
+    return `Total Charges : ${chargeText('', record.invoice_total_charges)}`;
   return null;
 }
 

@@ -561,7 +561,7 @@ describe('PackagesScreen receipts', () => {
     await saveReceipt(paid('pi_3QabcDEF', 5));
     await mountScreen();
     const card = screen.getByTestId('receipt-card');
-    expect(within(card).getByTestId('receipt-amount')).toHaveTextContent('XCD 45.50');
+    expect(within(card).getByTestId('receipt-amount')).toHaveTextContent('45.50 XCD');
     expect(within(card).getByText('Wallet points used: 10.00')).toBeTruthy();
     expect(within(card).getByText('Reference pi_3QabcDEF')).toBeTruthy();
     expect(within(card).queryByText(/intent/i)).toBeNull();
@@ -571,7 +571,7 @@ describe('PackagesScreen receipts', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Payment history' }));
     const entries = within(screen.getByTestId('receipt-history-dialog')).getAllByTestId('receipt-entry');
     expect(entries).toHaveLength(2);
-    expect(within(entries[1]).getByTestId('receipt-amount')).toHaveTextContent('USD 16.75');
+    expect(within(entries[1]).getByTestId('receipt-amount')).toHaveTextContent('16.75 USD');
     expect(within(entries[1]).getByText('Reference 5XK12345AB')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
@@ -650,6 +650,9 @@ describe('PackagesScreen wallet and cart', () => {
     ['SXM1011', 12, '$12', 'Dollars'],
     ['SKN1001', 0, '$0', 'Dollars'],
     ['KR1002', '2.25', '$2.25', 'Dollars'],
+    ['KR1002', '1,234.50', '$1234.50', 'Dollars'],
+    ['SKN1001', -5, 'Cannot be read', 'Dollars'],
+    ['SKN1001', 'NaN', 'Cannot be read', 'Dollars'],
   ])('account %s with a balance of %p shows %s %s', async (accountId, dollars, amount, label) => {
     await DeviceStore.set('accountId', accountId);
     api.getPackages.mockResolvedValue(packagesAnswer(serverLists(), { points: 75, dollars }));
