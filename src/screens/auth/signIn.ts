@@ -39,6 +39,12 @@ export function accountIdOf(answer: LoginAnswer): string | undefined {
   return fallback === undefined || fallback === null || fallback === '' ? undefined : String(fallback);
 }
 
+/** The name the customer's requests go under: the answer's when it gives a usable one, else the typed one. */
+export function loginNameOf(answer: LoginAnswer, typed: string): string {
+  const given = text(answer.username)?.trim();
+  return given ? given : typed;
+}
+
 /** Signs in with the record (its push token filled in here); the outcome to report, or null when none is due. */
 export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<Outcome | null> {
   const { username, password } = record;
@@ -60,7 +66,7 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
     return error('Error', SIGN_IN_INCOMPLETE + ' No account number came with your login. Please contact us.');
   }
 
-  void DeviceStore.set('username', text(answer.username));
+  void DeviceStore.set('username', loginNameOf(answer, username));
   // The lists go to the store in a task apart from their check.
   await nextTask();
   steps.setPackage(answer.data);
