@@ -154,6 +154,26 @@ describe('UpdateProfileScreen outcomes', () => {
     },
   );
 
+  it('an "Update" of the e-mail that lost its answer finds the profile under the new e-mail', async () => {
+    await show();
+    fireEvent.changeText(field('emailID'), 'keisha@new.test');
+    const moved = { ...profileAnswer(), userEmail: [{ user_email: 'keisha@new.test' }] };
+    serve({
+      'edit-profile.php': 'offline',
+      'get-profile.php': [
+        { body: { code: '00', msg: 'User not found', data: [], userEmail: [] } },
+        { body: moved },
+      ],
+    });
+    await press('profile-update');
+    await untilShown(PROFILE_HELD);
+    expect(service.sent('get-profile.php').map((c) => c.body)).toEqual([
+      { username: 'skn@demo.test' },
+      { username: 'keisha@new.test' },
+    ]);
+    expect(await DeviceStore.get('username')).toBe('keisha@new.test');
+  });
+
   it('an ID upload answered by an error page says the service had a problem, not that it could not be reached', async () => {
     (pickDocuments as jest.Mock).mockResolvedValue({ kind: 'files', files: [png] });
     await show();

@@ -35,7 +35,15 @@ async function checkSaved(
     ...Object.fromEntries(CHECKED_FIELDS.map((field) => [field, sent[field]])),
     user_email: sent.user_email,
   };
-  const held = await readUntilShown(heldProfile, (profile) => holdsValues(profile, wanted));
+  // A new e-mail is the new login name once the update is made: the profile is then read under it.
+  const read = async () => {
+    const held = await heldProfile();
+    if (held && holdsValues(held, wanted)) return held;
+    const email = textOf(sent.user_email);
+    const moved = email !== '' && email !== (await DeviceStore.get('username'));
+    return (moved ? await heldProfile(email) : undefined) ?? held;
+  };
+  const held = await readUntilShown(read, (profile) => holdsValues(profile, wanted));
   if (!held) return { outcome: warn('Not confirmed', PROFILE_NOT_CONFIRMED), reloadPackages: false };
   await DeviceStore.set('username', form.emailID);
   // The pickup location may have moved the account: the packages are fetched again.

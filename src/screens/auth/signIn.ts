@@ -101,7 +101,7 @@ export async function storeProfile(username: string): Promise<void> {
   const answer = await ServerApi.getProfile(username);
   if (failed(answer)) return;
   const profile = (Array.isArray(answer.data) && answer.data[0]) || {};
-  const email = Array.isArray(answer.userEmail) ? text(answer.userEmail[0]?.user_email) : undefined;
+  const email = Array.isArray(answer.userEmail) ? text(answer.userEmail[0]?.user_email)?.trim() : undefined;
   await DeviceStore.multiSet([
     ['pickupLocation', text(profile.preffered_pickup_location) ?? ''],
     ['accountNumber', text(profile.unique_id) ?? ''],
