@@ -235,6 +235,10 @@ e2eTest(
     assert.equal(ids.indexOf(''), current.length);
 
     await untracked.click();
+    await page
+      .getByTestId('detail-no-tracking')
+      .getByText('cannot be put in the cart', { exact: false })
+      .waitFor();
     await page.getByTestId('add-to-cart-button').click();
     await page.getByTestId('alert-banner-error').waitFor();
     assert.match(await bannerText(page), /no tracking number yet, so it cannot be put in the cart/);

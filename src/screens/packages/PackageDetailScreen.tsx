@@ -20,7 +20,7 @@ import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { UPLOAD_IDLE, withoutFile, type UploadState } from '../../ui/UploadList';
 import { Links } from '../../platform/links';
-import { packageGroup } from '../../domain/packages';
+import { hasTrackingNumber, packageGroup } from '../../domain/packages';
 import { getCurrencyToDisplay } from '../../domain/regions';
 import { PAYMENT_BEING_RECORDED_NOTE, toggleInCart } from './cartAdding';
 import { CHARGE_ROWS, chargeShown } from './detailCharges';
@@ -40,6 +40,10 @@ import { loadStatusMap, statusName } from './statusNames';
 
 export { chargeShown };
 export { DELETE_DONE, DELETE_NOT_CONFIRMED, UPLOAD_NOT_CONFIRMED, UPLOAD_STORED } from './invoiceFlow';
+
+/** Beside the rows of a package the service sent without a tracking number. */
+export const NO_TRACKING_NUMBER_NOTE =
+  'None yet. Until it has one, this package cannot be put in the cart and takes no invoices.';
 
 type Props = AppScreenProps<'PackageDetail'>;
 
@@ -300,6 +304,9 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         footer={payable && <DetailFooter total={this.totalText()}>{this.renderAddToCart()}</DetailFooter>}
         banner={<AlertBanner ref={this.banner} />}
       >
+        {!hasTrackingNumber(item) && (
+          <DetailRow label="Tracking number" value={NO_TRACKING_NUMBER_NOTE} testID="detail-no-tracking" />
+        )}
         <DetailRow label="Current Location" value={textOf(item.pms_current_location)} />
         <DetailRow label="Vendor" value={textOf(item.pms_vendor)} />
         <DetailRow label="Vendor Number" value={textOf(item.pms_vendor_number)} />
