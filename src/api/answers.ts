@@ -170,7 +170,7 @@ export const profileAnswer = answer({
   code: text,
   msg: text,
   data: listOf(profileRecord),
-  userEmail: listOf(answer({ user_email: name })),
+  userEmail: listOf(answer({ user_email: text })),
   walletAmountCharges: amount,
 });
 
