@@ -198,6 +198,11 @@ export function trackingIdOf(record: { tracking_id?: unknown }): string {
   return textOf(record.tracking_id);
 }
 
+/** Whether the service gave the package a tracking number: without one it goes in no cart and takes no invoice. */
+export function hasTrackingNumber(record: { tracking_id?: unknown }): boolean {
+  return trackingIdOf(record).trim() !== '';
+}
+
 /** The tracking numbers of the items that have one, joined by commas. */
 export function trackingIdList(items: readonly { tracking_id?: unknown }[]): string {
   return items

@@ -101,12 +101,10 @@ async function mountScreen() {
 const rowIds = () => screen.queryAllByTestId(/^package-row-/).map((row) => row.props.testID.slice(12));
 
 /** The rows under "Current", then those under "Archived"; leaves "Current" chosen. */
+/** The whole list, as it opens: current packages, then archived ones. */
 function currentThenArchived() {
-  const current = rowIds();
-  fireEvent.press(screen.getByTestId('filter-Archived'));
-  const archived = rowIds();
-  fireEvent.press(screen.getByTestId('filter-Current'));
-  return [...current, ...archived];
+  fireEvent.press(screen.getByTestId('filter-All'));
+  return rowIds();
 }
 
 beforeEach(async () => {
@@ -216,10 +214,10 @@ describe('PackagesScreen list', () => {
     await mountScreen();
     const row = (id: string) => within(screen.getByTestId(`package-row-${id}`));
     expect(row('C1').getByText('Available for Pickup')).toBeTruthy();
-    // Ready rows show the amount due with the region's currency.
-    expect(row('C1').getByText('Total Charges : EC$25.00 XCD')).toBeTruthy();
+    // Status 4 only, the total as sent, without a currency.
+    expect(row('C1').getByTestId('row-charges')).toHaveTextContent('Total Charges : 25.00', { exact: true });
     expect(row('C2').getByText('Documents Available')).toBeTruthy();
-    expect(row('C2').getByText('Total Charges : EC$10.00 XCD')).toBeTruthy();
+    expect(row('C2').queryByText(/Total Charges/)).toBeNull();
     expect(row('C3').getByText('Unknown')).toBeTruthy();
     expect(row('C3').queryByText(/Total Charges/)).toBeNull();
     expect(row('C1').getByText('Shoes')).toBeTruthy();
@@ -234,11 +232,8 @@ describe('PackagesScreen list', () => {
     expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(screen.queryByText('Available for Pickup')).toBeNull();
     expect(screen.queryByText('Unknown')).toBeNull();
-    // A ready row's amount due shows all the same.
-    expect(screen.queryAllByText(/Total Charges/).map((t) => t.props.children)).toEqual([
-      'Total Charges : EC$25.00 XCD',
-      'Total Charges : EC$10.00 XCD',
-    ]);
+    // Like the status, the charges line waits for the names.
+    expect(screen.queryAllByText(/Total Charges/)).toEqual([]);
   });
 
   it('opens the detail with the very record the list holds', async () => {
@@ -293,7 +288,7 @@ describe('PackagesScreen list', () => {
       await settle(10);
     });
     expect(rowIds()).toEqual(['N1']);
-    expect(screen.getByText('Total Charges : EC$5.00 XCD')).toBeTruthy();
+    expect(screen.getByText('Total Charges : 5')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
@@ -340,8 +335,11 @@ describe('PackagesScreen search, filters and loading', () => {
   it('filters as the customer types and taps, with counts that follow the search', async () => {
     await mountScreen();
     expect(
-      ['Current', 'Ready to pay', 'On the way', 'At office or customs', 'Paid', 'Archived'].map(filterLabel),
+      ['All', 'Current', 'Ready to pay', 'On the way', 'At office or customs', 'Paid', 'Archived'].map(
+        filterLabel,
+      ),
     ).toEqual([
+      'All, 4',
       'Current, 3',
       'Ready to pay, 2',
       'On the way, 0',
@@ -350,7 +348,9 @@ describe('PackagesScreen search, filters and loading', () => {
       'Archived, 1',
     ]);
     const selected = () => screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected);
-    expect(selected().map((tab) => tab.props.testID)).toEqual(['filter-Current']);
+    // The whole list first: current packages, then archived ones.
+    expect(selected().map((tab) => tab.props.testID)).toEqual(['filter-All']);
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
     fireEvent.press(screen.getByTestId('filter-Ready to pay'));
     expect(selected().map((tab) => tab.props.testID)).toEqual(['filter-Ready to pay']);
     expect(rowIds()).toEqual(['C1', 'C2']);
