@@ -1,5 +1,6 @@
 // https://docs.expo.dev/guides/using-eslint/
 /* global __dirname */
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { defineConfig } = require('eslint/config');
@@ -13,6 +14,17 @@ const layerZones = LAYERS.slice(0, -1).map((layer) => ({
   target: `./src/${layer}`,
   from: [...above(layer), './src/testing'],
   message: `src/${layer} imports only the layers below it (${LAYERS.join(' < ')}).`,
+}));
+
+// The screen areas do not import each other: what two of them share belongs a layer down.
+const AREAS = fs
+  .readdirSync(path.join(__dirname, 'src', 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const areaZones = AREAS.map((area) => ({
+  target: `./src/screens/${area}`,
+  from: AREAS.filter((other) => other !== area).map((other) => `./src/screens/${other}`),
+  message: `src/screens/${area} imports no other screen area; move what they share down a layer.`,
 }));
 
 // A folder under src/ that is not a layer has no place in the order, so nothing would check its
@@ -65,7 +77,7 @@ module.exports = defineConfig([
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
     plugins: { kelprune: { rules: { 'known-folder': knownFolder } } },
     rules: {
-      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...areaZones] }],
       'kelprune/known-folder': 'error',
     },
   },

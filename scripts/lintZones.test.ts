@@ -21,7 +21,7 @@ function lint(cases: [file: string, code: string][]): string[][] {
 }
 
 describe('the layers lint', () => {
-  it('refuses an unknown src folder and anything but zod and its own modules in domain', () => {
+  it('refuses an unknown src folder, a sideways screen import and anything but zod and its own modules in domain', () => {
     const table: [file: string, code: string, rules: string[]][] = [
       ['src/newfolder/thing.ts', 'export const a = 1;\n', ['kelprune/known-folder']],
       ['src/loose.ts', 'export const a = 1;\n', ['kelprune/known-folder']],
@@ -38,6 +38,16 @@ describe('the layers lint', () => {
       [
         'src/domain/planted.ts',
         "import { z } from 'zod/mini';\nimport { textOf } from './text';\nexport const a = [z, textOf];\n",
+        [],
+      ],
+      [
+        'src/screens/cart/planted.ts',
+        "import { mapCurrent } from '../packages/PackageHelpers';\nexport const a = mapCurrent;\n",
+        ['import/no-restricted-paths'],
+      ],
+      [
+        'src/screens/cart/planted.ts',
+        "import { clearCart } from '../../base/cartStore';\nexport const a = clearCart;\n",
         [],
       ],
       ['src/ui/planted.ts', "import { View } from 'react-native';\nexport const a = View;\n", []],

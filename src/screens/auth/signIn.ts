@@ -15,7 +15,7 @@ import { noteSignInLists } from '../../base/signInLists';
 import { nextTask } from '../../core/nextTask';
 import type { DeliveryRate, StoredPackages } from '../../base/store';
 import { textOf } from '../../domain/text';
-import { APOSTROPHE_REFUSED, hasApostrophe } from './passwords';
+import { APOSTROPHE_REFUSED, hasApostrophe } from '../../domain/passwords';
 import { keepLogin } from './savedLogin';
 
 export const SIGN_IN_INCOMPLETE = 'Sign-in could not be completed.';

@@ -15,9 +15,10 @@ import { styles } from '../../ui/AppConfig';
 import { showBanner } from '../../ui/banner';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { currentPalette, onSchemeChange } from '../../ui/theme';
-import { removeFromCart, type CartItem } from '../packages/PackageHelpers';
-import { ScrollContainer } from '../packages/ScrollContainer';
-import { statusName } from '../packages/statusNames';
+import { removeFromCart } from '../../base/cartStore';
+import type { CartItem } from '../../domain/packages';
+import { ScrollContainer } from '../../ui/ScrollContainer';
+import { statusName } from '../../base/statusNames';
 import { chargeText } from './cartLines';
 import {
   paymentBlock,

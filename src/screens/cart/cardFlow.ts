@@ -15,7 +15,7 @@ import { paymentIntentIdOf } from '../../domain/receipts';
 import { STRIPE_RETURN_URL } from '../../domain/returnLinks';
 import { SystemAlert } from '../../platform/alert';
 import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
-import { clearCart } from '../packages/PackageHelpers';
+import { clearCart } from '../../base/cartStore';
 import type { CardPayload } from './cardPayment';
 import { notRecordedText, reportCharge, reportRefusal, withReference } from './paymentCompletion';
 import { CHARGES_UNREADABLE, PREPARATION_FAILED, PAYMENT_SUCCESS } from './paymentTexts';

@@ -1,7 +1,7 @@
 // The Cart screen's state: the cart as last read, its totals, the delivery and wallet choices,
 // and what is under way.
 import type { StatusMap } from '../../api/types';
-import type { CartItem } from '../packages/PackageHelpers';
+import type { CartItem } from '../../domain/packages';
 
 export type CartState = {
   itemList: CartItem[];

@@ -24,7 +24,8 @@ import {
   UPLOAD_STORED,
 } from './PackageDetailScreen';
 import { RECHECK_WAITS_MS } from '../../core/recheck';
-import { getCartItemList, mapCurrent } from './PackageHelpers';
+import { mapCurrent } from './PackageHelpers';
+import { getCartItemList } from '../../base/cartStore';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 

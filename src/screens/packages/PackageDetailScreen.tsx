@@ -36,8 +36,9 @@ import {
   UPLOAD_FAILED,
   UPLOAD_MAY_REPEAT,
 } from './invoiceFlow';
-import { canGoInCart, packageInCart, type DerivedState } from './PackageHelpers';
-import { loadStatusMap, statusName } from './statusNames';
+import { canGoInCart, type DerivedState } from './PackageHelpers';
+import { packageInCart } from '../../base/cartStore';
+import { loadStatusMap, statusName } from '../../base/statusNames';
 
 export { chargeShown };
 export { DELETE_DONE, DELETE_NOT_CONFIRMED, UPLOAD_NOT_CONFIRMED, UPLOAD_STORED } from './invoiceFlow';

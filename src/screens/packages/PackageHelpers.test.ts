@@ -2,17 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
+import { mapArchived, mapCurrent, mapStatuses } from './PackageHelpers';
 import {
   addToCart,
   clearCart,
   getCartItemList,
-  mapArchived,
-  mapCurrent,
-  mapStatuses,
   multiRemoveFromCart,
   packageInCart,
   removeFromCart,
-} from './PackageHelpers';
+} from '../../base/cartStore';
 
 type Fields = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-// Package status names and the derived payment and invoice state; the cart store is re-exported.
+// Package status names and the derived payment and invoice state.
 import { amountOrNaN, readAmount, readMoneyOrZero } from '../../domain/money';
 import {
   canBePaidInApp,
@@ -6,15 +6,12 @@ import {
   ON_THE_WAY_STATUSES,
   PAID_STATUSES,
   paymentStanding,
-  type CartItem,
   type DerivedState,
   type PaymentStanding,
 } from '../../domain/packages';
 
 export type { DerivedState };
 export type MappedPackage = { payment_data: DerivedState; invoice_data: DerivedState };
-
-export type { CartItem };
 
 const STATUS_NAMES: Record<number, string> = {
   1: 'Received',
@@ -129,12 +126,3 @@ export function mapArchived<T extends object>(list: T[]): (T & MappedPackage)[] 
   }
   return list as (T & MappedPackage)[];
 }
-
-export {
-  addToCart,
-  clearCart,
-  getCartItemList,
-  multiRemoveFromCart,
-  packageInCart,
-  removeFromCart,
-} from '../../base/cartStore';

@@ -7,7 +7,7 @@ import type { PackageRecord } from '../../base/store';
 import { themed, usePalette } from '../../ui/theme';
 import { readAmount } from '../../domain/money';
 import { AVAILABLE_FOR_PICKUP, type PackageGroup } from '../../domain/packages';
-import { statusName } from './statusNames';
+import { statusName } from '../../base/statusNames';
 
 // Every row has the same height so the list can place any row without measuring those before it.
 // Three rows and the compact title bar fit a window 256 pixels high.

@@ -7,7 +7,7 @@ import { DeviceStore } from '../../base/deviceKeys';
 import type { PackageRecord } from '../../base/store';
 import { hasTrackingNumber } from '../../domain/packages';
 import { textOf } from '../../domain/text';
-import { addToCart, packageInCart, removeFromCart } from './PackageHelpers';
+import { addToCart, packageInCart, removeFromCart } from '../../base/cartStore';
 
 export const NOT_ADDED = 'The package was not added to the cart.';
 export const NOT_ADDED_ALL = 'Your ready packages could not be put in the cart.';

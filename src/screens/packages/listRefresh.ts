@@ -22,7 +22,7 @@ import {
 } from '../../base/store';
 import { mapArchived, mapCurrent } from './PackageHelpers';
 import { indexPackages, type PackageIndex } from './packageFilters';
-import { loadStatusMap } from './statusNames';
+import { loadStatusMap } from '../../base/statusNames';
 
 export const DEFAULT_REFRESH_MS = 60_000;
 // Timers overflow above this: a longer period would fire at once, over and over.
