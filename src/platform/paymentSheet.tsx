@@ -283,7 +283,7 @@ const useStyles = themed((p) =>
     label: { fontSize: 14, color: p.textMuted, marginTop: 12, marginBottom: 4 },
     input: {
       height: 44,
-      borderColor: p.border,
+      borderColor: p.fieldBorder,
       backgroundColor: p.surface,
       borderWidth: 1,
       borderRadius: 6,
@@ -296,6 +296,9 @@ const useStyles = themed((p) =>
     problem: { color: p.danger, marginTop: 12 },
     pay: {
       backgroundColor: p.primary,
+      // What forced colours draw of the filled button.
+      borderWidth: 2,
+      borderColor: 'transparent',
       height: 44,
       borderRadius: 6,
       marginTop: 20,

@@ -3,11 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplete';
 
 import { settings } from '../../core/settings';
-import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 import { BusyButton } from '../../ui/BusyButton';
 import { ScaledDialog } from '../../ui/ScaledDialog';
 import { SelectField } from '../../ui/SelectField';
-import { bandStyle, themed } from '../../ui/theme';
+import { bandStyle, currentPalette, themed } from '../../ui/theme';
 import { regionOf } from '../../domain/regions';
 import { Places } from '../../platform/places';
 
@@ -79,7 +78,7 @@ export class DeliveryDialog extends React.Component<Props> {
             disableScroll
             enablePoweredByContainer={false}
             textInputProps={{ testID: 'delivery-city', accessibilityLabel: 'City for delivery' }}
-            styles={{ textInput: place.cityInput }}
+            styles={{ textInput: cityInput() }}
           />
         </View>
       );
@@ -167,5 +166,10 @@ const useStyles = themed((p) =>
 const place = StyleSheet.create({
   pickerBox: { marginBottom: 12 },
   cityBox: { marginBottom: 12, minHeight: 44 },
-  cityInput: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4, height: 44 },
+  cityInput: { borderWidth: 1, borderRadius: 4, height: 44 },
 });
+
+function cityInput() {
+  const p = currentPalette();
+  return { ...place.cityInput, borderColor: p.fieldBorder, backgroundColor: p.surface, color: p.text };
+}

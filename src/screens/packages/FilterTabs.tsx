@@ -51,7 +51,7 @@ export function FilterTabs({ filter, counts, onSelect }: Props) {
           <TouchableOpacity
             key={name}
             onPress={() => onSelect(name)}
-            style={[s.tab, st.tab, selected && st.selected]}
+            style={[s.tab, st.tab, selected && [s.selected, st.selected]]}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
             accessibilityLabel={`${name}, ${counts[name]}`}
@@ -59,7 +59,7 @@ export function FilterTabs({ filter, counts, onSelect }: Props) {
             testID={`filter-${name}`}
             {...webOnly({ id: tabId(name), 'aria-controls': FILTER_PANEL_ID, tabIndex: selected ? 0 : -1 })}
           >
-            <Text style={[s.text, st.text, selected && st.selectedText]} numberOfLines={1}>
+            <Text style={[s.text, st.text, selected && [s.selectedText, st.selectedText]]} numberOfLines={1}>
               {name} {counts[name]}
             </Text>
           </TouchableOpacity>
@@ -80,6 +80,9 @@ const s = StyleSheet.create({
     justifyContent: 'center',
   },
   text: { fontSize: 13, fontWeight: '600' },
+  // Marked by more than its colour, which forced colours take away: a heavier edge and weight.
+  selected: { borderWidth: 3, paddingHorizontal: 12 },
+  selectedText: { fontWeight: '800' },
 });
 
 const useStyles = themed((p) =>

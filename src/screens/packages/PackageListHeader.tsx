@@ -157,7 +157,7 @@ const useStyles = themed((p) => {
       height: 44,
       marginHorizontal: 8,
       borderWidth: 1,
-      borderColor: p.border,
+      borderColor: p.fieldBorder,
       borderRadius: 8,
       paddingHorizontal: 12,
       fontSize: 15,
