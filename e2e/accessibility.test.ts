@@ -143,7 +143,7 @@ for (const look of LOOKS) {
       await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
       await check('card form', true);
       await page.getByTestId('payment-sheet-pay').click();
-      await page.getByTestId('payment-sheet-error').waitFor();
+      await page.getByTestId('payment-sheet-number-problem').waitFor();
       await check('card form with its problems', true);
       await payWithCard(page);
       const alert = page.getByTestId('system-alert');

@@ -447,7 +447,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByTestId('pay-card').click();
       await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
       await page.getByTestId('payment-sheet-pay').click();
-      await page.getByTestId('payment-sheet-error').waitFor();
+      await page.getByTestId('payment-sheet-number-problem').waitFor();
       await assertNoSeriousViolations(page, `card form with an error, ${colorScheme}`);
       await page.getByTestId('payment-sheet-cancel').click();
       const alert = page.getByTestId('system-alert');

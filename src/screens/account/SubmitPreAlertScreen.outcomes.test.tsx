@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
+import { LIGHT } from '../../ui/theme';
 import { DeviceStore } from '../../base/deviceKeys';
 import { cannedFor, fakeService, passTime, PAST_TIME_LIMIT_MS, type Ending } from '../../testing/fakeService';
 import { screenProps } from '../../testing/screenProps';
@@ -126,6 +126,6 @@ describe('SubmitPreAlertScreen faults', () => {
     await update();
     expect(screen.getByText('Updated Successfully!')).toBeTruthy();
     expect(screen.getByTestId('prealert-packageNo').props.value).toBe('');
-    expect(screen.getByTestId('prealert-packageNo')).toHaveStyle({ borderColor: LIGHT_GREY_COLOR });
+    expect(screen.getByTestId('prealert-packageNo')).toHaveStyle({ borderColor: LIGHT.fieldBorder });
   });
 });

@@ -324,8 +324,9 @@ export class LoginScreen extends React.Component<Props, State> {
     return (
       <View style={[styles.mainBlueContainer, dark && loginDark.ground]}>
         <KeyboardAvoidingView style={s.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={s.logoArea}>
-            <Image source={loginLogo} style={s.logo} resizeMode="contain" />
+          {/* The screen's one heading: the service's name, drawn as its logo. */}
+          <View style={s.logoArea} accessibilityRole="header" aria-level={1}>
+            <Image source={loginLogo} style={s.logo} resizeMode="contain" accessibilityLabel="KelpRune" />
           </View>
           <View style={s.form}>
             <Text style={s.label}>Username/Email</Text>

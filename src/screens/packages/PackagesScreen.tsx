@@ -46,7 +46,7 @@ import {
 import { PackageListEmpty } from './PackageListEmpty';
 import { PackageRow, ROW_HEIGHT } from './PackageRow';
 import { NOT_ADDED_ALL, putReadyInCart } from './cartAdding';
-import { ChatButton, Surface } from './PackageListParts';
+import { ChatButton, rowsRegion, Surface } from './PackageListParts';
 import { watchListEvents } from './listEvents';
 import { INITIAL_STATE, receiptsAndRecording, type PackageListState } from './packageListState';
 
@@ -375,7 +375,13 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
           testID="package-list"
           {...webOnly(
             packages.length > 0
-              ? { id: FILTER_PANEL_ID, role: 'tabpanel', 'aria-labelledby': tabId(filter) }
+              ? {
+                  renderScrollComponent: rowsRegion({
+                    id: FILTER_PANEL_ID,
+                    role: 'tabpanel',
+                    'aria-labelledby': tabId(filter),
+                  }),
+                }
               : { 'aria-label': 'My Packages' },
           )}
         />

@@ -106,7 +106,7 @@ export function ReceiptCard({ receipts, recording, onDismiss }: Props) {
       {latest && !latest.dismissed && (
         <View style={s.card} testID="receipt-card" accessibilityLabel="Receipt of your last payment">
           <View style={s.head}>
-            <Text style={s.title} accessibilityRole="header">
+            <Text style={s.title} accessibilityRole="header" aria-level={2}>
               Payment received
             </Text>
             <TextButton
