@@ -47,6 +47,7 @@ import { PackageListEmpty } from './PackageListEmpty';
 import { PackageRow, ROW_HEIGHT } from './PackageRow';
 import { NOT_ADDED_ALL, putReadyInCart } from './cartAdding';
 import { ChatButton, rowsRegion, Surface } from './PackageListParts';
+import { RowHeights } from './rowHeights';
 import { watchListEvents } from './listEvents';
 import { INITIAL_STATE, receiptsAndRecording, type PackageListState } from './packageListState';
 
@@ -103,6 +104,8 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
   private rowGroups: ReturnType<typeof filterPackages>['groups'] = [];
   /** The rows scroll under the wallet, search and filters, which are this high. */
   private headerHeight = 0;
+  private rowHeights = new RowHeights<PackageRecord>((item) => textOf(item.tracking_id), ROW_HEIGHT);
+  private relayout: number | null = null;
 
   private stopWatching: (() => void) | null = null;
   private mounted = false;
@@ -128,6 +131,7 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
     this.stopWatching?.();
     this.refresh.stop();
     if (this.resultsTimer) clearTimeout(this.resultsTimer);
+    if (this.relayout !== null) cancelAnimationFrame(this.relayout);
   }
 
   private storeLists(): PackageLists | null {
@@ -277,25 +281,35 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
       return null;
     });
 
-  private getItemLayout = (_data: ArrayLike<PackageRecord> | null | undefined, index: number) => ({
-    length: ROW_HEIGHT,
-    offset: this.headerHeight + ROW_HEIGHT * index,
-    index,
-  });
+  private getItemLayout = (data: ArrayLike<PackageRecord> | null | undefined, index: number) => {
+    const { offset, length } = this.rowHeights.layout(data ?? [], index);
+    return { length, offset: this.headerHeight + offset, index };
+  };
+
+  /** A row drawn at another height than the list placed it with: the list places its rows again. */
+  private rowMeasured(item: PackageRecord, e: LayoutChangeEvent) {
+    if (!this.rowHeights.measured(item, e.nativeEvent.layout.height) || this.relayout !== null) return;
+    this.relayout = requestAnimationFrame(() => {
+      this.relayout = null;
+      if (this.mounted) this.setState(({ rowLayouts }) => ({ rowLayouts: rowLayouts + 1 }));
+    });
+  }
 
   private onHeaderLayout = (e: LayoutChangeEvent) => {
     this.headerHeight = e.nativeEvent.layout.height;
   };
 
   renderRow = ({ item, index }: ListRenderItemInfo<PackageRecord>) => (
-    <PackageRow
-      record={item}
-      statusMap={this.state.pkgStatuses}
-      group={this.rowGroups[index] ?? 'archived'}
-      accountId={this.state.account_id}
-      recording={this.state.recording.packages.has(textOf(item.tracking_id))}
-      onOpen={this.openPackage}
-    />
+    <View onLayout={(e) => this.rowMeasured(item, e)}>
+      <PackageRow
+        record={item}
+        statusMap={this.state.pkgStatuses}
+        group={this.rowGroups[index] ?? 'archived'}
+        accountId={this.state.account_id}
+        recording={this.state.recording.packages.has(textOf(item.tracking_id))}
+        onOpen={this.openPackage}
+      />
+    </View>
   );
 
   /** The list area when there are no rows to show: loading, a failed first load, a new account, no match. */
@@ -356,7 +370,13 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
           renderItem={this.renderRow}
           keyExtractor={keyExtractor}
           getItemLayout={this.getItemLayout}
-          extraData={this.rowInputs(pkgStatuses, account_id, groups, this.state.recording)}
+          extraData={this.rowInputs(
+            pkgStatuses,
+            account_id,
+            groups,
+            this.state.recording,
+            this.state.rowLayouts,
+          )}
           ListHeaderComponent={this.renderHeader(counts)}
           ListEmptyComponent={this.renderEmpty()}
           refreshing={refreshing}
