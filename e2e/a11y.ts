@@ -325,3 +325,32 @@ export async function lightSurfaces(page: Page): Promise<string[]> {
       );
   });
 }
+
+/** Records everything the app's polite live region says, as it says it, from now on. */
+export async function listenToAnnouncer(page: Page) {
+  // A string, so that nothing of the test's build runs in the page.
+  await page.evaluate(`(() => {
+    const said = (window.said = []);
+    const el = document.querySelector('[data-testid="announcer"]');
+    new MutationObserver(() => {
+      const text = el.textContent.trim();
+      if (text) said.push(text);
+    }).observe(el, { subtree: true, childList: true, characterData: true });
+  })()`);
+  const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
+  const waitToHear = (pattern: RegExp) =>
+    page.waitForFunction(
+      (source) => (window as unknown as { said: string[] }).said.some((t) => new RegExp(source).test(t)),
+      pattern.source,
+    );
+  return {
+    said,
+    waitToHear,
+    /** Waits to hear words matching `pattern`, a moment more for any repeat, and gives every match. */
+    async heard(pattern: RegExp): Promise<string[]> {
+      await waitToHear(pattern);
+      await page.waitForTimeout(1000);
+      return (await said()).filter((t) => pattern.test(t));
+    },
+  };
+}

@@ -15,7 +15,7 @@ import { TitleBand } from '../../ui/TitleBand';
 import { CartIconButton } from '../../ui/CartIconButton';
 import { bandStyle, SHORT_WINDOW, themed, usePalette } from '../../ui/theme';
 import type { Receipt } from '../../domain/receipts';
-import { dueWithCurrency } from '../../domain/regions';
+import { readyTotalText } from './cartAdding';
 import { FilterTabs } from './FilterTabs';
 import type { FilterCounts, PackageFilter } from './packageFilters';
 import { ReceiptCard } from './ReceiptCard';
@@ -171,9 +171,7 @@ export function PackageListHeader(props: Props) {
 function ReadySummary({ ready, accountId, filter, payingAll, onPayAll }: Props) {
   const st = useStyles();
   if (ready.count === 0 || (filter !== 'Current' && filter !== 'Ready to pay')) return null;
-  const total = Number.isFinite(ready.totalCents)
-    ? dueWithCurrency(accountId, ready.totalCents / 100)
-    : 'cannot be worked out';
+  const total = readyTotalText(accountId, ready.totalCents);
   return (
     <View style={st.summary} testID="ready-summary">
       <Text style={st.summaryText} testID="ready-total">

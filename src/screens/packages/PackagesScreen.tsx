@@ -45,7 +45,7 @@ import {
 } from './packageFilters';
 import { PackageListEmpty } from './PackageListEmpty';
 import { PackageRow, ROW_HEIGHT } from './PackageRow';
-import { NOT_ADDED_ALL, putReadyInCart } from './cartAdding';
+import { addedAllText, NOT_ADDED_ALL, putReadyInCart } from './cartAdding';
 import { ChatButton, rowsRegion, Surface } from './PackageListParts';
 import { RowHeights } from './rowHeights';
 import { watchListEvents } from './listEvents';
@@ -229,21 +229,22 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
     void dismissReceipt(receipt.paidAt, receipt.reference);
   };
 
-  setQuery = (query: string) => this.setState({ query }, this.announceResults);
+  setQuery = (query: string) => this.setState({ query }, () => this.announceResults());
 
   private resultsTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** Tells screen readers what the search found, once the typing pauses. */
-  private announceResults = () => {
+  /** Tells screen readers what the search found, once the typing pauses (at once: `pause` 0). */
+  private announceResults = (pause = RESULTS_PAUSE_MS) => {
     if (this.resultsTimer) clearTimeout(this.resultsTimer);
     this.resultsTimer = setTimeout(() => {
       this.resultsTimer = null;
       if (!this.mounted || !this.state.query.trim()) return;
       announce(resultCountText(this.visiblePackages().rows.length, this.state.filter));
-    }, RESULTS_PAUSE_MS);
+    }, pause);
   };
 
-  setFilter = (filter: PackageFilter) => this.setState({ filter });
+  /** Another tab; with a search active, what it shows is said (a pending count gives way to it). */
+  setFilter = (filter: PackageFilter) => this.setState({ filter }, () => this.announceResults(0));
 
   showEverything = () => this.setState({ query: '', filter: 'Current' });
 
@@ -273,8 +274,10 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
   /** "Pay all ready": the ready packages into the cart, then the cart. */
   payAllReady = () =>
     this.payAllAction.run(async () => {
-      const failed = await putReadyInCart(this.readyPackages().records);
+      const ready = this.readyPackages();
+      const failed = await putReadyInCart(ready.records);
       if (failed) return failed;
+      announce(addedAllText(ready.records.length, this.state.account_id, ready.totalCents));
       const cartCount = await DeviceStore.get('cartCount');
       if (this.mounted) this.setState({ cartCount: cartCount ?? '0' });
       this.openCart();
