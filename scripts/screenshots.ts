@@ -360,6 +360,12 @@ export const SHOTS: Shot[] = [
   },
 ];
 
+// The same screens and dialogs in the dark scheme.
+for (const name of ['login', 'packages-zoomed', 'menu', 'chat', 'receipt-history']) {
+  const light = SHOTS.find((shot) => shot.name === name)!;
+  SHOTS.push({ ...light, name: `${name}-dark`, colorScheme: 'dark' });
+}
+
 export function shotPath(name: string): string {
   return path.join(SCREENSHOT_DIR, `${name}.png`);
 }
