@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
+import { currentPackage, payable } from './a11y';
 import { signIn } from './customer';
 import { e2eTest, setupE2E } from './harness';
 
@@ -76,6 +77,13 @@ e2eTest(
     assert.deepEqual(await pastTheRightEdge(page), []);
     const rows = await page.$$eval('[data-testid^="package-row-"]', (all) => all.length);
     assert.ok(rows > 0, 'rows are drawn');
+
+    // A package's detail, its charges and its footer, too.
+    const record = currentPackage(e2e, skn, payable);
+    await page.getByTestId(`package-row-${String(record.tracking_id)}`).click();
+    await page.getByTestId('add-to-cart-button').waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await pastTheRightEdge(page), [], 'the detail');
   },
 );
 
