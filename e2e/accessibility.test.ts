@@ -3,7 +3,22 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
-import { assertNoSeriousViolations, currentPackage, focused, payable, tabTo } from './a11y';
+import {
+  assertControlEdges,
+  assertNoSeriousViolations,
+  currentPackage,
+  drawnContrast,
+  emulateLook,
+  filledButtons,
+  focused,
+  LOOKS,
+  lightSurfaces,
+  payable,
+  tabTo,
+  withoutBorder,
+  type Look,
+} from './a11y';
+import { payWithCard } from './cartFlow';
 import { signIn } from './customer';
 import { e2eTest, setupE2E, waitForApp } from './harness';
 
@@ -28,108 +43,177 @@ async function putInCart(page: Page, record: Record<string, unknown>) {
   );
 }
 
-e2eTest(
-  e2e,
-  'axe finds nothing serious or critical on any screen or dialog',
-  async ({ page }) => {
-    await page.goto(e2e.origin);
-    await waitForApp(page);
-    await page.getByTestId('login-username').waitFor();
-    await assertNoSeriousViolations(page, 'login');
+/**
+ * What every screen and dialog is checked for in a look: axe; in the two palettes, the edges of
+ * fields, boxes and tabs at 3:1; in forced colours, an outline on every filled button.
+ */
+async function checkLook(page: Page, look: Look, where: string, edges = false) {
+  const at = `${where} (${look})`;
+  if (look === 'forced') {
+    await emulateLook(page, 'light');
+    const filled = await filledButtons(page);
+    await emulateLook(page, 'forced');
+    assert.deepEqual(await withoutBorder(page, filled), [], `${at}: filled buttons without an outline`);
+  } else {
+    if (edges) await assertControlEdges(page, at);
+    if (look === 'dark')
+      assert.deepEqual(await lightSurfaces(page), [], `${at}: light grounds in the dark scheme`);
+  }
+  await assertNoSeriousViolations(page, at);
+}
 
-    await page.getByRole('button', { name: 'Forgot Password?' }).click();
-    await page.getByRole('dialog', { name: 'Reset password' }).waitFor();
-    await assertNoSeriousViolations(page, 'reset dialog');
-    await page.getByTestId('reset-email').fill(skn.username);
-    await page.getByRole('button', { name: 'Reset my Password' }).click();
-    await page.getByTestId('system-alert').waitFor();
-    await assertNoSeriousViolations(page, 'system alert');
-    await page.getByTestId('system-alert').getByRole('button').first().click();
+for (const look of LOOKS) {
+  e2eTest(
+    e2e,
+    `every screen and dialog in the ${look} look: axe finds nothing serious, edges and outlines show`,
+    async ({ page }) => {
+      await emulateLook(page, look);
+      // Every screen's findings are gathered, so that one run shows them all.
+      const problems: string[] = [];
+      const check = (where: string, edges = false) =>
+        checkLook(page, look, where, edges).catch((err: Error) => {
+          if (!(err instanceof assert.AssertionError)) throw err;
+          problems.push(err.message);
+        });
+      await page.goto(e2e.origin);
+      await waitForApp(page);
+      await page.getByTestId('login-username').waitFor();
+      await check('login', true);
 
-    const record = currentPackage(e2e, skn, (r) => payable(r) && String(r.pms_invoice ?? '') !== '');
-    await signIn(page, e2e.origin, skn);
-    await assertNoSeriousViolations(page, 'package list');
+      await page.getByRole('button', { name: 'Forgot Password?' }).click();
+      await page.getByRole('dialog', { name: 'Reset password' }).waitFor();
+      await check('reset dialog', true);
+      await page.getByTestId('reset-email').fill(skn.username);
+      await page.getByRole('button', { name: 'Reset my Password' }).click();
+      await page.getByTestId('system-alert').waitFor();
+      await check('system alert');
+      await page.getByTestId('system-alert').getByRole('button').first().click();
 
-    await menu(page).click();
-    await page.getByRole('menu').waitFor();
-    await assertNoSeriousViolations(page, 'menu');
-    await page.keyboard.press('Escape');
-    await page.getByRole('menu').waitFor({ state: 'detached' });
+      const record = currentPackage(e2e, skn, (r) => payable(r) && String(r.pms_invoice ?? '') !== '');
+      await signIn(page, e2e.origin, skn);
+      await check('package list', true);
+      if (look === 'forced') {
+        const icon = await drawnContrast(page, 'cart-button');
+        if (icon < 3) problems.push(`the cart icon in forced colours stands out ${icon}:1`);
+        const tabs = await page.evaluate(() =>
+          [...document.querySelectorAll<HTMLElement>('[role="tab"]')].map((tab) => {
+            const box = getComputedStyle(tab);
+            const text = getComputedStyle(tab.querySelector('div') ?? tab);
+            return {
+              selected: tab.getAttribute('aria-selected') === 'true',
+              marks: [
+                box.borderTopWidth,
+                box.borderBottomWidth,
+                text.fontWeight,
+                text.textDecorationLine,
+              ].join(' '),
+            };
+          }),
+        );
+        const selected = tabs.find((t) => t.selected)!;
+        if (tabs.some((t) => !t.selected && t.marks === selected.marks)) {
+          problems.push(`the selected tab is marked by colour alone: ${JSON.stringify(tabs)}`);
+        }
+      }
 
-    await page.getByRole('button', { name: 'Chat with us' }).click();
-    await page.getByTestId('chat-window').waitFor();
-    await assertNoSeriousViolations(page, 'chat');
-    await page.keyboard.press('Escape');
-    await page.getByTestId('chat-window').waitFor({ state: 'detached' });
+      await menu(page).click();
+      await page.getByRole('menu').waitFor();
+      await check('menu');
+      await page.keyboard.press('Escape');
+      await page.getByRole('menu').waitFor({ state: 'detached' });
 
-    await page.getByTestId(`package-row-${String(record.tracking_id)}`).click();
-    await page.getByTestId('detail-tracking').waitFor();
-    await page.getByTestId('invoice-link-0').waitFor();
-    await assertNoSeriousViolations(page, 'package detail with invoices');
+      await page.getByRole('button', { name: 'Chat with us' }).click();
+      await page.getByTestId('chat-window').waitFor();
+      await check('chat', true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('chat-window').waitFor({ state: 'detached' });
 
+      await page.getByTestId(`package-row-${String(record.tracking_id)}`).click();
+      await page.getByTestId('detail-tracking').waitFor();
+      await page.getByTestId('invoice-link-0').waitFor();
+      await check('package detail with invoices', true);
+
+      await putInCart(page, record);
+      await openFromMenu(page, 'My Cart');
+      await page.getByTestId(`cart-row-${String(record.tracking_id)}`).waitFor();
+      await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
+      await check('cart', true);
+
+      await page.getByRole('button', { name: 'Pay with Credit Card' }).click();
+      await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+      await check('card form', true);
+      await page.getByTestId('payment-sheet-pay').click();
+      await page.getByTestId('payment-sheet-number-problem').waitFor();
+      await check('card form with its problems', true);
+      await payWithCard(page);
+      const alert = page.getByTestId('system-alert');
+      await alert.getByText('Payment Success', { exact: true }).waitFor({ timeout: 20_000 });
+      await check('payment outcome');
+      await alert.getByRole('button').first().click();
+      await page.getByTestId('receipt-card').waitFor();
+      await check('list with a receipt');
+      await page.getByTestId('receipt-history').click();
+      await page.getByTestId('receipt-history-dialog').waitFor();
+      await check('payment history');
+      await page.getByTestId('receipt-history-dialog').getByRole('button', { name: 'Close' }).click();
+      await page.getByTestId('receipt-history-dialog').waitFor({ state: 'detached' });
+
+      await openFromMenu(page, 'My Profile');
+      await page.getByTestId('profile-update').waitFor();
+      await page.getByText(/^Account# /).waitFor();
+      await check('profile', true);
+      await page.getByTestId('profile-pickupLocation').click();
+      await page.getByTestId('pickup-location-panel').waitFor();
+      await check('pickup location choice');
+      await page.getByTestId('pickup-location-panel').getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Invite friends by Email' }).click();
+      await page.getByRole('dialog', { name: 'Please Share this link with your friends' }).waitFor();
+      await check('referral dialog');
+      await page.keyboard.press('Escape');
+
+      await openFromMenu(page, 'Change Password');
+      await page.getByRole('heading', { name: 'Change Password' }).waitFor();
+      await check('change password', true);
+      await page.getByTestId('password-update').click();
+      await page.getByTestId('alert-banner-error').waitFor();
+      await check('change password with its banner', true);
+
+      await openFromMenu(page, 'Submit Pre Alerts');
+      await page.getByRole('heading', { name: 'Submit Pre Alerts' }).waitFor();
+      await check('pre-alert', true);
+
+      // The recovery screen is what a render failure shows; put the app's error boundary into it.
+      await page.evaluate(() => {
+        type Fiber = { return: Fiber | null; stateNode: unknown };
+        const node = document.querySelector('[data-testid="prealert-update"]')!;
+        const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'))!;
+        let fiber = (node as unknown as Record<string, Fiber>)[key] as Fiber | null;
+        while (fiber && !(fiber.stateNode as { _recover?: unknown } | null)?._recover) fiber = fiber.return;
+        (fiber!.stateNode as { setState(s: object): void }).setState({ failed: true });
+      });
+      await page.getByTestId('error-recovery').waitFor();
+      await check('recovery screen');
+      await page.getByRole('button', { name: 'Back to Login' }).click();
+      await page.getByTestId('login-username').waitFor();
+      assert.deepEqual(problems, []);
+    },
+    { timeout: 300_000 },
+  );
+}
+
+for (const look of LOOKS) {
+  e2eTest(e2e, `the delivery dialog in the ${look} look`, async ({ page }) => {
+    await emulateLook(page, look);
+    const record = currentPackage(e2e, bim, payable);
+    await signIn(page, e2e.origin, bim);
     await putInCart(page, record);
     await openFromMenu(page, 'My Cart');
-    await page.getByTestId(`cart-row-${String(record.tracking_id)}`).waitFor();
     await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
-    await assertNoSeriousViolations(page, 'cart');
-
-    await page.getByRole('button', { name: 'Pay with Credit Card' }).click();
-    await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
-    await assertNoSeriousViolations(page, 'card form');
-    await page.getByTestId('payment-sheet-cancel').click();
-    await page.getByTestId('payment-sheet').waitFor({ state: 'detached' });
-    // The cancelled sheet may leave an alert; close it before going on.
-    const alert = page.getByTestId('system-alert');
-    if (await alert.count()) await alert.getByRole('button').first().click();
-
-    await openFromMenu(page, 'My Profile');
-    await page.getByTestId('profile-update').waitFor();
-    await page.getByText(/^Account# /).waitFor();
-    await assertNoSeriousViolations(page, 'profile');
-    await page.getByTestId('profile-pickupLocation').click();
-    await page.getByTestId('pickup-location-panel').waitFor();
-    await assertNoSeriousViolations(page, 'pickup location choice');
-    await page.getByTestId('pickup-location-panel').getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('button', { name: 'Invite friends by Email' }).click();
-    await page.getByRole('dialog', { name: 'Please Share this link with your friends' }).waitFor();
-    await assertNoSeriousViolations(page, 'referral dialog');
-    await page.keyboard.press('Escape');
-
-    await openFromMenu(page, 'Change Password');
-    await page.getByRole('heading', { name: 'Change Password' }).waitFor();
-    await assertNoSeriousViolations(page, 'change password');
-
-    await openFromMenu(page, 'Submit Pre Alerts');
-    await page.getByRole('heading', { name: 'Submit Pre Alerts' }).waitFor();
-    await assertNoSeriousViolations(page, 'pre-alert');
-
-    // The recovery screen is what a render failure shows; put the app's error boundary into it.
-    await page.evaluate(() => {
-      type Fiber = { return: Fiber | null; stateNode: unknown };
-      const node = document.querySelector('[data-testid="prealert-update"]')!;
-      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'))!;
-      let fiber = (node as unknown as Record<string, Fiber>)[key] as Fiber | null;
-      while (fiber && !(fiber.stateNode as { _recover?: unknown } | null)?._recover) fiber = fiber.return;
-      (fiber!.stateNode as { setState(s: object): void }).setState({ failed: true });
-    });
-    await page.getByTestId('error-recovery').waitFor();
-    await assertNoSeriousViolations(page, 'recovery screen');
-    await page.getByRole('button', { name: 'Back to Login' }).click();
-    await page.getByTestId('login-username').waitFor();
-  },
-  { timeout: 240_000 },
-);
-
-e2eTest(e2e, 'axe finds nothing serious or critical in the delivery dialog', async ({ page }) => {
-  const record = currentPackage(e2e, bim, payable);
-  await signIn(page, e2e.origin, bim);
-  await putInCart(page, record);
-  await openFromMenu(page, 'My Cart');
-  await page.getByTestId('cart-refreshing').waitFor({ state: 'detached' });
-  await page.getByRole('checkbox', { name: 'Include Delivery' }).click();
-  await page.getByRole('dialog', { name: 'Delivery confirmation' }).waitFor();
-  await assertNoSeriousViolations(page, 'delivery dialog');
-});
+    await page.getByRole('checkbox', { name: 'Include Delivery' }).click();
+    await page.getByRole('dialog', { name: 'Delivery confirmation' }).waitFor();
+    await checkLook(page, look, 'delivery dialog', true);
+  });
+}
 
 e2eTest(e2e, "the browser's Back and Forward move between the app's screens", async ({ page }) => {
   const record = currentPackage(e2e, skn, payable);

@@ -33,6 +33,14 @@ export async function openCart(e2e: E2E, page: Page, login: DemoLogin, packages:
   for (const p of packages) await page.getByTestId(`cart-row-${String(p.tracking_id)}`).waitFor();
 }
 
+/** Types a card into the card form and presses Pay. */
+export async function payWithCard(page: Page, card = '4242 4242 4242 4242') {
+  await page.getByTestId('payment-sheet-number').fill(card);
+  await page.getByTestId('payment-sheet-expiry').fill('12/34');
+  await page.getByTestId('payment-sheet-cvc').fill('123');
+  await page.getByTestId('payment-sheet-pay').click();
+}
+
 /** A link delivered to the app from outside, as another app or page on the phone could. */
 export async function deliverLink(page: Page, url: string) {
   await page.evaluate(

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
-import { assertNoSeriousViolations, focused } from './a11y';
+import { assertNoSeriousViolations, focused, listenToAnnouncer } from './a11y';
 import { openCart, payable } from './cartFlow';
 import { signIn } from './customer';
 import { e2eTest, setupE2E, waitForApp } from './harness';
@@ -370,21 +370,7 @@ e2eTest(
     const region = page.getByTestId('announcer');
     assert.equal(await region.getAttribute('aria-live'), 'polite');
     assert.equal(await region.getAttribute('role'), 'status');
-    // Everything the region says, as it says it; a string, so that nothing of the test's build runs there.
-    await page.evaluate(`(() => {
-    const said = (window.said = []);
-    const el = document.querySelector('[data-testid="announcer"]');
-    new MutationObserver(() => {
-      const text = el.textContent.trim();
-      if (text) said.push(text);
-    }).observe(el, { subtree: true, childList: true, characterData: true });
-  })()`);
-    const said = () => page.evaluate(() => (window as unknown as { said: string[] }).said);
-    const waitToHear = (pattern: RegExp) =>
-      page.waitForFunction(
-        (source) => (window as unknown as { said: string[] }).said.some((t) => new RegExp(source).test(t)),
-        pattern.source,
-      );
+    const { said, waitToHear } = await listenToAnnouncer(page);
 
     await page.getByTestId('package-search').fill(id);
     await waitToHear(/^1 package found in All$/);
@@ -447,7 +433,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.getByTestId('pay-card').click();
       await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
       await page.getByTestId('payment-sheet-pay').click();
-      await page.getByTestId('payment-sheet-error').waitFor();
+      await page.getByTestId('payment-sheet-number-problem').waitFor();
       await assertNoSeriousViolations(page, `card form with an error, ${colorScheme}`);
       await page.getByTestId('payment-sheet-cancel').click();
       const alert = page.getByTestId('system-alert');

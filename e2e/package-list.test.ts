@@ -206,8 +206,9 @@ for (const [width, height] of [
     const shown = await rowsInView(page);
     await shot(page, `list-${width}x${height}`);
     assert.ok(shown >= 3, `${shown} rows in view`);
-    // The header came back into reach: scrolling up shows the filters again.
+    // The header came back into reach: scrolling up shows the fold, and it the filters.
     await page.getByTestId('package-list').evaluate((list) => ((list as HTMLElement).scrollTop = 0));
+    await page.getByTestId('header-fold').click();
     await page.getByTestId('filter-Current').waitFor();
     assert.ok(await page.getByTestId('filter-Current').isVisible());
 

@@ -47,8 +47,12 @@ e2eTest(
 
     await fillCard(page, '4000000000000002');
     await page.getByTestId('payment-sheet-pay').click();
+    await page.getByTestId('payment-sheet-error').getByText('Your card was declined.').waitFor();
+    await deliverLink(page, link);
+    await settle();
+    assert.equal(payments(e2e, 'card').length, 0);
+    await page.getByTestId('payment-sheet-cancel').click();
     const alert = page.getByTestId('system-alert');
-    await alert.getByText('Your card was declined.').waitFor({ timeout: 20_000 });
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId(`cart-row-${String(a.tracking_id)}`).waitFor();
     await deliverLink(page, link);

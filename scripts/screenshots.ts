@@ -361,6 +361,12 @@ export const SHOTS: Shot[] = [
   },
 ];
 
+// The same screens and dialogs in the dark scheme.
+for (const name of ['login', 'packages-zoomed', 'menu', 'chat', 'receipt-history']) {
+  const light = SHOTS.find((shot) => shot.name === name)!;
+  SHOTS.push({ ...light, name: `${name}-dark`, colorScheme: 'dark' });
+}
+
 export function shotPath(name: string, dir = SCREENSHOT_DIR): string {
   return path.join(dir, `${name}.png`);
 }

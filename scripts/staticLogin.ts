@@ -99,9 +99,11 @@ export function withStaticLogin(indexHtml: string, light: Drawn, dark: Drawn): s
     `<div data-scheme="${scheme}" style="display:flex;flex:1">${d.html}</div>`;
   // One copy when both schemes draw the same; otherwise the page keeps the one of its scheme.
   const same = light.html === dark.html && light.css === dark.css;
+  // Each scheme's rules only where its form is kept: the two sheets share class names, and the
+  // later one's base rules would otherwise undo the earlier one's colours.
   const style = [
-    light.css,
-    same ? '' : dark.css,
+    same ? light.css : `@media not all and (prefers-color-scheme: dark){${light.css}}`,
+    same ? '' : `@media (prefers-color-scheme: dark){${dark.css}}`,
     `#${STATIC_LOGIN_ID}{position:fixed;top:0;right:0;bottom:0;left:0;z-index:2147483000;display:flex}`,
   ].join('\n');
   const forms = same ? scoped(light, 'light') : scoped(light, 'light') + scoped(dark, 'dark');

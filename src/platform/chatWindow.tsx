@@ -12,7 +12,6 @@ import {
   View,
 } from 'react-native';
 
-import { DARK_BLUE_COLOR, DARK_RED_COLOR, LIGHT_GREY_COLOR } from '../ui/AppConfig';
 import { modalHost } from '../ui/ModalHost';
 import { serviceAccepted } from '../api/answers';
 import { ChatUnavailable } from '../api/supportApi';
@@ -20,7 +19,9 @@ import type { ChatMessageRecord } from '../api/types';
 import { CustomerAction, error, failedText, success, warn, type Outcome } from '../core/customerAction';
 import { notConfirmed } from '../core/failures';
 import { BusyButton } from '../ui/BusyButton';
+import { FAILED_FIELD_BORDER } from '../ui/fieldValidation';
 import { rememberFocus } from '../ui/focus';
+import { bandStyle, themed, usePalette } from '../ui/theme';
 import type { ChatOptions, FieldRule } from './chat.types';
 
 // Stands in for the chat SDK's window where the build has no SDK. No agent can be reached from
@@ -59,6 +60,8 @@ export type DeliverMessage = (message: ChatMessageRecord) => Promise<unknown>;
 type Props = { options: ChatOptions; onDismiss(): void; deliver: DeliverMessage };
 
 export function ChatWindow({ options, onDismiss, deliver }: Props) {
+  const s = useStyles();
+  const palette = usePalette();
   const flags = options.behaviorFlags;
   const rules = options.preChatFormOptions;
   const [stage, setStage] = useState<'form' | 'chat'>(flags.showPreChatForm ? 'form' : 'chat');
@@ -122,6 +125,7 @@ export function ChatWindow({ options, onDismiss, deliver }: Props) {
           <Text style={s.label}>{`${label} (${rules[field]})`}</Text>
           <TextInput
             style={[s.input, invalid.includes(field) && s.invalid]}
+            placeholderTextColor={palette.textMuted}
             value={visitor[field]}
             onChangeText={(value) => change(field, value)}
             autoCapitalize={field === 'name' ? 'words' : 'none'}
@@ -158,6 +162,7 @@ export function ChatWindow({ options, onDismiss, deliver }: Props) {
         <View style={s.compose}>
           <TextInput
             style={[s.input, s.message]}
+            placeholderTextColor={palette.textMuted}
             value={draft}
             onChangeText={setDraft}
             onSubmitEditing={send}
@@ -229,60 +234,63 @@ export function openChatWindow(options: ChatOptions, deliver: DeliverMessage): v
   openId = id;
 }
 
-const s = StyleSheet.create({
-  backdrop: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.5)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  panel: { width: '92%', maxWidth: 480, maxHeight: '90%', backgroundColor: '#ffffff', borderRadius: 8 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: DARK_BLUE_COLOR,
-    paddingLeft: 16,
-    paddingRight: 4,
-    paddingVertical: 4,
-    borderTopLeftRadius: 8,
-    borderTopRightRadius: 8,
-  },
-  title: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
-  dismissButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  dismiss: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  body: { padding: 16 },
-  availability: { fontSize: 14, color: '#8a1c00', marginBottom: 12 },
-  field: { marginBottom: 10 },
-  label: { fontSize: 14, color: '#333333', marginBottom: 4 },
-  input: {
-    height: 44,
-    borderWidth: 1,
-    borderColor: LIGHT_GREY_COLOR,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    color: '#000000',
-  },
-  invalid: { borderColor: 'red' },
-  error: { color: DARK_RED_COLOR, fontSize: 13, marginBottom: 8 },
-  button: { marginTop: 8 },
-  note: { fontSize: 14, color: '#333333', marginBottom: 12 },
-  bubble: {
-    alignSelf: 'flex-end',
-    backgroundColor: '#e6efff',
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginBottom: 6,
-    maxWidth: '85%',
-  },
-  bubbleText: { fontSize: 14, color: '#000000' },
-  confirm: { fontSize: 13, color: '#1a7f37', marginBottom: 8 },
-  compose: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  message: { flex: 1, marginRight: 8 },
-  send: { marginTop: 0, paddingHorizontal: 18 },
-});
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    backdrop: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: 'rgba(0,0,0,0.5)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    panel: { width: '92%', maxWidth: 480, maxHeight: '90%', backgroundColor: p.surface, borderRadius: 8 },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      backgroundColor: p.band,
+      paddingLeft: 16,
+      paddingRight: 4,
+      paddingVertical: 4,
+      borderTopLeftRadius: 8,
+      borderTopRightRadius: 8,
+    },
+    title: { ...bandStyle(p).title, fontSize: 17 },
+    dismissButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
+    dismiss: { color: p.onBand, fontSize: 15, fontWeight: '600' },
+    body: { padding: 16 },
+    availability: { fontSize: 14, color: p.chips.ready.text, marginBottom: 12 },
+    field: { marginBottom: 10 },
+    label: { fontSize: 14, color: p.textMuted, marginBottom: 4 },
+    input: {
+      height: 44,
+      borderWidth: 1,
+      borderColor: p.fieldBorder,
+      borderRadius: 4,
+      paddingHorizontal: 10,
+      color: p.text,
+      backgroundColor: p.surface,
+    },
+    invalid: { borderColor: FAILED_FIELD_BORDER, borderWidth: 2 },
+    error: { color: p.danger, fontSize: 13, marginBottom: 8 },
+    button: { marginTop: 8 },
+    note: { fontSize: 14, color: p.text, marginBottom: 12 },
+    bubble: {
+      alignSelf: 'flex-end',
+      backgroundColor: p.chips.onTheWay.background,
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      marginBottom: 6,
+      maxWidth: '85%',
+    },
+    bubbleText: { fontSize: 14, color: p.chips.onTheWay.text },
+    confirm: { fontSize: 13, color: p.chips.paid.text, marginBottom: 8 },
+    compose: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+    message: { flex: 1, marginRight: 8 },
+    send: { marginTop: 0, paddingHorizontal: 18 },
+  }),
+);

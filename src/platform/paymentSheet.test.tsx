@@ -163,42 +163,74 @@ describe('web stand-in sheet', () => {
     expect(screen.getByTestId('payment-sheet-country')).toHaveProp('value', 'KN');
   });
 
-  it.each([
-    ['a valid card', '4242424242424242', {}],
-    [
-      'the declined test card',
-      '4000000000000002',
-      {
-        error: {
-          code: 'Failed',
-          message: 'Your card was declined.',
-          localizedMessage: 'Your card was declined.',
-        },
-      },
-    ],
-  ])('Pay with %s closes the sheet with its result', async (_case, number, expected) => {
+  it('Pay with a valid card closes the sheet with its result', async () => {
     const sheet = await present();
-    fill(number);
+    fill('4242424242424242');
     await act(async () => {
       fireEvent.press(screen.getByTestId('payment-sheet-pay'));
       await sheet.done();
     });
-    expect(sheet.result()).toEqual(expected);
+    expect(sheet.result()).toEqual({});
     expect(screen.queryByTestId('payment-sheet')).toBeNull();
   });
 
-  it.each([
-    ['a number failing the Luhn check', '4242424242424241', '12/99', 'Your card number is invalid.'],
-    ['a past expiry', '4242424242424242', '01/20', "Your card's expiration date is invalid."],
-  ])('%s keeps the sheet open with a message', async (_case, number, expiry, message) => {
+  it('the declined test card keeps the sheet with what was typed but the CVC, and says what to do', async () => {
     const sheet = await present();
-    fill(number, expiry);
+    fill('4000000000000002');
     await act(async () => {
       fireEvent.press(screen.getByTestId('payment-sheet-pay'));
     });
-    expect(screen.getByTestId('payment-sheet-error')).toHaveTextContent(message);
     expect(sheet.result()).toBeUndefined();
+    expect(screen.getByTestId('payment-sheet-error')).toHaveTextContent(
+      'Your card was declined. Check the details or try another card, or choose Cancel and pay with PayPal from your cart.',
+    );
+    expect(screen.getByTestId('payment-sheet-number')).toHaveProp('value', '4000000000000002');
+    expect(screen.getByTestId('payment-sheet-expiry')).toHaveProp('value', '12/99');
+    expect(screen.getByTestId('payment-sheet-cvc')).toHaveProp('value', '');
   });
+
+  it.each([
+    [
+      'a number failing the Luhn check',
+      '4242424242424241',
+      '12/99',
+      '123',
+      { number: 'Your card number is invalid.' },
+    ],
+    [
+      'a past expiry',
+      '4242424242424242',
+      '01/20',
+      '123',
+      { expiry: "Your card's expiration date is invalid." },
+    ],
+    [
+      'an empty form',
+      '',
+      '',
+      '',
+      {
+        number: 'Your card number is invalid.',
+        expiry: "Your card's expiration date is invalid.",
+        cvc: "Your card's security code is invalid.",
+      },
+    ],
+  ])(
+    "%s keeps the sheet open with each wrong field's message under it",
+    async (_case, number, expiry, cvc, wrong) => {
+      const sheet = await present();
+      fill(number, expiry, cvc);
+      await act(async () => {
+        fireEvent(screen.getByTestId('payment-sheet-number'), 'submitEditing');
+      });
+      for (const field of ['number', 'expiry', 'cvc', 'country']) {
+        const message = (wrong as Record<string, string>)[field];
+        if (message) expect(screen.getByTestId(`payment-sheet-${field}-problem`)).toHaveTextContent(message);
+        else expect(screen.queryByTestId(`payment-sheet-${field}-problem`)).toBeNull();
+      }
+      expect(sheet.result()).toBeUndefined();
+    },
+  );
 
   it('Cancel resolves the canceled error', async () => {
     const sheet = await present();

@@ -69,17 +69,23 @@ export type CardEntry = { number: string; expiry: string; cvc: string; country: 
 
 type CardProblem = { field: keyof CardEntry; message: string };
 
-/** The first field that is wrong and what is wrong with it, or null when the entry may be charged. */
-export function cardProblemAt(entry: CardEntry, now: Date = new Date()): CardProblem | null {
-  if (!luhnValid(entry.number)) return { field: 'number', message: 'Your card number is invalid.' };
+/** Every field that is wrong, in the form's order, each with what is wrong with it. */
+export function cardProblems(entry: CardEntry, now: Date = new Date()): CardProblem[] {
+  const problems: CardProblem[] = [];
+  if (!luhnValid(entry.number)) problems.push({ field: 'number', message: 'Your card number is invalid.' });
   if (!expiryInFuture(entry.expiry, now)) {
-    return { field: 'expiry', message: "Your card's expiration date is invalid." };
+    problems.push({ field: 'expiry', message: "Your card's expiration date is invalid." });
   }
   if (!/^\d{3,4}$/.test(entry.cvc.trim())) {
-    return { field: 'cvc', message: "Your card's security code is invalid." };
+    problems.push({ field: 'cvc', message: "Your card's security code is invalid." });
   }
-  if (entry.country.trim() === '') return { field: 'country', message: 'Please enter your country.' };
-  return null;
+  if (entry.country.trim() === '') problems.push({ field: 'country', message: 'Please enter your country.' });
+  return problems;
+}
+
+/** The first field that is wrong and what is wrong with it, or null when the entry may be charged. */
+export function cardProblemAt(entry: CardEntry, now: Date = new Date()): CardProblem | null {
+  return cardProblems(entry, now)[0] ?? null;
 }
 
 /** What is wrong with the entry, or null when it may be charged. */
@@ -88,6 +94,11 @@ export function cardProblem(entry: CardEntry, now: Date = new Date()): string | 
 }
 
 const PROBLEM_ID = 'payment-sheet-error';
+const problemIdOf = (field: keyof CardEntry) => `payment-sheet-${field}-problem`;
+
+/** Beside a decline: what the customer can do next. */
+export const DECLINE_ADVICE =
+  'Check the details or try another card, or choose Cancel and pay with PayPal from your cart.';
 
 type FormProps = {
   setup: PaymentSheetSetup;
@@ -108,24 +119,35 @@ export function CardForm({ setup, onDone }: FormProps) {
   });
   const s = useStyles();
   const palette = usePalette();
-  const [problem, setProblem] = useState<CardProblem | null>(null);
+  // What is wrong with each field, and a decline of the card, which is the form's as a whole.
+  const [problems, setProblems] = useState<Partial<Record<keyof CardEntry, string>>>({});
+  const [declined, setDeclined] = useState(false);
   // The drawn inputs, for the focus to go to the one that is wrong.
   const [inputs] = useState<Partial<Record<keyof CardEntry, TextInput | null>>>(() => ({}));
   const amount = amountText(setup);
 
   const change = (field: keyof CardEntry) => (value: string) => {
-    setProblem(null);
+    setProblems(({ [field]: _fixed, ...others }) => others);
+    setDeclined(false);
     setEntry((e) => ({ ...e, [field]: value }));
   };
 
   const pay = () => {
-    const wrong = cardProblemAt(entry);
-    if (wrong) {
-      setProblem(wrong);
-      inputs[wrong.field]?.focus();
+    const wrong = cardProblems(entry);
+    setProblems(Object.fromEntries(wrong.map((p) => [p.field, p.message])));
+    setDeclined(false);
+    if (wrong.length > 0) {
+      inputs[wrong[0].field]?.focus();
       return;
     }
-    onDone(digitsOf(entry.number) === DECLINED_TEST_CARD ? DECLINED : {});
+    if (digitsOf(entry.number) === DECLINED_TEST_CARD) {
+      // As the card SDK's sheet does: the form stays with what was typed, but the security code.
+      setEntry((e) => ({ ...e, cvc: '' }));
+      setDeclined(true);
+      inputs.number?.focus();
+      return;
+    }
+    onDone({});
   };
 
   const field = (name: keyof CardEntry) => ({
@@ -134,10 +156,26 @@ export function CardForm({ setup, onDone }: FormProps) {
     },
     value: entry[name],
     onChangeText: change(name),
-    style: [s.input, problem?.field === name && s.invalid],
+    // Enter checks the form and pays, and the focus stays in the form.
+    onSubmitEditing: pay,
+    submitBehavior: 'submit' as const,
+    // The web's TextInput reads only this one.
+    blurOnSubmit: false,
+    style: [s.input, problems[name] !== undefined && s.invalid],
     placeholderTextColor: palette.textMuted,
-    ...problemProps(problem?.field === name ? problem.message : null, PROBLEM_ID),
+    ...problemProps(problems[name], problemIdOf(name)),
   });
+  const problemUnder = (name: keyof CardEntry) =>
+    problems[name] ? (
+      <Text
+        style={s.fieldProblem}
+        nativeID={problemIdOf(name)}
+        accessibilityRole="alert"
+        testID={problemIdOf(name)}
+      >
+        {problems[name]}
+      </Text>
+    ) : null;
 
   return (
     <Modal transparent visible onRequestClose={() => onDone(CANCELED)} aria-label="Card payment">
@@ -145,7 +183,7 @@ export function CardForm({ setup, onDone }: FormProps) {
         <View style={s.sheet} testID="payment-sheet" accessibilityLabel={setup.merchantDisplayName}>
           {/* Scrolls inside the window, so that at a large zoom its top and its buttons stay in reach. */}
           <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
-            <Text style={s.title} accessibilityRole="header">
+            <Text style={s.title} accessibilityRole="header" aria-level={2}>
               {setup.merchantDisplayName}
             </Text>
             {amount ? (
@@ -162,6 +200,7 @@ export function CardForm({ setup, onDone }: FormProps) {
               accessibilityLabel="Card number"
               testID="payment-sheet-number"
             />
+            {problemUnder('number')}
             <View style={s.row}>
               <View style={s.half}>
                 <Text style={s.label}>Expiry</Text>
@@ -172,6 +211,7 @@ export function CardForm({ setup, onDone }: FormProps) {
                   accessibilityLabel="Expiry"
                   testID="payment-sheet-expiry"
                 />
+                {problemUnder('expiry')}
               </View>
               <View style={s.half}>
                 <Text style={s.label}>CVC</Text>
@@ -184,6 +224,7 @@ export function CardForm({ setup, onDone }: FormProps) {
                   accessibilityLabel="CVC"
                   testID="payment-sheet-cvc"
                 />
+                {problemUnder('cvc')}
               </View>
             </View>
             <Text style={s.label}>Country</Text>
@@ -193,9 +234,10 @@ export function CardForm({ setup, onDone }: FormProps) {
               accessibilityLabel="Country"
               testID="payment-sheet-country"
             />
-            {problem ? (
+            {problemUnder('country')}
+            {declined ? (
               <Text style={s.problem} nativeID={PROBLEM_ID} accessibilityRole="alert" testID={PROBLEM_ID}>
-                {problem.message}
+                {DECLINED.error!.localizedMessage} {DECLINE_ADVICE}
               </Text>
             ) : null}
             <Pressable style={s.pay} onPress={pay} accessibilityRole="button" testID="payment-sheet-pay">
@@ -283,7 +325,7 @@ const useStyles = themed((p) =>
     label: { fontSize: 14, color: p.textMuted, marginTop: 12, marginBottom: 4 },
     input: {
       height: 44,
-      borderColor: p.border,
+      borderColor: p.fieldBorder,
       backgroundColor: p.surface,
       borderWidth: 1,
       borderRadius: 6,
@@ -294,8 +336,12 @@ const useStyles = themed((p) =>
     row: { flexDirection: 'row', gap: 12 },
     half: { flex: 1 },
     problem: { color: p.danger, marginTop: 12 },
+    fieldProblem: { color: p.danger, fontSize: 13, marginTop: 4 },
     pay: {
       backgroundColor: p.primary,
+      // What forced colours draw of the filled button.
+      borderWidth: 2,
+      borderColor: 'transparent',
       height: 44,
       borderRadius: 6,
       marginTop: 20,

@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { modalHost } from '../ui/ModalHost';
 import { rememberFocus, webOnly } from '../ui/focus';
 import { OutsideTap } from '../ui/ScaledDialog';
+import { themed } from '../ui/theme';
 import type { MenuAnchorProps, PopupMenuApi } from './popupMenu.types';
 
 // Web stand-in: a small menu of our own, drawn in the modal host under its anchor.
@@ -39,13 +40,14 @@ function Menu({
   place,
   onClose,
 }: Omit<MenuAnchorProps, 'children' | 'onSelect'> & { place: Place; onClose(index?: number): void }) {
+  const look = useLook();
   return (
     // A modal of its own: the keyboard stays in the menu, Escape closes it and the focus goes back
     // to the menu button.
     <Modal transparent visible onRequestClose={() => onClose()} aria-label="Menu">
       <OutsideTap onPress={() => onClose()} testID="menu-outside" />
       <View
-        style={[s.menu, { top: place.top, right: place.right, maxHeight: roomBelow(place) }]}
+        style={[s.menu, look.menu, { top: place.top, right: place.right, maxHeight: roomBelow(place) }]}
         accessibilityRole="menu"
         {...webOnly({ onKeyDown: moveBetweenItems })}
       >
@@ -56,9 +58,9 @@ function Menu({
               key={`${label}-${index}`}
               onPress={() => onClose(index)}
               accessibilityRole="menuitem"
-              style={(state) => [s.item, (state as { hovered?: boolean }).hovered && s.hovered]}
+              style={(state) => [s.item, (state as { hovered?: boolean }).hovered && look.hovered]}
             >
-              <Text style={[s.text, index === destructiveIndex && s.destructive]}>{label}</Text>
+              <Text style={[s.text, look.text, index === destructiveIndex && look.destructive]}>{label}</Text>
             </Pressable>
           ))}
         </ScrollView>
@@ -113,8 +115,9 @@ const s = StyleSheet.create({
   menu: {
     position: 'absolute',
     minWidth: 200,
-    backgroundColor: '#ffffff',
     borderRadius: 6,
+    // What forced colours draw of the menu's edge.
+    borderWidth: 1,
     paddingVertical: 6,
     shadowColor: '#000000',
     shadowOpacity: 0.25,
@@ -124,7 +127,14 @@ const s = StyleSheet.create({
   },
   entries: { flexGrow: 0, flexShrink: 1 },
   item: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  hovered: { backgroundColor: 'rgb(235, 240, 250)' },
-  text: { fontSize: 15, color: '#000000' },
-  destructive: { color: 'rgb(190, 24, 7)' },
+  text: { fontSize: 15 },
 });
+
+const useLook = themed((p) =>
+  StyleSheet.create({
+    menu: { backgroundColor: p.surface, borderColor: p.scheme === 'dark' ? p.border : 'transparent' },
+    hovered: { backgroundColor: p.chips.onTheWay.background },
+    text: { color: p.text },
+    destructive: { color: p.danger },
+  }),
+);

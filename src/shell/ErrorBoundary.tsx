@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { styles } from '../ui/AppConfig';
 import { log } from '../core/log';
 import { ScreenTitle } from '../ui/ScreenTitle';
+import { currentPalette } from '../ui/theme';
 
 type Props = { children: React.ReactNode; onRecover?: () => void };
 type State = { failed: boolean };
@@ -27,10 +28,13 @@ export class ErrorBoundary extends React.Component<Props, State> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    const p = currentPalette();
     return (
-      <View style={s.container} testID="error-recovery">
-        <ScreenTitle style={s.title}>Something went wrong</ScreenTitle>
-        <Text style={s.text}>The app hit a problem. Your data is safe; please sign in again.</Text>
+      <View style={[s.container, { backgroundColor: p.background }]} testID="error-recovery">
+        <ScreenTitle style={[s.title, { color: p.text }]}>Something went wrong</ScreenTitle>
+        <Text style={[s.text, { color: p.text }]}>
+          The app hit a problem. Your data is safe; please sign in again.
+        </Text>
         <Pressable
           style={[styles.bigOrangeButton, s.button]}
           onPress={this._recover}

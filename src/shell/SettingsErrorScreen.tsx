@@ -1,12 +1,15 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { usePalette } from '../ui/theme';
+
 /** Shown instead of the app when the build's settings fail their check. */
 export function SettingsErrorScreen({ message }: { message: string }) {
+  const p = usePalette();
   return (
-    <View style={s.container} testID="settings-error">
-      <Text style={s.title}>KelpRune cannot start</Text>
-      <Text style={s.text}>{message}</Text>
+    <View style={[s.container, { backgroundColor: p.background }]} testID="settings-error">
+      <Text style={[s.title, { color: p.text }]}>KelpRune cannot start</Text>
+      <Text style={[s.text, { color: p.text }]}>{message}</Text>
     </View>
   );
 }

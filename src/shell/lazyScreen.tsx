@@ -2,6 +2,8 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { Suspense, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { usePalette } from '../ui/theme';
+
 type Listener = (...args: never[]) => unknown;
 type Focusable = {
   addListener(event: never, callback: Listener): () => void;
@@ -48,8 +50,9 @@ export function lazyScreen<P extends { navigation: Focusable }>(load: () => Prom
     const shown = useMemo(() => (late ? withLateFocus(navigation) : navigation), [late, navigation]);
     const Screen = Lazy as unknown as React.ComponentType<P>;
     const screen = <Screen {...props} navigation={shown} />;
+    const ground = { backgroundColor: usePalette().background };
     return (
-      <Suspense fallback={<View style={s.loading} testID="screen-loading" />}>
+      <Suspense fallback={<View style={[s.loading, ground]} testID="screen-loading" />}>
         {/* A navigator inside the screen takes its first focus from the context, not the prop. */}
         {late ? (
           <NavigationContext.Provider value={shown as unknown as React.ContextType<typeof NavigationContext>}>
@@ -94,4 +97,4 @@ function withLateFocus<N extends Focusable>(navigation: N): N {
   });
 }
 
-const s = StyleSheet.create({ loading: { flex: 1, backgroundColor: '#ffffff' } });
+const s = StyleSheet.create({ loading: { flex: 1 } });

@@ -22,6 +22,7 @@ import {
 } from '../base/navigationRef';
 import { store } from '../base/store';
 import { useMotionReduced } from '../ui/motion';
+import { useIconTint } from '../ui/forcedColors';
 import { SHORT_WINDOW, usePalette } from '../ui/theme';
 
 const AppStack = createStackNavigator<AppStackParamList>();
@@ -53,7 +54,7 @@ function BackArrow() {
 }
 
 function HeaderRight({ navigation }: { navigation: AppNavigation }) {
-  return <HeaderMenu navigation={navigation} tint={usePalette().iconTint} />;
+  return <HeaderMenu navigation={navigation} tint={useIconTint(usePalette().iconTint)} />;
 }
 
 /** The shared title bar of every signed-in screen; its colours come from the navigation theme. */

@@ -3,15 +3,16 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MAIN_CUSTOM_COLOR, type AlertKind, type AlertPreset } from './AppConfig';
 import { motionReduced } from './motion';
+import { currentPalette, onSchemeChange } from './theme';
 
 export const BANNER_CLOSE_MS = 5000;
 
-const KIND_LOOK: Partial<Record<AlertKind, { color: string; glyph: string; label: string }>> = {
-  // Dark enough for the white glyph (5:1 and more).
-  error: { color: '#c62828', glyph: '✕', label: 'Error' },
-  success: { color: '#2e7d32', glyph: '✓', label: 'Success' },
-  warn: { color: '#b45309', glyph: '!', label: 'Warning' },
-  info: { color: '#1565c0', glyph: 'i', label: 'Information' },
+type Kind = 'error' | 'success' | 'warn' | 'info';
+const KIND_LOOK: Partial<Record<AlertKind, { kind: Kind; glyph: string; label: string }>> = {
+  error: { kind: 'error', glyph: '✕', label: 'Error' },
+  success: { kind: 'success', glyph: '✓', label: 'Success' },
+  warn: { kind: 'warn', glyph: '!', label: 'Warning' },
+  info: { kind: 'info', glyph: 'i', label: 'Information' },
 };
 
 type State = { visible: boolean; type: AlertKind; title: string; message: string };
@@ -51,8 +52,15 @@ export class AlertBanner extends React.Component<object, State> {
     );
   };
 
+  private unsubscribeScheme: (() => void) | null = null;
+
+  override componentDidMount() {
+    this.unsubscribeScheme = onSchemeChange(() => this.forceUpdate());
+  }
+
   override componentWillUnmount() {
     this.clearTimer();
+    this.unsubscribeScheme?.();
   }
 
   private clearTimer() {
@@ -63,23 +71,29 @@ export class AlertBanner extends React.Component<object, State> {
   override render() {
     const { visible, type, title, message } = this.state;
     if (!visible) return null;
-    const look = KIND_LOOK[type] ?? { color: '#ffffff', glyph: '•', label: 'Notice' };
-    const translateY = this.slide.interpolate({ inputRange: [0, 1], outputRange: [-120, 0] });
+    const look = KIND_LOOK[type];
+    // Each kind on its own ground; any other keeps the banner's purple.
+    const colours = look
+      ? currentPalette().banners[look.kind]
+      : { background: MAIN_CUSTOM_COLOR, text: '#ffffff' };
+    const ink = { color: colours.text };
+    // It rises from the foot of the screen, so that the screen's title stays in view.
+    const translateY = this.slide.interpolate({ inputRange: [0, 1], outputRange: [120, 0] });
     return (
       <Animated.View style={[s.wrap, { transform: [{ translateY }] }]} pointerEvents="box-none">
         <View
-          style={[s.container, { borderLeftColor: look.color }]}
+          style={[s.container, { backgroundColor: colours.background }]}
           accessibilityRole="alert"
-          accessibilityLabel={`${look.label}: ${title} ${message}`.trim()}
+          accessibilityLabel={`${look?.label ?? 'Notice'}: ${title} ${message}`.trim()}
           testID={`alert-banner-${type}`}
         >
           <Pressable onPress={this.close} style={s.body} accessible={false} focusable={false}>
-            <View style={[s.badge, { backgroundColor: look.color }]}>
-              <Text style={s.glyph}>{look.glyph}</Text>
+            <View style={[s.badge, { borderColor: colours.text }]}>
+              <Text style={[s.glyph, ink]}>{look?.glyph ?? '•'}</Text>
             </View>
             <View style={s.texts}>
-              {title ? <Text style={s.title}>{title}</Text> : null}
-              {message ? <Text style={s.message}>{message}</Text> : null}
+              {title ? <Text style={[s.title, ink]}>{title}</Text> : null}
+              {message ? <Text style={[s.message, ink]}>{message}</Text> : null}
             </View>
           </Pressable>
           <Pressable
@@ -89,7 +103,7 @@ export class AlertBanner extends React.Component<object, State> {
             accessibilityLabel="Dismiss"
             testID="banner-dismiss"
           >
-            <Text style={s.closeGlyph}>✕</Text>
+            <Text style={[s.closeGlyph, ink]}>✕</Text>
           </Pressable>
         </View>
       </Animated.View>
@@ -98,21 +112,29 @@ export class AlertBanner extends React.Component<object, State> {
 }
 
 const s = StyleSheet.create({
-  wrap: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1000, elevation: 10 },
+  wrap: { position: 'absolute', bottom: 0, left: 0, right: 0, zIndex: 1000, elevation: 10 },
   container: {
-    backgroundColor: MAIN_CUSTOM_COLOR,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 8,
     paddingLeft: 12,
-    borderLeftWidth: 8,
+    // What forced colours draw of the banner's edge.
+    borderTopWidth: 2,
+    borderColor: 'transparent',
   },
   body: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
   close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  closeGlyph: { color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
-  badge: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  closeGlyph: { fontSize: 18, fontWeight: 'bold' },
+  badge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glyph: { fontWeight: 'bold', fontSize: 15 },
   texts: { flex: 1, marginLeft: 12 },
-  title: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
-  message: { color: '#ffffff', fontSize: 14, marginTop: 2 },
+  title: { fontWeight: 'bold', fontSize: 16 },
+  message: { fontSize: 14, marginTop: 2 },
 });

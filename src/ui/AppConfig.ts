@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
 
+import { LIGHT } from './theme';
+
 export type AlertKind = 'info' | 'warn' | 'error' | 'success' | 'custom' | 'close';
 export type AlertPreset = { type: AlertKind; title: string; message: string };
 
@@ -36,8 +38,9 @@ export const VERSIONNO = '';
 // Text fields are 44 high (touch targets of 44 at the least), not 40.
 export const styles = StyleSheet.create({
   // A screen's root pinned to the screen's edges: on the web the stack would otherwise let a screen
-  // grow with its content, and a long list would then draw every row.
-  screenFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: '#ffffff' },
+  // grow with its content, and a long list would then draw every row. Its ground is the
+  // navigator's, in the palette of the colour scheme.
+  screenFill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   mainContainer: { flex: 1, marginHorizontal: 20 },
   mainBlueContainer: { flex: 1, paddingHorizontal: 20, backgroundColor: LOGIN_BLUE_COLOR },
   flatTextInput: {
@@ -49,10 +52,11 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 10,
     color: '#000000',
   },
+  // Field outlines at 3:1 against white; the described light grey (1.4:1) marks no edge one can see.
   forgotTextInput: {
     height: 44,
     backgroundColor: '#ffffff',
-    borderColor: LIGHT_GREY_COLOR,
+    borderColor: LIGHT.fieldBorder,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 10,
@@ -60,13 +64,16 @@ export const styles = StyleSheet.create({
   borderTextInput: {
     height: 44,
     backgroundColor: '#ffffff',
-    borderColor: LIGHT_GREY_COLOR,
+    borderColor: LIGHT.fieldBorder,
     borderWidth: 1,
     borderRadius: 4,
     paddingHorizontal: 10,
   },
+  // The transparent border is what forced colours (high contrast) draw of a filled button.
   bigOrangeButton: {
     backgroundColor: ORANGE_COLOR,
+    borderWidth: 2,
+    borderColor: 'transparent',
     height: 46,
     borderRadius: 23,
     marginTop: 30,

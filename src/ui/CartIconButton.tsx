@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { icons } from '../assets/icons';
+import { useIconTint } from './forcedColors';
 import { themed } from './theme';
 
 type Props = {
@@ -25,6 +26,7 @@ export function CartIconButton({ count, onPress, style, testID, badgeTestID }: P
   const items = cartItemsText(count);
   const showBadge = items !== null;
   const st = useStyles();
+  const tint = useIconTint(undefined);
   return (
     <Pressable
       onPress={onPress}
@@ -33,7 +35,11 @@ export function CartIconButton({ count, onPress, style, testID, badgeTestID }: P
       accessibilityLabel={items ? `Cart, ${items}` : 'Cart'}
       testID={testID}
     >
-      <Image source={icons.shopping} style={s.icon} resizeMode="contain" />
+      <Image
+        source={icons.shopping}
+        style={[s.icon, tint !== undefined && { tintColor: tint }]}
+        resizeMode="contain"
+      />
       {showBadge && (
         <View style={[s.badge, st.badge]} testID={badgeTestID}>
           <Text style={[s.badgeText, st.badgeText]}>{String(count)}</Text>

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { styles } from './AppConfig';
+import { FIELD_BORDER } from './fieldValidation';
 import { themed, usePalette } from './theme';
 
 /** The ground of a form screen, in the palette of the device's colour scheme. */
@@ -63,12 +64,21 @@ export function FormText({
   );
 }
 
+/**
+ * The outline to draw for the one the form rule gives a field: its passing grey becomes the
+ * palette's field outline, which shows at 3:1; a failing field keeps its red.
+ */
+export function useFieldOutline(): (border: string) => string {
+  const palette = usePalette();
+  return (border) => (border === FIELD_BORDER ? palette.fieldBorder : border);
+}
+
 /** The looks every field shares: its label, its box and text, and its problem. */
 export const useFieldStyles = themed((p) =>
   StyleSheet.create({
     screen: { backgroundColor: p.background },
     label: { fontSize: 15, color: p.textMuted, marginTop: 16, marginBottom: 6 },
-    input: { backgroundColor: p.surface, color: p.text },
+    input: { backgroundColor: p.surface, color: p.text, borderColor: p.fieldBorder },
     text: { color: p.text },
     danger: { color: p.danger },
     problem: { fontSize: 13, color: p.danger, marginTop: 4 },

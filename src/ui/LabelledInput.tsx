@@ -3,7 +3,7 @@ import { Platform, Text, TextInput, View, type TextInputProps } from 'react-nati
 
 import { styles } from './AppConfig';
 import { webOnly } from './focus';
-import { useFieldStyles } from './FormScreen';
+import { useFieldOutline, useFieldStyles } from './FormScreen';
 import { usePalette } from './theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
@@ -48,13 +48,14 @@ export function LabelledInput({ label, borderColor, problem, inputRef, standIn, 
   const id = problemId(input.testID, label);
   const st = useFieldStyles();
   const palette = usePalette();
+  const outline = useFieldOutline();
   return (
     <View>
       <Text style={st.label}>{label}</Text>
       {standIn ?? (
         <TextInput
           ref={inputRef}
-          style={[styles.borderTextInput, st.input, { borderColor }]}
+          style={[styles.borderTextInput, st.input, { borderColor: outline(borderColor) }]}
           placeholderTextColor={palette.textMuted}
           accessibilityLabel={label}
           {...problemProps(problem, id)}

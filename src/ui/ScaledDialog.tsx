@@ -84,7 +84,7 @@ export function ScaledDialog({
           {/* At a small window or a large zoom the dialog keeps inside it and scrolls. */}
           <ScrollView style={s.scroll} keyboardShouldPersistTaps="handled">
             {titleHidden ? null : (
-              <Text style={[s.title, st.title, titleStyle]} accessibilityRole="header">
+              <Text style={[s.title, st.title, titleStyle]} accessibilityRole="header" aria-level={2}>
                 {title}
               </Text>
             )}

@@ -2,8 +2,9 @@ import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { LIGHT_GREY_COLOR, styles } from './AppConfig';
+import { styles } from './AppConfig';
 import { useFieldStyles } from './FormScreen';
+import { usePalette } from './theme';
 
 type Props = {
   /** The select's name, read out with it. */
@@ -21,6 +22,7 @@ type Props = {
  */
 export function SelectField({ label, items, selectedValue, onValueChange, style, testID }: Props) {
   const st = useFieldStyles();
+  const palette = usePalette();
   const picker = (
     <Picker
       selectedValue={selectedValue}
@@ -35,10 +37,10 @@ export function SelectField({ label, items, selectedValue, onValueChange, style,
     </Picker>
   );
   if (Platform.OS === 'web') return <View style={style}>{picker}</View>;
-  return <View style={[s.box, style]}>{picker}</View>;
+  return <View style={[s.box, { borderColor: palette.fieldBorder }, style]}>{picker}</View>;
 }
 
 const s = StyleSheet.create({
   web: { minHeight: 44, fontSize: 15, width: '100%' },
-  box: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4 },
+  box: { borderWidth: 1, borderRadius: 4 },
 });

@@ -134,7 +134,7 @@ export function FileChoice({ count, onChoose, countTestID, chooseTestID, ...list
 
 const useStyles = themed((p) =>
   StyleSheet.create({
-    count: { color: p.danger, fontWeight: 'bold', fontSize: 14 },
+    count: { color: p.text, fontWeight: 'bold', fontSize: 14 },
     none: { color: p.text, fontSize: 14 },
     choose: {
       marginTop: 8,

@@ -15,8 +15,12 @@ export type Palette = {
   text: string;
   /** Secondary text: labels, hints, placeholders. */
   textMuted: string;
-  /** Card, row and field outlines. */
+  /** Card and row outlines and dividers. */
   border: string;
+  /** The grey bars that stand in for texts while they load. */
+  placeholder: string;
+  /** The outline of a field, a select or a box: 3:1 and more against the surface and the background. */
+  fieldBorder: string;
   /** The one primary colour: filled buttons, the selected filter. */
   primary: string;
   onPrimary: string;
@@ -30,6 +34,8 @@ export type Palette = {
   onCardPay: string;
   /** Error text on the background or a surface. */
   danger: string;
+  /** The banner of each kind: its ground and its text. */
+  banners: Record<'error' | 'success' | 'warn' | 'info', ChipColours>;
   /** The cart badge. */
   badge: string;
   onBadge: string;
@@ -49,6 +55,8 @@ export const LIGHT: Palette = {
   text: '#1c2433',
   textMuted: '#4a5568',
   border: '#c9d0dc',
+  fieldBorder: '#767f8f',
+  placeholder: '#e6e6e6',
   primary: DARK_BLUE,
   onPrimary: '#ffffff',
   primaryText: DARK_BLUE,
@@ -57,6 +65,12 @@ export const LIGHT: Palette = {
   cardPay: CARD_RED,
   onCardPay: '#ffffff',
   danger: '#b00000',
+  banners: {
+    error: { background: '#b3261e', text: '#ffffff' },
+    success: { background: '#1e6b2a', text: '#ffffff' },
+    warn: { background: '#8a4b00', text: '#ffffff' },
+    info: { background: '#1558a8', text: '#ffffff' },
+  },
   badge: CARD_RED,
   onBadge: '#ffffff',
   iconTint: undefined,
@@ -76,6 +90,8 @@ export const DARK: Palette = {
   text: '#e9edf4',
   textMuted: '#b3bccb',
   border: '#3b4557',
+  fieldBorder: '#8893a6',
+  placeholder: '#2f3745',
   primary: '#9dbcff',
   onPrimary: '#0b1a33',
   primaryText: '#9dbcff',
@@ -84,6 +100,12 @@ export const DARK: Palette = {
   cardPay: CARD_RED,
   onCardPay: '#ffffff',
   danger: '#ff9a8f',
+  banners: {
+    error: { background: '#5c1712', text: '#ffdad5' },
+    success: { background: '#143d1b', text: '#c8efcc' },
+    warn: { background: '#4a2e05', text: '#ffe0b0' },
+    info: { background: '#10305e', text: '#d6e3ff' },
+  },
   badge: '#e04a33',
   onBadge: '#000000',
   iconTint: '#e9edf4',

@@ -13,6 +13,7 @@ import {
 } from '../../testing/fakeService';
 import { screenProps } from '../../testing/screenProps';
 import ChangePasswordScreen, { PASSWORD_NOT_CONFIRMED } from './ChangePasswordScreen';
+import { LIGHT } from '../../ui/theme';
 
 const ids = ['currentPassword', 'newPassword', 'confirmNewPassword'] as const;
 const input = (id: (typeof ids)[number]) => screen.getByTestId(`password-${id}`);
@@ -82,7 +83,7 @@ describe('ChangePasswordScreen', () => {
   it('outlines every empty field in red', async () => {
     await submit('', 'abc', '');
     expect(input('currentPassword')).toHaveStyle({ borderColor: 'red' });
-    expect(input('newPassword')).toHaveStyle({ borderColor: 'rgb(220, 220, 220)' });
+    expect(input('newPassword')).toHaveStyle({ borderColor: LIGHT.fieldBorder });
     expect(input('confirmNewPassword')).toHaveStyle({ borderColor: 'red' });
   });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 
-import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
+import { LIGHT } from '../../ui/theme';
 import { DeviceStore } from '../../base/deviceKeys';
 import { cannedFor, fakeService, passTime, PAST_TIME_LIMIT_MS, type Ending } from '../../testing/fakeService';
 import { screenProps } from '../../testing/screenProps';
@@ -135,6 +135,6 @@ describe('SubmitPreAlertScreen faults', () => {
     await update();
     expect(screen.getByText('Updated Successfully!')).toBeTruthy();
     expect(screen.getByTestId('prealert-packageNo').props.value).toBe('');
-    expect(screen.getByTestId('prealert-packageNo')).toHaveStyle({ borderColor: LIGHT_GREY_COLOR });
+    expect(screen.getByTestId('prealert-packageNo')).toHaveStyle({ borderColor: LIGHT.fieldBorder });
   });
 });

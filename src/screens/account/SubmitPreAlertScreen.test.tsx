@@ -5,7 +5,7 @@ import React from 'react';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile } from '../../api/types';
-import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
+import { LIGHT } from '../../ui/theme';
 import { DeviceStore } from '../../base/deviceKeys';
 import { settings } from '../../core/settings';
 import { pickDocuments, type PickOutcome } from '../../platform/documentPicker';
@@ -116,7 +116,7 @@ describe('SubmitPreAlertScreen', () => {
     expect(screen.getByText('All fields are required!')).toBeTruthy();
     for (const field of ['packageNo', 'cost', 'description'])
       expect(border(field)).toContainEqual({ borderColor: 'red' });
-    expect(border('vendor')).toContainEqual({ borderColor: LIGHT_GREY_COLOR });
+    expect(border('vendor')).toContainEqual({ borderColor: LIGHT.fieldBorder });
     expect(api.uploadFiles).not.toHaveBeenCalled();
   });
 
@@ -249,7 +249,7 @@ describe('SubmitPreAlertScreen', () => {
     expect(border('packageNo')).toContainEqual({ borderColor: 'red' });
     expect(border('cost')).toContainEqual({ borderColor: 'red' });
     type({ cost: '.' });
-    expect(border('cost')).toContainEqual({ borderColor: LIGHT_GREY_COLOR });
+    expect(border('cost')).toContainEqual({ borderColor: LIGHT.fieldBorder });
     type({ cost: '1.234' });
     await pick(TWO_FILES);
     await submit();

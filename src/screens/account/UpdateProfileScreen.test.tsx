@@ -13,6 +13,7 @@ import { Links } from '../../platform/links';
 import { profileAnswer } from './profileFixture';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
 import { screenProps } from '../../testing/screenProps';
+import { LIGHT } from '../../ui/theme';
 
 jest.mock('../../api/ServerApi', () => ({
   appendFile: jest.requireActual('../../api/request').appendFile,
@@ -217,7 +218,7 @@ describe('UpdateProfileScreen submit', () => {
   it('accepts blanks around an otherwise valid address', async () => {
     await show();
     fireEvent.changeText(field('emailID'), ' skn@demo.test ');
-    expect(field('emailID')).toHaveStyle({ borderColor: 'rgb(220, 220, 220)' });
+    expect(field('emailID')).toHaveStyle({ borderColor: LIGHT.fieldBorder });
   });
 
   it('sends the whole record: empty sea freight, no boxes, self clear, special request as received', async () => {

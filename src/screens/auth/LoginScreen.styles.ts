@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { DARK } from '../../ui/theme';
 
 export const loginStyles = StyleSheet.create({
   fill: { flex: 1 },
@@ -22,4 +23,11 @@ export const loginStyles = StyleSheet.create({
   dialogButtons: { marginTop: 4 },
   dialogButton: { marginTop: 12 },
   notNow: { backgroundColor: '#808080' },
+});
+
+// In the dark scheme the blue ground turns to a deep blue and the fields take the dark surface.
+export const loginDark = StyleSheet.create({
+  ground: { backgroundColor: '#0e2358' },
+  field: { backgroundColor: DARK.surface, color: DARK.text, borderColor: DARK.fieldBorder, borderWidth: 1 },
+  showHideText: { color: DARK.primaryText },
 });

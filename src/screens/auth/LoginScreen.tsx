@@ -11,10 +11,11 @@ import { forgetLogin, savedLogin } from './savedLogin';
 import { showBanner } from '../../ui/banner';
 import { BusyButton } from '../../ui/BusyButton';
 import { Checkbox } from '../../ui/Checkbox';
-import { FieldInput, FieldLabel } from '../../ui/FormScreen';
+import { FieldInput, FieldLabel, useFieldOutline } from '../../ui/FormScreen';
 import { FieldProblem, problemProps } from '../../ui/LabelledInput';
 import { ScaledDialog } from '../../ui/ScaledDialog';
 import { TextButton } from '../../ui/TextButton';
+import { currentPalette, onSchemeChange } from '../../ui/theme';
 import { textOf } from '../../domain/text';
 import { preloadSignedIn, type RootScreenProps } from '../../base/navigationRef';
 import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate } from '../../base/store';
@@ -25,7 +26,7 @@ import { failureWords } from '../../core/failureWords';
 import { notConfirmed } from '../../core/failures';
 import { FCMService } from '../../services/FCMService';
 import { accountIdOf, SIGN_IN_INCOMPLETE, signIn } from './signIn';
-import { loginStyles as s } from './LoginScreen.styles';
+import { loginDark, loginStyles as s } from './LoginScreen.styles';
 
 export const RESET_NOT_CONFIRMED =
   'The service did not confirm the reset: the link may have been sent. Please check your e-mail before asking again.';
@@ -87,6 +88,7 @@ export class LoginScreen extends React.Component<Props, State> {
   passwordInput = React.createRef<TextInput>();
   emailInput = React.createRef<TextInput>();
   private unsubscribeFocus: (() => void) | null = null;
+  private unsubscribeScheme: (() => void) | null = null;
   /**
    * The customer has typed (into the page's static form before the app ran, or into this one
    * before the saved login was read): what was typed stays.
@@ -95,6 +97,7 @@ export class LoginScreen extends React.Component<Props, State> {
 
   override componentDidMount() {
     this.takeOverStaticForm();
+    this.unsubscribeScheme = onSchemeChange(() => this.forceUpdate());
     this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
       void this.setPassword();
       FCMService.checkPermisstion();
@@ -105,6 +108,16 @@ export class LoginScreen extends React.Component<Props, State> {
 
   override componentWillUnmount() {
     this.unsubscribeFocus?.();
+    this.unsubscribeScheme?.();
+  }
+
+  /**
+   * A login field's looks: on the blue ground a white field outlined in red while it fails; in the
+   * dark scheme a dark field with an outline that shows, red while it fails.
+   */
+  fieldLook(border: number) {
+    if (currentPalette().scheme !== 'dark') return [styles.flatTextInput, { borderWidth: border }];
+    return [styles.flatTextInput, loginDark.field, border ? { borderColor: 'red', borderWidth: 2 } : null];
   }
 
   /** The page's static form gives way to this one, with what was typed, the focus and a pending press. */
@@ -262,8 +275,8 @@ export class LoginScreen extends React.Component<Props, State> {
           <FieldLabel style={s.dialogLabel} nativeID="reset-email-label">
             Username/Email.
           </FieldLabel>
-          <FieldInput
-            style={[styles.forgotTextInput, { borderColor: forgotBorderColor }]}
+          <ResetField
+            border={forgotBorderColor}
             autoFocus
             autoCapitalize="none"
             autoCorrect={false}
@@ -311,17 +324,19 @@ export class LoginScreen extends React.Component<Props, State> {
 
   override render() {
     const { username, password, isLoading, isSave, passvisible } = this.state;
+    const dark = currentPalette().scheme === 'dark';
     return (
-      <View style={styles.mainBlueContainer}>
+      <View style={[styles.mainBlueContainer, dark && loginDark.ground]}>
         <KeyboardAvoidingView style={s.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View style={s.logoArea}>
-            <Image source={loginLogo} style={s.logo} resizeMode="contain" />
+          {/* The screen's one heading: the service's name, drawn as its logo. */}
+          <View style={s.logoArea} accessibilityRole="header" aria-level={1}>
+            <Image source={loginLogo} style={s.logo} resizeMode="contain" accessibilityLabel="KelpRune" />
           </View>
           <View style={s.form}>
             <Text style={s.label}>Username/Email</Text>
             <TextInput
               ref={this.usernameInput}
-              style={[styles.flatTextInput, { borderWidth: this.state.usernameBorder }]}
+              style={this.fieldLook(this.state.usernameBorder)}
               autoFocus
               autoCapitalize="none"
               autoCorrect={false}
@@ -341,7 +356,7 @@ export class LoginScreen extends React.Component<Props, State> {
             <View>
               <TextInput
                 ref={this.passwordInput}
-                style={[styles.flatTextInput, s.passwordInput, { borderWidth: this.state.passwordBorder }]}
+                style={[this.fieldLook(this.state.passwordBorder), s.passwordInput]}
                 secureTextEntry={!passvisible}
                 textContentType="password"
                 autoComplete="current-password"
@@ -360,7 +375,7 @@ export class LoginScreen extends React.Component<Props, State> {
                 accessibilityLabel={passvisible ? 'Hide password' : 'Show password'}
                 onPress={this.setPassViible}
                 style={s.showHide}
-                textStyle={s.showHideText}
+                textStyle={[s.showHideText, dark && loginDark.showHideText]}
                 testID="password-visibility"
               />
             </View>
@@ -391,6 +406,12 @@ export class LoginScreen extends React.Component<Props, State> {
       </View>
     );
   }
+}
+
+/** The reset dialog's field, outlined as the form rule says in the palette's colours. */
+function ResetField({ border, ...input }: React.ComponentProps<typeof FieldInput> & { border: string }) {
+  const outline = useFieldOutline();
+  return <FieldInput style={[styles.forgotTextInput, { borderColor: outline(border) }]} {...input} />;
 }
 
 const mapDispatchToProps = (dispatch: AppDispatch) => ({

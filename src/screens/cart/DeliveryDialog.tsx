@@ -1,14 +1,16 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplete';
+import { useSelector } from 'react-redux';
 
 import { settings } from '../../core/settings';
-import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 import { BusyButton } from '../../ui/BusyButton';
 import { ScaledDialog } from '../../ui/ScaledDialog';
 import { SelectField } from '../../ui/SelectField';
-import { bandStyle, themed } from '../../ui/theme';
-import { regionOf } from '../../domain/regions';
+import { bandStyle, currentPalette, themed } from '../../ui/theme';
+import { dueWithCurrency, regionOf } from '../../domain/regions';
+import type { RootState } from '../../base/store';
+import { pricedByPlace, wholeRate } from './cartMath';
 import { Places } from '../../platform/places';
 
 export const PARISH_PLACEHOLDER = 'Please Select Parish';
@@ -79,7 +81,7 @@ export class DeliveryDialog extends React.Component<Props> {
             disableScroll
             enablePoweredByContainer={false}
             textInputProps={{ testID: 'delivery-city', accessibilityLabel: 'City for delivery' }}
-            styles={{ textInput: place.cityInput }}
+            styles={{ textInput: cityInput() }}
           />
         </View>
       );
@@ -96,6 +98,9 @@ function DeliveryDialogView(props: Props & { place: React.ReactNode }) {
   const s = useStyles();
   const { visible, homeAddress, homeCity } = props;
   const address = homeCity ? `${homeAddress}, ${homeCity}` : homeAddress;
+  const rate = useSelector((state: RootState) => state.authReducer.delievryRate);
+  // Known before confirming where the region has one rate; a parish or a city is priced on Confirm.
+  const price = pricedByPlace(props.accountId) ? NaN : wholeRate(rate);
   return (
     <ScaledDialog
       visible={visible}
@@ -110,6 +115,19 @@ function DeliveryDialogView(props: Props & { place: React.ReactNode }) {
           Are you sure you want to add delivery? This will add extra charges to your total amount
         </Text>
         {props.place}
+        <Text style={s.text}>Your delivery address is:</Text>
+        <Text style={[s.text, s.bold]} testID="delivery-address">
+          {address}
+        </Text>
+        <Text style={s.text}>
+          If you need to change your delivery address, update your Home Address and Home City in your profile
+          then come back to your cart.
+        </Text>
+        {Number.isFinite(price) && (
+          <Text style={[s.text, s.bold]} testID="delivery-price">
+            Delivery charge: {dueWithCurrency(props.accountId, price)}
+          </Text>
+        )}
         <View style={s.buttons}>
           <BusyButton
             label="Confirm Delivery"
@@ -128,14 +146,6 @@ function DeliveryDialogView(props: Props & { place: React.ReactNode }) {
             testID="delivery-cancel"
           />
         </View>
-        <Text style={s.text}>Your delivery address is:</Text>
-        <Text style={[s.text, s.bold]} testID="delivery-address">
-          {address}
-        </Text>
-        <Text style={s.text}>
-          If you need to change your delivery address, update your Home Address and Home City in your profile
-          then come back to your cart.
-        </Text>
       </View>
     </ScaledDialog>
   );
@@ -167,5 +177,10 @@ const useStyles = themed((p) =>
 const place = StyleSheet.create({
   pickerBox: { marginBottom: 12 },
   cityBox: { marginBottom: 12, minHeight: 44 },
-  cityInput: { borderWidth: 1, borderColor: LIGHT_GREY_COLOR, borderRadius: 4, height: 44 },
+  cityInput: { borderWidth: 1, borderRadius: 4, height: 44 },
 });
+
+function cityInput() {
+  const p = currentPalette();
+  return { ...place.cityInput, borderColor: p.fieldBorder, backgroundColor: p.surface, color: p.text };
+}

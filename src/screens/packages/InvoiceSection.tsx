@@ -133,6 +133,9 @@ const s = StyleSheet.create({
     marginTop: 8,
     height: 44,
     borderRadius: 22,
+    // What forced colours draw of the filled button.
+    borderWidth: 2,
+    borderColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -154,7 +157,7 @@ const s = StyleSheet.create({
 
 const useStyles = themed((p) =>
   StyleSheet.create({
-    input: { borderColor: p.border, color: p.text, backgroundColor: p.surface },
+    input: { borderColor: p.fieldBorder, color: p.text, backgroundColor: p.surface },
     filled: { backgroundColor: p.primary },
     filledText: { color: p.onPrimary },
     text: { color: p.text },

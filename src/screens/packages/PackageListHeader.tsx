@@ -1,13 +1,21 @@
-import React from 'react';
-import { Platform, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import React, { useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { BusyButton } from '../../ui/BusyButton';
 import { Spinner } from '../../ui/Spinner';
 import { TitleBand } from '../../ui/TitleBand';
 import { CartIconButton } from '../../ui/CartIconButton';
-import { bandStyle, themed, usePalette } from '../../ui/theme';
+import { bandStyle, SHORT_WINDOW, themed, usePalette } from '../../ui/theme';
 import type { Receipt } from '../../domain/receipts';
-import { dueWithCurrency } from '../../domain/regions';
+import { readyTotalText } from './cartAdding';
 import { FilterTabs } from './FilterTabs';
 import type { FilterCounts, PackageFilter } from './packageFilters';
 import { ReceiptCard } from './ReceiptCard';
@@ -48,19 +56,26 @@ type Props = {
 export function PackageListHeader(props: Props) {
   const st = useStyles();
   const palette = usePalette();
-  return (
-    <View>
+  // In a short window (a phone on its side, a page zoomed far) the wallet, search and filters fold
+  // behind one button, so that rows show in the first view.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
+  const [unfolded, setUnfolded] = useState(false);
+  const actions = (
+    <View style={st.bandActions}>
+      {props.chatButton}
+      <CartIconButton
+        count={props.cartCount}
+        onPress={props.onOpenCart}
+        testID="cart-button"
+        badgeTestID="cart-badge"
+      />
+    </View>
+  );
+  const wallet = (
+    <>
       <View style={st.band}>
         <Text style={st.bandTitle}>Wallet</Text>
-        <View style={st.bandActions}>
-          {props.chatButton}
-          <CartIconButton
-            count={props.cartCount}
-            onPress={props.onOpenCart}
-            testID="cart-button"
-            badgeTestID="cart-badge"
-          />
-        </View>
+        {!short && actions}
       </View>
       <WalletRow
         points={props.points}
@@ -68,45 +83,86 @@ export function PackageListHeader(props: Props) {
         accountId={props.accountId}
         loading={props.walletLoading}
       />
-      <TitleBand title="My Packages">
-        {Platform.OS === 'web' && (
-          // Phones pull the list down; the web has no pull gesture.
-          <TouchableOpacity
-            onPress={props.onRefresh}
-            style={st.refreshButton}
-            accessibilityRole="button"
-            accessibilityLabel="Refresh packages"
-            accessibilityState={{ busy: props.refreshing }}
-            testID="refresh-button"
-          >
-            {props.refreshing ? (
-              <Spinner label="Refreshing packages" color={palette.onBand} testID="refresh-busy" />
-            ) : (
-              <Text style={st.refreshText}>Refresh</Text>
-            )}
-          </TouchableOpacity>
-        )}
-      </TitleBand>
-      <ReceiptCard receipts={props.receipts} recording={props.recording} onDismiss={props.onDismissReceipt} />
-      {props.showSearch && (
-        <View style={st.searchArea}>
-          <TextInput
-            value={props.query}
-            onChangeText={props.onQuery}
-            placeholder="Search tracking number or description"
-            placeholderTextColor={palette.textMuted}
-            accessibilityLabel="Search packages"
-            autoCapitalize="none"
-            autoCorrect={false}
-            clearButtonMode="while-editing"
-            returnKeyType="search"
-            style={st.searchInput}
-            testID="package-search"
-          />
-          <FilterTabs filter={props.filter} counts={props.counts} onSelect={props.onFilter} />
-        </View>
+    </>
+  );
+  const title = (
+    <TitleBand title="My Packages">
+      {Platform.OS === 'web' && (
+        // Phones pull the list down; the web has no pull gesture.
+        <TouchableOpacity
+          onPress={props.onRefresh}
+          style={st.refreshButton}
+          accessibilityRole="button"
+          accessibilityLabel="Refresh packages"
+          accessibilityState={{ busy: props.refreshing }}
+          testID="refresh-button"
+        >
+          {props.refreshing ? (
+            <Spinner label="Refreshing packages" color={palette.onBand} testID="refresh-busy" />
+          ) : (
+            <Text style={st.refreshText}>Refresh</Text>
+          )}
+        </TouchableOpacity>
       )}
-      {props.showSearch && <ReadySummary {...props} />}
+    </TitleBand>
+  );
+  const receipt = (
+    <ReceiptCard receipts={props.receipts} recording={props.recording} onDismiss={props.onDismissReceipt} />
+  );
+  const search = props.showSearch && (
+    <>
+      <View style={st.searchArea}>
+        <TextInput
+          value={props.query}
+          onChangeText={props.onQuery}
+          placeholder="Search tracking number or description"
+          placeholderTextColor={palette.textMuted}
+          accessibilityLabel="Search packages"
+          autoCapitalize="none"
+          autoCorrect={false}
+          clearButtonMode="while-editing"
+          returnKeyType="search"
+          style={st.searchInput}
+          testID="package-search"
+        />
+        <FilterTabs filter={props.filter} counts={props.counts} onSelect={props.onFilter} />
+      </View>
+      <ReadySummary {...props} />
+    </>
+  );
+  if (!short) {
+    return (
+      <View>
+        {wallet}
+        {title}
+        {receipt}
+        {search}
+      </View>
+    );
+  }
+  const narrowed = props.query !== '' || props.filter !== 'Current';
+  return (
+    <View>
+      {title}
+      <View style={st.fold}>
+        <TouchableOpacity
+          onPress={() => setUnfolded((open) => !open)}
+          style={st.foldButton}
+          accessibilityRole="button"
+          aria-expanded={unfolded}
+          accessibilityState={{ expanded: unfolded }}
+          testID="header-fold"
+        >
+          <Text style={st.foldText} numberOfLines={2}>
+            {unfolded ? '▾' : '▸'} Wallet, search and filters{narrowed ? ` (${props.filter})` : ''}
+          </Text>
+        </TouchableOpacity>
+        {actions}
+      </View>
+      {/* Folded, they stay in the page undrawn: the list's panel is named by its selected tab. */}
+      <View style={!unfolded && st.folded}>{wallet}</View>
+      {receipt}
+      <View style={!unfolded && st.folded}>{search}</View>
     </View>
   );
 }
@@ -116,9 +172,7 @@ function ReadySummary({ ready, accountId, filter, payingAll, onPayAll }: Props) 
   const st = useStyles();
   if (ready.count === 0 || (filter !== 'All' && filter !== 'Current' && filter !== 'Ready to pay'))
     return null;
-  const total = Number.isFinite(ready.totalCents)
-    ? dueWithCurrency(accountId, ready.totalCents / 100)
-    : 'cannot be worked out';
+  const total = readyTotalText(accountId, ready.totalCents);
   return (
     <View style={st.summary} testID="ready-summary">
       <Text style={st.summaryText} testID="ready-total">
@@ -153,12 +207,24 @@ const useStyles = themed((p) => {
       justifyContent: 'center',
     },
     refreshText: { color: p.onBand, fontSize: 14, fontWeight: '600' },
+    fold: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 8,
+      gap: 8,
+      backgroundColor: p.band,
+      borderTopWidth: 1,
+      borderTopColor: p.border,
+    },
+    folded: { display: 'none' },
+    foldButton: { flex: 1, minHeight: 44, justifyContent: 'center' },
+    foldText: { color: p.onBand, fontSize: 14, fontWeight: '600' },
     searchArea: { paddingTop: 8, backgroundColor: p.background },
     searchInput: {
       height: 44,
       marginHorizontal: 8,
       borderWidth: 1,
-      borderColor: p.border,
+      borderColor: p.fieldBorder,
       borderRadius: 8,
       paddingHorizontal: 12,
       fontSize: 15,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View, type ScrollViewProps } from 'react-native';
 
 import { icons } from '../../assets/icons';
 import { themed } from '../../ui/theme';
@@ -16,6 +16,30 @@ export function ChatButton({ onPress }: { onPress: () => void }) {
       <Image source={icons.floatbutton} style={s.chatIcon} resizeMode="contain" />
     </TouchableOpacity>
   );
+}
+
+type PanelScrollProps = ScrollViewProps & { ref?: React.Ref<ScrollView>; panel: object };
+
+/**
+ * The list's scroll view with the rows in a region of their own after the header: on the web the
+ * filter tabs' panel holds the rows only, not the wallet, the title, the search or the tabs.
+ */
+function PanelScrollView({ children, panel, ...scroll }: PanelScrollProps) {
+  const cells = React.Children.toArray(children);
+  const isHeader = (cell: React.ReactNode) => String((cell as { key?: unknown }).key).endsWith('$header');
+  return (
+    <ScrollView {...scroll}>
+      {cells.filter(isHeader)}
+      <View {...panel}>{cells.filter((cell) => !isHeader(cell))}</View>
+    </ScrollView>
+  );
+}
+
+/** The list's `renderScrollComponent` that puts its rows into a region with the given props. */
+export function rowsRegion(panel: object) {
+  return function RowsRegionScroll(props: ScrollViewProps) {
+    return <PanelScrollView {...props} panel={panel} />;
+  };
 }
 
 /** The screen's ground in the palette of the device's colour scheme. */

@@ -9,9 +9,11 @@ import { readAmount } from '../../domain/money';
 import { AVAILABLE_FOR_PICKUP, type PackageGroup } from '../../domain/packages';
 import { statusName } from '../../base/statusNames';
 
-// Every row has the same height so the list can place any row without measuring those before it.
-// Three rows and the compact title bar fit a window 256 pixels high.
+// A row is this high at the usual text size; larger text makes it grow, and the list measures it.
 export const ROW_HEIGHT = 68;
+
+// On the web a text that does not fit its line wraps rather than ending in "...".
+const WRAPS = Platform.OS === 'web' ? ({ whiteSpace: 'normal', overflowWrap: 'anywhere' } as object) : {};
 
 type Props = {
   record: PackageRecord;
@@ -101,35 +103,47 @@ export function PackageRowPlaceholder() {
 }
 
 const s = StyleSheet.create({
-  slot: { height: ROW_HEIGHT, paddingHorizontal: 8, paddingTop: 6, overflow: 'hidden' },
+  // At least the usual height, and taller when its texts need it: nothing is cut off.
+  slot: { minHeight: ROW_HEIGHT, paddingHorizontal: 8, paddingTop: 6 },
   card: {
-    flex: 1,
+    flexGrow: 1,
     borderRadius: 10,
     borderWidth: 1,
     paddingHorizontal: 12,
+    paddingVertical: 4,
     justifyContent: 'center',
     gap: 2,
   },
-  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  // A tracking number has no blanks: it keeps its whole width and never breaks.
+  // What does not fit beside goes onto a line of its own.
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 8,
+    rowGap: 2,
+  },
+  // A tracking number has no blanks: whole on one line while it fits, else broken anywhere.
   tracking: {
-    flexShrink: 0,
+    flexShrink: 1,
     fontSize: 15,
     lineHeight: 22,
     fontWeight: 'bold',
-    ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap', fontVariant: ['tabular-nums'] } as object) : {}),
+    ...WRAPS,
+    ...(Platform.OS === 'web' ? ({ fontVariant: ['tabular-nums'] } as object) : {}),
   },
   chip: {
     flexShrink: 1,
     minWidth: 0,
     borderRadius: 11,
     paddingHorizontal: 8,
-    height: 22,
+    paddingVertical: 2,
+    minHeight: 22,
     justifyContent: 'center',
   },
-  chipText: { fontSize: 12, lineHeight: 16, fontWeight: '600' },
+  chipText: { fontSize: 12, lineHeight: 16, fontWeight: '600', ...WRAPS },
   content: { flex: 1, minWidth: 0, fontSize: 13, lineHeight: 20 },
-  charges: { flexShrink: 0, fontSize: 13, lineHeight: 20, fontWeight: '600' },
+  charges: { flexShrink: 1, fontSize: 13, lineHeight: 20, fontWeight: '600', ...WRAPS },
 });
 
 const useStyles = themed((p) =>

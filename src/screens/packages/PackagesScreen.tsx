@@ -45,8 +45,9 @@ import {
 } from './packageFilters';
 import { PackageListEmpty } from './PackageListEmpty';
 import { PackageRow, ROW_HEIGHT } from './PackageRow';
-import { NOT_ADDED_ALL, putReadyInCart } from './cartAdding';
-import { ChatButton, Surface } from './PackageListParts';
+import { addedAllText, NOT_ADDED_ALL, putReadyInCart } from './cartAdding';
+import { ChatButton, rowsRegion, Surface } from './PackageListParts';
+import { RowHeights } from './rowHeights';
 import { watchListEvents } from './listEvents';
 import { INITIAL_STATE, receiptsAndRecording, type PackageListState } from './packageListState';
 
@@ -103,6 +104,8 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
   private rowGroups: ReturnType<typeof filterPackages>['groups'] = [];
   /** The rows scroll under the wallet, search and filters, which are this high. */
   private headerHeight = 0;
+  private rowHeights = new RowHeights<PackageRecord>((item) => textOf(item.tracking_id), ROW_HEIGHT);
+  private relayout: number | null = null;
 
   private stopWatching: (() => void) | null = null;
   private mounted = false;
@@ -128,6 +131,7 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
     this.stopWatching?.();
     this.refresh.stop();
     if (this.resultsTimer) clearTimeout(this.resultsTimer);
+    if (this.relayout !== null) cancelAnimationFrame(this.relayout);
   }
 
   private storeLists(): PackageLists | null {
@@ -225,21 +229,22 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
     void dismissReceipt(receipt.paidAt, receipt.reference);
   };
 
-  setQuery = (query: string) => this.setState({ query }, this.announceResults);
+  setQuery = (query: string) => this.setState({ query }, () => this.announceResults());
 
   private resultsTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** Tells screen readers what the search found, once the typing pauses. */
-  private announceResults = () => {
+  /** Tells screen readers what the search found, once the typing pauses (at once: `pause` 0). */
+  private announceResults = (pause = RESULTS_PAUSE_MS) => {
     if (this.resultsTimer) clearTimeout(this.resultsTimer);
     this.resultsTimer = setTimeout(() => {
       this.resultsTimer = null;
       if (!this.mounted || !this.state.query.trim()) return;
       announce(resultCountText(this.visiblePackages().rows.length, this.state.filter));
-    }, RESULTS_PAUSE_MS);
+    }, pause);
   };
 
-  setFilter = (filter: PackageFilter) => this.setState({ filter });
+  /** Another tab; with a search active, what it shows is said (a pending count gives way to it). */
+  setFilter = (filter: PackageFilter) => this.setState({ filter }, () => this.announceResults(0));
 
   showEverything = () => this.setState({ query: '', filter: 'All' });
 
@@ -269,32 +274,44 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
   /** "Pay all ready": the ready packages into the cart, then the cart. */
   payAllReady = () =>
     this.payAllAction.run(async () => {
-      const failed = await putReadyInCart(this.readyPackages().records);
+      const ready = this.readyPackages();
+      const failed = await putReadyInCart(ready.records);
       if (failed) return failed;
+      announce(addedAllText(ready.records.length, this.state.account_id, ready.totalCents));
       const cartCount = await DeviceStore.get('cartCount');
       if (this.mounted) this.setState({ cartCount: cartCount ?? '0' });
       this.openCart();
       return null;
     });
 
-  private getItemLayout = (_data: ArrayLike<PackageRecord> | null | undefined, index: number) => ({
-    length: ROW_HEIGHT,
-    offset: this.headerHeight + ROW_HEIGHT * index,
-    index,
-  });
+  private getItemLayout = (data: ArrayLike<PackageRecord> | null | undefined, index: number) => {
+    const { offset, length } = this.rowHeights.layout(data ?? [], index);
+    return { length, offset: this.headerHeight + offset, index };
+  };
+
+  /** A row drawn at another height than the list placed it with: the list places its rows again. */
+  private rowMeasured(item: PackageRecord, e: LayoutChangeEvent) {
+    if (!this.rowHeights.measured(item, e.nativeEvent.layout.height) || this.relayout !== null) return;
+    this.relayout = requestAnimationFrame(() => {
+      this.relayout = null;
+      if (this.mounted) this.setState(({ rowLayouts }) => ({ rowLayouts: rowLayouts + 1 }));
+    });
+  }
 
   private onHeaderLayout = (e: LayoutChangeEvent) => {
     this.headerHeight = e.nativeEvent.layout.height;
   };
 
   renderRow = ({ item, index }: ListRenderItemInfo<PackageRecord>) => (
-    <PackageRow
-      record={item}
-      statusMap={this.state.pkgStatuses}
-      group={this.rowGroups[index] ?? 'archived'}
-      recording={this.state.recording.packages.has(textOf(item.tracking_id))}
-      onOpen={this.openPackage}
-    />
+    <View onLayout={(e) => this.rowMeasured(item, e)}>
+      <PackageRow
+        record={item}
+        statusMap={this.state.pkgStatuses}
+        group={this.rowGroups[index] ?? 'archived'}
+        recording={this.state.recording.packages.has(textOf(item.tracking_id))}
+        onOpen={this.openPackage}
+      />
+    </View>
   );
 
   /** The list area when there are no rows to show: loading, a failed first load, a new account, no match. */
@@ -355,7 +372,13 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
           renderItem={this.renderRow}
           keyExtractor={keyExtractor}
           getItemLayout={this.getItemLayout}
-          extraData={this.rowInputs(pkgStatuses, account_id, groups, this.state.recording)}
+          extraData={this.rowInputs(
+            pkgStatuses,
+            account_id,
+            groups,
+            this.state.recording,
+            this.state.rowLayouts,
+          )}
           ListHeaderComponent={this.renderHeader(counts)}
           ListEmptyComponent={this.renderEmpty()}
           refreshing={refreshing}
@@ -374,7 +397,13 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
           testID="package-list"
           {...webOnly(
             packages.length > 0
-              ? { id: FILTER_PANEL_ID, role: 'tabpanel', 'aria-labelledby': tabId(filter) }
+              ? {
+                  renderScrollComponent: rowsRegion({
+                    id: FILTER_PANEL_ID,
+                    role: 'tabpanel',
+                    'aria-labelledby': tabId(filter),
+                  }),
+                }
               : { 'aria-label': 'My Packages' },
           )}
         />

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DARK_BLUE_COLOR } from '../../ui/AppConfig';
 import { announce } from '../../ui/announce';
 import { ScaledDialog } from '../../ui/ScaledDialog';
 import { TextButton } from '../../ui/TextButton';
+import { themed } from '../../ui/theme';
 import { pointsText, receiptAmountText, type Receipt } from '../../domain/receipts';
 
 const METHOD_NAMES: Record<Receipt['method'], string> = {
@@ -28,6 +28,7 @@ function ReceiptLines({ receipt, recording }: { receipt: Receipt; recording: boo
   const count = receipt.packages.length;
   const points = receipt.pointsCents ?? 0;
   const withPoints = receipt.method === 'wallet';
+  const s = useStyles();
   return (
     <>
       <Text style={s.amount} testID="receipt-amount">
@@ -84,6 +85,7 @@ function useAnnouncesNewReceipt(latest: Receipt | undefined) {
 
 /** The newest receipt, until the customer dismisses it; opens the history of the last payments. */
 export function ReceiptCard({ receipts, recording, onDismiss }: Props) {
+  const s = useStyles();
   const [historyOpen, setHistoryOpen] = useState(false);
   const latest = receipts[0];
   useAnnouncesNewReceipt(latest);
@@ -104,7 +106,7 @@ export function ReceiptCard({ receipts, recording, onDismiss }: Props) {
       {latest && !latest.dismissed && (
         <View style={s.card} testID="receipt-card" accessibilityLabel="Receipt of your last payment">
           <View style={s.head}>
-            <Text style={s.title} accessibilityRole="header">
+            <Text style={s.title} accessibilityRole="header" aria-level={2}>
               Payment received
             </Text>
             <TextButton
@@ -139,29 +141,30 @@ export function ReceiptCard({ receipts, recording, onDismiss }: Props) {
   );
 }
 
-const s = StyleSheet.create({
-  card: {
-    margin: 10,
-    marginBottom: 0,
-    padding: 12,
-    paddingTop: 4,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: '#2e7d32',
-    backgroundColor: '#f1f8f1',
-  },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 15, fontWeight: 'bold', color: '#1b5e20' },
-  close: { fontSize: 18, color: '#333333', paddingHorizontal: 8 },
-  amount: { fontSize: 17, fontWeight: 'bold', color: '#222222', marginBottom: 2 },
-  usd: { fontSize: 14, fontWeight: 'normal', color: '#444444' },
-  line: { fontSize: 13, lineHeight: 18, color: '#333333' },
-  link: { fontSize: 14, fontWeight: '600', color: DARK_BLUE_COLOR, textDecorationLine: 'underline' },
-  historyButton: { alignSelf: 'flex-start' },
-  historyOnly: { marginHorizontal: 10, marginTop: 4 },
-  recording: { fontWeight: '600', color: '#8a5a00' },
-  history: { maxHeight: 420 },
-  historyContent: { paddingHorizontal: 16, paddingTop: 8 },
-  entry: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#dddddd' },
-  closeButton: { alignSelf: 'flex-end', marginHorizontal: 16, marginBottom: 8 },
-});
+const useStyles = themed((p) =>
+  StyleSheet.create({
+    card: {
+      margin: 10,
+      marginBottom: 0,
+      padding: 12,
+      paddingTop: 4,
+      borderRadius: 8,
+      borderWidth: 1,
+      borderColor: p.chips.paid.text,
+      backgroundColor: p.chips.paid.background,
+    },
+    head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    title: { fontSize: 15, fontWeight: 'bold', color: p.chips.paid.text },
+    close: { fontSize: 18, color: p.text, paddingHorizontal: 8 },
+    amount: { fontSize: 17, fontWeight: 'bold', color: p.text, marginBottom: 2 },
+    line: { fontSize: 13, lineHeight: 18, color: p.text },
+    link: { fontSize: 14, fontWeight: '600', color: p.primaryText, textDecorationLine: 'underline' },
+    historyButton: { alignSelf: 'flex-start' },
+    historyOnly: { marginHorizontal: 10, marginTop: 4 },
+    recording: { fontWeight: '600', color: p.chips.atOffice.text },
+    history: { maxHeight: 420 },
+    historyContent: { paddingHorizontal: 16, paddingTop: 8 },
+    entry: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: p.border },
+    closeButton: { alignSelf: 'flex-end', marginHorizontal: 16, marginBottom: 8 },
+  }),
+);

@@ -6,6 +6,7 @@ import { error, failedText, type Outcome } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import type { PackageRecord } from '../../base/store';
 import { hasTrackingNumber } from '../../domain/packages';
+import { dueWithCurrency } from '../../domain/regions';
 import { textOf } from '../../domain/text';
 import { addToCart, packageInCart, removeFromCart } from '../../base/cartStore';
 
@@ -17,6 +18,17 @@ export const NO_TRACKING_NUMBER_CART =
   'This package has no tracking number yet, so it cannot be put in the cart. Please contact us about it.';
 /** A package paid in the app whose payment the service has not recorded yet. */
 export const PAYMENT_BEING_RECORDED_NOTE = 'Payment received, being recorded';
+
+/** The total due of the ready packages, as the list's summary writes it. */
+export function readyTotalText(accountId: string, totalCents: number): string {
+  return Number.isFinite(totalCents) ? dueWithCurrency(accountId, totalCents / 100) : 'cannot be worked out';
+}
+
+/** What "Pay all ready" says once the packages are in the cart. */
+export function addedAllText(count: number, accountId: string, totalCents: number): string {
+  const packages = count === 1 ? '1 package' : `${count} packages`;
+  return `${packages} added to the cart. Total due ${readyTotalText(accountId, totalCents)}.`;
+}
 
 /** Fetches and stores the delivery rate of an account; answers the failed answer, or null. */
 async function storeDeliveryRate(accountId: string): Promise<{ failed: unknown } | null> {

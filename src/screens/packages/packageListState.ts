@@ -28,6 +28,8 @@ export type PackageListState = {
   recording: { references: ReadonlySet<string>; packages: ReadonlySet<string> };
   /** "Pay all ready" is putting the ready packages in the cart. */
   payingAll: boolean;
+  /** Counts the times rows were drawn at another height than placed with, so the list places them again. */
+  rowLayouts: number;
 };
 
 export type Recording = PackageListState['recording'];
@@ -50,6 +52,7 @@ export const INITIAL_STATE: PackageListState = {
   receipts: [],
   recording: NOTHING_RECORDING,
   payingAll: false,
+  rowLayouts: 0,
 };
 
 /** The receipts kept on the device and the payments of this account still being recorded. */
