@@ -14,7 +14,7 @@ e2eTest(e2e, 'a filter tab chosen with a search active says what it shows, once'
   await signIn(page, e2e.origin, skn);
   const region = await listenToAnnouncer(page);
   await page.getByTestId('package-search').fill('0');
-  await region.heard(/ found in Current$/);
+  await region.heard(/ found in All$/);
   await page.getByRole('tab', { name: /^Ready to pay/ }).click();
   const shown = await page.$$eval('[data-testid^="package-row-"]', (rows) => rows.length);
   const heard = await region.heard(/ found in Ready to pay$/);

@@ -142,7 +142,15 @@ const s = StyleSheet.create({
     justifyContent: 'center',
   },
   chipText: { fontSize: 12, lineHeight: 16, fontWeight: '600', ...WRAPS },
-  content: { flex: 1, minWidth: 0, fontSize: 13, lineHeight: 20 },
+  content: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: 0,
+    fontSize: 13,
+    lineHeight: 20,
+    ...WRAPS,
+  },
   charges: { flexShrink: 1, fontSize: 13, lineHeight: 20, fontWeight: '600', ...WRAPS },
 });
 
