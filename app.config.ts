@@ -213,15 +213,32 @@ const withIosSourceMap: ConfigPlugin = (config) =>
   ]);
 
 const GRADLE_SIGNING = `
-// Release signing (app.config.ts): the upload key comes from the build's environment. A release
-// build without it stops here, unless EAS signs it with its own credentials.
+// Release signing (app.config.ts): the upload key comes from the build's environment. A build that
+// packages a release variant without it stops, unless EAS signs it with its own credentials.
 def kelpruneSigningMissing = [${SIGNING_ENV.map((name) => `"${name}"`).join(', ')}].findAll { !System.getenv(it) }
 def kelpruneKeystore = null
 if (kelpruneSigningMissing.isEmpty()) {
     kelpruneKeystore = new File(System.getenv("KELPRUNE_ANDROID_KEYSTORE_FILE"))
     if (!kelpruneKeystore.isAbsolute()) kelpruneKeystore = new File(rootDir.parentFile, kelpruneKeystore.path)
 }
-if (gradle.startParameter.taskNames.any { it.toLowerCase().contains("release") } && !System.getenv("EAS_BUILD")) {
+// EAS says it signs: EAS_BUILD is "true" and its credentials file is in its working folder.
+def kelpruneEasWorkDir = System.getenv("EAS_BUILD_WORKINGDIR")
+def kelpruneEasSigns = System.getenv("EAS_BUILD") == "true" && kelpruneEasWorkDir && new File(kelpruneEasWorkDir, "credentials.json").isFile()
+def kelpruneReleaseVariants = [] as Set
+androidComponents.onVariants(androidComponents.selector().withBuildType("release")) { variant -> kelpruneReleaseVariants << variant.name }
+// The tasks that write an APK or an app bundle (Gradle decorates their classes, so the class's ancestry is read).
+def kelprunePackages = { task ->
+    for (def type = task.getClass(); type != null; type = type.getSuperclass()) {
+        if (["PackageAndroidArtifact", "PackageBundleTask", "FinalizeBundleTask"].contains(type.getSimpleName())) return true
+    }
+    return false
+}
+// Decided from what Gradle will run, whatever the command line's names or abbreviations.
+gradle.taskGraph.whenReady { graph ->
+    def releaseArtifact = graph.allTasks.any { task ->
+        task.project == project && kelprunePackages(task) && task.hasProperty("variantName") && kelpruneReleaseVariants.contains(task.variantName)
+    }
+    if (!releaseArtifact || kelpruneEasSigns) return
     if (kelpruneKeystore == null) {
         throw new GradleException("A release build needs the upload key: set " + kelpruneSigningMissing.join(", ") + ", or build on EAS with its credentials.")
     }
