@@ -10,6 +10,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 
 import { XCODE_SOURCE_MAP } from '../app.config';
+import { APP_SCHEME, STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../src/domain/returnLinks';
 import {
   easPrebuildArgs,
   easPrebuildCommands,
@@ -25,7 +26,8 @@ const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo',
 const SKIP_PATHS = ['demo-service/data', 'e2e/.build', 'e2e/artifacts', 'bench/results'].map((p) =>
   path.join(ROOT, p),
 );
-const SCHEME = 'com.kelprune';
+// The scheme the app's code names; the projects must register exactly it.
+const SCHEME = APP_SCHEME;
 const PACKAGE = 'com.kelprune.app';
 const BUILD_NUMBER = '42';
 // The commands as the README and eas.json give them: the release engineer's and EAS's prebuild.
@@ -445,6 +447,10 @@ function checkCommon(n: Native) {
     (t) => t.CFBundleURLSchemes ?? [],
   );
   check(schemes.includes(SCHEME), `Info.plist: deep-link scheme ${SCHEME}`);
+  check(
+    STRIPE_RETURN_URL.startsWith(`${SCHEME}://`) && STRIPE_URL_SCHEME === SCHEME,
+    `card sheet: return address ${STRIPE_RETURN_URL} and provider scheme on the registered scheme`,
+  );
   for (const p of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
     check(!usesPermission(n.manifest, p), `manifest: no ${p}`);
   }
