@@ -315,8 +315,39 @@ const withPackagesChannel: ConfigPlugin = (config) =>
     },
   );
 
+// What the app collects and sends to the service (and, for cards, to Stripe through its sheet), each
+// tied to the customer's account, none used for tracking, all for the service itself (the README
+// lists what each is for).
+const COLLECTED = [
+  'NSPrivacyCollectedDataTypeName', // profile, billing, the chat's visitor form
+  'NSPrivacyCollectedDataTypeEmailAddress', // sign-in, the account, receipts
+  'NSPrivacyCollectedDataTypePhoneNumber', // profile and billing
+  'NSPrivacyCollectedDataTypePhysicalAddress', // billing and delivery
+  'NSPrivacyCollectedDataTypeUserID', // the account number every request carries
+  'NSPrivacyCollectedDataTypeOtherUserContent', // the national ID document and purchase invoices
+  'NSPrivacyCollectedDataTypePurchaseHistory', // packages, pre-alerts and their charges
+  'NSPrivacyCollectedDataTypePaymentInfo', // the card, in Stripe's sheet
+  'NSPrivacyCollectedDataTypeCustomerSupport', // messages left in the support chat
+];
+// The push token, sent with each sign-in: only builds with push messaging have one.
+const COLLECTED_PUSH = 'NSPrivacyCollectedDataTypeDeviceID';
+
+export function collectedDataTypes(push: boolean) {
+  return [...COLLECTED, ...(push ? [COLLECTED_PUSH] : [])].map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  }));
+}
+
+// The card sheet's "Scan card" uses the camera (the Stripe SDK's card scanning).
+export const CAMERA_USAGE = 'The camera scans your card when you pay by card. Nothing else is recorded.';
+
 // Required-reason APIs that React Native and the Expo modules call (the reasons Expo's guide gives).
 const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
   NSPrivacyAccessedAPITypes: [
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
@@ -400,10 +431,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       buildNumber: String(build),
       supportsTablet: true,
       config: { usesNonExemptEncryption: false },
-      privacyManifests: PRIVACY_MANIFEST,
+      privacyManifests: {
+        ...PRIVACY_MANIFEST,
+        NSPrivacyCollectedDataTypes: collectedDataTypes(files !== null),
+      },
       ...push.ios,
       infoPlist: {
         ...push.ios.infoPlist,
+        NSCameraUsageDescription: CAMERA_USAGE,
         UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
         'UISupportedInterfaceOrientations~ipad': ALL_ORIENTATIONS,
       },

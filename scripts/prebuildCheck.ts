@@ -392,6 +392,59 @@ const REQUIRED_REASONS: Record<string, string> = {
   NSPrivacyAccessedAPICategoryDiskSpace: 'E174.1',
 };
 
+// What the app collects, whatever the build: contact details, the account, the ID document and
+// invoices, payment information.
+const COLLECTED_ALWAYS = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+  'NSPrivacyCollectedDataTypePaymentInfo',
+];
+const PUSH_TOKEN_TYPE = 'NSPrivacyCollectedDataTypeDeviceID';
+
+type CollectedType = {
+  NSPrivacyCollectedDataType?: string;
+  NSPrivacyCollectedDataTypeLinked?: boolean;
+  NSPrivacyCollectedDataTypeTracking?: boolean;
+  NSPrivacyCollectedDataTypePurposes?: string[];
+};
+const collectedTypes = (n: Native) => (n.privacy.NSPrivacyCollectedDataTypes ?? []) as CollectedType[];
+const collects = (n: Native, type: string) =>
+  collectedTypes(n).some((c) => c.NSPrivacyCollectedDataType === type);
+
+/** The native modules that Expo's autolinking links into a platform's project, as Gradle and CocoaPods get them. */
+function linkedModules(dir: string, platform: Platform): string[] {
+  const run = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+    },
+  );
+  try {
+    return Object.keys((JSON.parse(run.stdout) as { dependencies: object }).dependencies);
+  } catch {
+    console.log(run.stdout, run.stderr);
+    return [];
+  }
+}
+const FIREBASE_MODULES = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+
+function checkFirebaseLinked(dir: string, linked: boolean) {
+  for (const platform of ['android', 'ios'] as const) {
+    const modules = linkedModules(dir, platform);
+    check(modules.includes('@stripe/stripe-react-native'), `autolinking (${platform}): the modules are read`);
+    const firebase = FIREBASE_MODULES.filter((m) => modules.includes(m));
+    check(
+      linked ? firebase.length === FIREBASE_MODULES.length : firebase.length === 0,
+      `autolinking (${platform}): ${linked ? 'links' : 'links no'} Firebase native code${firebase.length && !linked ? ` (${firebase.join(', ')})` : ''}`,
+    );
+  }
+}
+
 function checkStoreEntries(n: Native) {
   check(n.info.ITSAppUsesNonExemptEncryption === false, 'Info.plist: ITSAppUsesNonExemptEncryption false');
   const types = (n.privacy.NSPrivacyAccessedAPITypes ?? []) as {
@@ -405,6 +458,23 @@ function checkStoreEntries(n: Native) {
       `PrivacyInfo.xcprivacy: ${category} with reason ${reason}`,
     );
   }
+  check(n.privacy.NSPrivacyTracking === false, 'PrivacyInfo.xcprivacy: no tracking');
+  const collected = collectedTypes(n);
+  for (const type of COLLECTED_ALWAYS) {
+    const entry = collected.find((c) => c.NSPrivacyCollectedDataType === type);
+    check(
+      entry?.NSPrivacyCollectedDataTypeLinked === true &&
+        entry.NSPrivacyCollectedDataTypeTracking === false &&
+        (entry.NSPrivacyCollectedDataTypePurposes ?? []).includes(
+          'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+        ),
+      `PrivacyInfo.xcprivacy: ${type} collected, linked to the customer, not for tracking, for the app`,
+    );
+  }
+  check(
+    typeof n.info.NSCameraUsageDescription === 'string' && n.info.NSCameraUsageDescription.length > 20,
+    "Info.plist: NSCameraUsageDescription for the card sheet's card scanning",
+  );
   check(
     JSON.stringify(n.info.UISupportedInterfaceOrientations) === '["UIInterfaceOrientationPortrait"]',
     'Info.plist: iPhones portrait',
@@ -498,6 +568,8 @@ function withFirebase() {
       ),
       'MainApplication: the "Packages" channel is created with high importance',
     );
+    check(collects(n, PUSH_TOKEN_TYPE), 'PrivacyInfo.xcprivacy: the push token (device ID) collected');
+    checkFirebaseLinked(dir, true);
     checkSigning(dir, n);
     runRefusal(dir, n.appGradle);
   } finally {
@@ -543,6 +615,8 @@ function withoutFirebase(): boolean {
       check(!('aps-environment' in n.entitlements), 'entitlements: no aps-environment');
       check(!('UIBackgroundModes' in n.info), 'Info.plist: no background mode');
       check(!n.manifest.includes('default_notification_channel_id'), 'manifest: no notification channel');
+      check(!collects(n, PUSH_TOKEN_TYPE), 'PrivacyInfo.xcprivacy: no push token without push messaging');
+      checkFirebaseLinked(dir, false);
       checkSigning(dir, n);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
-// A phone build without Firebase's service files: the Firebase libraries are linked but no Firebase
-// app exists. Nothing above the native modules is replaced, so every messaging call the app makes
-// runs as on such a phone; none may fail, ask for a permission or reach Firebase.
+// A phone build without Firebase's service files: no Firebase native code is linked (and so no
+// Firebase app exists). Nothing above the native modules is replaced, so every messaging call the app
+// makes runs as on such a phone; none may fail, ask for a permission or look for Firebase.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -15,7 +15,7 @@ import { firebaseNative } from '../testing/firebaseNative';
 import { settle } from '../testing/renderApp';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
-  jest.requireActual('../testing/firebaseNative').turboModuleRegistryWithFirebase([]),
+  jest.requireActual('../testing/firebaseNative').turboModuleRegistryWithoutFirebase(),
 );
 jest.mock('../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
 
