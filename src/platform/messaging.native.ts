@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import type { MessagingApi, PushMessage } from './messaging.types';
 
@@ -79,6 +79,7 @@ export const Messaging = {
     if (!configured) return null;
     return asMessage(await fcm().getInitialNotification(messaging()));
   },
+  openSettings: () => Linking.openSettings(),
   mayStartHeadless: configured && Platform.OS === 'ios',
   async isHeadless() {
     if (!configured || Platform.OS !== 'ios') return false;

@@ -13,6 +13,7 @@ import { log } from '../core/log';
 import { fakeService } from '../testing/fakeService';
 import { firebaseNative } from '../testing/firebaseNative';
 import { settle } from '../testing/renderApp';
+import { signedInAnswers } from '../testing/signedInAnswers';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
   jest.requireActual('../testing/firebaseNative').turboModuleRegistryWithoutFirebase(),
@@ -71,17 +72,7 @@ describe('a build without Firebase files', () => {
   });
 
   it('signs in and shows every screen without a failure or a Firebase call', async () => {
-    const service = fakeService({
-      'login.php': {
-        body: { code: '11', pms_account_id: 'SKN1001', username: 'ann@demo.test', data: PACKAGES },
-      },
-      'get-packages.php': { body: { code: '11', data: PACKAGES, wallet: { points: 0, dollars: 0 } } },
-      'get-statuses.php': { body: { '4': 'Available for Pickup' } },
-      'refresh.php': { body: { code: '11', refreshtime: '600' } },
-      'update-deliveryfee.php': { body: { code: '11', data: '15' } },
-      'get-profile.php': { body: { code: '11', data: [{ first_name: 'Ann' }], walletAmountCharges: '0' } },
-      'get-locations.php': { body: ['Basseterre'] },
-    });
+    const service = fakeService(signedInAnswers(PACKAGES));
     const view = render(<AppRoot />);
     await act(() => settle(15));
     fireEvent.changeText(screen.getByLabelText('Username/Email'), 'ann@demo.test');
