@@ -175,5 +175,23 @@ describe('the build notes', () => {
     const said = (text: string) => run.stderr.split(text).length - 1;
     expect(said('KelpRune settings (development): from the environment, then .env')).toBe(1);
     expect(said('phone builds without push messaging')).toBe(1);
+    expect(said('.env sets KELPRUNE_APP_ENV=development, so this is a development build')).toBe(1);
   }, 30_000);
+
+  // Expo's CLI printed the refusal twice, the second time with a stack trace.
+  it("a production web export is refused in one message, without Expo's stack trace", () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-export-'));
+    const env = { ...process.env, EXPO_OFFLINE: '1', KELPRUNE_APP_ENV: 'production' };
+    const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+      cwd: __dirname,
+      env,
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    fs.rmSync(out, { recursive: true, force: true });
+    const output = run.stdout + run.stderr;
+    expect(run.status).toBe(1);
+    expect(output.split('The web build is for development and test only').length - 1).toBe(1);
+    expect(output).not.toMatch(/^\s+at /m);
+  }, 60_000);
 });

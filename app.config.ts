@@ -79,9 +79,10 @@ export function checkBuild(loaded: LoadedEnv, argv: string[] = process.argv): vo
   const args = argv.slice(2);
   const command = args.find((a) => !a.startsWith('-'));
   if (!command || !BUILD_COMMANDS.includes(command)) return;
-  checkSettings(loaded.env, loaded.appEnv);
+  // A production web export is refused whatever its settings: that comes first.
   const web = args.some((a, i) => a === 'web' && ['--platform', '-p'].includes(args[i - 1] ?? ''));
   if (command === 'export' && (web || args.includes('--platform=web'))) refuseProductionWeb(loaded.appEnv);
+  checkSettings(loaded.env, loaded.appEnv);
 }
 
 // Build settings of the phone builds; like the settings, they come from the deployment.

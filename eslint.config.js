@@ -1,4 +1,8 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
+const fs = require('node:fs');
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -11,6 +15,39 @@ const layerZones = LAYERS.slice(0, -1).map((layer) => ({
   from: [...above(layer), './src/testing'],
   message: `src/${layer} imports only the layers below it (${LAYERS.join(' < ')}).`,
 }));
+
+// The screen areas do not import each other: what two of them share belongs a layer down.
+const AREAS = fs
+  .readdirSync(path.join(__dirname, 'src', 'screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const areaZones = AREAS.map((area) => ({
+  target: `./src/screens/${area}`,
+  from: AREAS.filter((other) => other !== area).map((other) => `./src/screens/${other}`),
+  message: `src/screens/${area} imports no other screen area; move what they share down a layer.`,
+}));
+
+// A folder under src/ that is not a layer has no place in the order, so nothing would check its
+// imports: it is refused until it is given one.
+const SRC = path.join(__dirname, 'src');
+const FOLDERS = [...LAYERS, 'testing', 'assets'];
+const knownFolder = {
+  meta: { type: 'problem', schema: [] },
+  create(context) {
+    const rel = path.relative(SRC, context.filename);
+    if (rel.startsWith('..') || path.isAbsolute(rel)) return {};
+    const parts = rel.split(path.sep);
+    if (parts.length > 1 && FOLDERS.includes(parts[0])) return {};
+    return {
+      Program(node) {
+        context.report({
+          node,
+          message: `src/ holds only the folders ${FOLDERS.join(', ')}; give a new folder its place in the layers of eslint.config.js first.`,
+        });
+      },
+    };
+  },
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -38,6 +75,28 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    plugins: { kelprune: { rules: { 'known-folder': knownFolder } } },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...layerZones, ...areaZones] }],
+      'kelprune/known-folder': 'error',
+    },
+  },
+  {
+    // The business rules run anywhere: no React, no platform, nothing of the app above them.
+    files: ['src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(?!zod(/|$)|\\./)',
+              message: 'src/domain imports only its own modules and zod.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

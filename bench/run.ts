@@ -730,7 +730,7 @@ function table(rows: Row[]): string[] {
 async function main() {
   const started = Date.now();
   // Below the browser tests' ports, so that CI can run both at once.
-  const port = await pickPort(18921);
+  const port = await pickPort(Number(process.env.E2E_FIRST_PORT || 18931) - 10);
   const origin = `http://localhost:${port}`;
   // A folder of its own, kept for the next run: the browser tests' cached build stays as it is.
   const webDir = path.join(os.tmpdir(), `kelprune-bench-web-${port}`);

@@ -22,19 +22,10 @@ e2eTest(
   },
 );
 
-e2eTest(e2e, 'the login screen shows its fields and its button', async ({ page, t }) => {
+e2eTest(e2e, 'the login screen shows its fields and its button', async ({ page }) => {
   await page.goto(e2e.origin);
   await waitForApp(page);
-  const username = page.getByText('Username/Email', { exact: true }).first();
-  try {
-    await username.waitFor({ timeout: 15_000 });
-  } catch (err) {
-    if (await page.getByText('Auth', { exact: true }).count()) {
-      t.todo('the login screen is still a placeholder');
-      return;
-    }
-    throw err;
-  }
+  await page.getByText('Username/Email', { exact: true }).first().waitFor({ timeout: 15_000 });
   await page.getByText('Password', { exact: true }).first().waitFor();
   await page.getByText('Login', { exact: true }).first().waitFor();
 });

@@ -70,9 +70,8 @@ e2eTest(
     await page.getByTestId('chat-start').click();
     await page.getByTestId('chat-message').fill('Hello?');
     await page.getByTestId('chat-send').click();
-    await page
-      .getByText('Your message was not sent. The service could not be reached.', { exact: false })
-      .waitFor();
+    // A failed connection cannot tell whether the message got through: it is not told as lost.
+    await page.getByText('The service did not confirm your message', { exact: false }).waitFor();
     assert.equal(await page.getByTestId('chat-message').inputValue(), 'Hello?');
     assert.equal(await page.getByText('Thanks, your message has been saved.').count(), 0);
     assert.deepEqual(e2e.service.db.prepare('SELECT * FROM chat_messages').all(), []);

@@ -387,9 +387,9 @@ e2eTest(
       );
 
     await page.getByTestId('package-search').fill(id);
-    await waitToHear(/^1 package found in Current$/);
+    await waitToHear(/^1 package found in All$/);
     await page.getByTestId('package-search').fill('no such package anywhere');
-    await waitToHear(/^No packages found in Current$/);
+    await waitToHear(/^No packages found in All$/);
     await page.getByTestId('package-search').fill(id);
 
     await page.getByTestId(`package-row-${id}`).click();

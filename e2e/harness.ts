@@ -1,7 +1,6 @@
 // Browser tests: the demo service in this process, serving a web build made for its origin,
 // driven through the system's Chromium.
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, test, type TestContext } from 'node:test';
@@ -10,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startDemoService, type DemoService } from '../demo-service/src/server';
 import { findChromium } from '../scripts/chromium';
+import { claimPorts } from '../scripts/portClaims';
 import { buildWeb } from '../scripts/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -27,27 +27,13 @@ const CHROMIUM_ARGS = [
 
 export { findChromium };
 
-function portFree(port: number, host: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    const s = net.createServer();
-    s.once('error', (err: NodeJS.ErrnoException) =>
-      resolve(err.code === 'EADDRNOTAVAIL' || err.code === 'EAFNOSUPPORT'),
-    );
-    s.listen(port, host, () => s.close(() => resolve(true)));
-  });
-}
-
-/** The fixed port when it is free (so the cached build fits), else any free one; for scripts that need a port ahead. */
+/**
+ * The preferred port when it is free and no other run claimed it (so the cached build fits), else
+ * the next such port up; claimed for this process, for scripts that need a port ahead.
+ */
 export async function pickPort(preferred = PREFERRED_PORT): Promise<number> {
-  if ((await portFree(preferred, '127.0.0.1')) && (await portFree(preferred, '::1'))) return preferred;
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
+  const [port] = await claimPorts(1, preferred);
+  return port!;
 }
 
 export function buildDirFor(port: number): string {

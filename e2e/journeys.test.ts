@@ -72,12 +72,12 @@ async function tickDeliveryAndWallet(page: Page, charges: number): Promise<numbe
   await page.getByTestId('delivery-dialog').waitFor({ state: 'detached' });
   await page
     .getByTestId('line-delivery')
-    .getByText(`+ $${money(SKN_DELIVERY)}(XCD)`)
+    .getByText(`+ EC$${money(SKN_DELIVERY)} XCD`)
     .waitFor();
   await page.getByTestId('wallet-checkbox').click();
   await page
     .getByTestId('line-wallet')
-    .getByText(`− $${money(WALLET)}(XCD)`)
+    .getByText(`− EC$${money(WALLET)} XCD`)
     .waitFor();
   const due = charges + SKN_DELIVERY - WALLET;
   assert.equal(
@@ -162,7 +162,7 @@ for (const method of ['card', 'paypal'] as const) {
       const card = page.getByTestId('receipt-card');
       await card.waitFor({ timeout: 20_000 });
       // What was charged: the card in the region's card currency, PayPal in the dollars it captured.
-      const charged = method === 'card' ? `XCD ${money(due)}` : `USD ${money(due * XCD_TO_USD)}`;
+      const charged = method === 'card' ? `${money(due)} XCD` : `${money(due * XCD_TO_USD)} USD`;
       await card.getByTestId('receipt-amount').getByText(charged).waitFor();
       await card.getByText(method === 'card' ? /^Reference pi_/ : /^Reference [A-Z0-9]{17}$/).waitFor();
       await card.getByText(`Package: ${trackingId}`).waitFor();

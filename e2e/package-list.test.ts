@@ -31,6 +31,8 @@ function payable(record: Record<string, unknown>): boolean {
 
 const cents = (v: unknown) => Math.round(Number(v) * 100);
 const money = (c: number) => (c / 100).toFixed(2);
+/** As the app writes money outside the cart's total: with thousands separators. */
+const grouped = (c: number) => money(c).replace(/\B(?=(\d{3})+\.)/g, ',');
 
 /** axe's landmark rules, whatever their impact: one main landmark, and every part of the page in one. */
 async function assertLandmarks(page: Page, where: string) {
@@ -74,12 +76,13 @@ e2eTest(
     await page.getByTestId('filter-Ready to pay').click();
     assert.equal(await countOf(page, 'Ready to pay'), ready.length);
     const summary = await page.getByTestId('ready-total').innerText();
-    assert.equal(summary, `${ready.length} packages ready to pay · Total due EC$${money(totalCents)} XCD`);
-    // Every ready row shows its amount due, "Documents Available" ones too.
+    assert.equal(summary, `${ready.length} packages ready to pay · Total due EC$${grouped(totalCents)} XCD`);
+    // A row's charges line is the service's total, on status 4 only; the summary gives the currency.
     for (const r of ready.slice(0, 6)) {
-      await row(page, r.tracking_id)
-        .getByText(`Total Charges : EC$${money(cents(r.invoice_total_charges))} XCD`)
-        .waitFor();
+      const line = row(page, r.tracking_id).getByTestId('row-charges');
+      if (Number(r.pms_status) === 4)
+        await line.getByText(`Total Charges : ${String(r.invoice_total_charges)}`, { exact: true }).waitFor();
+      else assert.equal(await line.count(), 0, `${String(r.tracking_id)} in status ${String(r.pms_status)}`);
     }
     await shot(page, 'ready-to-pay');
 
@@ -137,9 +140,9 @@ e2eTest(e2e, 'the filters are a tab list: one selected, arrow keys, Home and End
     page.$$eval('[role="tab"]', (els) =>
       els.filter((el) => el.getAttribute('aria-selected') === 'true').map((el) => el.textContent),
     );
-  assert.equal(await tabs.count(), 6);
+  assert.equal(await tabs.count(), 7);
   assert.equal((await selected()).length, 1);
-  assert.match((await selected())[0]!, /^Current/);
+  assert.match((await selected())[0]!, /^All/);
 
   const panel = page.getByRole('tabpanel');
   const labelled = async () =>
@@ -147,25 +150,26 @@ e2eTest(e2e, 'the filters are a tab list: one selected, arrow keys, Home and End
       (id) => document.getElementById(id ?? '')?.textContent ?? '',
       await panel.getAttribute('aria-labelledby'),
     );
-  assert.match(await labelled(), /^Current/);
+  assert.match(await labelled(), /^All/);
 
-  await page.getByTestId('filter-Current').focus();
+  await page.getByTestId('filter-All').focus();
   await page.keyboard.press('ArrowRight');
-  assert.match((await selected())[0]!, /^Ready to pay/);
-  assert.match(await page.evaluate(() => document.activeElement?.textContent ?? ''), /^Ready to pay/);
-  assert.match(await labelled(), /^Ready to pay/);
+  assert.match((await selected())[0]!, /^Current/);
+  assert.match(await page.evaluate(() => document.activeElement?.textContent ?? ''), /^Current/);
+  assert.match(await labelled(), /^Current/);
   await page.keyboard.press('End');
   assert.match((await selected())[0]!, /^Archived/);
   await page.keyboard.press('ArrowRight');
-  assert.match((await selected())[0]!, /^Current/);
+  assert.match((await selected())[0]!, /^All/);
   await page.keyboard.press('ArrowLeft');
   assert.match((await selected())[0]!, /^Archived/);
   await page.keyboard.press('Home');
-  assert.match((await selected())[0]!, /^Current/);
+  assert.match((await selected())[0]!, /^All/);
   assert.equal((await selected()).length, 1);
   // Only the selected tab is in the tab order.
   assert.deepEqual(await page.$$eval('[role="tab"]', (els) => els.map((el) => el.getAttribute('tabindex'))), [
     '0',
+    '-1',
     '-1',
     '-1',
     '-1',

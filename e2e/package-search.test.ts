@@ -95,7 +95,8 @@ e2eTest(
     assert.match(await page.getByRole('alert').filter({ hasText: 'offline' }).innerText(), /You are offline/);
     await page.getByRole('button', { name: 'Refresh packages' }).click();
     await page.getByText('Refresh', { exact: true }).waitFor();
-    assert.deepEqual(await shownIds(page), before);
+    // The rows drawn before are still there (the list may have drawn more below them meanwhile).
+    assert.deepEqual((await shownIds(page)).slice(0, before.length), before);
 
     e2e.service.setPackageStatus(String(shipped.tracking_id), 33);
     await context.setOffline(false);

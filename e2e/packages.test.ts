@@ -14,26 +14,15 @@ const rowText = async (page: Page, trackingId: unknown) => (await row(page, trac
 const statusNameOf = (status: unknown) => names[String(status)] || 'Unknown';
 const signIn = (page: Page, login: DemoLogin) => signInAs(page, e2e.origin, login);
 
-/** Payable as the service's data says: charged and nothing paid in status 4 or 9, or documents available. */
-function payable(record: Record<string, unknown>): boolean {
-  const status = Number(record.pms_status);
-  if (status === 40) return true;
-  const charges = Number(record.invoice_total_charges || 0);
-  const paid = Number(record.pms_amount_paid || 0);
-  return (status === 4 || status === 9) && charges - paid !== 0 && paid === 0;
-}
-
-/** A ready row's amount due with the currency; status 4 otherwise as the service sends it. */
-function chargesLine(record: Record<string, unknown>, current: boolean): string | null {
-  if (current && payable(record))
-    return `Total Charges : EC$${Number(record.invoice_total_charges).toFixed(2)} XCD`;
+/** The charges line of a row: for status 4 only, the total exactly as the service sends it. */
+function chargesLine(record: Record<string, unknown>): string | null {
   if (Number(record.pms_status) === 4) return `Total Charges : ${String(record.invoice_total_charges)}`;
   return null;
 }
 
 e2eTest(
   e2e,
-  "a customer's list shows the service's status names, and charges on ready rows and status 4",
+  "a customer's list shows current then archived packages, their status names, and charges on status 4 only",
   async ({ page, consoleErrors }) => {
     const skn = demoLogin('skn');
     await signIn(page, skn);
@@ -47,9 +36,21 @@ e2eTest(
 
     // Every status row of the list shows once the map has arrived.
     await page.getByText(statusNameOf(records[0].pms_status)).first().waitFor();
-    for (const [filter, shown, isCurrent] of [
-      ['Current', current, true],
-      ['Archived', archived, false],
+    assert.ok(
+      current.some((r) => Number(r.pms_status) === 40 && Number(r.invoice_total_charges) > 0),
+      'the demo data has a charged package in status 40',
+    );
+    assert.ok(archived.length > 0, 'the demo data has archived packages');
+    // The list opens on all of them: the current packages, then the archived ones.
+    assert.equal(await page.getByRole('tab', { selected: true }).getAttribute('data-testid'), 'filter-All');
+    assert.deepEqual(
+      await shownIds(page),
+      records.map((r) => String(r.tracking_id)),
+    );
+    for (const [filter, shown] of [
+      ['All', records],
+      ['Current', current],
+      ['Archived', archived],
     ] as const) {
       await page.getByTestId(`filter-${filter}`).click();
       assert.deepEqual(
@@ -63,9 +64,14 @@ e2eTest(
           text.includes(statusNameOf(record.pms_status)),
           `${record.tracking_id} shows its status name`,
         );
-        const charges = chargesLine(record, isCurrent);
+        const charges = chargesLine(record);
         assert.equal(text.includes('Total Charges : '), charges !== null, `${record.tracking_id}: ${text}`);
-        if (charges) assert.ok(text.includes(charges), `${record.tracking_id} shows ${charges}: ${text}`);
+        if (charges)
+          assert.equal(
+            await row(page, record.tracking_id).getByTestId('row-charges').innerText(),
+            charges,
+            `${record.tracking_id}'s charges line`,
+          );
       }
     }
 

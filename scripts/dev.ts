@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { printWelcome } from '../demo-service/src/main';
+import { startOrSayTaken } from '../demo-service/src/ports';
 import { startDemoService } from '../demo-service/src/server';
 import { checkSettings, demoEnv, demoReport, RESOLVED_MARK, ROOT } from './settingsEnv';
 
@@ -31,7 +32,9 @@ async function main() {
   console.log(demoReport(origin));
 
   const metroPort = await freeLoopbackPort();
-  const service = await startDemoService({ port, devServerPort: metroPort });
+  const service = await startOrSayTaken(port, 'npm run dev', () =>
+    startDemoService({ port, devServerPort: metroPort }),
+  );
   // Metro keeps the settings it compiled in its cache: one cache per set of settings.
   const cache = path.join(
     os.tmpdir(),

@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -110,4 +112,102 @@ describe('the browser tests runner', () => {
     expect(result.output).not.toBe('');
     fs.rmSync(dir, { recursive: true, force: true });
   }, 20_000);
+});
+
+describe('the runner as a whole', () => {
+  const RUNNER = path.join(__dirname, 'e2eShards.ts');
+  let dir: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-runner-'));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** A test file that listens on its runner's port, as the harness's service does, for a while. */
+  function portFile(name: string, ms: number): string {
+    const file = path.join(dir, `${name}.test.mjs`);
+    fs.writeFileSync(
+      file,
+      [
+        "import fs from 'node:fs';",
+        "import net from 'node:net';",
+        "import { test } from 'node:test';",
+        `test('holds its port', async () => {`,
+        '  const server = net.createServer();',
+        '  await new Promise((resolve, reject) => {',
+        "    server.once('error', reject);",
+        "    server.listen(Number(process.env.E2E_PORT), '127.0.0.1', resolve);",
+        '  });',
+        `  fs.appendFileSync(${JSON.stringify(path.join(dir, 'ports'))}, process.env.E2E_PORT + '\\n');`,
+        `  await new Promise((resolve) => setTimeout(resolve, ${ms}));`,
+        '  await new Promise((resolve) => server.close(resolve));',
+        '});',
+      ].join('\n'),
+    );
+    return file;
+  }
+
+  function runner(files: string[], env: Record<string, string>) {
+    return new Promise<{ code: number | null; output: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', RUNNER, '--runners', '2', ...files], {
+        cwd: path.join(__dirname, '..'),
+        env: { ...process.env, E2E_TIMES_FILE: path.join(dir, 'times.json'), ...env },
+      });
+      let output = '';
+      child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+      child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+      child.on('close', (code) => resolve({ code, output }));
+    });
+  }
+
+  async function osPort(): Promise<number> {
+    const s = net.createServer();
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    const { port } = s.address() as net.AddressInfo;
+    await new Promise((resolve) => s.close(resolve));
+    return port;
+  }
+
+  // Two checkouts with the same base (the default one, or one E2E_FIRST_PORT) once took the same
+  // ports, and one side's service could not listen.
+  it('two runners side by side, from the same first port, never share a port', async () => {
+    const env = { E2E_FIRST_PORT: String(await osPort()), CHROMIUM_PATH: process.execPath };
+    const [a, b] = await Promise.all([
+      runner([portFile('a1', 1500), portFile('a2', 1500)], env),
+      // Another checkout keeps its own times.
+      runner([portFile('b1', 1500), portFile('b2', 1500)], {
+        ...env,
+        E2E_TIMES_FILE: path.join(dir, 'b.json'),
+      }),
+    ]);
+    expect(a.output).toMatch(/2 passed, 0 failed/);
+    expect(b.output).toMatch(/2 passed, 0 failed/);
+    expect([a.code, b.code]).toEqual([0, 0]);
+    const ports = fs.readFileSync(path.join(dir, 'ports'), 'utf8').trim().split('\n');
+    expect(new Set(ports).size).toBe(4);
+    // A run that passed keeps its times for the next one's order.
+    expect(Object.keys(JSON.parse(fs.readFileSync(path.join(dir, 'times.json'), 'utf8')))).toHaveLength(2);
+  }, 60_000);
+
+  it('without Chromium says so once, starts no file and keeps the last times', async () => {
+    fs.writeFileSync(path.join(dir, 'times.json'), '{"e2e/cart.test.ts":300}');
+    const { code, output } = await runner([portFile('a', 0), portFile('b', 0)], {
+      CHROMIUM_PATH: path.join(dir, 'no-chromium'),
+    });
+    expect(code).toBe(1);
+    expect(output.trim().split('\n')).toEqual([expect.stringMatching(/^Chromium not found: install/)]);
+    expect(fs.existsSync(path.join(dir, 'ports'))).toBe(false);
+    expect(fs.readFileSync(path.join(dir, 'times.json'), 'utf8')).toBe('{"e2e/cart.test.ts":300}');
+  }, 30_000);
+
+  it('a run with a failed file keeps the last times', async () => {
+    fs.writeFileSync(path.join(dir, 'times.json'), '{"e2e/cart.test.ts":300}');
+    const failing = path.join(dir, 'fails.test.mjs');
+    fs.writeFileSync(
+      failing,
+      "import { test } from 'node:test';\ntest('fails', () => { throw new Error('no'); });\n",
+    );
+    const { code } = await runner([portFile('a', 0), failing], { CHROMIUM_PATH: process.execPath });
+    expect(code).toBe(1);
+    expect(fs.readFileSync(path.join(dir, 'times.json'), 'utf8')).toBe('{"e2e/cart.test.ts":300}');
+  }, 30_000);
 });

@@ -1,6 +1,9 @@
 // The browser tests, several files at once: each runner takes the next file from one queue and
 // runs it in a process of its own, on a port of its own (so each keeps its cached web build).
-// The longest files start first, by the last run's times when this machine has them.
+// The ports are claimed from E2E_FIRST_PORT (default 18931) up, so that the runs of two checkouts
+// on one machine take different ones (scripts/portClaims.ts).
+// The longest files start first, by the last run's times when this machine has them; only a run
+// that passed writes them (to E2E_TIMES_FILE when set, as the runner's own tests do).
 //
 // A file that has not ended after E2E_FILE_MINUTES (default 20: its first build may take 15) is
 // stopped with everything it started, and fails.
@@ -11,10 +14,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { findChromium } from './chromium';
+import { claimPorts } from './portClaims';
+
 const ROOT = path.resolve(__dirname, '..');
-// E2E_FIRST_PORT moves the runners' ports, so that two checkouts on one machine do not meet.
 const FIRST_PORT = Number(process.env.E2E_FIRST_PORT) || 18931;
-const TIMES_FILE = path.join(ROOT, 'e2e', '.build', 'file-times.json');
+const TIMES_FILE = process.env.E2E_TIMES_FILE || path.join(ROOT, 'e2e', '.build', 'file-times.json');
 const SUMMARY = /^ℹ (tests|suites|pass|fail|cancelled|skipped|todo|duration_ms) ([\d.]+)\n?$/;
 
 export interface FileResult {
@@ -156,6 +161,8 @@ async function main() {
     os.availableParallelism(),
   );
   const limitMs = fileLimitMs({ E2E_FILE_MINUTES: process.env.E2E_FILE_MINUTES });
+  // Every file needs the browser: without one, one message and no file started.
+  findChromium();
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
     process.on(signal, () => {
       for (const pid of running) stopGroup(pid, 'SIGKILL');
@@ -169,14 +176,15 @@ async function main() {
         .filter((f) => f.endsWith('.test.ts'))
         .map((f) => `e2e/${f}`);
   const times = readTimes();
-  const queue = queueOrder(files, times, (f) => fs.statSync(path.join(ROOT, f)).size);
+  const queue = queueOrder(files, times, (f) => fs.statSync(path.resolve(ROOT, f)).size);
   const started = Date.now();
   const results: FileResult[] = [];
+  const ports = await claimPorts(Math.min(runners, queue.length), FIRST_PORT);
 
   await Promise.all(
-    Array.from({ length: Math.min(runners, queue.length) }, async (_, i) => {
+    ports.map(async (port) => {
       for (let file = queue.shift(); file; file = queue.shift()) {
-        const result = await runFile(file, FIRST_PORT + i, limitMs);
+        const result = await runFile(file, port, limitMs);
         results.push(result);
         // A file's failures and what its tests wrote, whole, as soon as it ends.
         if (result.output || !result.ok) {
@@ -186,13 +194,19 @@ async function main() {
     }),
   );
 
-  fs.mkdirSync(path.dirname(TIMES_FILE), { recursive: true });
-  fs.writeFileSync(
-    TIMES_FILE,
-    JSON.stringify({ ...times, ...Object.fromEntries(results.map((r) => [r.file, r.seconds])) }),
-  );
   const sum = (key: string) => results.reduce((n, r) => n + (r.counts[key] ?? 0), 0);
   const failedFiles = results.filter((r) => !r.ok).map((r) => r.file);
+  // A failing file's time (a browser that did not start, a build that broke) says nothing of the
+  // next run's order.
+  if (failedFiles.length === 0) {
+    fs.mkdirSync(path.dirname(TIMES_FILE), { recursive: true });
+    const next = `${TIMES_FILE}.${process.pid}`;
+    fs.writeFileSync(
+      next,
+      JSON.stringify({ ...times, ...Object.fromEntries(results.map((r) => [r.file, r.seconds])) }),
+    );
+    fs.renameSync(next, TIMES_FILE);
+  }
   console.log(
     `Browser tests: ${sum('tests')} in ${results.length} files, ${sum('pass')} passed, ${sum('fail')} failed` +
       `${sum('skipped') ? `, ${sum('skipped')} skipped` : ''}` +

@@ -24,7 +24,8 @@ type Shot = {
   viewport?: { width: number; height: number };
   colorScheme?: 'light' | 'dark';
 };
-type ShotContext = { origin: string; service: DemoService; context: BrowserContext };
+/** `file`: where the shot goes. */
+type ShotContext = { origin: string; service: DemoService; context: BrowserContext; file: string };
 
 async function openMenuEntry(page: Page, entry: string) {
   await page.getByLabel('Menu').filter({ visible: true }).first().click();
@@ -312,7 +313,7 @@ export const SHOTS: Shot[] = [
       await popup.setViewportSize(VIEWPORT);
       await popup.getByRole('button', { name: 'Approve' }).waitFor();
       await popup.waitForTimeout(SETTLE_MS);
-      await popup.screenshot({ path: shotPath('paypal-approval') });
+      await popup.screenshot({ path: ctx.file });
       await popup.close();
     },
   },
@@ -360,14 +361,15 @@ export const SHOTS: Shot[] = [
   },
 ];
 
-export function shotPath(name: string): string {
-  return path.join(SCREENSHOT_DIR, `${name}.png`);
+export function shotPath(name: string, dir = SCREENSHOT_DIR): string {
+  return path.join(dir, `${name}.png`);
 }
 
-async function main() {
-  const only = process.argv.slice(2);
-  const shots = only.length ? SHOTS.filter((shot) => only.includes(shot.name)) : SHOTS;
-  if (shots.length === 0) throw new Error(`no such screenshot: ${only.join(', ')}`);
+/**
+ * Takes the shots against a fresh demo service into `outDir` (`<name>.png`), saying each as it is
+ * written; gives the names of those that failed.
+ */
+export async function takeShots(shots: Shot[], outDir: string): Promise<string[]> {
   const executablePath = findChromium();
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-shots-'));
   const port = await pickPort();
@@ -385,7 +387,7 @@ async function main() {
   const failed: string[] = [];
   try {
     await buildWeb({ origin: service.origin, outDir: service.webDir, appEnv: 'test' });
-    fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    fs.mkdirSync(outDir, { recursive: true });
     for (const shot of shots) {
       service.reset();
       const context = await browser.newContext({
@@ -397,13 +399,14 @@ async function main() {
         route.request().url().startsWith(service.origin) ? route.fallback() : route.abort('blockedbyclient'),
       );
       const page = await context.newPage();
+      const file = shotPath(shot.name, outDir);
       try {
-        await shot.take(page, { origin: service.origin, service, context });
+        await shot.take(page, { origin: service.origin, service, context, file });
         if (!page.isClosed() && shot.name !== 'paypal-approval') {
           await page.waitForTimeout(SETTLE_MS);
-          await page.screenshot({ path: shotPath(shot.name) });
+          await page.screenshot({ path: file });
         }
-        console.log(`wrote docs/screenshots/${shot.name}.png`);
+        console.log(`wrote ${file.startsWith(ROOT) ? path.relative(ROOT, file) : file}`);
       } catch (failure) {
         failed.push(shot.name);
         console.error(`${shot.name}: ${failure instanceof Error ? failure.message.split('\n')[0] : failure}`);
@@ -416,6 +419,14 @@ async function main() {
     await service.close();
     fs.rmSync(tmp, { recursive: true, force: true });
   }
+  return failed;
+}
+
+async function main() {
+  const only = process.argv.slice(2);
+  const shots = only.length ? SHOTS.filter((shot) => only.includes(shot.name)) : SHOTS;
+  if (shots.length === 0) throw new Error(`no such screenshot: ${only.join(', ')}`);
+  const failed = await takeShots(shots, SCREENSHOT_DIR);
   if (failed.length) {
     console.error(`failed: ${failed.join(', ')}`);
     process.exitCode = 1;

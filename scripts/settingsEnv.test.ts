@@ -21,6 +21,10 @@ const envText = (env: Record<string, string>) =>
     .map(([k, v]) => `${k}=${v}`)
     .join('\n');
 
+const DEV_NOTE =
+  'KelpRune: .env sets KELPRUNE_APP_ENV=development, so this is a development build, not one to ship ' +
+  '(iOS push gets the "development" entitlement). For a deployment, remove that line or set it to production.';
+
 let root: string;
 beforeEach(() => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'kelprune-settings-'));
@@ -44,8 +48,29 @@ describe('settings files', () => {
   it('reports where the settings came from without a value', () => {
     write('.env', envText(demo));
     const report = settingsReport(loadSettingsEnv(root, {}));
-    expect(report).toBe('KelpRune settings (development): from the environment, then .env');
+    expect(report).toBe(`KelpRune settings (development): from the environment, then .env\n${DEV_NOTE}`);
     for (const value of Object.values(demo)) if (value.length > 12) expect(report).not.toContain(value);
+  });
+
+  // A development value in .env once made every local build a development one, unsaid.
+  it.each([
+    ['KELPRUNE_APP_ENV=development', {}, true],
+    ['KELPRUNE_APP_ENV=production', {}, false],
+    ['KELPRUNE_APP_ENV=development', { KELPRUNE_APP_ENV: 'production' }, false],
+    ['', { KELPRUNE_APP_ENV: 'development' }, false],
+  ])('.env with %j and the environment %j: the development note %p', (line, env, noted) => {
+    write('.env', line);
+    expect(settingsReport(loadSettingsEnv(root, env)).includes(DEV_NOTE)).toBe(noted);
+  });
+
+  it('.env.example copied for a deployment makes a production build, which stops at its demo addresses', () => {
+    fs.copyFileSync(path.join(__dirname, '..', '.env.example'), path.join(root, '.env'));
+    const loaded = loadSettingsEnv(root, {});
+    expect(loaded.appEnv).toBe('production');
+    expect(settingsReport(loaded)).toBe('KelpRune settings (production): from the environment, then .env');
+    expect(() => checkSettings(loaded.env, loaded.appEnv)).toThrow(
+      /malformed: ApiBaseUrl, RegisterPageUrl, PayPalApiBaseUrl, PayPalMeLink\.\nSet KELPRUNE_API_BASE_URL/,
+    );
   });
 
   it('takes KELPRUNE_APP_ENV from the environment before .env, and defaults to production', () => {
@@ -143,7 +168,9 @@ describe('app.config.ts', () => {
     expect(first.extra?.appEnv).toBe('development');
     expect(first.extra?.settings.ApiKey).toBe(demo.KELPRUNE_API_KEY);
     const reports = warn.mock.calls.filter(([text]) => String(text).startsWith('KelpRune settings'));
-    expect(reports).toEqual([['KelpRune settings (development): from the environment, then .env']]);
+    expect(reports).toEqual([
+      [`KelpRune settings (development): from the environment, then .env\n${DEV_NOTE}`],
+    ]);
     warn.mockRestore();
   });
 

@@ -55,7 +55,8 @@ export function rawSettingsFromEnv(env: Env) {
 export class BuildSettingsError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'BuildSettingsError';
+    // Expo's CLI prints a ConfigError as its message alone; any other error twice, with the stack.
+    this.name = 'ConfigError';
   }
 }
 
@@ -99,6 +100,8 @@ export type LoadedEnv = {
   appEnv: AppEnv;
   /** The files that were read, in the order they count. */
   files: string[];
+  /** The settings file that set KELPRUNE_APP_ENV, when no variable of the environment did. */
+  appEnvFile?: string;
 };
 
 /**
@@ -137,13 +140,24 @@ export function loadSettingsEnv(root: string, processEnv: Env): LoadedEnv {
   }
   env[APP_ENV_VAR] = appEnv;
   const files = [specific && `.env.${appEnv}`, base && '.env'].filter((f): f is string => Boolean(f));
-  return { env, appEnv, files };
+  const fromFile = processEnv[APP_ENV_VAR] === undefined && base?.[APP_ENV_VAR] !== undefined;
+  return { env, appEnv, files, ...(fromFile ? { appEnvFile: '.env' } : {}) };
 }
 
-/** One line for the console: where the settings came from. */
-export function settingsReport(loaded: Pick<LoadedEnv, 'appEnv' | 'files'>): string {
+/**
+ * For the console: where the settings came from, and a second line when a settings file makes the
+ * build a development or test one (a copy of the demo file used to do that unsaid).
+ */
+export function settingsReport(loaded: Pick<LoadedEnv, 'appEnv' | 'files' | 'appEnvFile'>): string {
   const from = ['the environment', ...loaded.files].join(', then ');
-  return `KelpRune settings (${loaded.appEnv}): from ${from}`;
+  const report = `KelpRune settings (${loaded.appEnv}): from ${from}`;
+  if (!loaded.appEnvFile || loaded.appEnv === 'production') return report;
+  return (
+    `${report}
+KelpRune: ${loaded.appEnvFile} sets ${APP_ENV_VAR}=${loaded.appEnv}, so this is a ` +
+    `${loaded.appEnv} build, not one to ship (iOS push gets the "development" entitlement). ` +
+    `For a deployment, remove that line or set it to production.`
+  );
 }
 
 /** Throws the app start's message, with the variables to set, when a setting fails its check. */

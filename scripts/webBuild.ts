@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { BUILD_STAMP, builtForOrigin } from '../demo-service/src/config';
 import type { AppEnv } from '../src/core/settingsSchema';
 import {
   checkSettings,
@@ -26,7 +27,6 @@ const SOURCES = [
   'scripts/settingsEnv.ts',
   'scripts/staticLogin.ts',
 ];
-const STAMP = '.kelprune-build.json';
 /** Where `npm run build:web` puts a build made with the deployment's settings. */
 export const DEPLOYMENT_WEB_DIR = 'dist/web';
 
@@ -85,11 +85,17 @@ export async function buildWeb(opts: {
     .update(JSON.stringify({ settingsEnv, sourceMaps: Boolean(opts.sourceMaps) }))
     .digest('hex');
   const outDir = path.resolve(ROOT, opts.outDir);
-  const stampFile = path.join(outDir, STAMP);
+  const stampFile = path.join(outDir, BUILD_STAMP);
+  // The origin of the service the app talks to: `npm run demo` serves a build only on it.
+  const origin = new URL(settingsEnv.KELPRUNE_API_BASE_URL ?? opts.origin).origin;
   if (!opts.force && fs.existsSync(stampFile)) {
     const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8')) as { fingerprint: string };
     const built = fs.statSync(stampFile).mtimeMs;
     if (stamp.fingerprint === fingerprint && built > Math.max(...SOURCES.map(newestMtime))) return;
+  }
+  const before = builtForOrigin(outDir);
+  if (!opts.quiet && before && before !== origin) {
+    console.log(`${path.relative(ROOT, outDir)}/ was built for ${before}: building it for ${origin}`);
   }
   // Metro keeps its cache under the temporary folder, shared by every build on the machine; a
   // build of other settings running at the same time could leave its settings in this one.
@@ -112,7 +118,7 @@ export async function buildWeb(opts: {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   await run('npx', opts.sourceMaps ? [...args, '--source-maps'] : args, env, opts.quiet);
   await writeStaticLogin(outDir);
-  fs.writeFileSync(stampFile, JSON.stringify({ fingerprint }));
+  fs.writeFileSync(stampFile, JSON.stringify({ fingerprint, origin }));
 }
 
 if (require.main === module) {

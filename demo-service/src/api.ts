@@ -729,6 +729,13 @@ export const ENDPOINTS: Record<string, Endpoint> = {
           type: 'error',
           msg: `Card payments are limited to ${limit} ${currency.toUpperCase()}; please pay at the office`,
         };
+      // The description names the packages (" A1, B2 "): none held as paid is charged again.
+      const named = typeof body.description === 'string' ? body.description.split(',') : [];
+      for (const id of named.map((part) => part.trim()).filter(Boolean)) {
+        const pkg = ctx.store.packageByTracking(id);
+        if (pkg && pkg.user_pk === user.id && !isPayable(pkg))
+          return { type: 'error', msg: `Package ${id} has already been paid for; nothing was charged` };
+      }
       let customer = typeof body.stripe_customer_id === 'string' ? body.stripe_customer_id.trim() : '';
       if (!customer || customer !== user.stripe_customer_id) {
         customer = user.stripe_customer_id ?? secret('cus_Demo', 7);

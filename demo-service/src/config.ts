@@ -7,6 +7,27 @@ export const DEFAULT_DATA_DIR = path.join(REPO_ROOT, 'demo-service', 'data');
 export const DEMO_WEB_DIR = 'dist/demo';
 export const DEFAULT_WEB_DIR = path.join(REPO_ROOT, DEMO_WEB_DIR);
 export const APP_VERSION = '6.12';
+/** Written beside a web build: what it was built from, and the origin of the service it talks to. */
+export const BUILD_STAMP = '.kelprune-build.json';
+
+/**
+ * The origin the web build in `webDir` was built for: null when there is no build, undefined when
+ * its stamp does not say (a build from before stamps named it).
+ */
+export function builtForOrigin(webDir: string): string | null | undefined {
+  let text: string;
+  try {
+    text = fs.readFileSync(path.join(webDir, BUILD_STAMP), 'utf8');
+  } catch {
+    return fs.existsSync(path.join(webDir, 'index.html')) ? undefined : null;
+  }
+  try {
+    const { origin } = JSON.parse(text) as { origin?: unknown };
+    return typeof origin === 'string' ? origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** KEY=value lines; quotes around a value are dropped, comments and blank lines skipped. */
 export function parseEnvText(text: string): Record<string, string> {

@@ -122,6 +122,31 @@ describe('card payment setup', () => {
       assert.equal(body.paymentIntent, undefined);
     });
   }
+
+  test('refused for a package the service holds as paid, set up for payable ones', async () => {
+    const { current, archived } = await packagesOf(h, request.email);
+    const payable = current.find((p) => num(p.pms_status) === 4 && num(p.pms_amount_paid) === 0);
+    const paid = [...current, ...archived].find((p) => [5, 7].includes(num(p.pms_status)));
+    assert.ok(payable && paid);
+    const intents = () =>
+      h.service.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE kind = 'card-intent'").get() as {
+        n: number;
+      };
+    const before = intents().n;
+    const refusal = await postJson(h, 'payment.php', {
+      ...request,
+      description: ` ${String(payable.tracking_id)}, ${String(paid.tracking_id)} `,
+    });
+    assert.equal(refusal.body.type, 'error');
+    assert.match(String(refusal.body.msg), new RegExp(`${String(paid.tracking_id)} has already been paid`));
+    assert.equal(intents().n, before);
+    const setUp = await postJson(h, 'payment.php', {
+      ...request,
+      description: ` ${String(payable.tracking_id)} `,
+    });
+    assert.match(setUp.body.paymentIntent, /^pi_/);
+    assert.equal(intents().n, before + 1);
+  });
 });
 
 describe('payment report', () => {

@@ -501,7 +501,14 @@ describe('answer shapes', () => {
       'getPackages',
       () => ServerApi.getPackages('u'),
       { data: [[{ tracking_id: 12345, pms_vendor_number: 998877 }, { pms_status: 4 }]], wallet: 'none' },
-      { data: [[{ tracking_id: '12345', pms_vendor_number: '998877' }]] },
+      {
+        data: [
+          [
+            { tracking_id: '12345', pms_vendor_number: '998877' },
+            { tracking_id: '', pms_status: 4 },
+          ],
+        ],
+      },
     ],
     [
       'getPackageStatuses',
@@ -536,11 +543,13 @@ describe('answer shapes', () => {
     await expect(call()).resolves.toEqual(read);
   });
 
-  it('logs the package records it leaves out', async () => {
+  it('keeps and logs the package records without a tracking number', async () => {
     replies.push({ body: JSON.stringify({ data: [[{ pms_status: 4 }, pkg], [[]]] }) });
-    await expect(ServerApi.getPackages('u')).resolves.toEqual({ data: [[pkg], []] });
+    await expect(ServerApi.getPackages('u')).resolves.toEqual({
+      data: [[{ tracking_id: '', pms_status: 4 }, pkg], []],
+    });
     expect(log.recentLines().map((line) => line.text)).toEqual([
-      'getPackages: 2 package records without a tracking number were left out',
+      'getPackages: 1 package record without a tracking number',
     ]);
   });
 
@@ -614,6 +623,41 @@ describe('failures', () => {
         confirmNewPassword: 'b',
       }),
     ).resolves.toEqual({ code: '12', msg: 'Database busy' });
+  });
+
+  // JSON that fits the operation is no answer when the service failed.
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['getDeliveryCharge', () => ServerApi.getDeliveryCharge('SKN1'), '{"code":"11","data":"0"}'],
+    ['getProfile', () => ServerApi.getProfile('u'), '{"walletAmountCharges":0}'],
+    ['deleteInvoice', () => ServerApi.deleteInvoice('T1', 'a.jpg'), '{"code":"01","msg":"Deleted"}'],
+    ['getPackages', () => ServerApi.getPackages('u'), '{"code":"11","data":[[],[]]}'],
+  ])('%s answered %s with status 500 is the service failing', async (_op, call, body) => {
+    replies.push({ status: 500, body });
+    await expect(call()).resolves.toMatchObject({ kind: 'server', status: 500 });
+  });
+
+  it('a reset answered with status 503 and no refusal passes the failure on', async () => {
+    replies.push({ status: 503, body: '{"error":0,"message":""}' });
+    await expect(ServerApi.resetPassword({ email: 'u' })).rejects.toMatchObject({ kind: 'server' });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['resetPassword', () => ServerApi.resetPassword({ email: 'u' }).catch((e: unknown) => e)],
+    [
+      'sendChatMessage',
+      () =>
+        ServerApi.sendChatMessage({
+          name: 'A',
+          email: 'a@b.c',
+          phone: '',
+          department: '',
+          tags: [],
+          message: 'Hi',
+        }),
+    ],
+  ])('%s whose connection is lost after sending is not confirmed', async (_op, call) => {
+    replies.push(offline());
+    await expect(call()).resolves.toMatchObject({ kind: 'notConfirmed' });
   });
 
   it.each<[string, () => Canned, FailureKind]>([

@@ -27,8 +27,12 @@ export const accountApi = {
   },
 
   resetPassword(record: ResetPasswordRecord): Promise<ResetPasswordAnswer> {
-    return passingOn('resetPassword', answers.resetPasswordAnswer, () =>
-      postJSON('reset-password.php', { email: record.email }),
+    // It sends the customer a link: a lost answer leaves it unconfirmed, not undone.
+    return passingOn(
+      'resetPassword',
+      answers.resetPasswordAnswer,
+      () => postJSON('reset-password.php', { email: record.email }),
+      { changes: true },
     );
   },
 

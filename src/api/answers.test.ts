@@ -318,18 +318,40 @@ describe.each<[string, AnswerSchema, [unknown, unknown][], unknown[]]>([
 });
 
 describe('package records', () => {
-  it('leaves out a record without a tracking number, counts it, and keeps the rest', () => {
-    const { answer, leftOut } = readAnswer('getPackages', answers.packagesAnswer, {
+  it('keeps a record without a tracking number in its list with an empty one, and counts it', () => {
+    const { answer, untracked } = readAnswer('getPackages', answers.packagesAnswer, {
       data: [[{ pms_status: 4 }, { tracking_id: 'A1' }, [], { tracking_id: null }], [{ tracking_id: 77 }]],
     });
-    expect(answer.data).toEqual([[{ tracking_id: 'A1' }], [{ tracking_id: '77' }]]);
-    expect(leftOut).toBe(3);
+    expect(answer.data).toEqual([
+      [{ tracking_id: '', pms_status: 4 }, { tracking_id: 'A1' }, { tracking_id: '' }],
+      [{ tracking_id: '77' }],
+    ]);
+    expect(untracked).toBe(2);
   });
 
   it('hands usable lists on as they came, without a copy', () => {
     const current = [{ tracking_id: 'A1', pms_status: 4 }];
     const raw = { data: [current, []] };
     expect(readAnswer('getPackages', answers.packagesAnswer, raw).answer.data?.[0]).toBe(current);
+  });
+});
+
+describe('a refusal', () => {
+  it.each<[unknown, boolean]>([
+    [{ code: '00', msg: 'User not found' }, true],
+    [{ code: 0, msg: 'No' }, true],
+    [{ error: 1, message: 'No such user' }, true],
+    [{ type: 'error', msg: 'Card declined' }, true],
+    [{ code: '11', msg: 'Saved' }, false],
+    [{ code: 1, msg: 'Deleted' }, false],
+    [{ error: '0', message: 'Sent' }, false],
+    [{ code: '00' }, false],
+    [{ code: '00', msg: '  ' }, false],
+    [{ walletAmountCharges: 0 }, false],
+    [{}, false],
+    [[], false],
+  ])('%j: %s', (body, refusal) => {
+    expect(answers.isRefusal(body)).toBe(refusal);
   });
 });
 
@@ -344,7 +366,12 @@ describe('the service accepted', () => {
     [undefined, undefined, false],
     ['11', undefined, false],
     [{ code: '01' }, '01', true],
+    [{ code: 1 }, '01', true],
+    [{ code: '1' }, '01', true],
+    [{ code: 11 }, '01', false],
     [{ code: '11' }, '01', false],
+    [{ code: '011' }, undefined, true],
+    [{ code: '11a' }, undefined, false],
   ])('%j with %s expected: %s', (answer, expected, outcome) => {
     expect(serviceAccepted(answer, expected)).toBe(outcome);
   });

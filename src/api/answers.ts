@@ -4,7 +4,8 @@
 // an amount a number or a text (read later by the leading-numeral rule), `[]` where a record belongs
 // is an empty record, and a value of any other kind reads as missing. Unknown fields pass. Only an
 // answer without the shape the operation needs at all (a list for a record, a text for a list) is
-// refused. A package record without a tracking number is left out of its list, and counted.
+// refused. A package record without a tracking number stays in its list with an empty one, and is
+// counted.
 import { z } from 'zod/mini';
 
 import { isPackageRecord, PACKAGE_FIELDS, type PackageRecord } from '../domain/packages';
@@ -32,6 +33,8 @@ function asId(value: unknown): number | string | undefined {
 }
 
 const text = z.optional(z.transform(asText));
+/** A name as the service writes it: a text only, never a number read as one. */
+const name = z.optional(z.transform((value: unknown) => (typeof value === 'string' ? value : undefined)));
 const amount = z.optional(z.transform(asAmount));
 const id = z.optional(z.transform(asId));
 
@@ -83,15 +86,16 @@ function answerList<S extends z.ZodMiniType>(element: S) {
 
 const FIELD_ENTRIES = Object.entries(PACKAGE_FIELDS) as [keyof typeof PACKAGE_FIELDS, 'text' | 'numeric'][];
 
-let leftOut = 0;
+// Records that came without a tracking number: they stay in their list, with an empty one.
+let untracked = 0;
 
-/** The record as the app reads it; undefined when it has no tracking number, text or number. */
+/** The record as the app reads it (no tracking number reads as the empty text); undefined when it is no record. */
 export function usablePackageRecord(value: unknown): PackageRecord | undefined {
   if (isPackageRecord(value)) return value;
   if (!isRecord(value)) return undefined;
   const trackingId = asText(value.tracking_id);
-  if (trackingId === undefined) return undefined;
-  const record: Record<string, unknown> = { ...value, tracking_id: trackingId };
+  if (trackingId === undefined) untracked += 1;
+  const record: Record<string, unknown> = { ...value, tracking_id: trackingId ?? '' };
   for (const [field, kind] of FIELD_ENTRIES) {
     const v = value[field];
     if (field === 'tracking_id' || v === undefined || v === null) continue;
@@ -109,7 +113,6 @@ function usableList(value: unknown[]): PackageRecord[] {
   for (const item of value) {
     const record = usablePackageRecord(item);
     if (record) usable.push(record);
-    else leftOut += 1;
   }
   return usable;
 }
@@ -134,7 +137,7 @@ export const loginAnswer = answer({
   msg: text,
   pms_account_id: text,
   data: maybePackageLists,
-  username: text,
+  username: name,
   userId: id,
   stripe_customer_id: text,
   accountNumber: text,
@@ -272,10 +275,47 @@ export function capturesOf(capture: z.output<typeof paypalCaptureAnswer>): Paypa
 
 // ---- checking -----------------------------------------------------------------------------------
 
+/**
+ * A service code as one value: digits are read as their number, so "11" and 11 are alike, and so
+ * are "01", "1" and 1. Undefined when there is none.
+ */
+export function codeOf(value: unknown): number | string | undefined {
+  const read = asText(value);
+  if (read === undefined || read === '') return undefined;
+  return /^\d+$/.test(read) ? Number(read) : read;
+}
+
+/** Whether `value` is the service's code `code`, however it was written. */
+export function isCode(value: unknown, code: string): boolean {
+  const read = codeOf(value);
+  return read !== undefined && read === codeOf(code);
+}
+
 /** "The service accepted": the answer's `code` is `expected` ("11" unless told), as text or number. */
 export function serviceAccepted(answer: unknown, expected = '11'): boolean {
   if (!isRecord(answer)) return false;
-  return asText(answer.code) === expected;
+  return isCode(answer.code, expected);
+}
+
+/**
+ * A package answer that gives the lists: it has them, and is no refusal ("User not found" comes
+ * with empty lists, which are not the customer's).
+ */
+export function givesPackageLists(answer: { code?: unknown; data?: unknown }): boolean {
+  return Array.isArray(answer.data) && !isRefusal(answer);
+}
+
+const hasText = (value: unknown) => (asText(value)?.trim() ?? '') !== '';
+
+/**
+ * A body that refuses with its own code and message: the service's words, whatever the HTTP
+ * status. Neither success code ("11", or "01" of a deletion) counts.
+ */
+export function isRefusal(body: unknown): boolean {
+  if (!isRecord(body) || !(hasText(body.msg) || hasText(body.message))) return false;
+  if (body.type === 'error') return true;
+  if (hasText(body.error)) return !isCode(body.error, '0');
+  return hasText(body.code) && !isCode(body.code, '11') && !isCode(body.code, '01');
 }
 
 /** What a request's answer becomes when it does not have the shape the app reads. */
@@ -288,18 +328,18 @@ export class MalformedAnswer extends Error {
 
 export type AnswerSchema = z.ZodMiniType;
 
-/** The answer as the app reads it, with the number of package records left out of it. */
+/** The answer as the app reads it, with the number of package records that came without a tracking number. */
 export function readAnswer<S extends AnswerSchema>(
   operation: string,
   schema: S,
   raw: unknown,
-): { answer: z.output<S>; leftOut: number } {
-  leftOut = 0;
+): { answer: z.output<S>; untracked: number } {
+  untracked = 0;
   const checked = schema.safeParse(raw);
-  const count = leftOut;
-  leftOut = 0;
+  const count = untracked;
+  untracked = 0;
   if (!checked.success) throw new MalformedAnswer(operation);
-  return { answer: checked.data as z.output<S>, leftOut: count };
+  return { answer: checked.data as z.output<S>, untracked: count };
 }
 
 /** The answer as the app reads it; a MalformedAnswer failure when it has none of the schema's shape. */

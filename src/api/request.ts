@@ -4,7 +4,7 @@ import { settings } from '../core/settings';
 import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../core/settingsSchema';
 import type { z } from 'zod/mini';
 
-import { MalformedAnswer, readAnswer, type AnswerSchema } from './answers';
+import { isRefusal, MalformedAnswer, readAnswer, type AnswerSchema } from './answers';
 import { RequestFailure, type FailureKind } from '../core/failures';
 import type { PickedFile } from './types';
 
@@ -92,17 +92,28 @@ function serviceHeaders(): Record<string, string> {
   };
 }
 
+/**
+ * The service's reply: with a status of 500 or above it failed, whatever JSON came with it, unless
+ * the body is a refusal with its own code and message.
+ */
+function fromService(received: Received): Received {
+  const status = received.status ?? 0;
+  if (status >= 500 && !isRefusal(received.body))
+    throw new RequestFailure('server', '', status, `failed service (status ${status})`);
+  return received;
+}
+
 /** JSON shape; without a record the request has no body. */
-export function postJSON(endpoint: string, record?: object): Promise<Received> {
+export async function postJSON(endpoint: string, record?: object): Promise<Received> {
   const init: RequestInit = { method: 'POST', headers: serviceHeaders() };
   if (record !== undefined) init.body = JSON.stringify(record);
-  return send(settings.ApiBaseUrl + endpoint, init);
+  return fromService(await send(settings.ApiBaseUrl + endpoint, init));
 }
 
 /** Query shape; `query` must already be encoded. */
-export function getQuery(endpoint: string, query?: string): Promise<Received> {
+export async function getQuery(endpoint: string, query?: string): Promise<Received> {
   const url = settings.ApiBaseUrl + endpoint + (query === undefined ? '' : `?${query}`);
-  return send(url, { method: 'GET', headers: serviceHeaders() });
+  return fromService(await send(url, { method: 'GET', headers: serviceHeaders() }));
 }
 
 // React Native's own FormData goes to the native networking layer, which keeps our
@@ -172,10 +183,10 @@ export async function postForm(
   const url = settings.ApiBaseUrl + endpoint;
   // A transport put in place of fetch (tests) takes the uploads too, without progress.
   if (!onProgress || transport !== defaultTransport)
-    return send(url, { method: 'POST', headers, body: form });
+    return fromService(await send(url, { method: 'POST', headers, body: form }));
   const seconds = settings.RequestTimeLimitSeconds ?? DEFAULT_REQUEST_TIME_LIMIT_SECONDS;
   const reply = await xhrTransport(url, { method: 'POST', headers, body: form }, onProgress, seconds);
-  return parsed(reply, await reply.text());
+  return fromService(parsed(reply, await reply.text()));
 }
 
 /**
@@ -233,10 +244,10 @@ function checked<S extends AnswerSchema>(operation: string, schema: S, received:
     if ((received.status ?? 0) >= 500) throw new RequestFailure('server', operation, received.status);
     throw failure;
   }
-  const { answer, leftOut } = read;
-  if (leftOut > 0)
+  const { answer, untracked } = read;
+  if (untracked > 0)
     log.error(
-      `${operation}: ${leftOut} package record${leftOut === 1 ? '' : 's'} without a tracking number ${leftOut === 1 ? 'was' : 'were'} left out`,
+      `${operation}: ${untracked} package record${untracked === 1 ? '' : 's'} without a tracking number`,
     );
   return answer;
 }
@@ -269,11 +280,12 @@ export async function passingOn<S extends AnswerSchema>(
   operation: string,
   schema: S,
   run: () => Promise<Received>,
+  options: Options = {},
 ): Promise<z.output<S>> {
   try {
     return checked(operation, schema, await afterLarge(run()));
   } catch (failure) {
-    const kind = failureOf(operation, failure, {});
+    const kind = failureOf(operation, failure, options);
     log.error(operation, kind);
     throw kind;
   }

@@ -16,18 +16,23 @@ export const supportApi = {
   /** A message left in the app's own chat window, for the support team. */
   async sendChatMessage(record: ChatMessageRecord): Promise<CodeAnswer | RequestFailure | ChatUnavailable> {
     let status: number | undefined;
-    const result = await quietly('sendChatMessage', answers.codeAnswer, async () => {
-      const received = await postJSON('chat-messages.php', {
-        name: record.name,
-        email: record.email,
-        phone: record.phone,
-        department: record.department,
-        tags: record.tags,
-        message: record.message,
-      });
-      status = received.status;
-      return received;
-    });
+    const result = await quietly(
+      'sendChatMessage',
+      answers.codeAnswer,
+      async () => {
+        const received = await postJSON('chat-messages.php', {
+          name: record.name,
+          email: record.email,
+          phone: record.phone,
+          department: record.department,
+          tags: record.tags,
+          message: record.message,
+        });
+        status = received.status;
+        return received;
+      },
+      { changes: true },
+    );
     const answered = result instanceof RequestFailure ? result.status : status;
     if (answered !== undefined && NO_CHAT_STATUSES.includes(answered) && !answers.serviceAccepted(result)) {
       if (!(result instanceof RequestFailure))

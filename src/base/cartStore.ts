@@ -96,13 +96,23 @@ export function clearCart(): Promise<void> {
   });
 }
 
+/** A cart kept from before its owner was noted is this account's when every item carries it. */
+function itemsOf(items: CartItem[] | null, account: string): boolean {
+  return items !== null && items.length > 0 && items.every((item) => String(item.pms_account_id) === account);
+}
+
 /**
  * At sign-in: a cart left by another account (whichever way its customer left) is emptied, so
  * each customer starts with his own.
  */
 export function claimCartFor(account: string): Promise<void> {
   return inTurn(async () => {
-    if ((await DeviceStore.get('cartOwner')) === account) return;
+    const owner = await DeviceStore.get('cartOwner');
+    if (owner === account) return;
+    if (owner === null && itemsOf(await readCart().catch(() => null), account)) {
+      await DeviceStore.set('cartOwner', account);
+      return;
+    }
     await DeviceStore.remove('cart');
     await DeviceStore.set('cartCount', '0');
     await DeviceStore.set('cartOwner', account);

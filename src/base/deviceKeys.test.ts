@@ -134,6 +134,19 @@ describe('DeviceStore when the device store fails', () => {
     );
   });
 
+  it('goes on with what this session read or wrote when reads fail and writes succeed', async () => {
+    await DeviceStore.set('username', 'a@b.c');
+    expect(await DeviceStore.get('username')).toBe('a@b.c');
+    breakStore('getItem', () => Promise.reject(new DOMException('', 'SecurityError')));
+    await DeviceStore.setJSON('cart', [{ tracking_id: 'A1' }]);
+    await DeviceStore.remove('wallet');
+    expect(await DeviceStore.getJSON('cart')).toEqual([{ tracking_id: 'A1' }]);
+    expect(await DeviceStore.get('username')).toBe('a@b.c');
+    expect(await DeviceStore.get('wallet')).toBeNull();
+    // A key this session never saw reads as missing.
+    expect(await DeviceStore.get('invoicePath')).toBeNull();
+  });
+
   it('goes on without a store that does not answer', async () => {
     jest.useFakeTimers({ doNotFake: ['performance', 'Date'] });
     breakStore('getItem', () => new Promise(() => {}));

@@ -98,6 +98,8 @@ type Value = string | null | undefined;
 // Values whose last write the device's store did not take (full, failing, not answering): for
 // this session they are the truth, so that the app goes on from memory.
 const unsaved = new Map<string, string | null>();
+// The last value of each key this session read or wrote: what a read that fails goes on with.
+const lastKnown = new Map<string, string | null>();
 const FAILED = Symbol('failed');
 
 async function attempt<T>(what: string, work: () => Promise<T>): Promise<T | typeof FAILED> {
@@ -113,7 +115,9 @@ async function read(key: DeviceKey): Promise<string | null> {
   const name = DeviceKeys[key];
   if (unsaved.has(name)) return unsaved.get(name) ?? null;
   const text = await attempt(`Reading ${name} on this device`, () => AsyncStorage.getItem(name));
-  return text === FAILED ? null : text;
+  if (text === FAILED) return lastKnown.get(name) ?? null;
+  lastKnown.set(name, text);
+  return text;
 }
 
 async function write(entries: readonly (readonly [DeviceKey, Value])[]): Promise<void> {
@@ -130,6 +134,7 @@ async function write(entries: readonly (readonly [DeviceKey, Value])[]): Promise
     else if (absent.length > 1) await AsyncStorage.multiRemove(absent);
   });
   for (const [name, value] of pairs) {
+    lastKnown.set(name, value);
     if (done === FAILED) unsaved.set(name, value);
     else unsaved.delete(name);
   }

@@ -61,7 +61,7 @@ describe('receiptOf: what was charged, in the currency it was charged in', () =>
       },
       paidAt,
     });
-    expect(receiptAmountText(card.amountCents, card.currency)).toBe(`${currency} 100.00`);
+    expect(receiptAmountText(card.amountCents, card.currency)).toBe(`100.00 ${currency}`);
     expect(card).toMatchObject({ account: accountId, pointsCents: 0, packages: ['4471', 'TBA1'] });
 
     const paypal = receiptOf({
@@ -72,7 +72,7 @@ describe('receiptOf: what was charged, in the currency it was charged in', () =>
       usdAmount: Number(toFixed2(usdAmount(100, accountId))),
       paidAt,
     });
-    expect(receiptAmountText(paypal.amountCents, paypal.currency)).toBe(`USD ${usd.toFixed(2)}`);
+    expect(receiptAmountText(paypal.amountCents, paypal.currency)).toBe(`${usd.toFixed(2)} USD`);
   });
 
   it.each([

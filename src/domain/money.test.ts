@@ -1,4 +1,113 @@
-import { formatWalletAmount, readAmount, readAmountOrZero, toFixed2 } from './money';
+import {
+  formatWalletAmount,
+  MAX_AMOUNT,
+  moneyText,
+  readAmount,
+  readAmountOrZero,
+  readMoney,
+  readMoneyOrZero,
+  toFixed2,
+  UNREADABLE_AMOUNT,
+} from './money';
+
+describe('readMoney', () => {
+  it.each<[unknown, number]>([
+    // the forms the service sends
+    [25, 25],
+    [0, 0],
+    [-0, 0],
+    ['25.00', 25],
+    ['0.00', 0],
+    ['  7.5 ', 7.5],
+    ['+2', 2],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['1.5e2', 150],
+    // thousands separators
+    ['1,234.50', 1234.5],
+    ['1,234', 1234],
+    ['12,345,678.9', 12345678.9],
+    ['999', 999],
+    [MAX_AMOUNT, MAX_AMOUNT],
+  ])('reads %p as %p', (value, expected) => {
+    expect(readMoney(value)).toEqual({ readable: true, amount: expected });
+  });
+
+  it.each<[unknown]>([
+    // negative
+    [-50],
+    ['-50'],
+    [-0.01],
+    // not a finite number
+    [NaN],
+    ['NaN'],
+    [Infinity],
+    ['Infinity'],
+    // beyond the bound
+    [1e21],
+    ['1e21'],
+    [MAX_AMOUNT + 0.01],
+    // a comma that is not a thousands separator, or text around the figure
+    ['1,2'],
+    ['1,2345.00'],
+    ['12,34.50'],
+    [',123'],
+    ['1.234,50'],
+    ['12.75abc'],
+    ['$12'],
+    ['0x1A'],
+    ['12 50'],
+    // nothing
+    [''],
+    ['   '],
+    [undefined],
+    [null],
+    [true],
+    [{}],
+    [[25]],
+  ])('cannot read %p', (value) => {
+    expect(readMoney(value)).toEqual({ readable: false, raw: value });
+  });
+
+  it('takes a missing or blank charge as 0 only where asked', () => {
+    expect(readMoneyOrZero(undefined)).toEqual({ readable: true, amount: 0 });
+    expect(readMoneyOrZero(null)).toEqual({ readable: true, amount: 0 });
+    expect(readMoneyOrZero('  ')).toEqual({ readable: true, amount: 0 });
+    expect(readMoneyOrZero('-5').readable).toBe(false);
+    expect(readMoneyOrZero('1,234.50')).toEqual({ readable: true, amount: 1234.5 });
+  });
+});
+
+describe('moneyText', () => {
+  const xcd = { symbol: 'EC$', code: 'XCD' };
+  it.each<[unknown, { symbol: string; code: string } | null, string]>([
+    [25, xcd, 'EC$25.00 XCD'],
+    [0, xcd, 'EC$0.00 XCD'],
+    ['1,234.50', xcd, 'EC$1,234.50 XCD'],
+    [1234567.891, xcd, 'EC$1,234,567.89 XCD'],
+    [999.995, xcd, 'EC$1,000.00 XCD'],
+    [0.125, { symbol: '€', code: 'EURO' }, '€0.13 EURO'],
+    [3000, { symbol: '', code: 'GYD' }, '3,000.00 GYD'],
+    [12.5, { symbol: '$', code: '' }, '$12.50'],
+    // no currency: an account whose region cannot be read
+    [4938, null, '4,938.00'],
+    // unreadable, whatever the currency
+    ['NaN', xcd, UNREADABLE_AMOUNT],
+    [1e21, xcd, UNREADABLE_AMOUNT],
+    [-50, xcd, UNREADABLE_AMOUNT],
+    ['abc', null, UNREADABLE_AMOUNT],
+  ])('writes %p in %p as %p', (value, currency, shown) => {
+    expect(moneyText(readMoney(value), currency)).toBe(shown);
+  });
+
+  it('writes a worked-out amount, a negative one with its sign first', () => {
+    expect(moneyText(100 * 0.3681, xcd)).toBe('EC$36.81 XCD');
+    expect(moneyText(-1500, xcd)).toBe('-EC$1,500.00 XCD');
+    expect(moneyText(-0.001, xcd)).toBe('EC$0.00 XCD');
+    expect(moneyText(NaN, xcd)).toBe(UNREADABLE_AMOUNT);
+    expect(moneyText(Infinity, null)).toBe(UNREADABLE_AMOUNT);
+  });
+});
 
 describe('readAmount', () => {
   it.each<[unknown, number]>([

@@ -1,5 +1,5 @@
 import { textOf } from './text';
-import { readAmount, readAmountOrZero } from './money';
+import { amountOrNaN, readAmount, readMoney, readMoneyOrZero } from './money';
 
 // The package record: the fields the app reads of the service's record of one package, and the
 // state the app derives and keeps on it.
@@ -180,22 +180,27 @@ export function packageGroup(record: PackageRecord): PackageGroup {
   if (BALANCE_STATUSES.includes(status)) {
     const standing = paymentStanding(
       status,
-      readAmountOrZero(record.invoice_total_charges),
-      readAmountOrZero(record.pms_amount_paid),
+      amountOrNaN(readMoneyOrZero(record.invoice_total_charges)),
+      amountOrNaN(readMoneyOrZero(record.pms_amount_paid)),
     );
     if (standing === 'hasBeenPaid') return 'paid';
   }
   return statusGroup(status);
 }
 
-/** The amount a ready package adds to the cart: its total charges, as the cart sums them. */
+/** The amount a ready package adds to the cart: its total charges, as the cart sums them; NaN when unreadable. */
 export function amountDue(record: { invoice_total_charges?: unknown }): number {
-  return readAmount(record.invoice_total_charges);
+  return amountOrNaN(readMoney(record.invoice_total_charges));
 }
 
 /** The tracking number as text; empty when missing. */
 export function trackingIdOf(record: { tracking_id?: unknown }): string {
   return textOf(record.tracking_id);
+}
+
+/** Whether the service gave the package a tracking number: without one it goes in no cart and takes no invoice. */
+export function hasTrackingNumber(record: { tracking_id?: unknown }): boolean {
+  return trackingIdOf(record).trim() !== '';
 }
 
 /** The tracking numbers of the items that have one, joined by commas. */

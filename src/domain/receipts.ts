@@ -2,7 +2,7 @@
 // the provider's reference and the packages.
 import { z } from 'zod/mini';
 
-import { readAmount, readAmountOrZero, toCents } from './money';
+import { amountOrNaN, fromCents, moneyText, readMoney, readMoneyOrZero, toCents } from './money';
 import { regionOf } from './regions';
 
 export const receiptSchema = z.object({
@@ -51,11 +51,12 @@ export type PaymentDone = {
 export function pointsUsedCents(payload: PaidPayload): number {
   if (payload.wallet !== true) return 0;
   const items = (payload.itemList ?? []).reduce(
-    (sum, item) => sum + toCents(readAmountOrZero(item.invoice_total_charges)),
+    (sum, item) => sum + toCents(amountOrNaN(readMoneyOrZero(item.invoice_total_charges))),
     0,
   );
-  const delivery = payload.delivery === true ? toCents(readAmountOrZero(payload.deliveryCharges)) : 0;
-  const due = toCents(readAmountOrZero(payload.totalChargesPay));
+  const delivery =
+    payload.delivery === true ? toCents(amountOrNaN(readMoneyOrZero(payload.deliveryCharges))) : 0;
+  const due = toCents(amountOrNaN(readMoneyOrZero(payload.totalChargesPay)));
   return Math.max(0, items + delivery - due);
 }
 
@@ -65,7 +66,7 @@ function chargedOf(payment: PaymentDone): { amountCents: number; currency: strin
   if (payment.method === 'card') {
     const currency = typeof payment.payload.currency === 'string' ? payment.payload.currency : '';
     return {
-      amountCents: toCents(readAmount(payment.payload.totalChargesPay)),
+      amountCents: toCents(amountOrNaN(readMoney(payment.payload.totalChargesPay))),
       currency: currency.toUpperCase(),
     };
   }
@@ -92,9 +93,9 @@ export function paymentIntentIdOf(clientSecret: unknown): string {
   return at < 0 ? clientSecret : clientSecret.slice(0, at);
 }
 
-/** "XCD 45.50" */
+/** "1,045.50 XCD": the charged currency by its code alone, the card's currency being all it names. */
 export function receiptAmountText(cents: number, currency: string): string {
-  return `${currency} ${(cents / 100).toFixed(2)}`;
+  return moneyText(fromCents(cents), { symbol: '', code: currency });
 }
 
 /** "45.50" */

@@ -2,7 +2,7 @@
 // it contains, in the order of REGIONS: "FSXM" contains "SXM" and "KR100" contains "KR1", so the
 // longer code of each pair comes first.
 
-import { toFixed2 } from './money';
+import { moneyText, type Currency } from './money';
 
 export type DeliveryRule =
   /** No delivery offered. */
@@ -81,8 +81,22 @@ export const REGIONS: readonly Region[] = [
 export const OTHER_REGION: Region = row('', {});
 
 export function regionOf(accountId: string | null | undefined): Region {
+  return knownRegion(accountId) ?? OTHER_REGION;
+}
+
+/**
+ * The region of an account ID that contains one of the codes; null for any other (a number, odd
+ * text, nothing): such an account's cart is priced in no island's currency and cannot be paid.
+ */
+export function knownRegion(accountId: string | null | undefined): Region | null {
   const id = accountId ?? '';
-  return REGIONS.find((region) => id.includes(region.code)) ?? OTHER_REGION;
+  return REGIONS.find((region) => id.includes(region.code)) ?? null;
+}
+
+/** How the account's money is written: its charges' symbol and the cart's currency label. */
+export function currencyOf(accountId: string | null | undefined): Currency | null {
+  const region = knownRegion(accountId);
+  return region ? { symbol: region.chargeSymbol, code: region.display.label } : null;
 }
 
 /** The symbol written before the charges of a package; empty for regions without one. */
@@ -106,8 +120,7 @@ export function cardRegion(accountId: string, pickupLocation: string): Region['c
   return region.card;
 }
 
-/** An amount due on the package list: the charges' symbol, two decimals and the currency, "EC$25.00 XCD". */
+/** An amount due on the package list in the account's currency, "EC$1,025.00 XCD". */
 export function dueWithCurrency(accountId: string | null | undefined, amount: number): string {
-  const region = regionOf(accountId);
-  return `${region.chargeSymbol}${toFixed2(amount)} ${region.display.label}`;
+  return moneyText(amount, currencyOf(accountId));
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { NO_ANSWER, serverProblem, TIMED_OUT } from '../core/failureWords';
+import { serverProblem } from '../core/failureWords';
 import { modalHost, ModalHost } from '../ui/ModalHost';
 import { cannedFor, fakeService, passTime, PAST_TIME_LIMIT_MS, type Ending } from '../testing/fakeService';
 import { ZendeskChat } from '../services/ZendeskChat';
@@ -11,6 +11,7 @@ import {
   CHAT_CLOSED,
   CHAT_UNAVAILABLE,
   LEAVE_MESSAGE,
+  MESSAGE_NOT_CONFIRMED,
   MESSAGE_SAVED,
   NO_AGENTS,
   openChatWindow,
@@ -64,8 +65,9 @@ describe('chat window', () => {
   const endings: [Ending, string][] = [
     ['success', MESSAGE_SAVED],
     ['refusal', 'Your message was not sent. Please write a message.'],
-    ['no answer', `Your message was not sent. ${NO_ANSWER}`],
-    ['timeout', `Your message was not sent. ${TIMED_OUT}`],
+    // Sent, then no answer: it may have reached the desk.
+    ['no answer', MESSAGE_NOT_CONFIRMED],
+    ['timeout', MESSAGE_NOT_CONFIRMED],
   ];
 
   it.each(endings)(

@@ -17,7 +17,8 @@ import { modalHost } from '../ui/ModalHost';
 import { serviceAccepted } from '../api/answers';
 import { ChatUnavailable } from '../api/supportApi';
 import type { ChatMessageRecord } from '../api/types';
-import { CustomerAction, error, failedText, success, type Outcome } from '../core/customerAction';
+import { CustomerAction, error, failedText, success, warn, type Outcome } from '../core/customerAction';
+import { notConfirmed } from '../core/failures';
 import { BusyButton } from '../ui/BusyButton';
 import { rememberFocus } from '../ui/focus';
 import type { ChatOptions, FieldRule } from './chat.types';
@@ -40,6 +41,8 @@ export const NO_AGENTS = 'No agents are available right now.';
 export const LEAVE_MESSAGE = 'Leave a message below and it will be kept for the support team.';
 export const MESSAGE_SAVED = 'Thanks, your message has been saved.';
 const NOT_SENT = 'Your message was not sent.';
+export const MESSAGE_NOT_CONFIRMED =
+  'The service did not confirm your message: it may have reached us. Please check with us before sending it again.';
 /** The longest message the support desk takes. */
 export const CHAT_MESSAGE_MAX_LENGTH = 2000;
 export const CHAT_UNAVAILABLE =
@@ -105,6 +108,7 @@ export function ChatWindow({ options, onDismiss, deliver }: Props) {
       const answer = await deliver({ ...visitor, tags: [...options.tags], message: text });
       // Kept in the field until the service has it.
       if (answer instanceof ChatUnavailable) return error('Error', CHAT_UNAVAILABLE);
+      if (notConfirmed(answer)) return warn('Not confirmed', MESSAGE_NOT_CONFIRMED);
       if (!serviceAccepted(answer)) return error('Error', failedText(NOT_SENT, answer));
       setSent((list) => [...list, text]);
       setDraft((current) => (current.trim() === text ? '' : current));

@@ -1,6 +1,7 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { moneyText } from '../domain/money';
 import { modalHost } from '../ui/ModalHost';
 import { problemProps } from '../ui/LabelledInput';
 import { themed, usePalette } from '../ui/theme';
@@ -95,8 +96,7 @@ type FormProps = {
 
 function amountText(setup: PaymentSheetSetup): string | null {
   if (setup.amount === undefined || !Number.isFinite(setup.amount)) return null;
-  const currency = setup.currency ? ` ${setup.currency.toUpperCase()}` : '';
-  return `${setup.amount.toFixed(2)}${currency}`;
+  return moneyText(setup.amount, { symbol: '', code: (setup.currency ?? '').toUpperCase() });
 }
 
 export function CardForm({ setup, onDone }: FormProps) {

@@ -33,7 +33,7 @@ import {
 } from '../../ui/fieldValidation';
 import { FormScreen } from '../../ui/FormScreen';
 import { LabelledInput } from '../../ui/LabelledInput';
-import { APOSTROPHE_REFUSED, hasApostrophe } from '../auth/passwords';
+import { APOSTROPHE_REFUSED, hasApostrophe } from '../../domain/passwords';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';
 

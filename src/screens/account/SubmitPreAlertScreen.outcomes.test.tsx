@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 
 import { LIGHT_GREY_COLOR } from '../../ui/AppConfig';
 import { DeviceStore } from '../../base/deviceKeys';
@@ -113,7 +114,15 @@ describe('SubmitPreAlertScreen faults', () => {
     service.restore();
     service = fakeService({});
     await passTime(PAST_TIME_LIMIT_MS);
+    // The files may be on the service already: the customer is asked before they go again.
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     await update();
+    expect(service.sent('upload-invoice.php')).toHaveLength(0);
+    const [title, message, buttons = []] = alertSpy.mock.calls.at(-1)!;
+    expect([title, message]).toEqual(['Send again?', expect.stringContaining('may store it twice')]);
+    act(() => buttons.find((b) => b.text === 'Send again')?.onPress?.());
+    await passTime();
+    alertSpy.mockRestore();
     expect(service.sent('upload-invoice.php')).toHaveLength(1);
     expect(service.sent('submit-pre-alerts.php')).toHaveLength(1);
   });

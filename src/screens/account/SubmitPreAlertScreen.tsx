@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, TextInput, type KeyboardTypeOptions } from 'react-native';
 
 import { serviceAccepted } from '../../api/answers';
+import { sendOrAskFirst } from '../../platform/askFirst';
 import { failed, notConfirmed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile, PreAlertRecord } from '../../api/types';
@@ -68,7 +69,9 @@ const PRE_ALERT_NOT_SENT = 'Your pre-alert was not sent.';
 export const PRE_ALERT_NOT_CONFIRMED =
   'The service did not confirm your pre-alert: it may have been received. Please check with your local office before sending it again.';
 export const INVOICE_NOT_CONFIRMED =
-  'The service did not confirm the invoice upload. Please tap "Update" to try again.';
+  'The service did not confirm the invoice upload: it may hold the files already. Please check with your local office before sending them again.';
+export const PRE_ALERT_MAY_REPEAT =
+  'The last sending of this pre-alert was not confirmed: the service may have it already, and sending it again may store it twice.';
 
 type Props = AppScreenProps<'SubmitPreAlert'>;
 
@@ -205,6 +208,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
       throw failure;
     }
     if (failed(answer) || !serviceAccepted(answer)) {
+      if (notConfirmed(answer)) this.unconfirmedSelection = this.state.invoice[0];
       const outcome = notConfirmed(answer)
         ? warn('Not confirmed', INVOICE_NOT_CONFIRMED)
         : error('Validation Error', failedText('Failed to upload invoice.', answer));
@@ -216,8 +220,22 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
     return { data: answer.data };
   };
 
-  _handleSubmit = () =>
+  /** The selection whose upload or pre-alert the service did not confirm. */
+  private unconfirmedSelection: unknown = null;
+
+  /** Asks first when these files, or their pre-alert, went without confirmation: they may be stored twice. */
+  _handleSubmit = (): Promise<void> => {
+    const selection = this.state.invoice[0];
+    const repeat = selection !== undefined && selection === this.unconfirmedSelection && !this.submit.running;
+    return sendOrAskFirst(
+      repeat ? { title: 'Send again?', message: PRE_ALERT_MAY_REPEAT, yes: 'Send again' } : null,
+      this.sendPreAlert,
+    );
+  };
+
+  private sendPreAlert = () =>
     this.submit.run(async () => {
+      this.unconfirmedSelection = null;
       if (!this.validateForm()) {
         // With every text filled, only the file is missing.
         return this.filled() ? warn('Choose File', 'Please select a file first.') : null;
@@ -238,7 +256,10 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
       };
       const answer = await ServerApi.submirPreAlerts(requestData);
       // No read of pre-alerts exists to check by; the form stays filled for the customer.
-      if (notConfirmed(answer)) return warn('Not confirmed', PRE_ALERT_NOT_CONFIRMED);
+      if (notConfirmed(answer)) {
+        this.unconfirmedSelection = this.state.invoice[0];
+        return warn('Not confirmed', PRE_ALERT_NOT_CONFIRMED);
+      }
       if (failed(answer)) return error('Error', failedText(PRE_ALERT_NOT_SENT, answer));
       if (!serviceAccepted(answer)) {
         return error('Validation Error', serviceMessage(answer) ?? PRE_ALERT_NOT_SENT + ' Please try again.');

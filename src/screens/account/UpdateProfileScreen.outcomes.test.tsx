@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { NO_ANSWER, TIMED_OUT } from '../../core/failureWords';
@@ -15,9 +16,10 @@ import {
 } from '../../testing/fakeService';
 import { screenProps } from '../../testing/screenProps';
 import { pickDocuments } from '../../platform/documentPicker';
-import { ID_NOT_HELD } from './nationalId';
+import { RECHECK_WAITS_MS } from '../../core/recheck';
+import { ID_NOT_CONFIRMED } from './nationalId';
 import { profileAnswer } from './profileFixture';
-import { PROFILE_HELD, PROFILE_NOT_CONFIRMED, PROFILE_NOT_HELD } from './profileSave';
+import { PROFILE_HELD, PROFILE_NOT_CONFIRMED } from './profileSave';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
@@ -76,6 +78,13 @@ afterEach(() => {
 });
 
 const wait = (ending: Ending) => (ending === 'timeout' ? PAST_TIME_LIMIT_MS : 0);
+/** The whole re-reading of a change the service did not confirm. */
+const RECHECKS_MS = RECHECK_WAITS_MS.reduce((sum, ms) => sum + ms, 0) + 100;
+
+/** Lets time pass until `text` shows (a banner closes itself 5 s later), at most `ms`. */
+async function untilShown(text: string, ms = RECHECKS_MS) {
+  for (let waited = 0; waited < ms && !screen.queryByText(text); waited += 250) await passTime(250);
+}
 
 describe('UpdateProfileScreen outcomes', () => {
   const loads: [Ending, string | null, string][] = [
@@ -118,21 +127,52 @@ describe('UpdateProfileScreen outcomes', () => {
     expect(screen.getByText('Update')).toBeTruthy();
   });
 
-  it.each<[string, Canned, string, string]>([
-    ['still holds the old values', { body: profileOk }, 'Error', PROFILE_NOT_HELD],
-    ['cannot be read either', 'offline', 'Not confirmed', PROFILE_NOT_CONFIRMED],
+  // The update may reach the service after its answer was lost: the profile is read again, a few
+  // seconds later each time, before the update is told as unconfirmed, never as not made.
+  it.each<[string, Canned[], string, string, number]>([
+    ['still holds the old values', [{ body: profileOk }], 'Not confirmed', PROFILE_NOT_CONFIRMED, 5],
+    ['cannot be read either', ['offline'], 'Not confirmed', PROFILE_NOT_CONFIRMED, 5],
+    [
+      'holds the change a moment later',
+      [{ body: profileOk }, 'offline', { body: profileAnswer({ first_name: 'Kesha' }) }],
+      'Success',
+      PROFILE_HELD,
+      3,
+    ],
   ])(
     'an "Update" that lost its answer, when the profile %s, says so',
-    async (_case, held, title, message) => {
+    async (_case, held, title, message, reads) => {
       await show();
       fireEvent.changeText(field('firstName'), 'Kesha');
       serve({ 'edit-profile.php': 'offline', 'get-profile.php': held });
       await press('profile-update');
+      await untilShown(message);
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByText(message)).toBeTruthy();
       expect(service.sent('edit-profile.php')).toHaveLength(1);
+      expect(service.sent('get-profile.php')).toHaveLength(reads);
     },
   );
+
+  it('an "Update" of the e-mail that lost its answer finds the profile under the new e-mail', async () => {
+    await show();
+    fireEvent.changeText(field('emailID'), 'keisha@new.test');
+    const moved = { ...profileAnswer(), userEmail: [{ user_email: 'keisha@new.test' }] };
+    serve({
+      'edit-profile.php': 'offline',
+      'get-profile.php': [
+        { body: { code: '00', msg: 'User not found', data: [], userEmail: [] } },
+        { body: moved },
+      ],
+    });
+    await press('profile-update');
+    await untilShown(PROFILE_HELD);
+    expect(service.sent('get-profile.php').map((c) => c.body)).toEqual([
+      { username: 'skn@demo.test' },
+      { username: 'keisha@new.test' },
+    ]);
+    expect(await DeviceStore.get('username')).toBe('keisha@new.test');
+  });
 
   it('an ID upload answered by an error page says the service had a problem, not that it could not be reached', async () => {
     (pickDocuments as jest.Mock).mockResolvedValue({ kind: 'files', files: [png] });
@@ -170,8 +210,8 @@ describe('UpdateProfileScreen outcomes', () => {
         'File too large: each file may be at most 5 MB.',
     ],
     // Sent, then no answer: the profile read back holds no new ID.
-    ['no answer', `Profile Successfully Updated. ${ID_NOT_HELD}`],
-    ['timeout', `Profile Successfully Updated. ${ID_NOT_HELD}`],
+    ['no answer', `Profile Successfully Updated. ${ID_NOT_CONFIRMED}`],
+    ['timeout', `Profile Successfully Updated. ${ID_NOT_CONFIRMED}`],
   ];
 
   it.each(uploads)('the national ID upload on %s', async (ending, message) => {
@@ -186,6 +226,7 @@ describe('UpdateProfileScreen outcomes', () => {
       ),
     });
     await press('profile-update', wait(ending));
+    await untilShown(message ?? 'Profile Successfully Updated.');
     if (message === null) {
       expect(screen.getByText('Profile Successfully Updated.')).toBeTruthy();
       expect(screen.getByTestId('national-id-name')).toHaveTextContent('ab-id.png');
@@ -251,6 +292,33 @@ describe('UpdateProfileScreen faults', () => {
     expect(field('firstName').props.editable).toBe(true);
     expect(screen.getByText('Update')).toBeTruthy();
     expect(service.sent('edit-profile.php')).toEqual([]);
+  });
+
+  it('sends the national ID before the profile update', async () => {
+    (pickDocuments as jest.Mock).mockResolvedValue({ kind: 'files', files: [png] });
+    await show();
+    await press('national-id-button');
+    serve({ 'edit-profile.php': 'hang', 'submit-national-id.php': 'hang' });
+    await press('profile-update', 10);
+    expect(service.calls.map((c) => c.endpoint)).toEqual(['submit-national-id.php', 'edit-profile.php']);
+  });
+
+  it('asks before sending again an ID whose upload was not confirmed', async () => {
+    const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    (pickDocuments as jest.Mock).mockResolvedValue({ kind: 'files', files: [png] });
+    await show();
+    await press('national-id-button');
+    serve({ 'submit-national-id.php': 'offline' });
+    await press('profile-update');
+    await untilShown(`Profile Successfully Updated. ${ID_NOT_CONFIRMED}`);
+    await press('profile-update');
+    const [title, message, buttons = []] = alertSpy.mock.calls.at(-1)!;
+    expect([title, message]).toEqual(['Upload again?', expect.stringContaining('may store it twice')]);
+    expect(service.sent('submit-national-id.php')).toHaveLength(1);
+    act(() => buttons.find((b) => b.text === 'Upload again')?.onPress?.());
+    await passTime();
+    expect(service.sent('submit-national-id.php')).toHaveLength(2);
+    alertSpy.mockRestore();
   });
 
   it('a double tap on "Update" sends one profile edit and one national ID upload', async () => {

@@ -6,6 +6,7 @@ import type { RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
 import { AlertBanner } from '../../ui/AlertBanner';
+import { sendOrAskFirst } from '../../platform/askFirst';
 import { DeviceStore } from '../../base/deviceKeys';
 import { CustomerAction, error, type Outcome, type OutcomeKind } from '../../core/customerAction';
 import { showBanner } from '../../ui/banner';
@@ -26,11 +27,13 @@ import { AuthActions, type AppDispatch, type StoredPackages } from '../../base/s
 import { NationalIdBlock } from './NationalIdBlock';
 import {
   afterIdStored,
+  ID_MAY_REPEAT,
   ID_NOT_OPENED,
   idChosen,
   openStoredId,
   pickNationalIdFile,
   sendNationalId,
+  type NationalIdFile,
 } from './nationalId';
 import { ProfileFooter, ProfileSubmit } from './ProfileFooter';
 import {
@@ -151,7 +154,20 @@ export class UpdateProfileScreen extends React.Component<Props, ProfileState> {
 
   closePicker = () => this.setState({ openPicker: null });
 
-  _handleSubmit = () =>
+  /** The ID file last sent that the service neither confirmed nor showed. */
+  private unconfirmedId: NationalIdFile | null = null;
+
+  /** Asks first when the picked ID was sent without confirmation: it may be stored twice. */
+  _handleSubmit = (): Promise<void> => {
+    const file = this.state.nationalIDFile;
+    const repeat = file !== null && file === this.unconfirmedId && !this.update.running;
+    return sendOrAskFirst(
+      repeat ? { title: 'Upload again?', message: ID_MAY_REPEAT, yes: 'Upload again' } : null,
+      this.submitProfile,
+    );
+  };
+
+  private submitProfile = () =>
     this.update.run(async () => {
       // Until the profile is on screen the form holds nothing worth sending.
       if (!this.state.profileLoaded) return null;
@@ -159,8 +175,8 @@ export class UpdateProfileScreen extends React.Component<Props, ProfileState> {
       if (!this.validateForm()) return null;
       fillProfileRecord(this.profileObject, this.state, userId);
 
-      // The upload runs beside the update; the outcome tells of both.
-      const idUpload = this.state.nationalIDFile ? this.submitNationalID() : Promise.resolve(null);
+      // The ID leaves first, then the update; they run side by side and the outcome tells of both.
+      const idUpload = this.state.nationalIDFile ? this.submitNationalID(userId) : Promise.resolve(null);
       const answer = await ServerApi.updateProfile(this.profileObject);
       const saved = await this.applyUpdateAnswer(answer);
       return withIdFailure(saved, await idUpload);
@@ -194,13 +210,17 @@ export class UpdateProfileScreen extends React.Component<Props, ProfileState> {
   removeNationalIDFile = () => this.setState(idChosen(null));
 
   /** Uploads the picked national ID; answers null when it is on file, else a sentence saying why not. */
-  submitNationalID = async (): Promise<string | null> => {
+  submitNationalID = async (userId?: string | null): Promise<string | null> => {
     const file = this.state.nationalIDFile;
     if (!file) return null;
     const before = { name: this.state.nationalIDName, url: this.state.nationalID };
-    const upload = await sendNationalId(file, before, (nationalIDUpload) =>
-      this.setState({ nationalIDUpload }),
+    const upload = await sendNationalId(
+      file,
+      before,
+      (nationalIDUpload) => this.setState({ nationalIDUpload }),
+      userId,
     );
+    this.unconfirmedId = 'failure' in upload && upload.unconfirmed ? file : null;
     if ('failure' in upload) {
       // The file stays picked, so the next "Update" sends it again.
       if (this.state.nationalIDFile === file) this.setState({ nationalIDNotUploaded: true });

@@ -4,11 +4,13 @@ import { ServerApi, type ProfileRecord } from '../../api/ServerApi';
 import { DeviceStore } from '../../base/deviceKeys';
 import { textOf } from '../../domain/text';
 
-/** The held profile record with its e-mail; undefined when it could not be read. */
-export async function heldProfile(): Promise<(ProfileRecord & { user_email?: string }) | undefined> {
+/** The held profile record with its e-mail (of the stored login name unless told); undefined when it could not be read. */
+export async function heldProfile(
+  username?: string,
+): Promise<(ProfileRecord & { user_email?: string }) | undefined> {
   let answer;
   try {
-    answer = await ServerApi.getProfile(await DeviceStore.get('username'));
+    answer = await ServerApi.getProfile(username ?? (await DeviceStore.get('username')));
   } catch {
     return undefined;
   }

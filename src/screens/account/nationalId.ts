@@ -11,29 +11,38 @@ import { pickDocuments } from '../../platform/documentPicker';
 import { Links } from '../../platform/links';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { UPLOAD_IDLE, uploadTracker, type UploadState } from '../../ui/UploadList';
+import { readUntilShown } from '../../core/recheck';
 import { heldProfile } from './heldProfile';
 
 export const ID_NOT_UPLOADED = 'Your national ID was not uploaded.';
 export const ID_NOT_CONFIRMED =
-  'The service did not confirm the upload of your national ID, and your profile could not be checked. Please open your profile again before uploading it again.';
-export const ID_NOT_HELD =
-  'The service did not confirm the upload of your national ID, and it holds no new one: please tap "Update" again.';
+  'The service did not confirm the upload of your national ID, and your profile does not show a new one yet: it may still arrive. Please open your profile again in a while to check it before uploading again.';
+export const ID_MAY_REPEAT =
+  'The last upload of this national ID was not confirmed: the service may hold it already, and sending it again may store it twice.';
 export const ID_NOT_OPENED = 'Your national ID cannot be opened here. Please try again later.';
 
 export type NationalIdFile = { uri: string; type: string; name: string; picked: PickedFile };
 
 export type NationalIdUpload =
   | { stored: { name: string; url: string } }
-  | { failure: string; /** The service's answer, if any. */ answer?: NationalIdAnswer | RequestFailure };
+  | {
+      failure: string;
+      /** The service's answer, if any. */
+      answer?: NationalIdAnswer | RequestFailure;
+      /** Sent, and neither confirmed nor seen on the service. */
+      unconfirmed?: boolean;
+    };
 
 /** The ID the service holds now, when it is another than `before`; else the sentence to show. */
 async function checkHeld(before: { name: string; url: string }): Promise<NationalIdUpload> {
-  const held = await heldProfile();
-  if (!held) return { failure: ID_NOT_CONFIRMED };
-  const name = textOf(held.national_id_name);
-  const url = textOf(held.national_id_url);
-  if (url === '' || (name === before.name && url === before.url)) return { failure: ID_NOT_HELD };
-  return { stored: { name, url } };
+  const held = await readUntilShown(
+    async () => {
+      const profile = await heldProfile();
+      return profile && { name: textOf(profile.national_id_name), url: textOf(profile.national_id_url) };
+    },
+    ({ name, url }) => url !== '' && (name !== before.name || url !== before.url),
+  );
+  return held ? { stored: held } : { failure: ID_NOT_CONFIRMED, unconfirmed: true };
 }
 
 /**
@@ -44,10 +53,12 @@ export async function uploadNationalId(
   file: NationalIdFile,
   onProgress?: UploadProgress,
   before: { name: string; url: string } = { name: '', url: '' },
+  /** The stored user id, when the caller has read it: the request then leaves at once. */
+  storedUserId?: string | null,
 ): Promise<NationalIdUpload> {
   let answer: NationalIdAnswer | RequestFailure | undefined;
   try {
-    const userId = await DeviceStore.get('userId');
+    const userId = storedUserId === undefined ? await DeviceStore.get('userId') : storedUserId;
     const form = new FormData();
     form.append('user_id', userId ?? '');
     appendFile(form, 'national_id', { ...file.picked, uri: file.uri, name: file.name }, file.type);
@@ -73,10 +84,11 @@ export async function sendNationalId(
   file: NationalIdFile,
   before: { name: string; url: string },
   onUploadState: (state: UploadState) => void,
+  userId?: string | null,
 ): Promise<NationalIdUpload> {
   const progress = uploadTracker(onUploadState);
   progress.start();
-  const upload = await uploadNationalId(file, progress.onProgress, before);
+  const upload = await uploadNationalId(file, progress.onProgress, before, userId);
   if ('failure' in upload) progress.failed(upload.answer);
   else progress.done();
   return upload;

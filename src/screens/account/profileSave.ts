@@ -1,18 +1,17 @@
 // Saving the profile form: the record sent to the service, and what each answer code changes.
-import { serviceAccepted } from '../../api/answers';
+import { isCode, serviceAccepted } from '../../api/answers';
 import { failed, notConfirmed, type RequestFailure } from '../../core/failures';
 import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
 import { error, failedText, serviceMessage, success, warn, type Outcome } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import { textOf } from '../../domain/text';
+import { readUntilShown } from '../../core/recheck';
 import { heldProfile, holdsValues } from './heldProfile';
 import { notificationValue, SELF_CLEAR } from './notifications';
 
 export const PROFILE_NOT_SAVED = 'Your profile was not saved.';
 export const PROFILE_NOT_CONFIRMED =
-  'The service did not confirm the update, and your profile could not be checked. Please open your profile again to see what it holds.';
-export const PROFILE_NOT_HELD =
-  'The service did not confirm the update, and your profile is as it was: please tap "Update" again.';
+  'The service did not confirm the update, and your profile does not show it yet: it may still arrive. Please open your profile again in a while to check it before updating again.';
 export const PROFILE_HELD =
   'The service did not confirm the update in time, but it holds your changes: your profile was updated.';
 
@@ -32,12 +31,20 @@ async function checkSaved(
   sent: ProfileUpdateRecord,
   form: Pick<ProfileForm, 'emailID'>,
 ): Promise<SavedProfile> {
-  const held = await heldProfile();
+  const wanted = {
+    ...Object.fromEntries(CHECKED_FIELDS.map((field) => [field, sent[field]])),
+    user_email: sent.user_email,
+  };
+  // A new e-mail is the new login name once the update is made: the profile is then read under it.
+  const read = async () => {
+    const held = await heldProfile();
+    if (held && holdsValues(held, wanted)) return held;
+    const email = textOf(sent.user_email);
+    const moved = email !== '' && email !== (await DeviceStore.get('username'));
+    return (moved ? await heldProfile(email) : undefined) ?? held;
+  };
+  const held = await readUntilShown(read, (profile) => holdsValues(profile, wanted));
   if (!held) return { outcome: warn('Not confirmed', PROFILE_NOT_CONFIRMED), reloadPackages: false };
-  const wanted = Object.fromEntries(CHECKED_FIELDS.map((field) => [field, sent[field]]));
-  if (!holdsValues(held, { ...wanted, user_email: sent.user_email })) {
-    return { outcome: error('Error', PROFILE_NOT_HELD), reloadPackages: false };
-  }
   await DeviceStore.set('username', form.emailID);
   // The pickup location may have moved the account: the packages are fetched again.
   return { outcome: success('Success', PROFILE_HELD), reloadPackages: true };
@@ -124,13 +131,12 @@ export async function applyUpdateAnswer(
   if (notConfirmed(answer) && sent) return checkSaved(sent, form);
   if (failed(answer))
     return { outcome: error('Error', failedText(PROFILE_NOT_SAVED, answer)), reloadPackages: false };
-  const code = textOf(answer.code);
   if (serviceAccepted(answer)) {
     void DeviceStore.set('pickupLocation', form.pickupLocation);
     await DeviceStore.set('username', form.emailID);
     return { outcome: success('Success', 'Profile Successfully Updated.'), reloadPackages: false };
   }
-  if (code === '12' || code === '13') {
+  if (isCode(answer.code, '12') || isCode(answer.code, '13')) {
     const pickupLocation = textOf(answer.new_pick_loc, form.pickupLocation);
     const accountNumber = textOf(answer.new_account_id, form.accountNumber);
     void DeviceStore.set('pickupLocation', pickupLocation);
@@ -140,7 +146,7 @@ export async function applyUpdateAnswer(
     return {
       outcome: success('Success', 'Profile Successfully Updated. ' + textOf(answer.msg)),
       moved: { pickupLocation, accountNumber },
-      reloadPackages: code === '13',
+      reloadPackages: isCode(answer.code, '13'),
     };
   }
   return {

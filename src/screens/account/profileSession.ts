@@ -1,4 +1,5 @@
 // What the profile screen does beyond its form: the packages fetched again after a move, and Logout.
+import { givesPackageLists } from '../../api/answers';
 import { ServerApi } from '../../api/ServerApi';
 import { failed } from '../../core/failures';
 import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../base/deviceKeys';
@@ -10,7 +11,7 @@ import type { StoredPackages } from '../../base/store';
 export async function fetchPackageLists(): Promise<StoredPackages | null> {
   const username = await DeviceStore.get('username');
   const answer = await ServerApi.getPackages(username);
-  return !failed(answer) && Array.isArray(answer.data) ? answer.data : null;
+  return !failed(answer) && givesPackageLists(answer) && Array.isArray(answer.data) ? answer.data : null;
 }
 
 /** Removes the signed-in values and leaves for the login; false when they could not be removed. */

@@ -14,6 +14,7 @@ import {
 } from '../../testing/fakeService';
 import { renderApp } from '../../testing/renderApp';
 import { SecureLogin } from '../../platform/secureLogin';
+import { RESET_NOT_CONFIRMED } from './LoginScreen';
 
 jest.mock('../../services/FCMService', () => ({
   FCMService: {
@@ -116,7 +117,8 @@ describe('LoginScreen outcomes', () => {
     fireEvent.press(screen.getByText('Reset my Password'));
     await passTime(wait(ending));
     if (message) expect(alertSpy).toHaveBeenCalledWith('Reset Password', message, expect.any(Array));
-    else expect(alertSpy).toHaveBeenCalledWith(words(ending));
+    // Sent, then no answer: the link may be on its way.
+    else expect(alertSpy).toHaveBeenCalledWith(RESET_NOT_CONFIRMED);
     expect(screen.getByText('Reset my Password')).toBeTruthy();
   });
 

@@ -22,9 +22,13 @@ import { loginLogo } from '../../assets/loginLogo';
 import { SystemAlert } from '../../platform/alert';
 import { StaticLogin } from '../../platform/staticLogin';
 import { failureWords } from '../../core/failureWords';
+import { notConfirmed } from '../../core/failures';
 import { FCMService } from '../../services/FCMService';
 import { accountIdOf, SIGN_IN_INCOMPLETE, signIn } from './signIn';
 import { loginStyles as s } from './LoginScreen.styles';
+
+export const RESET_NOT_CONFIRMED =
+  'The service did not confirm the reset: the link may have been sent. Please check your e-mail before asking again.';
 
 type Props = RootScreenProps<'Auth'> & {
   setPackage(packageData: StoredPackages): void;
@@ -234,7 +238,7 @@ export class LoginScreen extends React.Component<Props, State> {
         answer = await ServerApi.resetPassword({ ...this.forgotPasswordObject });
       } catch (failure) {
         // The dialog stays open.
-        SystemAlert.plain(failureWords(failure));
+        SystemAlert.plain(notConfirmed(failure) ? RESET_NOT_CONFIRMED : failureWords(failure));
         return null;
       }
       // The reply alert is the outcome, whatever `error` says.

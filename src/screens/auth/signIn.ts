@@ -15,7 +15,7 @@ import { noteSignInLists } from '../../base/signInLists';
 import { nextTask } from '../../core/nextTask';
 import type { DeliveryRate, StoredPackages } from '../../base/store';
 import { textOf } from '../../domain/text';
-import { APOSTROPHE_REFUSED, hasApostrophe } from './passwords';
+import { APOSTROPHE_REFUSED, hasApostrophe } from '../../domain/passwords';
 import { keepLogin } from './savedLogin';
 
 export const SIGN_IN_INCOMPLETE = 'Sign-in could not be completed.';
@@ -39,6 +39,12 @@ export function accountIdOf(answer: LoginAnswer): string | undefined {
   return fallback === undefined || fallback === null || fallback === '' ? undefined : String(fallback);
 }
 
+/** The name the customer's requests go under: the answer's when it gives a usable one, else the typed one. */
+export function loginNameOf(answer: LoginAnswer, typed: string): string {
+  const given = text(answer.username)?.trim();
+  return given ? given : typed;
+}
+
 /** Signs in with the record (its push token filled in here); the outcome to report, or null when none is due. */
 export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<Outcome | null> {
   const { username, password } = record;
@@ -60,7 +66,7 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
     return error('Error', SIGN_IN_INCOMPLETE + ' No account number came with your login. Please contact us.');
   }
 
-  void DeviceStore.set('username', text(answer.username));
+  void DeviceStore.set('username', loginNameOf(answer, username));
   // The lists go to the store in a task apart from their check.
   await nextTask();
   steps.setPackage(answer.data);
@@ -95,7 +101,7 @@ export async function storeProfile(username: string): Promise<void> {
   const answer = await ServerApi.getProfile(username);
   if (failed(answer)) return;
   const profile = (Array.isArray(answer.data) && answer.data[0]) || {};
-  const email = Array.isArray(answer.userEmail) ? text(answer.userEmail[0]?.user_email) : undefined;
+  const email = Array.isArray(answer.userEmail) ? text(answer.userEmail[0]?.user_email)?.trim() : undefined;
   await DeviceStore.multiSet([
     ['pickupLocation', text(profile.preffered_pickup_location) ?? ''],
     ['accountNumber', text(profile.unique_id) ?? ''],

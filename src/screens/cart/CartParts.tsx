@@ -12,7 +12,7 @@ import { currentPalette } from '../../ui/theme';
 import { paymentLines } from './cartLines';
 import { deliveryRowKind, totalPaymentText } from './cartMath';
 import type { cartStyles } from './CartScreen.styles';
-import { PAYMENT_IN_PROGRESS } from './paymentTexts';
+import { PAYMENT_IN_PROGRESS, PAYPAL_UNSETTLED } from './paymentTexts';
 
 export type TotalsProps = {
   s: ReturnType<typeof cartStyles>;
@@ -28,12 +28,42 @@ export type TotalsProps = {
   totalChargesDisply: number;
   /** A payment is under way, whichever button started it. */
   busy: boolean;
+  /** Why no payment is offered (a charge or the region that cannot be read); null when it is. */
+  blocked: string | null;
   atPayPal: boolean;
+  payPalUnsettled: boolean;
   onDelivery(): void;
   onWallet(): void;
   onPay(kind: 'CardPayment' | 'PayPalPayment'): void;
   onAbandonPayPal(): void;
+  onRetryPayPal(): void;
 };
+
+/** The PayPal order of this cart: waiting for its approval, or its capture to check again or cancel. */
+function PayPalWaiting({ s, atPayPal, payPalUnsettled, onAbandonPayPal, onRetryPayPal }: TotalsProps) {
+  if (!atPayPal && !payPalUnsettled) return null;
+  return (
+    <View style={s.waitingRow} testID="paypal-waiting">
+      <Text style={s.waitingText}>
+        {payPalUnsettled ? PAYPAL_UNSETTLED : 'Waiting for your approval at PayPal...'}
+      </Text>
+      {payPalUnsettled && (
+        <TextButton
+          label="Check the PayPal payment again"
+          onPress={onRetryPayPal}
+          textStyle={s.abandonText}
+          testID="paypal-retry"
+        />
+      )}
+      <TextButton
+        label="Cancel PayPal payment"
+        onPress={onAbandonPayPal}
+        textStyle={s.abandonText}
+        testID="paypal-abandon"
+      />
+    </View>
+  );
+}
 
 function DeliveryRow({ s, accountId, weight, delivery, onDelivery }: TotalsProps) {
   const kind = deliveryRowKind(accountId, weight);
@@ -106,7 +136,8 @@ function PaymentLines({
 }
 
 export function CartTotals(props: TotalsProps) {
-  const { s, accountId, totalChargesDisply, busy, atPayPal, onPay, onAbandonPayPal } = props;
+  const { s, accountId, totalChargesDisply, busy, blocked, payPalUnsettled, onPay } = props;
+  const unavailable = (blocked !== null || payPalUnsettled) && !busy;
   return (
     <View style={s.totals}>
       <DeliveryRow {...props} />
@@ -120,35 +151,32 @@ export function CartTotals(props: TotalsProps) {
           </Text>
         )}
       </View>
+      {unavailable && blocked !== null && (
+        <Text style={s.blocked} testID="pay-blocked" role="alert">
+          {blocked}
+        </Text>
+      )}
       {Platform.OS !== 'android' && (
         <BusyButton
           label="Pay With PayPal"
           busy={busy}
+          disabled={unavailable}
           busyLabel={PAYMENT_IN_PROGRESS}
           onPress={() => onPay('PayPalPayment')}
-          style={[s.payButton, s.paypal]}
+          style={[s.payButton, s.paypal, unavailable && s.payUnavailable]}
           textStyle={s.payText}
           testID="pay-paypal"
           busyTestID="paypal-spinner"
         />
       )}
-      {atPayPal && (
-        <View style={s.waitingRow}>
-          <Text style={s.waitingText}>Waiting for your approval at PayPal...</Text>
-          <TextButton
-            label="Cancel PayPal payment"
-            onPress={onAbandonPayPal}
-            textStyle={s.abandonText}
-            testID="paypal-abandon"
-          />
-        </View>
-      )}
+      <PayPalWaiting {...props} />
       <BusyButton
         label="Pay with Credit Card"
         busy={busy}
+        disabled={unavailable}
         busyLabel={PAYMENT_IN_PROGRESS}
         onPress={() => onPay('CardPayment')}
-        style={[s.payButton, s.card]}
+        style={[s.payButton, s.card, unavailable && s.payUnavailable]}
         textStyle={s.payText}
         tone="cardPay"
         testID="pay-card"

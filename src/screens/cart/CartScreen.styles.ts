@@ -64,6 +64,8 @@ export const cartStyles = themedSheet((p) =>
     paypal: { backgroundColor: p.primary },
     card: { backgroundColor: p.cardPay },
     payText: { fontWeight: 'bold', fontSize: 16 },
+    payUnavailable: { opacity: 0.45 },
+    blocked: { fontSize: 14, color: p.danger, marginTop: 12 },
     waitingRow: { alignItems: 'center', marginTop: 10 },
     waitingText: { fontSize: 14, color: p.text },
     abandonText: { fontSize: 14, color: p.primaryText, textDecorationLine: 'underline' },

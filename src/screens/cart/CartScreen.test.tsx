@@ -26,6 +26,9 @@ import {
   PAYPAL_NO_ANSWER,
   PAYPAL_NOT_COMPLETED,
   PAYPAL_REFUSED,
+  chargesUnreadable,
+  DELIVERY_UNREADABLE,
+  REGION_UNREADABLE,
 } from './paymentTexts';
 import { PayPalCheckout } from './paypalCheckout';
 import { navigationRef } from '../../base/navigationRef';
@@ -268,25 +271,25 @@ describe('CartScreen delivery and wallet', () => {
 
   it('shows each package charge, and the delivery and wallet lines above the total while they apply', async () => {
     await openCart({ wallet: 15, items: [item('A1', '20.00'), item('B2', 7.5)] });
-    expect(screen.getByTestId('cart-charge-A1')).toHaveTextContent('EC$20.00');
-    expect(screen.getByTestId('cart-charge-B2')).toHaveTextContent('EC$7.50');
+    expect(screen.getByTestId('cart-charge-A1')).toHaveTextContent('EC$20.00 XCD');
+    expect(screen.getByTestId('cart-charge-B2')).toHaveTextContent('EC$7.50 XCD');
     expect(lines()).toEqual([]);
     await press('delivery-checkbox');
     expect(lines()).toEqual([
-      ['Packages', '$27.50(XCD)'],
-      ['Delivery', '+ $12.00(XCD)'],
+      ['Packages', 'EC$27.50 XCD'],
+      ['Delivery', '+ EC$12.00 XCD'],
     ]);
     await press('wallet-checkbox');
     expect(lines()).toEqual([
-      ['Packages', '$27.50(XCD)'],
-      ['Delivery', '+ $12.00(XCD)'],
-      ['Wallet points', '− $15.00(XCD)'],
+      ['Packages', 'EC$27.50 XCD'],
+      ['Delivery', '+ EC$12.00 XCD'],
+      ['Wallet points', '− EC$15.00 XCD'],
     ]);
     expect(total()).toBe('$24.50(XCD) / $9.02(USD)');
     await press('delivery-cancel');
     expect(lines()).toEqual([
-      ['Packages', '$27.50(XCD)'],
-      ['Wallet points', '− $15.00(XCD)'],
+      ['Packages', 'EC$27.50 XCD'],
+      ['Wallet points', '− EC$15.00 XCD'],
     ]);
   });
 
@@ -442,6 +445,54 @@ describe('CartScreen delivery and wallet', () => {
     await press('wallet-checkbox');
     expect(total()).toBe(due);
     expect(screen.getByTestId('wallet-balance').props.children).toBe(balance);
+  });
+});
+
+describe('CartScreen: amounts that cannot be read', () => {
+  const blocked = () => screen.getByTestId('pay-blocked').props.children as string;
+
+  it.each<[string, Setup, string]>([
+    ['a charge of -50', { items: [item('A1', 20), item('B2', -50)] }, chargesUnreadable(['B2'])],
+    [
+      'charges of NaN and 1e21',
+      { items: [item('A1', 'NaN'), item('B2', 1e21)] },
+      chargesUnreadable(['A1', 'B2']),
+    ],
+    ['an account ID without a region', { accountId: '12345' }, REGION_UNREADABLE],
+  ])('%s: the reason beside both pay buttons, and a press starts nothing', async (_name, setup, reason) => {
+    onPlatformWithPayPal();
+    const ref = React.createRef<CartScreen>();
+    await openCart({ ...setup, ref });
+    expect(blocked()).toBe(reason);
+    for (const [button, kind] of [
+      ['pay-card', 'CardPayment'],
+      ['pay-paypal', 'PayPalPayment'],
+    ] as const) {
+      expect(screen.getByTestId(button)).toBeDisabled();
+      // The press's own handler refuses as well.
+      await act(() => ref.current!.refreshCartBeforePayment(kind));
+    }
+    expect(api.refreshCartPackagesStatus).not.toHaveBeenCalled();
+    expect(buildCardPayload).not.toHaveBeenCalled();
+    expect(api.createPaypalToken).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+  });
+
+  it('a delivery rate of -50 blocks only while delivery is ticked', async () => {
+    await openCart({ rate: -50 });
+    expect(screen.queryByTestId('pay-blocked')).toBeNull();
+    await press('delivery-checkbox');
+    expect(blocked()).toBe(DELIVERY_UNREADABLE);
+    await press('delivery-cancel');
+    expect(screen.queryByTestId('pay-blocked')).toBeNull();
+    expect(total()).toBe('$20.00(XCD) / $7.36(USD)');
+  });
+
+  it('reads "1,234.50" as 1234.50', async () => {
+    await openCart({ items: [item('A1', '1,234.50')] });
+    expect(screen.getByTestId('cart-charge-A1')).toHaveTextContent('EC$1,234.50 XCD');
+    expect(total()).toBe('$1234.50(XCD) / $454.42(USD)');
+    expect(screen.queryByTestId('pay-blocked')).toBeNull();
   });
 });
 
@@ -611,6 +662,42 @@ describe('CartScreen PayPal checkout', () => {
     expect(api.getPaypalOrder).toHaveBeenCalledWith('ORD1');
     expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
+  });
+
+  it.each([
+    ['with no status', {}],
+    ['DECLINED', { status: 'DECLINED' }],
+  ])('a capture refused %s ends the wait: both buttons idle, the cart paid again', async (_n, refusal) => {
+    await openCart();
+    await press('pay-paypal');
+    api.capturePaypalOrder.mockResolvedValue(refusal);
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(alertCalls()[0][0]).toBe('Paypal Error');
+    expect(screen.queryByTestId('paypal-waiting')).toBeNull();
+    expect(screen.queryByTestId('paypal-spinner')).toBeNull();
+    expect(screen.queryByTestId('card-spinner')).toBeNull();
+    expect(PayPalCheckout.inProgress()).toBe(false);
+    expect(PaymentLock.held()).toBe(false);
+    await press('pay-paypal');
+    expect(api.createPaypalOrder).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['lost', new RequestFailure('timeout', 'capturePaypalOrder')],
+    ['not approved yet', { name: 'UNPROCESSABLE_ENTITY', details: [{ issue: 'ORDER_NOT_APPROVED' }] }],
+  ])('a capture %s is offered to check again or cancel, with idle buttons', async (_n, first) => {
+    await openCart();
+    await press('pay-paypal');
+    api.capturePaypalOrder.mockResolvedValue(first);
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD1', status: 'APPROVED' });
+    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+    expect(screen.queryByTestId('paypal-spinner')).toBeNull();
+    expect(screen.getByTestId('pay-card')).toBeDisabled();
+    expect(PaymentLock.held()).toBe(true);
+    api.capturePaypalOrder.mockResolvedValue(captured('7.36'));
+    await press('paypal-retry');
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+    expect(alertCalls().at(-1)!.slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
   });
 
   it('a capture without an answer, of an order PayPal does not hold captured, says PayPal did not confirm', async () => {

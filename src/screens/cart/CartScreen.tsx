@@ -15,11 +15,19 @@ import { styles } from '../../ui/AppConfig';
 import { showBanner } from '../../ui/banner';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { currentPalette, onSchemeChange } from '../../ui/theme';
-import { removeFromCart, type CartItem } from '../packages/PackageHelpers';
-import { ScrollContainer } from '../packages/ScrollContainer';
-import { statusName } from '../packages/statusNames';
+import { removeFromCart } from '../../base/cartStore';
+import type { CartItem } from '../../domain/packages';
+import { ScrollContainer } from '../../ui/ScrollContainer';
+import { statusName } from '../../base/statusNames';
 import { chargeText } from './cartLines';
-import { paypalPayload, recomputeDelivery, recomputeList, toggleWallet, wholeRate } from './cartMath';
+import {
+  paymentBlock,
+  paypalPayload,
+  recomputeDelivery,
+  recomputeList,
+  toggleWallet,
+  wholeRate,
+} from './cartMath';
 import { cartStyles } from './CartScreen.styles';
 import { cardPayloadFor, checkBeforePayment, removeStale } from './cartSteps';
 import { INITIAL_CART_STATE, type CartState, type PaymentKind } from './cartState';
@@ -40,6 +48,7 @@ import {
   PAYMENT_ELSEWHERE_TITLE,
   PAYMENT_NOT_STARTED as NOT_STARTED,
   PAYPAL_NOT_STARTED,
+  WALLET_NOT_AN_AMOUNT,
   WALLET_NOT_READ,
   WALLET_UNREAD,
 } from './paymentTexts';
@@ -115,7 +124,8 @@ export class CartScreen extends React.Component<Props, CartState> {
   private onCardScreen = false;
 
   private syncPayPal = () => {
-    this.setState({ atPayPal: PayPalCheckout.inProgress() });
+    const payPalUnsettled = PayPalCheckout.captureUnsettled();
+    this.setState({ atPayPal: PayPalCheckout.inProgress() && !payPalUnsettled, payPalUnsettled });
   };
 
   private endPayment() {
@@ -129,6 +139,11 @@ export class CartScreen extends React.Component<Props, CartState> {
   /** Gives up waiting for PayPal: the order's return link will then capture nothing. */
   abandonPayPal = () => {
     PayPalCheckout.forget();
+  };
+
+  /** Asks PayPal again for the order whose capture did not complete. */
+  retryPayPal = () => {
+    void PayPalCheckout.capture(PayPalCheckout.waitingOrder()?.orderId);
   };
 
   private showError(title: string, message: string) {
@@ -217,6 +232,7 @@ export class CartScreen extends React.Component<Props, CartState> {
     this.walletAction.run(async () => {
       const read = await serverBalance(this.username);
       if ('unread' in read) return error('Error', failedText(WALLET_UNREAD, read.unread));
+      if ('notAnAmount' in read) return error('Error', WALLET_NOT_AN_AMOUNT);
       this.setState((state) => toggleWallet({ ...state, balance: read.balance }));
       return null;
     });
@@ -226,6 +242,9 @@ export class CartScreen extends React.Component<Props, CartState> {
   private async startPayment(kind: PaymentKind): Promise<Outcome | null> {
     // One payment at a time: a second press, or the other button, starts nothing.
     if (this.paying !== null || PayPalCheckout.inProgress()) return null;
+    // An amount that cannot be read is never charged.
+    const blocked = paymentBlock(this.state);
+    if (blocked !== null) return error('Error', blocked);
     this.paying = kind;
     this.setState({ paying: kind });
     // Nor a press in a second window while this customer pays in another.
@@ -255,6 +274,8 @@ export class CartScreen extends React.Component<Props, CartState> {
       return check.outcome;
     }
     this.setState({ cartRefershing: false });
+    const blocked = paymentBlock(this.state);
+    if (blocked !== null) return error('Error', blocked);
     return kind === 'CardPayment' ? this.payWithCard() : this._makePayment();
   }
 
@@ -325,10 +346,12 @@ export class CartScreen extends React.Component<Props, CartState> {
         s={this.s}
         // Both buttons say a payment is under way, whichever started it.
         busy={st.paying !== null || st.atPayPal}
+        blocked={paymentBlock(st)}
         onDelivery={this._showDeliveryConfirmationModal}
         onWallet={() => void this._walletcheckBox()}
         onPay={(kind) => void this.refreshCartBeforePayment(kind)}
         onAbandonPayPal={this.abandonPayPal}
+        onRetryPayPal={this.retryPayPal}
       />
     );
   }

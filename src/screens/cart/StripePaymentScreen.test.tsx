@@ -9,7 +9,7 @@ import { DeviceStore } from '../../base/deviceKeys';
 import { packagesBeingRecorded, readOutbox, resendReports } from '../../base/paymentOutbox';
 import { readReceipts } from '../../base/receipts';
 import { AuthActions, store } from '../../base/store';
-import { addToCart } from '../packages/PackageHelpers';
+import { addToCart } from '../../base/cartStore';
 import type { CardPayload } from './cardPayment';
 import { PAYMENT_BEING_RECORDED } from './paymentTexts';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';

@@ -10,20 +10,20 @@ import type { AppScreenProps } from '../../base/navigationRef';
 import { reportAccepted } from '../../base/paymentOutbox';
 import { recordReceipt } from '../../base/receipts';
 import type { StoredPackages } from '../../base/store';
-import { readAmount, roundCents } from '../../domain/money';
+import { amountOrNaN, readMoney, roundCents } from '../../domain/money';
 import { paymentIntentIdOf } from '../../domain/receipts';
 import { STRIPE_RETURN_URL } from '../../domain/returnLinks';
 import { SystemAlert } from '../../platform/alert';
 import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
-import { clearCart } from '../packages/PackageHelpers';
+import { clearCart } from '../../base/cartStore';
 import type { CardPayload } from './cardPayment';
 import { notRecordedText, reportCharge, reportRefusal, withReference } from './paymentCompletion';
-import { PREPARATION_FAILED, PAYMENT_SUCCESS } from './paymentTexts';
+import { CHARGES_UNREADABLE, PREPARATION_FAILED, PAYMENT_SUCCESS } from './paymentTexts';
 
 export const MERCHANT_DISPLAY_NAME = 'Payment';
 
 /** The amount due, to the cent: what is compared with zero and sent. */
-export const dueOf = (payload: CardPayload) => roundCents(readAmount(payload.totalChargesPay));
+export const dueOf = (payload: CardPayload) => roundCents(amountOrNaN(readMoney(payload.totalChargesPay)));
 
 type Navigation = AppScreenProps<'StripePaymentScreen'>['navigation'];
 
@@ -121,5 +121,13 @@ async function payWithSheet(steps: Steps): Promise<void> {
 
 /** The card payment from the screen's opening: the report alone when nothing is due, else the sheet. */
 export function runCardPayment(steps: Steps): Promise<void> {
-  return dueOf(steps.payload) === 0 ? payNothingDue(steps) : payWithSheet(steps);
+  const due = dueOf(steps.payload);
+  if (!Number.isFinite(due)) {
+    // An amount that cannot be read is never charged, nor reported.
+    SystemAlert.plain(CHARGES_UNREADABLE);
+    steps.setBusy(false);
+    steps.navigation.goBack();
+    return Promise.resolve();
+  }
+  return due === 0 ? payNothingDue(steps) : payWithSheet(steps);
 }

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore } from '../../base/deviceKeys';
-import { addToCart } from '../packages/PackageHelpers';
+import { addToCart } from '../../base/cartStore';
 import { buildCardPayload, cardDescription, cardRegion, type CardCartState } from './cardPayment';
 
 jest.mock('../../api/ServerApi', () => ({

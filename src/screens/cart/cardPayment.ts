@@ -6,7 +6,7 @@ import { BILLING_FIELDS, type BillingDetails, type BillingField, type CardPayloa
 import { DeviceStore } from '../../base/deviceKeys';
 import { roundCents, toFixed2 } from '../../domain/money';
 import { cardRegion } from '../../domain/regions';
-import type { CartItem } from '../packages/PackageHelpers';
+import type { CartItem } from '../../domain/packages';
 import { itemReference } from '../../domain/packages';
 
 export { cardRegion };

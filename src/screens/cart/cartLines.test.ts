@@ -1,14 +1,21 @@
+import { UNREADABLE_AMOUNT } from '../../domain/money';
 import { chargeText, paymentLines } from './cartLines';
 
 describe('chargeText', () => {
   it.each([
-    ['SKN1001', '25', 'EC$25.00'],
-    ['FSXM1010', 12.5, '€12.50'],
-    ['SXM1011', '9.999', '$10.00'],
+    ['SKN1001', '25', 'EC$25.00 XCD'],
+    ['FSXM1010', 12.5, '€12.50 EURO'],
+    ['SXM1011', '9.999', '$10.00 USD'],
     // No symbol where the detail writes none.
-    ['GUY1009', 3000, '3000.00'],
-    ['SKN1001', 'n/a', '–'],
-    ['SKN1001', undefined, '–'],
+    ['GUY1009', 3000, '3,000.00 GYD'],
+    ['SKN1001', '1,234.50', 'EC$1,234.50 XCD'],
+    // No island's currency for an account whose region cannot be read.
+    ['12345', 20, '20.00'],
+    ['SKN1001', 'n/a', UNREADABLE_AMOUNT],
+    ['SKN1001', -50, UNREADABLE_AMOUNT],
+    ['SKN1001', 'NaN', UNREADABLE_AMOUNT],
+    ['SKN1001', 1e21, UNREADABLE_AMOUNT],
+    ['SKN1001', undefined, UNREADABLE_AMOUNT],
   ])('%s %p is %p', (accountId, charges, shown) => {
     expect(chargeText(accountId, charges)).toBe(shown);
   });
@@ -21,13 +28,13 @@ describe('paymentLines', () => {
 
   it.each<[string, Partial<typeof base>, string[]]>([
     ['nothing ticked', {}, []],
-    ['delivery', { delivery: true }, ['Packages $40.00(XCD)', 'Delivery + $10.00(XCD)']],
+    ['delivery', { delivery: true }, ['Packages EC$40.00 XCD', 'Delivery + EC$10.00 XCD']],
     ['delivery without a charge yet', { delivery: true, deliveryCharges: 0 }, []],
     ['a held charge while delivery is off', { deliveryCharges: 99 }, []],
     [
       'points, at most what is owed',
       { wallet: true, walletBalance: 60 },
-      ['Packages $40.00(XCD)', 'Wallet points − $40.00(XCD)'],
+      ['Packages EC$40.00 XCD', 'Wallet points − EC$40.00 XCD'],
     ],
     ['points without a balance', { wallet: true, walletBalance: 0 }, []],
     ['unreadable charges', { totalCharges: NaN, delivery: true }, []],
@@ -35,10 +42,10 @@ describe('paymentLines', () => {
     expect(labels({ ...base, ...over })).toEqual(shown);
   });
 
-  it('writes the region currency of the total line', () => {
+  it('writes the account currency', () => {
     expect(labels({ ...base, delivery: true }, 'FSXM1010')).toEqual([
-      'Packages $40.00(EURO)',
-      'Delivery + $10.00(EURO)',
+      'Packages €40.00 EURO',
+      'Delivery + €10.00 EURO',
     ]);
   });
 });

@@ -1,20 +1,17 @@
 // What the cart shows besides its totals: each package's charge and the lines that make up the due.
-import { readAmount, toFixed2 } from '../../domain/money';
-import { getCurrencyToDisplay, regionOf } from '../../domain/regions';
+import { moneyText, readMoney } from '../../domain/money';
+import { currencyOf } from '../../domain/regions';
 import { cartTotals, type TotalsInput } from './cartMath';
 
-/** A package's charge as its detail shows it: the region's symbol and two decimals; a dash when unreadable. */
+/** A package's charge in the account's currency, "EC$1,234.50 XCD"; said so when it cannot be read. */
 export function chargeText(accountId: string, charges: unknown): string {
-  const amount = readAmount(charges);
-  if (!Number.isFinite(amount)) return '–';
-  return getCurrencyToDisplay(accountId) + toFixed2(amount);
+  return moneyText(readMoney(charges), currencyOf(accountId));
 }
 
 export type PaymentLine = { label: string; amount: string; testID: string };
 
-/** "$12.50(XCD)", as the "Total Payment" line writes its first figure. */
 function regionAmount(accountId: string, amount: number): string {
-  return `$${toFixed2(amount)}(${regionOf(accountId).display.label})`;
+  return moneyText(amount, currencyOf(accountId));
 }
 
 /**

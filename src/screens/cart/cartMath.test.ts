@@ -3,6 +3,7 @@ import {
   cartTotals,
   deliveryRowKind,
   listDeliveryCharge,
+  paymentBlock,
   paypalOrderBody,
   paypalPayload,
   recomputeDelivery,
@@ -11,6 +12,7 @@ import {
   sumItems,
   toggleWallet,
   totalPaymentText,
+  UNKNOWN_REGION_TOTAL,
   UNREADABLE_TOTAL,
   usdFactor,
   wholeRate,
@@ -18,6 +20,12 @@ import {
   type WalletInput,
 } from './cartMath';
 import { itemReference, trackingIdList } from '../../domain/packages';
+import {
+  CHARGES_UNREADABLE,
+  chargesUnreadable,
+  DELIVERY_UNREADABLE,
+  REGION_UNREADABLE,
+} from './paymentTexts';
 
 describe('region display', () => {
   it.each([
@@ -28,7 +36,9 @@ describe('region display', () => {
     ['FSXM1010', 100, '$100.00(EURO) / $108.00(USD)'],
     ['SXM1011', 100, '$100.00(USD) / $100.00(USD)'],
     ['GUY1009', 1000, '$1000.00(GYD) / $4.70(USD)'],
-    ['XYZ1', 12.5, '$12.50(USD) / $12.50(USD)'],
+    // An account without a region code is priced in no island's currency.
+    ['XYZ1', 12.5, UNKNOWN_REGION_TOTAL],
+    ['12345', 12.5, UNKNOWN_REGION_TOTAL],
     ['SKN1001', NaN, UNREADABLE_TOTAL],
     ['SKN1001', Infinity, UNREADABLE_TOTAL],
   ])('%s with a due of %d reads %s', (accountId, due, shown) => {
@@ -60,9 +70,14 @@ describe('totals', () => {
         { invoice_total_charges: '25.50', pms_weight: '3 lb' },
         { invoice_total_charges: 10, pms_weight: 2.5 },
       ]),
-    ).toEqual({ totalCharges: 35.5, weight: 5.5 });
-    const broken = sumItems([{ invoice_total_charges: 'n/a', pms_weight: 1 }]);
+    ).toEqual({ totalCharges: 35.5, weight: 5.5, unreadable: [] });
+    const broken = sumItems([
+      { tracking_id: 'A1', invoice_total_charges: '1,234.50', pms_weight: 1 },
+      { tracking_id: 'B2', invoice_total_charges: 'n/a', pms_weight: 1 },
+      { tracking_id: 'C3', invoice_total_charges: -50, pms_weight: 1 },
+    ]);
     expect(broken.totalCharges).toBeNaN();
+    expect(broken.unreadable).toEqual(['B2', 'C3']);
   });
 
   it.each([
@@ -70,6 +85,13 @@ describe('totals', () => {
     [8, 8],
     ['', 0],
     [undefined, 0],
+    ['1,012.50', 1012],
+    // Not an amount: no delivery charge can be worked out from it.
+    [-50, NaN],
+    ['-50', NaN],
+    ['NaN', NaN],
+    [1e21, NaN],
+    ['abc', NaN],
   ])('a delivery rate of %p counts as %d', (rate, counted) => {
     expect(wholeRate(rate)).toBe(counted);
   });
@@ -325,5 +347,37 @@ describe('PayPal checkout', () => {
         },
       }),
     );
+  });
+});
+
+describe('paymentBlock', () => {
+  const cart = {
+    accountId: 'SKN1001',
+    unreadableCharges: [] as string[],
+    delivery: false,
+    deliveryCharges: 12,
+    totalChargesDisply: 20,
+  };
+  it.each<[string, Partial<typeof cart>, string | null]>([
+    ['a cart that reads cleanly', {}, null],
+    ['nothing due', { totalChargesDisply: 0 }, null],
+    ['a delivery charge that cannot be read, delivery off', { deliveryCharges: NaN }, null],
+    ['an account without a region code', { accountId: '12345' }, REGION_UNREADABLE],
+    ['no account at all', { accountId: '' }, REGION_UNREADABLE],
+    ['one package charge that cannot be read', { unreadableCharges: ['A1'] }, chargesUnreadable(['A1'])],
+    ['two', { unreadableCharges: ['A1', 'B2'] }, chargesUnreadable(['A1', 'B2'])],
+    [
+      'delivery on at a charge that cannot be read',
+      { delivery: true, deliveryCharges: NaN },
+      DELIVERY_UNREADABLE,
+    ],
+    ['a due that cannot be worked out', { totalChargesDisply: NaN }, CHARGES_UNREADABLE],
+  ])('%s', (_name, over, reason) => {
+    expect(paymentBlock({ ...cart, ...over })).toBe(reason);
+  });
+
+  it('names the packages', () => {
+    expect(chargesUnreadable(['A1'])).toContain('package A1 ');
+    expect(chargesUnreadable(['A1', 'B2'])).toContain('packages A1, B2 ');
   });
 });

@@ -1,35 +1,67 @@
-import { fromCents, readAmount, roundCents, toCents, toFixed2, wholeAmount } from '../../domain/money';
-import { isPayableStatusText, type CartItem } from '../../domain/packages';
-import { regionOf } from '../../domain/regions';
+import {
+  amountOrNaN,
+  fromCents,
+  readAmount,
+  readMoney,
+  readMoneyOrZero,
+  roundCents,
+  toCents,
+  toFixed2,
+} from '../../domain/money';
+import { isPayableStatusText, trackingIdOf, type CartItem } from '../../domain/packages';
+import { knownRegion, regionOf } from '../../domain/regions';
 import { PAYPAL_CANCEL_URL, PAYPAL_RETURN_URL } from '../../domain/returnLinks';
+import {
+  CHARGES_UNREADABLE,
+  chargesUnreadable,
+  DELIVERY_UNREADABLE,
+  REGION_UNREADABLE,
+} from './paymentTexts';
 
 /** The factor the PayPal checkout converts the amount due to US dollars with: the one the cart shows. */
 export function usdFactor(accountId: string): number {
   return regionOf(accountId).display.usdFactor;
 }
 
-export const UNREADABLE_TOTAL = 'Cannot be worked out: a charge in your cart could not be read';
+export const UNREADABLE_TOTAL = 'Cannot be worked out: an amount in your cart could not be read';
+
+export const UNKNOWN_REGION_TOTAL = "Cannot be worked out: your account's region could not be read";
 
 /** The "Total Payment" line: the due in the region's currency, then in US dollars. */
 export function totalPaymentText(accountId: string, due: number): string {
-  // An item charge without a numeral spreads through the sum; no payment starts from it either.
+  // Not in another island's currency: no payment starts from it either.
+  if (!knownRegion(accountId)) return UNKNOWN_REGION_TOTAL;
+  // An item charge that cannot be read spoils the sum; no payment starts from it either.
   if (!Number.isFinite(due)) return UNREADABLE_TOTAL;
   const { label, usdFactor: factor } = regionOf(accountId).display;
   return `$${toFixed2(due)}(${label}) / $${toFixed2(factor * roundCents(due))}(USD)`;
 }
 
-/** The flat delivery rate counts by the whole-number part of its numeral; none counts as 0. */
-export const wholeRate = wholeAmount;
+/** The flat delivery rate counts by its whole-number part; none counts as 0, one that cannot be read as NaN. */
+export function wholeRate(value: unknown): number {
+  const rate = readMoneyOrZero(value);
+  return rate.readable ? Math.trunc(rate.amount) : NaN;
+}
 
-/** Item charges and weights, summed in list order; a value without a numeral makes the sum NaN. */
-export function sumItems(items: readonly CartItem[]): { totalCharges: number; weight: number } {
+/**
+ * Item charges and weights, summed in list order. A charge that cannot be read makes the sum NaN
+ * and its package is named in `unreadable`; a weight without a numeral makes the weight NaN.
+ */
+export function sumItems(items: readonly CartItem[]): {
+  totalCharges: number;
+  weight: number;
+  unreadable: string[];
+} {
   let totalCharges = 0;
   let weight = 0;
+  const unreadable: string[] = [];
   for (const item of items) {
-    totalCharges += readAmount(item.invoice_total_charges);
+    const charge = readMoney(item.invoice_total_charges);
+    if (!charge.readable) unreadable.push(trackingIdOf(item));
+    totalCharges += amountOrNaN(charge);
     weight += readAmount(item.pms_weight);
   }
-  return { totalCharges: roundCents(totalCharges), weight };
+  return { totalCharges: roundCents(totalCharges), weight, unreadable };
 }
 
 const hasWeight = (weight: number) => weight !== 0 && !Number.isNaN(weight);
@@ -152,7 +184,7 @@ export type WalletResult = {
 
 function balancePresent(balance: unknown): boolean {
   if (balance === undefined || balance === null || balance === '') return false;
-  const n = readAmount(balance);
+  const n = amountOrNaN(readMoney(balance));
   return Number.isFinite(n) && toCents(n) !== 0;
 }
 
@@ -160,7 +192,7 @@ function balancePresent(balance: unknown): boolean {
 export function toggleWallet(i: WalletInput): WalletResult {
   const wallet = !i.wallet;
   const present = balancePresent(i.balance);
-  const walletBalance = present ? readAmount(i.balance) : 0;
+  const walletBalance = present ? amountOrNaN(readMoney(i.balance)) : 0;
   const totals = cartTotals({ ...i, wallet, walletBalance });
   let shown: number | string;
   if (!present) shown = 0;
@@ -188,7 +220,7 @@ export type ListInput = {
 
 /** The cart read anew: the sums, and the totals the boxes still ticked mean for them. */
 export function recomputeList(i: ListInput) {
-  const { totalCharges, weight } = sumItems(i.itemList);
+  const { totalCharges, weight, unreadable } = sumItems(i.itemList);
   // A box that is no longer shown cannot stay ticked.
   const delivery = i.delivery && deliveryRowKind(i.accountId, weight) === 'row';
   const deliveryCharges = listDeliveryCharge(i.accountId, i.deliveryCharges, delivery, weight, i.rate);
@@ -202,12 +234,31 @@ export function recomputeList(i: ListInput) {
   return {
     itemList: i.itemList,
     totalCharges,
+    unreadableCharges: unreadable,
     weight,
     delivery,
     deliveryCharges,
     totalChargesDisply: totals.totalChargesDisply,
     cureentWalletAmount: i.wallet ? toFixed2(totals.remaining) : i.cureentWalletAmount,
   };
+}
+
+export type PayableCart = {
+  accountId: string;
+  /** Packages of the cart whose charge cannot be read. */
+  unreadableCharges: readonly string[];
+  delivery: boolean;
+  deliveryCharges: number;
+  totalChargesDisply: number;
+};
+
+/** Why the cart offers no payment, in the customer's words; null when it can be paid. */
+export function paymentBlock(cart: PayableCart): string | null {
+  if (!knownRegion(cart.accountId)) return REGION_UNREADABLE;
+  if (cart.unreadableCharges.length > 0) return chargesUnreadable(cart.unreadableCharges);
+  if (cart.delivery && !Number.isFinite(cart.deliveryCharges)) return DELIVERY_UNREADABLE;
+  if (!Number.isFinite(cart.totalChargesDisply)) return CHARGES_UNREADABLE;
+  return null;
 }
 
 /** The tracking numbers whose refreshed status no longer allows a payment. */
@@ -268,7 +319,7 @@ export function paypalPayload(cart: PayPalCart, accountId: string): PayPalPayloa
     wallet: cart.wallet,
     walletAmountCharges: 0,
     // The charge only counts while delivery is on; a held charge is not what was paid.
-    deliveryCharges: cart.delivery ? roundCents(readAmount(cart.deliveryCharges)) : 0,
+    deliveryCharges: cart.delivery ? roundCents(amountOrNaN(readMoney(cart.deliveryCharges))) : 0,
   };
 }
 

@@ -6,8 +6,9 @@ import { DeviceStore } from '../../base/deviceKeys';
 import { failed } from '../../core/failures';
 import { log } from '../../core/log';
 import { textOf } from '../../domain/text';
-import { getCartItemList, type CartItem } from '../packages/PackageHelpers';
-import { loadStatusMap } from '../packages/statusNames';
+import { getCartItemList } from '../../base/cartStore';
+import type { CartItem } from '../../domain/packages';
+import { loadStatusMap } from '../../base/statusNames';
 
 /** The device keys, read in their order. */
 export async function cartOpening() {

@@ -1,12 +1,14 @@
 // The Cart screen's state: the cart as last read, its totals, the delivery and wallet choices,
 // and what is under way.
 import type { StatusMap } from '../../api/types';
-import type { CartItem } from '../packages/PackageHelpers';
+import type { CartItem } from '../../domain/packages';
 
 export type CartState = {
   itemList: CartItem[];
   pkgStatuses: StatusMap | null;
   totalCharges: number;
+  /** The packages whose charge cannot be read: while there is one, no payment is offered. */
+  unreadableCharges: string[];
   weight: number;
   totalChargesDisply: number;
   delivery: boolean;
@@ -24,6 +26,8 @@ export type CartState = {
   paying: PaymentKind | null;
   /** A PayPal order is being created, waits for its approval, or is being captured. */
   atPayPal: boolean;
+  /** A PayPal order's capture did not complete: offered to check again or cancel, nothing busy. */
+  payPalUnsettled: boolean;
   /** The delivery charge of the chosen place is being asked for. */
   deliveryBusy: boolean;
   pickerValue: string;
@@ -39,6 +43,7 @@ export const INITIAL_CART_STATE: CartState = {
   itemList: [],
   pkgStatuses: null,
   totalCharges: 0,
+  unreadableCharges: [],
   weight: 0,
   totalChargesDisply: 0,
   delivery: false,
@@ -53,6 +58,7 @@ export const INITIAL_CART_STATE: CartState = {
   visible: false,
   paying: null,
   atPayPal: false,
+  payPalUnsettled: false,
   deliveryBusy: false,
   pickerValue: '',
   city: '',

@@ -5,7 +5,7 @@ import type { AreaDeliveryAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
 import { failedText } from '../../core/customerAction';
 import { failed, type RequestFailure } from '../../core/failures';
-import { readAmount } from '../../domain/money';
+import { amountOrNaN, readMoney } from '../../domain/money';
 import { regionOf } from '../../domain/regions';
 import { textOf } from '../../domain/text';
 import { SystemAlert } from '../../platform/alert';
@@ -49,8 +49,8 @@ export async function confirmedCharge(place: {
   if (!pricedByPlace(accountId)) return 'flat';
   const answer = await placeCharge(accountId, place);
   if (answer === null) return null;
-  const charge = failed(answer) ? NaN : readAmount(answer.delivery_charge);
-  // No answer, or a refusal without a charge: keep the dialog and the charge held.
+  const charge = failed(answer) ? NaN : amountOrNaN(readMoney(answer.delivery_charge));
+  // No answer, or a refusal without a charge (or one that is not an amount): keep the dialog and the charge held.
   if (!Number.isFinite(charge)) {
     alertError(
       failed(answer) ? failedText(DELIVERY_NOT_PRICED, answer) : textOf(answer.msg) || DELIVERY_RETRY,

@@ -11,7 +11,7 @@ import { recordReceipt, type ReceiptSource } from '../../base/receipts';
 import { navigationRef } from '../../base/navigationRef';
 import { AuthActions, store } from '../../base/store';
 import { SystemAlert } from '../../platform/alert';
-import { clearCart } from '../packages/PackageHelpers';
+import { clearCart } from '../../base/cartStore';
 import {
   PAYMENT_NOT_RECORDED,
   PAYMENT_BEING_RECORDED_TITLE,

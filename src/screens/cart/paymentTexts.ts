@@ -41,6 +41,10 @@ export const PAYPAL_NOT_APPROVED =
 export const PAYPAL_ALREADY_TAKEN =
   'PayPal says this payment was taken already. Please contact your local office before paying again.';
 
+/** A PayPal order whose capture did not complete, offered again beside the pay buttons. */
+export const PAYPAL_UNSETTLED =
+  'PayPal has not completed this payment. Check it again once you have approved it, or cancel it before paying another way.';
+
 export const PAYPAL_REFUSED = 'PayPal refused the payment, and nothing was charged. Please try again.';
 
 export const PAYMENT_NOT_STARTED = 'The payment could not be started. Please try again.';
@@ -56,6 +60,20 @@ export const NOT_REMOVED = 'The package could not be taken out of the cart. Plea
 export const WALLET_UNREAD = 'The wallet could not be read.';
 
 export const WALLET_NOT_READ = `${WALLET_UNREAD} Please try again.`;
+
+export const WALLET_NOT_AN_AMOUNT = `${WALLET_UNREAD} Its balance is not an amount; please contact your local office.`;
+
+export const REGION_UNREADABLE =
+  "Your account's region could not be read, so this cart cannot be priced or paid. Please contact your local office.";
+
+/** Packages whose charge is not an amount: named, so that the customer can take them out. */
+export const chargesUnreadable = (trackingIds: readonly string[]) =>
+  trackingIds.length === 1
+    ? `The charge of package ${trackingIds[0]} could not be read, so this cart cannot be paid. Please take it out of the cart or contact your local office.`
+    : `The charges of packages ${trackingIds.join(', ')} could not be read, so this cart cannot be paid. Please take them out of the cart or contact your local office.`;
+
+export const DELIVERY_UNREADABLE =
+  'The delivery charge could not be read, so this cart cannot be paid with delivery. Please untick "Include Delivery" or contact your local office.';
 
 export const DELIVERY_NOT_PRICED = 'Could not get the delivery charge.';
 

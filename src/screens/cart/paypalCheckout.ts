@@ -76,6 +76,7 @@ function giveUp(orderId: string) {
 
 function setWaiting(order: WaitingOrder | null) {
   waiting = order;
+  captureTried = false;
   if (order) SessionStore.set(WAITING_KEY, JSON.stringify(order));
   else SessionStore.remove(WAITING_KEY);
 }
@@ -137,6 +138,8 @@ export type CheckoutEvent = 'changed';
 let waiting: WaitingOrder | null = null;
 /** A start or a capture is running. */
 let running = false;
+/** The waiting order's capture was tried and did not complete: it waits for the customer, not for PayPal. */
+let captureTried = false;
 const watchers = new Set<(event: CheckoutEvent) => void>();
 
 function emit(event: CheckoutEvent) {
@@ -180,6 +183,11 @@ export const PayPalCheckout = {
   /** An order is being created, waits at PayPal, or is being captured. */
   inProgress(): boolean {
     return running || waiting !== null;
+  },
+
+  /** The waiting order's capture did not complete: the customer checks it again or cancels it. */
+  captureUnsettled(): boolean {
+    return !running && waiting !== null && captureTried;
   },
 
   watch(watcher: (event: CheckoutEvent) => void): () => void {
@@ -259,11 +267,19 @@ export const PayPalCheckout = {
       // The capture may have gone through while its answer was lost: PayPal's order says.
       if (failed(answer) || alreadyCaptured(answer)) answer = (await completedOrder(order.orderId)) ?? answer;
       if (failed(answer)) {
+        captureTried = true;
         if (!restored) SystemAlert.alert(PAYPAL_ERROR, PAYPAL_NO_ANSWER, [{ text: 'OK' }]);
         return;
       }
       if (answer.status !== 'COMPLETED') {
         if (restored && notApproved(answer)) return;
+        // An order still to approve, or one PayPal may hold taken, stays offered to check again or
+        // cancel; a refusal ends it, and the cart can be paid again.
+        if (notApproved(answer) || alreadyCaptured(answer)) captureTried = true;
+        else {
+          giveUp(order.orderId);
+          setWaiting(null);
+        }
         SystemAlert.alert(PAYPAL_ERROR, captureRefusalText(answer), [{ text: 'OK' }]);
         return;
       }

@@ -3,7 +3,7 @@ import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore } from '../../base/deviceKeys';
 import { failed, type RequestFailure } from '../../core/failures';
 import { log } from '../../core/log';
-import { readAmount } from '../../domain/money';
+import { amountOrNaN, readMoney } from '../../domain/money';
 
 /** The stored wallet's `dollars` as kept and as a number; null when none is kept. */
 export async function storedWallet(): Promise<{ dollars: number | string; balance: number } | null> {
@@ -12,7 +12,8 @@ export async function storedWallet(): Promise<{ dollars: number | string; balanc
     if (!wallet || typeof wallet !== 'object' || wallet.dollars === undefined || wallet.dollars === null)
       return null;
     const dollars = wallet.dollars as number | string;
-    return { dollars, balance: readAmount(dollars) };
+    // A balance that cannot be read counts as none: no wallet rows, nothing taken off.
+    return { dollars, balance: amountOrNaN(readMoney(dollars)) };
   } catch (failure) {
     log.error('setWallet', failure);
     return null;
@@ -31,13 +32,20 @@ export function withStoredWallet(
   };
 }
 
-/** The balance as the server holds it now (absent when it has none), or why it could not be read. */
+/**
+ * The balance as the server holds it now (absent when it has none), or why it could not be read:
+ * the request failed, or the balance it gave is not an amount (negative, not a number, too large).
+ */
 export async function serverBalance(
   username: string | null,
-): Promise<{ balance: unknown } | { unread: RequestFailure | null }> {
+): Promise<{ balance: unknown } | { unread: RequestFailure | null } | { notAnAmount: unknown }> {
   try {
     const answer = await ServerApi.getProfile(username);
-    return failed(answer) ? { unread: answer } : { balance: answer.walletAmountCharges };
+    if (failed(answer)) return { unread: answer };
+    const balance = answer.walletAmountCharges;
+    const absent = balance === undefined || balance === null || balance === '';
+    if (!absent && !readMoney(balance).readable) return { notAnAmount: balance };
+    return { balance };
   } catch (failure) {
     log.error('_walletcheckBox', failure);
     return { unread: null };

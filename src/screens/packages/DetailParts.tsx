@@ -7,7 +7,7 @@ import { ScreenTitle } from '../../ui/ScreenTitle';
 import { CartIconButton } from '../../ui/CartIconButton';
 import { bandStyle, SHORT_WINDOW, themed, usePalette } from '../../ui/theme';
 import type { PackageGroup } from '../../domain/packages';
-import { ScrollContainer } from './ScrollContainer';
+import { ScrollContainer } from '../../ui/ScrollContainer';
 
 type FrameProps = {
   header: React.ReactNode;

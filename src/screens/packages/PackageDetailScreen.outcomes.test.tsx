@@ -19,13 +19,13 @@ import { pickDocuments } from '../../platform/documentPicker';
 import {
   DELETE_DONE,
   DELETE_NOT_CONFIRMED,
-  DELETE_NOT_DONE,
   PackageDetailScreen,
   UPLOAD_NOT_CONFIRMED,
-  UPLOAD_NOT_STORED,
   UPLOAD_STORED,
 } from './PackageDetailScreen';
-import { getCartItemList, mapCurrent } from './PackageHelpers';
+import { RECHECK_WAITS_MS } from '../../core/recheck';
+import { mapCurrent } from './PackageHelpers';
+import { getCartItemList } from '../../base/cartStore';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 
@@ -43,7 +43,7 @@ const record = (): PackageRecord =>
     },
   ])[0];
 
-async function open(answers: Record<string, Canned>) {
+async function open(answers: Record<string, Canned | Canned[]>) {
   service = fakeService(answers);
   const listeners: (() => void)[] = [];
   const navigation = {
@@ -93,6 +93,15 @@ afterEach(() => {
 });
 
 const wait = (ending: Ending) => (ending === 'timeout' ? PAST_TIME_LIMIT_MS : 0);
+/** The whole re-reading of a change the service did not confirm. */
+const RECHECKS_MS = RECHECK_WAITS_MS.reduce((sum, ms) => sum + ms, 0) + 100;
+/** A change's ending, with the re-reading after an unconfirmed one. */
+/** Lets time pass until an outcome shows (the banner closes itself 5 s later), at most `ms`. */
+async function untilBanner(ms: number) {
+  for (let waited = 0; waited < ms && !banner(); waited += 250) await passTime(250);
+}
+const changeWait = (ending: Ending) =>
+  wait(ending) + (ending === 'no answer' || ending === 'timeout' ? RECHECKS_MS : 0);
 const banner = () => screen.queryByTestId(/^alert-banner-/);
 
 describe('PackageDetailScreen outcomes', () => {
@@ -132,7 +141,7 @@ describe('PackageDetailScreen outcomes', () => {
       ),
     });
     await readyToUpload();
-    await press('upload-invoice-button', wait(ending));
+    await press('upload-invoice-button', changeWait(ending));
     expect(banner()).toHaveTextContent(message, { exact: false });
     expect(screen.getByTestId('invoice-selection')).toHaveTextContent(
       ending === 'success' ? 'No File Selected' : '1 file(s) selected',
@@ -155,7 +164,7 @@ describe('PackageDetailScreen outcomes', () => {
         { code: '00', msg: 'Invoice not found on this package', data: 'a.pdf' },
       ),
     });
-    await confirmDelete(wait(ending));
+    await confirmDelete(changeWait(ending));
     expect(banner()).toHaveTextContent(message, { exact: false });
     expect(screen.queryAllByTestId(/^invoice-link-/)).toHaveLength(left);
     if (left) expect(screen.getByTestId('invoice-delete-0')).not.toBeDisabled();
@@ -167,31 +176,53 @@ describe('PackageDetailScreen after a change the service did not confirm', () =>
     body: { data: [[{ tracking_id: 'TRK100', pms_account_id: 'SKN1001', pms_status: 40, pms_invoice }], []] },
   });
 
-  it.each<[string, string, string, string]>([
-    ['stored', 'a.pdf,i.pdf', UPLOAD_STORED, 'No File Selected'],
-    ['not stored', 'a.pdf', UPLOAD_NOT_STORED, '1 file(s) selected'],
+  // The change may reach the service after its answer was given up on: a read that does not show
+  // it is read again, a few seconds later each time, and only then is it told as unconfirmed.
+  it.each<[string, string[], string, string, number]>([
+    ['stored', ['a.pdf,i.pdf'], UPLOAD_STORED, 'No File Selected', 1],
+    ['stored a moment later', ['a.pdf', 'a.pdf', 'a.pdf,i.pdf'], UPLOAD_STORED, 'No File Selected', 3],
+    ['never seen', ['a.pdf'], UPLOAD_NOT_CONFIRMED, '1 file(s) selected', 5],
   ])(
     'an upload that timed out and was %s says what the package holds',
-    async (_case, invoices, said, files) => {
-      await open({ 'upload-invoice.php': 'hang', 'get-packages.php': held(invoices) });
+    async (_case, invoices, said, files, reads) => {
+      await open({ 'upload-invoice.php': 'hang', 'get-packages.php': invoices.map(held) });
       await readyToUpload();
       await press('upload-invoice-button', PAST_TIME_LIMIT_MS);
+      await untilBanner(RECHECKS_MS);
       expect(banner()).toHaveTextContent(said, { exact: false });
       expect(screen.getByTestId('invoice-selection')).toHaveTextContent(files);
       expect(service.sent('upload-invoice.php')).toHaveLength(1);
-      expect(service.sent('get-packages.php')).toHaveLength(1);
-      expect(screen.queryAllByTestId(/^invoice-link-/)).toHaveLength(invoices.split(',').length);
+      expect(service.sent('get-packages.php')).toHaveLength(reads);
+      expect(screen.queryAllByTestId(/^invoice-link-/)).toHaveLength(invoices.at(-1)!.split(',').length);
     },
   );
 
-  it.each<[string, string, string, number]>([
-    ['done', '', DELETE_DONE, 0],
-    ['not done', 'a.pdf', DELETE_NOT_DONE, 1],
+  it('says before sending again files whose upload was not confirmed', async () => {
+    await open({
+      'upload-invoice.php': ['hang', { body: { code: '11', data: 'a.pdf,i.pdf', msg: 'Done' } }],
+    });
+    await readyToUpload();
+    await press('upload-invoice-button', PAST_TIME_LIMIT_MS + RECHECKS_MS);
+    expect(banner()).toHaveTextContent(UPLOAD_NOT_CONFIRMED, { exact: false });
+    await press('upload-invoice-button');
+    const [title, message, buttons = []] = alertSpy.mock.calls.at(-1)!;
+    expect([title, message]).toEqual(['Upload again?', expect.stringContaining('may store them twice')]);
+    expect(service.sent('upload-invoice.php')).toHaveLength(1);
+    act(() => buttons.find((b) => b.text === 'Upload again')?.onPress?.());
+    await passTime();
+    expect(service.sent('upload-invoice.php')).toHaveLength(2);
+  });
+
+  it.each<[string, string[], string, number]>([
+    ['done', [''], DELETE_DONE, 0],
+    ['done a moment later', ['a.pdf', ''], DELETE_DONE, 0],
+    ['never seen done', ['a.pdf'], DELETE_NOT_CONFIRMED, 1],
   ])(
     'a deletion that lost its answer and was %s says what the package holds',
     async (_case, invoices, said, left) => {
-      await open({ 'delete-invoice.php': 'offline', 'get-packages.php': held(invoices) });
+      await open({ 'delete-invoice.php': 'offline', 'get-packages.php': invoices.map(held) });
       await confirmDelete(0);
+      await untilBanner(RECHECKS_MS);
       expect(banner()).toHaveTextContent(said, { exact: false });
       expect(screen.queryAllByTestId(/^invoice-link-/)).toHaveLength(left);
     },

@@ -12,7 +12,8 @@ import type { PackageRecord } from '../../base/store';
 import { pickDocuments, type PickOutcome } from '../../platform/documentPicker';
 import { Links } from '../../platform/links';
 import { PackageDetailScreen } from './PackageDetailScreen';
-import { getCartItemList, mapCurrent } from './PackageHelpers';
+import { mapCurrent } from './PackageHelpers';
+import { getCartItemList } from '../../base/cartStore';
 import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({

@@ -15,31 +15,37 @@ import { BusyButton } from '../../ui/BusyButton';
 import { cartItemsText } from '../../ui/CartIconButton';
 import { textOf } from '../../domain/text';
 import { SystemAlert } from '../../platform/alert';
+import { sendOrAskFirst } from '../../platform/askFirst';
 import { pickDocuments } from '../../platform/documentPicker';
 import { pickedFilesOrWarning } from '../../platform/pickedFiles';
 import { UPLOAD_IDLE, withoutFile, type UploadState } from '../../ui/UploadList';
 import { Links } from '../../platform/links';
-import { packageGroup } from '../../domain/packages';
-import { getCurrencyToDisplay } from '../../domain/regions';
+import { hasTrackingNumber, packageGroup } from '../../domain/packages';
+import { moneyText, readMoney } from '../../domain/money';
+import { currencyOf, getCurrencyToDisplay } from '../../domain/regions';
 import { PAYMENT_BEING_RECORDED_NOTE, toggleInCart } from './cartAdding';
-import { CHARGE_ROWS, chargeShown } from './detailCharges';
+import { CHARGE_ROWS, chargeShown, chargeText } from './detailCharges';
 import { DetailFooter, DetailFrame, DetailHeader } from './DetailParts';
 import { DetailRow } from './DetailRow';
 import { InvoiceSection } from './InvoiceSection';
 import { packagesBeingRecorded } from '../../base/paymentOutbox';
-import { DELETE_FAILED, deleteInvoiceEntry, sendInvoices, UPLOAD_FAILED } from './invoiceFlow';
-import { canGoInCart, packageInCart, type DerivedState } from './PackageHelpers';
-import { loadStatusMap, statusName } from './statusNames';
+import {
+  DELETE_FAILED,
+  deleteInvoiceEntry,
+  sendInvoices,
+  UPLOAD_FAILED,
+  UPLOAD_MAY_REPEAT,
+} from './invoiceFlow';
+import { canGoInCart, type DerivedState } from './PackageHelpers';
+import { packageInCart } from '../../base/cartStore';
+import { loadStatusMap, statusName } from '../../base/statusNames';
 
 export { chargeShown };
-export {
-  DELETE_DONE,
-  DELETE_NOT_CONFIRMED,
-  DELETE_NOT_DONE,
-  UPLOAD_NOT_CONFIRMED,
-  UPLOAD_NOT_STORED,
-  UPLOAD_STORED,
-} from './invoiceFlow';
+export { DELETE_DONE, DELETE_NOT_CONFIRMED, UPLOAD_NOT_CONFIRMED, UPLOAD_STORED } from './invoiceFlow';
+
+/** Beside the rows of a package the service sent without a tracking number. */
+export const NO_TRACKING_NUMBER_NOTE =
+  'None yet. Until it has one, this package cannot be put in the cart and takes no invoices.';
 
 type Props = AppScreenProps<'PackageDetail'>;
 
@@ -194,16 +200,31 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     this.update({ filesToUpload: left.length ? [left] : [], uploadState: UPLOAD_IDLE });
   };
 
-  uploadInvoices = () =>
+  /** The selection last sent that the service neither confirmed nor showed. */
+  private unconfirmedSelection: unknown = null;
+
+  /** Asks first when the same files were sent without confirmation: they may be stored twice. */
+  uploadInvoices = (): Promise<void> => {
+    const selection = this.state.filesToUpload[0];
+    const repeat =
+      selection !== undefined && selection === this.unconfirmedSelection && !this.uploadAction.running;
+    return sendOrAskFirst(
+      repeat ? { title: 'Upload again?', message: UPLOAD_MAY_REPEAT, yes: 'Upload again' } : null,
+      this.sendSelection,
+    );
+  };
+
+  private sendSelection = () =>
     this.uploadAction.run(async () => {
       const { filesToUpload, invoice_amount, item, username } = this.state;
-      const { outcome, sent } = await sendInvoices({
+      const { outcome, sent, unconfirmed } = await sendInvoices({
         item,
         files: filesToUpload,
         amount: invoice_amount,
         username,
         onUploadState: (uploadState) => this.update({ uploadState }),
       });
+      this.unconfirmedSelection = unconfirmed ? filesToUpload[0] : null;
       if (sent) this.update({ invoice_amount: '', filesToUpload: [] });
       return outcome;
     });
@@ -260,7 +281,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
   private totalText(): string | null {
     const { item } = this.state;
     if (!chargeShown('A', item.pms_status, item.invoice_total_charges)) return null;
-    return this.getCurrencyToDisplay() + textOf(item.invoice_total_charges);
+    return moneyText(readMoney(item.invoice_total_charges), currencyOf(this.state.accountId));
   }
 
   override render() {
@@ -285,6 +306,9 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         footer={payable && <DetailFooter total={this.totalText()}>{this.renderAddToCart()}</DetailFooter>}
         banner={<AlertBanner ref={this.banner} />}
       >
+        {!hasTrackingNumber(item) && (
+          <DetailRow label="Tracking number" value={NO_TRACKING_NUMBER_NOTE} testID="detail-no-tracking" />
+        )}
         <DetailRow label="Current Location" value={textOf(item.pms_current_location)} />
         <DetailRow label="Vendor" value={textOf(item.pms_vendor)} />
         <DetailRow label="Vendor Number" value={textOf(item.pms_vendor_number)} />
@@ -296,7 +320,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
             <DetailRow
               key={field}
               label={label}
-              value={symbol + textOf(item[field])}
+              value={chargeText(symbol, item[field])}
               testID={`charge-${field}`}
             />
           ) : null,

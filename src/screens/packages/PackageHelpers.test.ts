@@ -2,17 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
+import { mapArchived, mapCurrent, mapStatuses } from './PackageHelpers';
 import {
   addToCart,
   clearCart,
   getCartItemList,
-  mapArchived,
-  mapCurrent,
-  mapStatuses,
   multiRemoveFromCart,
   packageInCart,
   removeFromCart,
-} from './PackageHelpers';
+} from '../../base/cartStore';
 
 type Fields = Record<string, unknown>;
 
@@ -126,9 +124,21 @@ describe('mapCurrent', () => {
       NO_INVOICE_STATE,
     ],
     [
-      '4, charges read by leading numeral',
-      { pms_status: 4, invoice_total_charges: '12.75abc', pms_amount_paid: '0' },
+      '4, charges with a thousands separator',
+      { pms_status: 4, invoice_total_charges: '1,234.50', pms_amount_paid: '0' },
       PAYABLE,
+      NO_INVOICE_STATE,
+    ],
+    [
+      '4, charges with text after the figure',
+      { pms_status: 4, invoice_total_charges: '12.75abc', pms_amount_paid: '0' },
+      NO_CODE,
+      NO_INVOICE_STATE,
+    ],
+    [
+      '4, negative charges',
+      { pms_status: 4, invoice_total_charges: -50, pms_amount_paid: 0 },
+      NO_CODE,
       NO_INVOICE_STATE,
     ],
     [

@@ -1,20 +1,17 @@
-// Package status names and the derived payment and invoice state; the cart store is re-exported.
-import { readAmount, readAmountOrZero } from '../../domain/money';
+// Package status names and the derived payment and invoice state.
+import { amountOrNaN, readAmount, readMoneyOrZero } from '../../domain/money';
 import {
   canBePaidInApp,
   NO_INVOICE_STATUSES,
   ON_THE_WAY_STATUSES,
   PAID_STATUSES,
   paymentStanding,
-  type CartItem,
   type DerivedState,
   type PaymentStanding,
 } from '../../domain/packages';
 
 export type { DerivedState };
 export type MappedPackage = { payment_data: DerivedState; invoice_data: DerivedState };
-
-export type { CartItem };
 
 const STATUS_NAMES: Record<number, string> = {
   1: 'Received',
@@ -106,8 +103,9 @@ export function mapCurrent<T extends object>(list: T[]): (T & MappedPackage)[] {
   for (const item of list) {
     const record = item as Record<string, unknown>;
     const status = readAmount(record.pms_status);
-    const charges = readAmountOrZero(record.invoice_total_charges);
-    const paid = readAmountOrZero(record.pms_amount_paid);
+    // A charge that cannot be read matches no amount row: such a package is not offered for payment.
+    const charges = amountOrNaN(readMoneyOrZero(record.invoice_total_charges));
+    const paid = amountOrNaN(readMoneyOrZero(record.pms_amount_paid));
     record.payment_data = currentPayment(status, charges, paid);
     record.invoice_data = currentInvoice(status, record.pms_invoice);
   }
@@ -128,12 +126,3 @@ export function mapArchived<T extends object>(list: T[]): (T & MappedPackage)[] 
   }
   return list as (T & MappedPackage)[];
 }
-
-export {
-  addToCart,
-  clearCart,
-  getCartItemList,
-  multiRemoveFromCart,
-  packageInCart,
-  removeFromCart,
-} from '../../base/cartStore';

@@ -114,7 +114,8 @@ export function PackageListHeader(props: Props) {
 /** In "Current" and "Ready to pay": how many can be paid now, their total due, and one action for all. */
 function ReadySummary({ ready, accountId, filter, payingAll, onPayAll }: Props) {
   const st = useStyles();
-  if (ready.count === 0 || (filter !== 'Current' && filter !== 'Ready to pay')) return null;
+  if (ready.count === 0 || (filter !== 'All' && filter !== 'Current' && filter !== 'Ready to pay'))
+    return null;
   const total = Number.isFinite(ready.totalCents)
     ? dueWithCurrency(accountId, ready.totalCents / 100)
     : 'cannot be worked out';

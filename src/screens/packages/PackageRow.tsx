@@ -6,9 +6,8 @@ import { PlaceholderBar } from '../../ui/Placeholder';
 import type { PackageRecord } from '../../base/store';
 import { themed, usePalette } from '../../ui/theme';
 import { readAmount } from '../../domain/money';
-import { amountDue, AVAILABLE_FOR_PICKUP, type PackageGroup } from '../../domain/packages';
-import { dueWithCurrency } from '../../domain/regions';
-import { statusName } from './statusNames';
+import { AVAILABLE_FOR_PICKUP, type PackageGroup } from '../../domain/packages';
+import { statusName } from '../../base/statusNames';
 
 // Every row has the same height so the list can place any row without measuring those before it.
 // Three rows and the compact title bar fit a window 256 pixels high.
@@ -19,8 +18,6 @@ type Props = {
   statusMap: StatusMap | null;
   /** The row's group, which colours its status chip. */
   group: PackageGroup | 'archived';
-  /** Sets the currency of an amount due. */
-  accountId: string;
   /** Paid, and the payment's report is on its way to the service. */
   recording?: boolean;
   onOpen(record: PackageRecord): void;
@@ -30,20 +27,18 @@ function cell(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** The charges line: with its currency where an amount is due, as sent otherwise. */
-function chargesText(record: PackageRecord, group: Props['group'], accountId: string, named: boolean) {
-  const due = amountDue(record);
-  if (group === 'ready' && Number.isFinite(due)) return `Total Charges : ${dueWithCurrency(accountId, due)}`;
-  if (group === 'ready' || (named && readAmount(record.pms_status) === AVAILABLE_FOR_PICKUP))
+/** The charges line of a package available for pickup, the total as sent; once the names are loaded. */
+function chargesText(record: PackageRecord, named: boolean) {
+  if (named && readAmount(record.pms_status) === AVAILABLE_FOR_PICKUP)
     return `Total Charges : ${cell(record.invoice_total_charges)}`;
   return null;
 }
 
-function PackageRowView({ record, statusMap, group, accountId, recording = false, onOpen }: Props) {
+function PackageRowView({ record, statusMap, group, recording = false, onOpen }: Props) {
   const st = useStyles();
   const chip = usePalette().chips[group];
   const status = statusName(statusMap, record.pms_status);
-  const charges = recording ? null : chargesText(record, group, accountId, status !== null);
+  const charges = recording ? null : chargesText(record, status !== null);
   return (
     <View style={s.slot}>
       <TouchableOpacity

@@ -124,7 +124,7 @@ describe('PackagesScreen outcomes', () => {
           ],
         },
       },
-      ['C2'],
+      ['C2', 'A9'],
     ],
   ])('a pull-to-refresh answered with %s shows its packages', async (_case, canned, shown) => {
     await mount();

@@ -101,12 +101,10 @@ async function mountScreen() {
 const rowIds = () => screen.queryAllByTestId(/^package-row-/).map((row) => row.props.testID.slice(12));
 
 /** The rows under "Current", then those under "Archived"; leaves "Current" chosen. */
+/** The whole list, as it opens: current packages, then archived ones. */
 function currentThenArchived() {
-  const current = rowIds();
-  fireEvent.press(screen.getByTestId('filter-Archived'));
-  const archived = rowIds();
-  fireEvent.press(screen.getByTestId('filter-Current'));
-  return [...current, ...archived];
+  fireEvent.press(screen.getByTestId('filter-All'));
+  return rowIds();
 }
 
 beforeEach(async () => {
@@ -216,10 +214,10 @@ describe('PackagesScreen list', () => {
     await mountScreen();
     const row = (id: string) => within(screen.getByTestId(`package-row-${id}`));
     expect(row('C1').getByText('Available for Pickup')).toBeTruthy();
-    // Ready rows show the amount due with the region's currency.
-    expect(row('C1').getByText('Total Charges : EC$25.00 XCD')).toBeTruthy();
+    // Status 4 only, the total as sent, without a currency.
+    expect(row('C1').getByTestId('row-charges')).toHaveTextContent('Total Charges : 25.00', { exact: true });
     expect(row('C2').getByText('Documents Available')).toBeTruthy();
-    expect(row('C2').getByText('Total Charges : EC$10.00 XCD')).toBeTruthy();
+    expect(row('C2').queryByText(/Total Charges/)).toBeNull();
     expect(row('C3').getByText('Unknown')).toBeTruthy();
     expect(row('C3').queryByText(/Total Charges/)).toBeNull();
     expect(row('C1').getByText('Shoes')).toBeTruthy();
@@ -234,11 +232,8 @@ describe('PackagesScreen list', () => {
     expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
     expect(screen.queryByText('Available for Pickup')).toBeNull();
     expect(screen.queryByText('Unknown')).toBeNull();
-    // A ready row's amount due shows all the same.
-    expect(screen.queryAllByText(/Total Charges/).map((t) => t.props.children)).toEqual([
-      'Total Charges : EC$25.00 XCD',
-      'Total Charges : EC$10.00 XCD',
-    ]);
+    // Like the status, the charges line waits for the names.
+    expect(screen.queryAllByText(/Total Charges/)).toEqual([]);
   });
 
   it('opens the detail with the very record the list holds', async () => {
@@ -293,7 +288,7 @@ describe('PackagesScreen list', () => {
       await settle(10);
     });
     expect(rowIds()).toEqual(['N1']);
-    expect(screen.getByText('Total Charges : EC$5.00 XCD')).toBeTruthy();
+    expect(screen.getByText('Total Charges : 5')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
@@ -340,8 +335,11 @@ describe('PackagesScreen search, filters and loading', () => {
   it('filters as the customer types and taps, with counts that follow the search', async () => {
     await mountScreen();
     expect(
-      ['Current', 'Ready to pay', 'On the way', 'At office or customs', 'Paid', 'Archived'].map(filterLabel),
+      ['All', 'Current', 'Ready to pay', 'On the way', 'At office or customs', 'Paid', 'Archived'].map(
+        filterLabel,
+      ),
     ).toEqual([
+      'All, 4',
       'Current, 3',
       'Ready to pay, 2',
       'On the way, 0',
@@ -350,7 +348,9 @@ describe('PackagesScreen search, filters and loading', () => {
       'Archived, 1',
     ]);
     const selected = () => screen.getAllByRole('tab').filter((tab) => tab.props.accessibilityState?.selected);
-    expect(selected().map((tab) => tab.props.testID)).toEqual(['filter-Current']);
+    // The whole list first: current packages, then archived ones.
+    expect(selected().map((tab) => tab.props.testID)).toEqual(['filter-All']);
+    expect(rowIds()).toEqual(['C1', 'C2', 'C3', 'A1']);
     fireEvent.press(screen.getByTestId('filter-Ready to pay'));
     expect(selected().map((tab) => tab.props.testID)).toEqual(['filter-Ready to pay']);
     expect(rowIds()).toEqual(['C1', 'C2']);
@@ -561,7 +561,7 @@ describe('PackagesScreen receipts', () => {
     await saveReceipt(paid('pi_3QabcDEF', 5));
     await mountScreen();
     const card = screen.getByTestId('receipt-card');
-    expect(within(card).getByTestId('receipt-amount')).toHaveTextContent('XCD 45.50');
+    expect(within(card).getByTestId('receipt-amount')).toHaveTextContent('45.50 XCD');
     expect(within(card).getByText('Wallet points used: 10.00')).toBeTruthy();
     expect(within(card).getByText('Reference pi_3QabcDEF')).toBeTruthy();
     expect(within(card).queryByText(/intent/i)).toBeNull();
@@ -571,7 +571,7 @@ describe('PackagesScreen receipts', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Payment history' }));
     const entries = within(screen.getByTestId('receipt-history-dialog')).getAllByTestId('receipt-entry');
     expect(entries).toHaveLength(2);
-    expect(within(entries[1]).getByTestId('receipt-amount')).toHaveTextContent('USD 16.75');
+    expect(within(entries[1]).getByTestId('receipt-amount')).toHaveTextContent('16.75 USD');
     expect(within(entries[1]).getByText('Reference 5XK12345AB')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
@@ -650,6 +650,9 @@ describe('PackagesScreen wallet and cart', () => {
     ['SXM1011', 12, '$12', 'Dollars'],
     ['SKN1001', 0, '$0', 'Dollars'],
     ['KR1002', '2.25', '$2.25', 'Dollars'],
+    ['KR1002', '1,234.50', '$1234.50', 'Dollars'],
+    ['SKN1001', -5, 'Cannot be read', 'Dollars'],
+    ['SKN1001', 'NaN', 'Cannot be read', 'Dollars'],
   ])('account %s with a balance of %p shows %s %s', async (accountId, dollars, amount, label) => {
     await DeviceStore.set('accountId', accountId);
     api.getPackages.mockResolvedValue(packagesAnswer(serverLists(), { points: 75, dollars }));

@@ -241,7 +241,7 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
 
   setFilter = (filter: PackageFilter) => this.setState({ filter });
 
-  showEverything = () => this.setState({ query: '', filter: 'Current' });
+  showEverything = () => this.setState({ query: '', filter: 'All' });
 
   /** The rows of the chosen filter that match the search, with the counts of every filter. */
   visiblePackages() {
@@ -292,7 +292,6 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
       record={item}
       statusMap={this.state.pkgStatuses}
       group={this.rowGroups[index] ?? 'archived'}
-      accountId={this.state.account_id}
       recording={this.state.recording.packages.has(textOf(item.tracking_id))}
       onOpen={this.openPackage}
     />

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatWalletAmount, readAmount } from '../../domain/money';
+import { formatWalletAmount, readMoney, UNREADABLE_AMOUNT } from '../../domain/money';
 import { PlaceholderBar } from '../../ui/Placeholder';
 import { walletCurrency } from '../../domain/regions';
 import { themed } from '../../ui/theme';
@@ -14,9 +14,10 @@ type Props = {
   loading?: boolean;
 };
 
-function amountText(dollars: number | string): string {
-  // A wallet without a readable balance shows 0 rather than "NaN".
-  return Number.isFinite(readAmount(dollars)) ? formatWalletAmount(dollars) : '0';
+/** The symbol and the balance; a balance that is not an amount says so, without a currency. */
+function amountText(symbol: string, dollars: number | string): string {
+  const balance = readMoney(dollars);
+  return balance.readable ? symbol + formatWalletAmount(balance.amount) : UNREADABLE_AMOUNT;
 }
 
 /** Points on the left, the money balance in the region's currency on the right. */
@@ -40,7 +41,7 @@ export function WalletRow({ points, dollars, accountId, loading = false }: Props
           <PlaceholderBar width={84} height={20} />
         ) : (
           <Text style={[s.value, st.value]} testID="wallet-amount">
-            {currency.symbol + amountText(dollars)}
+            {amountText(currency.symbol, dollars)}
           </Text>
         )}
         <Text style={[s.label, st.label]}>{currency.label}</Text>

@@ -5,13 +5,16 @@ import { failed } from '../../core/failures';
 import { error, failedText, type Outcome } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
 import type { PackageRecord } from '../../base/store';
+import { hasTrackingNumber } from '../../domain/packages';
 import { textOf } from '../../domain/text';
-import { addToCart, packageInCart, removeFromCart } from './PackageHelpers';
+import { addToCart, packageInCart, removeFromCart } from '../../base/cartStore';
 
 export const NOT_ADDED = 'The package was not added to the cart.';
 export const NOT_ADDED_ALL = 'Your ready packages could not be put in the cart.';
 export const OTHER_ACCOUNT =
   'Another account is signed in now. Pull down to refresh the list, then try again.';
+export const NO_TRACKING_NUMBER_CART =
+  'This package has no tracking number yet, so it cannot be put in the cart. Please contact us about it.';
 /** A package paid in the app whose payment the service has not recorded yet. */
 export const PAYMENT_BEING_RECORDED_NOTE = 'Payment received, being recorded';
 
@@ -32,6 +35,8 @@ export async function toggleInCart(
     await removeFromCart(record);
     return { inCart: false, outcome: null };
   }
+  // The cart knows its packages by their tracking numbers.
+  if (!hasTrackingNumber(record)) return { inCart: false, outcome: error('Error', NO_TRACKING_NUMBER_CART) };
   const refused = await storeDeliveryRate(textOf(record.pms_account_id));
   if (refused) return { inCart: false, outcome: error('Error', failedText(NOT_ADDED, refused.failed)) };
   // A package whose payment is being recorded stays out of the cart.

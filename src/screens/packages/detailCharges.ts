@@ -1,5 +1,5 @@
 // Which charge rows the package detail shows.
-import { readAmount, readAmountOrZero } from '../../domain/money';
+import { readAmount, readMoney, readMoneyOrZero, UNREADABLE_AMOUNT } from '../../domain/money';
 import { PAYABLE_STATUSES } from '../../domain/packages';
 
 export type Rule = 'A' | 'B' | 'C';
@@ -21,7 +21,19 @@ export const CHARGE_ROWS: readonly (readonly [string, string, Rule])[] = [
 ];
 
 const missing = (value: unknown) => value === undefined || value === null;
-const zero = (value: unknown) => readAmountOrZero(value) === 0;
+const zero = (value: unknown) => {
+  const charge = readMoneyOrZero(value);
+  return charge.readable && charge.amount === 0;
+};
+
+/**
+ * A charge row's value: the symbol and the service's amount as it came, or that the amount cannot
+ * be read (never "NaN" nor a 21-digit figure), without a currency.
+ */
+export function chargeText(symbol: string, value: unknown): string {
+  if (missing(value) || value === '') return symbol;
+  return readMoney(value).readable ? symbol + String(value) : UNREADABLE_AMOUNT;
+}
 
 /** Whether a charge row shows: A and B only in a payable status; a missing value still shows under A. */
 export function chargeShown(rule: Rule, status: unknown, value: unknown): boolean {

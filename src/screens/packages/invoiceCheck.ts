@@ -1,6 +1,7 @@
 // After an invoice upload or deletion that the service did not confirm: what the service now
 // holds for the package, read back from its package lists, so that nothing is sent twice.
-import { failed, type RequestFailure } from '../../core/failures';
+import { givesPackageLists } from '../../api/answers';
+import { failed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import { textOf } from '../../domain/text';
 
@@ -11,13 +12,13 @@ export function invoiceNames(list: unknown): string[] {
     .filter((name) => name.trim() !== '');
 }
 
-/** The package's invoice list as the service holds it; a failure when it could not be read. */
-export async function heldInvoices(
+/** The package's invoice list as the service holds it; undefined when it could not be read. */
+export async function heldInvoiceList(
   username: string | null,
   trackingId: string,
-): Promise<string | RequestFailure | undefined> {
+): Promise<string | undefined> {
   const answer = await ServerApi.refreshPackages(username);
-  if (failed(answer) || !Array.isArray(answer.data)) return failed(answer) ? answer : undefined;
+  if (failed(answer) || !givesPackageLists(answer) || !Array.isArray(answer.data)) return undefined;
   const record = answer.data.flat().find((found) => found.tracking_id === trackingId);
   return record === undefined ? undefined : textOf(record.pms_invoice);
 }

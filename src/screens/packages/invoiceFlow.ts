@@ -9,24 +9,26 @@ import { failed, notConfirmed } from '../../core/failures';
 import { textOf } from '../../domain/text';
 import { items } from '../../ui/AppConfig';
 import { uploadTracker, type UploadState } from '../../ui/UploadList';
-import { addedNames, heldInvoices, invoiceNames } from './invoiceCheck';
+import { readUntilShown } from '../../core/recheck';
+import { hasTrackingNumber } from '../../domain/packages';
+import { addedNames, heldInvoiceList, invoiceNames } from './invoiceCheck';
 
 export const UPLOAD_FAILED = 'Unable to upload invoice. Please try again.';
 export const DELETE_FAILED = 'Unable to delete invoice. Please try again.';
 const NOT_UPLOADED = 'The invoice was not uploaded.';
 const NOT_DELETED = 'The invoice was not deleted.';
 export const UPLOAD_NOT_CONFIRMED =
-  "The service did not confirm the upload, and this package's invoices could not be checked. Please look at them before uploading again.";
-export const UPLOAD_NOT_STORED =
-  'The service did not confirm the upload, and it holds no new invoice: please upload again.';
+  "The service did not confirm the upload, and this package's invoices do not show it yet: it may still arrive. Please look at them again in a while before uploading again.";
 export const UPLOAD_STORED =
   'The service did not confirm the upload in time, but it holds the invoice: it was uploaded.';
 export const DELETE_NOT_CONFIRMED =
-  "The service did not confirm the deletion, and this package's invoices could not be checked. Please look at them before deleting again.";
-export const DELETE_NOT_DONE =
-  'The service did not confirm the deletion, and it still holds the invoice: please try again.';
+  "The service did not confirm the deletion, and this package's invoices still show the invoice: it may still go. Please look at them again in a while before deleting again.";
 export const DELETE_DONE =
   'The service did not confirm the deletion in time, but the invoice is gone: it was deleted.';
+export const UPLOAD_MAY_REPEAT =
+  'The last upload of these files was not confirmed: the service may hold them already, and sending them again may store them twice.';
+export const NO_TRACKING_NUMBER_INVOICE =
+  'This package has no tracking number yet, so no invoice can be uploaded or deleted for it. Please contact us about it.';
 
 const missing = (value: unknown) => value === undefined || value === null;
 
@@ -53,7 +55,10 @@ function deleted(item: PackageRecord, invoices: string | undefined) {
 export async function sendInvoices({ item, files, amount, username, onUploadState }: Upload): Promise<{
   outcome: Outcome;
   sent: boolean;
+  /** Sent, and neither confirmed nor seen on the service: sending it again may store it twice. */
+  unconfirmed?: boolean;
 }> {
+  if (!hasTrackingNumber(item)) return { outcome: error('Error', NO_TRACKING_NUMBER_INVOICE), sent: false };
   if (files.length === 0) return { outcome: warn('Choose File', 'Please select a file first.'), sent: false };
   if (amount === '')
     return { outcome: warn('Enter Invoice Amount', 'Please enter invoice amount first.'), sent: false };
@@ -75,14 +80,13 @@ export async function sendInvoices({ item, files, amount, username, onUploadStat
     throw failure;
   }
   if (notConfirmed(answer)) {
-    const held = await heldInvoices(username, textOf(item.tracking_id));
-    if (typeof held !== 'string') {
+    const held = await readUntilShown(
+      () => heldInvoiceList(username, textOf(item.tracking_id)),
+      (list) => addedNames(item.pms_invoice, list).length > 0,
+    );
+    if (held === undefined) {
       upload.failed(answer);
-      return { outcome: warn('Not confirmed', UPLOAD_NOT_CONFIRMED), sent: false };
-    }
-    if (addedNames(item.pms_invoice, held).length === 0) {
-      upload.failed(answer);
-      return { outcome: error('Error', UPLOAD_NOT_STORED), sent: false };
+      return { outcome: warn('Not confirmed', UPLOAD_NOT_CONFIRMED), sent: false, unconfirmed: true };
     }
     upload.done();
     uploaded(item, held);
@@ -111,12 +115,15 @@ export async function deleteInvoiceEntry(
 ): Promise<Outcome> {
   // This path sets no title, as the other warnings of the section do.
   if (entry === '') return { kind: 'warn', title: items.warn.title, message: 'Please select a file first.' };
+  if (!hasTrackingNumber(item)) return error('Error', NO_TRACKING_NUMBER_INVOICE);
   onStart();
   const answer = await ServerApi.deleteInvoice(textOf(item.tracking_id), entry);
   if (notConfirmed(answer)) {
-    const held = await heldInvoices(username, textOf(item.tracking_id));
-    if (typeof held !== 'string') return warn('Not confirmed', DELETE_NOT_CONFIRMED);
-    if (invoiceNames(held).includes(entry)) return error('Error', DELETE_NOT_DONE);
+    const held = await readUntilShown(
+      () => heldInvoiceList(username, textOf(item.tracking_id)),
+      (list) => !invoiceNames(list).includes(entry),
+    );
+    if (held === undefined) return warn('Not confirmed', DELETE_NOT_CONFIRMED);
     deleted(item, held);
     return success('Success', DELETE_DONE);
   }

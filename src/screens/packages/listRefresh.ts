@@ -2,7 +2,7 @@
 // the rows, wallet and status names the screen shows rebuilt from the store and the device.
 import { Platform } from 'react-native';
 
-import { serviceAccepted } from '../../api/answers';
+import { givesPackageLists, serviceAccepted } from '../../api/answers';
 import { failed, type RequestFailure } from '../../core/failures';
 import { failureWords, UNREADABLE_ANSWER } from '../../core/failureWords';
 import { ServerApi } from '../../api/ServerApi';
@@ -10,6 +10,7 @@ import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
 import { takeSignInLists } from '../../base/signInLists';
 import { log } from '../../core/log';
+import { serviceMessage } from '../../core/customerAction';
 import { textOf } from '../../domain/text';
 import {
   packageListsOf,
@@ -21,7 +22,7 @@ import {
 } from '../../base/store';
 import { mapArchived, mapCurrent } from './PackageHelpers';
 import { indexPackages, type PackageIndex } from './packageFilters';
-import { loadStatusMap } from './statusNames';
+import { loadStatusMap } from '../../base/statusNames';
 
 export const DEFAULT_REFRESH_MS = 60_000;
 // Timers overflow above this: a longer period would fire at once, over and over.
@@ -141,7 +142,8 @@ export async function fetchLists(steps: RefreshSteps): Promise<{ failed: unknown
   const username = await DeviceStore.get('username');
   const accountId = await DeviceStore.get('accountId');
   const answer = await ServerApi.getPackages(username);
-  if (failed(answer) || !Array.isArray(answer.data)) return { failed: answer };
+  // A refusal or an answer without the lists leaves the lists on screen as they are.
+  if (failed(answer) || !givesPackageLists(answer) || !Array.isArray(answer.data)) return { failed: answer };
   steps.setPackage(keepUnchanged(steps.storedLists(), answer.data));
   const delivery = await ServerApi.getDeliveryCharge(accountId);
   if (failed(delivery)) return { failed: delivery };
@@ -296,7 +298,7 @@ export function reloadedState(rows: ListRows, extras: Omit<ListExtras, 'period'>
 function problemOf(failure: unknown): string | null {
   if (failure === undefined) return null;
   // An answer without the package lists has none of the shape the list needs.
-  return failed(failure) ? failureWords(failure) : UNREADABLE_ANSWER;
+  return failed(failure) ? failureWords(failure) : (serviceMessage(failure) ?? UNREADABLE_ANSWER);
 }
 
 /** The screen's state after a refresh without an answer: before anything was shown, the first load failed. */

@@ -49,6 +49,7 @@ const counts = (
   paid: number,
   archived: number,
 ): Counts => ({
+  All: current + archived,
   Current: current,
   'Ready to pay': ready,
   'On the way': onTheWay,

@@ -2,11 +2,13 @@
 // scans the prepared texts and flags.
 import type { PackageRecord } from '../../base/store';
 import { toCents, fromCents } from '../../domain/money';
-import { amountDue, packageGroup, type PackageGroup } from '../../domain/packages';
+import { amountDue, hasTrackingNumber, packageGroup, type PackageGroup } from '../../domain/packages';
 
-// "Current" holds every package that is not archived; the four groups between it and "Archived"
-// split the current ones, so that their counts add up to the count of "Current".
+// "All" is the whole list, current packages then archived ones. "Current" holds every package that
+// is not archived; the four groups between it and "Archived" split the current ones, so that their
+// counts add up to the count of "Current".
 export const PACKAGE_FILTERS = [
+  'All',
   'Current',
   'Ready to pay',
   'On the way',
@@ -76,7 +78,7 @@ export function readyToPay(index: PackageIndex, leaveOut?: ReadonlySet<string>):
   const records: PackageRecord[] = [];
   let total = 0;
   for (const entry of index) {
-    if (entry.group !== 'ready') continue;
+    if (entry.group !== 'ready' || !hasTrackingNumber(entry.record)) continue;
     // Paid already, and the payment is being recorded.
     if (leaveOut?.has(String(entry.record.tracking_id))) continue;
     records.push(entry.record);
@@ -95,13 +97,22 @@ export function searchWords(query: string): string[] {
 }
 
 function inFilter(entry: Entry, filter: PackageFilter): boolean {
+  if (filter === 'All') return true;
   if (filter === 'Current') return entry.group !== 'archived';
   if (filter === 'Archived') return entry.group === 'archived';
   return entry.group !== 'archived' && GROUP_FILTERS[entry.group] === filter;
 }
 
 export function emptyCounts(): FilterCounts {
-  return { Current: 0, 'Ready to pay': 0, 'On the way': 0, 'At office or customs': 0, Paid: 0, Archived: 0 };
+  return {
+    All: 0,
+    Current: 0,
+    'Ready to pay': 0,
+    'On the way': 0,
+    'At office or customs': 0,
+    Paid: 0,
+    Archived: 0,
+  };
 }
 
 /** The rows of one filter that match the search, and how many match under each filter. */
@@ -112,6 +123,7 @@ export function filterPackages(index: PackageIndex, query: string, filter: Packa
   const groups: FilteredPackages['groups'] = [];
   for (const entry of index) {
     if (words.length > 0 && !words.every((word) => entry.text.includes(word))) continue;
+    counts.All += 1;
     if (entry.group === 'archived') counts.Archived += 1;
     else {
       counts.Current += 1;

@@ -46,7 +46,7 @@ export const INITIAL_STATE: PackageListState = {
   loadState: 'loading',
   loadProblem: null,
   query: '',
-  filter: 'Current',
+  filter: 'All',
   receipts: [],
   recording: NOTHING_RECORDING,
   payingAll: false,

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ServerApi } from '../../api/ServerApi';
-import { RequestFailure } from '../../core/failures';
-import { DeviceStore } from '../../base/deviceKeys';
-import { log } from '../../core/log';
+import { ServerApi } from '../api/ServerApi';
+import { RequestFailure } from '../core/failures';
+import { DeviceStore } from './deviceKeys';
+import { log } from '../core/log';
 import { loadStatusMap, statusName } from './statusNames';
 
-jest.mock('../../api/ServerApi', () => ({ ServerApi: { getPackageStatuses: jest.fn() } }));
+jest.mock('../api/ServerApi', () => ({ ServerApi: { getPackageStatuses: jest.fn() } }));
 
 const getPackageStatuses = ServerApi.getPackageStatuses as jest.MockedFunction<
   typeof ServerApi.getPackageStatuses

@@ -1,8 +1,8 @@
-import { failed } from '../../core/failures';
-import { ServerApi } from '../../api/ServerApi';
-import { cacheStatusMap, cachedStatusMap } from '../../api/statusCache';
-import type { StatusMap } from '../../api/types';
-import { log } from '../../core/log';
+import { failed } from '../core/failures';
+import { ServerApi } from '../api/ServerApi';
+import { cacheStatusMap, cachedStatusMap } from '../api/statusCache';
+import type { StatusMap } from '../api/types';
+import { log } from '../core/log';
 
 /** The name a screen shows for a status; null while the screen has no status map yet. */
 export function statusName(map: StatusMap | null | undefined, status: unknown): string | null {
