@@ -214,15 +214,32 @@ const withIosSourceMap: ConfigPlugin = (config) =>
   ]);
 
 const GRADLE_SIGNING = `
-// Release signing (app.config.ts): the upload key comes from the build's environment. A release
-// build without it stops here, unless EAS signs it with its own credentials.
+// Release signing (app.config.ts): the upload key comes from the build's environment. A build that
+// packages a release variant without it stops, unless EAS signs it with its own credentials.
 def kelpruneSigningMissing = [${SIGNING_ENV.map((name) => `"${name}"`).join(', ')}].findAll { !System.getenv(it) }
 def kelpruneKeystore = null
 if (kelpruneSigningMissing.isEmpty()) {
     kelpruneKeystore = new File(System.getenv("KELPRUNE_ANDROID_KEYSTORE_FILE"))
     if (!kelpruneKeystore.isAbsolute()) kelpruneKeystore = new File(rootDir.parentFile, kelpruneKeystore.path)
 }
-if (gradle.startParameter.taskNames.any { it.toLowerCase().contains("release") } && !System.getenv("EAS_BUILD")) {
+// EAS says it signs: EAS_BUILD is "true" and its credentials file is in its working folder.
+def kelpruneEasWorkDir = System.getenv("EAS_BUILD_WORKINGDIR")
+def kelpruneEasSigns = System.getenv("EAS_BUILD") == "true" && kelpruneEasWorkDir && new File(kelpruneEasWorkDir, "credentials.json").isFile()
+def kelpruneReleaseVariants = [] as Set
+androidComponents.onVariants(androidComponents.selector().withBuildType("release")) { variant -> kelpruneReleaseVariants << variant.name }
+// The tasks that write an APK or an app bundle (Gradle decorates their classes, so the class's ancestry is read).
+def kelprunePackages = { task ->
+    for (def type = task.getClass(); type != null; type = type.getSuperclass()) {
+        if (["PackageAndroidArtifact", "PackageBundleTask", "FinalizeBundleTask"].contains(type.getSimpleName())) return true
+    }
+    return false
+}
+// Decided from what Gradle will run, whatever the command line's names or abbreviations.
+gradle.taskGraph.whenReady { graph ->
+    def releaseArtifact = graph.allTasks.any { task ->
+        task.project == project && kelprunePackages(task) && task.hasProperty("variantName") && kelpruneReleaseVariants.contains(task.variantName)
+    }
+    if (!releaseArtifact || kelpruneEasSigns) return
     if (kelpruneKeystore == null) {
         throw new GradleException("A release build needs the upload key: set " + kelpruneSigningMissing.join(", ") + ", or build on EAS with its credentials.")
     }
@@ -299,8 +316,39 @@ const withPackagesChannel: ConfigPlugin = (config) =>
     },
   );
 
+// What the app collects and sends to the service (and, for cards, to Stripe through its sheet), each
+// tied to the customer's account, none used for tracking, all for the service itself (the README
+// lists what each is for).
+const COLLECTED = [
+  'NSPrivacyCollectedDataTypeName', // profile, billing, the chat's visitor form
+  'NSPrivacyCollectedDataTypeEmailAddress', // sign-in, the account, receipts
+  'NSPrivacyCollectedDataTypePhoneNumber', // profile and billing
+  'NSPrivacyCollectedDataTypePhysicalAddress', // billing and delivery
+  'NSPrivacyCollectedDataTypeUserID', // the account number every request carries
+  'NSPrivacyCollectedDataTypeOtherUserContent', // the national ID document and purchase invoices
+  'NSPrivacyCollectedDataTypePurchaseHistory', // packages, pre-alerts and their charges
+  'NSPrivacyCollectedDataTypePaymentInfo', // the card, in Stripe's sheet
+  'NSPrivacyCollectedDataTypeCustomerSupport', // messages left in the support chat
+];
+// The push token, sent with each sign-in: only builds with push messaging have one.
+const COLLECTED_PUSH = 'NSPrivacyCollectedDataTypeDeviceID';
+
+export function collectedDataTypes(push: boolean) {
+  return [...COLLECTED, ...(push ? [COLLECTED_PUSH] : [])].map((type) => ({
+    NSPrivacyCollectedDataType: type,
+    NSPrivacyCollectedDataTypeLinked: true,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  }));
+}
+
+// The card sheet's "Scan card" uses the camera (the Stripe SDK's card scanning).
+export const CAMERA_USAGE = 'The camera scans your card when you pay by card. Nothing else is recorded.';
+
 // Required-reason APIs that React Native and the Expo modules call (the reasons Expo's guide gives).
 const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [],
   NSPrivacyAccessedAPITypes: [
     {
       NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
@@ -384,10 +432,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       buildNumber: String(build),
       supportsTablet: true,
       config: { usesNonExemptEncryption: false },
-      privacyManifests: PRIVACY_MANIFEST,
+      privacyManifests: {
+        ...PRIVACY_MANIFEST,
+        NSPrivacyCollectedDataTypes: collectedDataTypes(files !== null),
+      },
       ...push.ios,
       infoPlist: {
         ...push.ios.infoPlist,
+        NSCameraUsageDescription: CAMERA_USAGE,
         UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
         'UISupportedInterfaceOrientations~ipad': ALL_ORIENTATIONS,
       },

@@ -35,7 +35,7 @@ e2eTest(
   async ({ page }) => {
     const [a] = payable(e2e.service, skn);
     await openCart(e2e, page, skn, [a]);
-    const link = 'com.kelpRune://stripesuccess?payment_intent=pi_forged&redirect_status=succeeded';
+    const link = 'com.kelprune://stripesuccess?payment_intent=pi_forged&redirect_status=succeeded';
 
     await page.getByTestId('pay-card').click();
     await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });

@@ -10,6 +10,14 @@ import path from 'node:path';
 import plist from '@expo/plist';
 
 import { XCODE_SOURCE_MAP } from '../app.config';
+import { APP_SCHEME, STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../src/domain/returnLinks';
+import {
+  easPrebuildArgs,
+  easPrebuildCommands,
+  readmePrebuild,
+  templateOf,
+  type Platform,
+} from './prebuildCommands';
 import { DEMO_ORIGIN, demoEnv } from './settingsEnv';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -18,11 +26,13 @@ const SKIP = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo',
 const SKIP_PATHS = ['demo-service/data', 'e2e/.build', 'e2e/artifacts', 'bench/results'].map((p) =>
   path.join(ROOT, p),
 );
-const SCHEME = 'com.kelprune';
+// The scheme the app's code names; the projects must register exactly it.
+const SCHEME = APP_SCHEME;
 const PACKAGE = 'com.kelprune.app';
 const BUILD_NUMBER = '42';
-// The bare template of the app's SDK; `node_modules/expo/template.tgz` is the next SDK's.
-export const TEMPLATE = path.join(ROOT, 'scripts/templates/expo-template-bare-minimum-56.0.37.tgz');
+// The commands as the README and eas.json give them: the release engineer's and EAS's prebuild.
+const README_PREBUILD = readmePrebuild(fs.readFileSync(path.join(ROOT, 'README.md'), 'utf8'));
+const EAS_PREBUILDS = easPrebuildCommands(JSON.parse(fs.readFileSync(path.join(ROOT, 'eas.json'), 'utf8')));
 const SIGNING_VARS = [
   'KELPRUNE_ANDROID_KEYSTORE_FILE',
   'KELPRUNE_ANDROID_KEYSTORE_PASSWORD',
@@ -86,12 +96,24 @@ function writeServicesFiles(dir: string) {
   fs.writeFileSync(path.join(dir, 'GoogleService-Info.plist'), plist.build(info));
 }
 
-function runPrebuild(dir: string, extraEnv: Record<string, string>, platform = 'all') {
+type Prebuild = { label: string; env: Record<string, string>; args: string[] };
+
+const readmeCommand = (): Prebuild => ({
+  label: `README: ${[...Object.entries(README_PREBUILD.env).map(([k, v]) => `${k}=${v}`), README_PREBUILD.program, ...README_PREBUILD.args].join(' ')}`,
+  env: README_PREBUILD.env,
+  args: README_PREBUILD.args,
+});
+const easCommand = (profile: string, platform: Platform): Prebuild => {
+  const args = easPrebuildArgs(EAS_PREBUILDS[profile], platform);
+  return { label: `eas.json ${profile} (${platform}): npx ${args.join(' ')}`, env: {}, args };
+};
+
+function runPrebuild(dir: string, extraEnv: Record<string, string>, command: Prebuild) {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     // Prebuild stops without good settings; the demo values are good enough for the projects' shape.
     ...demoEnv(DEMO_ORIGIN, 'development'),
-    EXPO_OFFLINE: '1',
+    // The build servers have no terminal to answer questions.
     CI: '1',
     KELPRUNE_BUILD_NUMBER: BUILD_NUMBER,
   };
@@ -99,33 +121,36 @@ function runPrebuild(dir: string, extraEnv: Record<string, string>, platform = '
     'KELPRUNE_ANDROID_GOOGLE_SERVICES_FILE',
     'KELPRUNE_IOS_GOOGLE_SERVICES_FILE',
     'EAS_BUILD',
+    'EXPO_OFFLINE',
   ]) {
     delete env[name];
   }
   for (const name of SIGNING_VARS) delete env[name];
-  Object.assign(env, extraEnv);
+  Object.assign(env, command.env, extraEnv);
+  // No network here: EAS's own run reaches Expo's servers, this one must not wait for them.
+  env.EXPO_OFFLINE = '1';
   const started = Date.now();
-  const run = spawnSync(
-    'npx',
-    ['expo', 'prebuild', '--no-install', '--platform', platform, '--template', TEMPLATE],
-    { cwd: dir, env, encoding: 'utf8' },
-  );
+  const run = spawnSync('npx', command.args, { cwd: dir, env, encoding: 'utf8' });
   const output = `${run.stdout}\n${run.stderr}`;
   console.log(
-    `prebuild in ${path.basename(dir)}: exit ${run.status}, ${Math.round((Date.now() - started) / 1000)} s`,
+    `${command.label} in ${path.basename(dir)}: exit ${run.status}, ${Math.round((Date.now() - started) / 1000)} s`,
   );
   return { status: run.status, output };
 }
 
-function prebuild(dir: string, extraEnv: Record<string, string> = {}): string {
-  const { status, output } = runPrebuild(dir, extraEnv);
+// A version the template does not recommend ("› Using react-native@0.84.0 instead of recommended
+// react-native@0.85.3.") or any word about the template (an unreadable path is taken for a GitHub
+// address: "Found invalid GitHub URL"). Other output, such as the orientation note, passes.
+const WARNING = /instead of recommended|template/i;
+
+function prebuild(dir: string, command: Prebuild, extraEnv: Record<string, string> = {}): string {
+  const { status, output } = runPrebuild(dir, extraEnv, command);
   if (status !== 0) console.log(output);
-  check(status === 0, 'expo prebuild --no-install --platform all succeeds');
-  // e.g. "› Using react-native@^0.85.3 instead of recommended react-native@0.86.0."
-  const warnings = output.split('\n').filter((line) => /instead of recommended|template/i.test(line));
+  check(status === 0, `${command.label} succeeds`);
+  const warnings = output.split('\n').filter((line) => WARNING.test(line));
   check(
     warnings.length === 0,
-    `no template or version warning${warnings.length ? `: ${warnings.join(' ')}` : ''}`,
+    `${command.label}: no template or version warning${warnings.length ? `: ${warnings.join(' ')}` : ''}`,
   );
   return output;
 }
@@ -195,8 +220,13 @@ function checkSigning(dir: string, n: Native) {
     'build.gradle: a release build without the upload key stops, naming the missing variables',
   );
   check(
-    /\.contains\("release"\) \} && !System\.getenv\("EAS_BUILD"\)/.test(n.appGradle),
-    'build.gradle: EAS builds keep signing with EAS credentials',
+    n.appGradle.includes('gradle.taskGraph.whenReady') && !n.appGradle.includes('startParameter.taskNames'),
+    'build.gradle: the refusal is decided from the task graph, not the command line',
+  );
+  check(
+    n.appGradle.includes('System.getenv("EAS_BUILD") == "true"') &&
+      n.appGradle.includes('"credentials.json"'),
+    'build.gradle: only EAS with its credentials file signs without the upload key',
   );
   const secrets = [
     SIGNING_VALUES.KELPRUNE_ANDROID_KEYSTORE_PASSWORD,
@@ -209,15 +239,67 @@ function checkSigning(dir: string, n: Native) {
 }
 
 // The refusal itself, run by Groovy (as Gradle would run it) when Groovy and Java are installed:
-// `.ci/run` installs Debian's groovy; elsewhere the check says it was left out.
+// `.ci/run` installs Debian's groovy; elsewhere the check says it was left out. The harness stands in
+// for Gradle and the Android plugin: the task graph Gradle resolved the command line to (the
+// packaging tasks of each variant, in the app's project or another) and the variants' build types.
 const GROOVY_HARNESS = `
 class GradleException extends RuntimeException { GradleException(String m) { super(m) } }
-def binding = new Binding([gradle: [startParameter: [taskNames: [args[1]]]], rootDir: new File(args[2])])
+class AppTask { String name; String variantName; Object project }
+class PackageAndroidArtifact extends AppTask {}
+class PackageApplication extends PackageAndroidArtifact {}
+class PackageApplication_Decorated extends PackageApplication {}
+class PackageBundleTask extends AppTask {}
+class PackageBundleTask_Decorated extends PackageBundleTask {}
+class FinalizeBundleTask extends AppTask {}
+class FinalizeBundleTask_Decorated extends FinalizeBundleTask {}
+class KotlinCompile_Decorated extends AppTask {}
+def app = new Object()
+def other = new Object()
+def ready = []
+def androidComponents = [
+  selector: { -> [withBuildType: { type -> type }] },
+  onVariants: { type, action -> ["debug", "release"].findAll { it == type }.each { action([name: it]) } },
+]
+def tasks = args[2].split(",").findAll { it }.collect { spec ->
+  def (type, name, variant, where) = spec.split(":") as List
+  Class.forName(type, true, this.class.classLoader).newInstance(name: name, variantName: variant, project: where == "lib" ? other : app)
+}
+def binding = new Binding([
+  gradle: [startParameter: [taskNames: [args[1]]], taskGraph: [whenReady: { c -> ready << c }]],
+  rootDir: new File(args[3]),
+  androidComponents: androidComponents,
+  project: app,
+])
 try {
   def keystore = new GroovyShell(this.class.classLoader, binding).evaluate(new File(args[0]).text + "\\nreturn kelpruneKeystore")
+  ready.each { it([allTasks: tasks]) }
   println("ok " + keystore)
 } catch (GradleException e) { println("stopped " + e.message) }
 `;
+
+const apk = (variant: string, where = 'app') =>
+  `PackageApplication_Decorated:package${variant}:${variant.toLowerCase()}:${where}`;
+const aab = (variant: string) =>
+  [
+    `PackageBundleTask_Decorated:package${variant}Bundle:${variant.toLowerCase()}:app`,
+    `FinalizeBundleTask_Decorated:sign${variant}Bundle:${variant.toLowerCase()}:app`,
+  ].join(',');
+const compile = (variant: string) =>
+  `KotlinCompile_Decorated:compile${variant}Kotlin:${variant.toLowerCase()}:app`;
+/** What Gradle resolves each command line to: the tasks that matter here, as they stand in the graph. */
+const TASK_GRAPHS: Record<string, string> = {
+  build: [compile('Debug'), apk('Debug'), compile('Release'), apk('Release')].join(','),
+  assemble: [apk('Debug'), apk('Release')].join(','),
+  bundle: [aab('Debug'), aab('Release')].join(','),
+  bundleRelease: aab('Release'),
+  bR: aab('Release'),
+  ':app:assembleRelease': apk('Release'),
+  aR: apk('Release'),
+  assembleDebug: [compile('Debug'), apk('Debug')].join(','),
+  testReleaseUnitTest: compile('Release'),
+  // A release APK of another project is not the app's artifact.
+  ':lib:assembleRelease': apk('Release', 'lib'),
+};
 
 function which(command: string): string | null {
   const found = spawnSync('sh', ['-c', `command -v ${command}`], { encoding: 'utf8' });
@@ -237,16 +319,20 @@ function runRefusal(dir: string, gradle: string) {
   try {
     fs.writeFileSync(path.join(work, 'snippet.groovy'), gradle.slice(start, end));
     fs.writeFileSync(path.join(work, 'harness.groovy'), GROOVY_HARNESS);
+    const easDir = path.join(work, 'eas');
+    fs.mkdirSync(easDir);
+    fs.writeFileSync(path.join(easDir, 'credentials.json'), '{}');
     const javaHome = path.dirname(path.dirname(fs.realpathSync(java)));
-    const run = (task: string, env: Record<string, string>) => {
+    const run = (invocation: string, env: Record<string, string>) => {
       const clean: NodeJS.ProcessEnv = { ...process.env, JAVA_HOME: javaHome };
-      for (const name of [...SIGNING_VARS, 'EAS_BUILD']) delete clean[name];
+      for (const name of [...SIGNING_VARS, 'EAS_BUILD', 'EAS_BUILD_WORKINGDIR']) delete clean[name];
       const out = spawnSync(
         groovy,
         [
           path.join(work, 'harness.groovy'),
           path.join(work, 'snippet.groovy'),
-          task,
+          invocation,
+          TASK_GRAPHS[invocation],
           path.join(dir, 'android'),
         ],
         { env: { ...clean, ...env }, encoding: 'utf8' },
@@ -254,31 +340,46 @@ function runRefusal(dir: string, gradle: string) {
       return `${out.stdout}${out.stderr}`.trim();
     };
     const keystore = path.join(dir, SIGNING_VALUES.KELPRUNE_ANDROID_KEYSTORE_FILE);
-    check(
-      run('bundleRelease', {}) ===
-        `stopped A release build needs the upload key: set ${SIGNING_VARS.join(', ')}, or build on EAS with its credentials.`,
-      'Gradle: bundleRelease without the upload key stops, naming all four variables',
-    );
+    const refused = `stopped A release build needs the upload key: set ${SIGNING_VARS.join(', ')}, or build on EAS with its credentials.`;
+    for (const invocation of ['build', 'assemble', 'bundle', 'bundleRelease', 'bR', 'aR']) {
+      const said = run(invocation, {});
+      check(
+        said === refused,
+        `Gradle: ${invocation} without the upload key stops, naming all four variables`,
+      );
+      if (said !== refused) console.log(said);
+    }
     check(
       run(':app:assembleRelease', { KELPRUNE_ANDROID_KEY_ALIAS: 'upload' }).includes(
         'set KELPRUNE_ANDROID_KEYSTORE_FILE, KELPRUNE_ANDROID_KEYSTORE_PASSWORD, KELPRUNE_ANDROID_KEY_PASSWORD,',
       ),
       'Gradle: a release build with some of them names the missing ones',
     );
-    check(
-      run('bundleRelease', SIGNING_VALUES) === `ok ${keystore}`,
-      'Gradle: with all four the upload key signs',
-    );
+    check(run('bR', SIGNING_VALUES) === `ok ${keystore}`, 'Gradle: with all four the upload key signs');
     check(
       run('bundleRelease', { ...SIGNING_VALUES, KELPRUNE_ANDROID_KEYSTORE_FILE: 'typo.keystore' }) ===
         `stopped KELPRUNE_ANDROID_KEYSTORE_FILE names ${path.join(dir, 'typo.keystore')}, which does not exist.`,
       'Gradle: a keystore that is not there stops the release build, naming its path',
     );
-    check(run('assembleDebug', {}) === 'ok null', 'Gradle: debug builds need no upload key');
+    for (const invocation of ['assembleDebug', 'testReleaseUnitTest', ':lib:assembleRelease']) {
+      check(
+        run(invocation, {}) === 'ok null',
+        `Gradle: ${invocation} makes no release artifact, needs no key`,
+      );
+    }
     check(
-      run('bundleRelease', { EAS_BUILD: 'true' }) === 'ok null',
-      'Gradle: EAS builds sign with EAS credentials',
+      run('bR', { EAS_BUILD: 'true', EAS_BUILD_WORKINGDIR: easDir }) === 'ok null',
+      'Gradle: EAS with its credentials file signs with EAS credentials',
     );
+    const easCases: [string, Record<string, string>][] = [
+      ['EAS_BUILD=false', { EAS_BUILD: 'false', EAS_BUILD_WORKINGDIR: easDir }],
+      ['EAS_BUILD=1', { EAS_BUILD: '1', EAS_BUILD_WORKINGDIR: easDir }],
+      ['EAS_BUILD=true without its credentials file', { EAS_BUILD: 'true', EAS_BUILD_WORKINGDIR: work }],
+      ['EAS_BUILD=true without its working folder', { EAS_BUILD: 'true' }],
+    ];
+    for (const [what, env] of easCases) {
+      check(run('bR', env) === refused, `Gradle: ${what} still needs the upload key`);
+    }
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
@@ -290,6 +391,59 @@ const REQUIRED_REASONS: Record<string, string> = {
   NSPrivacyAccessedAPICategorySystemBootTime: '35F9.1',
   NSPrivacyAccessedAPICategoryDiskSpace: 'E174.1',
 };
+
+// What the app collects, whatever the build: contact details, the account, the ID document and
+// invoices, payment information.
+const COLLECTED_ALWAYS = [
+  'NSPrivacyCollectedDataTypeName',
+  'NSPrivacyCollectedDataTypeEmailAddress',
+  'NSPrivacyCollectedDataTypePhoneNumber',
+  'NSPrivacyCollectedDataTypePhysicalAddress',
+  'NSPrivacyCollectedDataTypeOtherUserContent',
+  'NSPrivacyCollectedDataTypePaymentInfo',
+];
+const PUSH_TOKEN_TYPE = 'NSPrivacyCollectedDataTypeDeviceID';
+
+type CollectedType = {
+  NSPrivacyCollectedDataType?: string;
+  NSPrivacyCollectedDataTypeLinked?: boolean;
+  NSPrivacyCollectedDataTypeTracking?: boolean;
+  NSPrivacyCollectedDataTypePurposes?: string[];
+};
+const collectedTypes = (n: Native) => (n.privacy.NSPrivacyCollectedDataTypes ?? []) as CollectedType[];
+const collects = (n: Native, type: string) =>
+  collectedTypes(n).some((c) => c.NSPrivacyCollectedDataType === type);
+
+/** The native modules that Expo's autolinking links into a platform's project, as Gradle and CocoaPods get them. */
+function linkedModules(dir: string, platform: Platform): string[] {
+  const run = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'react-native-config', '--json', '--platform', platform],
+    {
+      cwd: dir,
+      encoding: 'utf8',
+    },
+  );
+  try {
+    return Object.keys((JSON.parse(run.stdout) as { dependencies: object }).dependencies);
+  } catch {
+    console.log(run.stdout, run.stderr);
+    return [];
+  }
+}
+const FIREBASE_MODULES = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+
+function checkFirebaseLinked(dir: string, linked: boolean) {
+  for (const platform of ['android', 'ios'] as const) {
+    const modules = linkedModules(dir, platform);
+    check(modules.includes('@stripe/stripe-react-native'), `autolinking (${platform}): the modules are read`);
+    const firebase = FIREBASE_MODULES.filter((m) => modules.includes(m));
+    check(
+      linked ? firebase.length === FIREBASE_MODULES.length : firebase.length === 0,
+      `autolinking (${platform}): ${linked ? 'links' : 'links no'} Firebase native code${firebase.length && !linked ? ` (${firebase.join(', ')})` : ''}`,
+    );
+  }
+}
 
 function checkStoreEntries(n: Native) {
   check(n.info.ITSAppUsesNonExemptEncryption === false, 'Info.plist: ITSAppUsesNonExemptEncryption false');
@@ -304,6 +458,23 @@ function checkStoreEntries(n: Native) {
       `PrivacyInfo.xcprivacy: ${category} with reason ${reason}`,
     );
   }
+  check(n.privacy.NSPrivacyTracking === false, 'PrivacyInfo.xcprivacy: no tracking');
+  const collected = collectedTypes(n);
+  for (const type of COLLECTED_ALWAYS) {
+    const entry = collected.find((c) => c.NSPrivacyCollectedDataType === type);
+    check(
+      entry?.NSPrivacyCollectedDataTypeLinked === true &&
+        entry.NSPrivacyCollectedDataTypeTracking === false &&
+        (entry.NSPrivacyCollectedDataTypePurposes ?? []).includes(
+          'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+        ),
+      `PrivacyInfo.xcprivacy: ${type} collected, linked to the customer, not for tracking, for the app`,
+    );
+  }
+  check(
+    typeof n.info.NSCameraUsageDescription === 'string' && n.info.NSCameraUsageDescription.length > 20,
+    "Info.plist: NSCameraUsageDescription for the card sheet's card scanning",
+  );
   check(
     JSON.stringify(n.info.UISupportedInterfaceOrientations) === '["UIInterfaceOrientationPortrait"]',
     'Info.plist: iPhones portrait',
@@ -346,6 +517,10 @@ function checkCommon(n: Native) {
     (t) => t.CFBundleURLSchemes ?? [],
   );
   check(schemes.includes(SCHEME), `Info.plist: deep-link scheme ${SCHEME}`);
+  check(
+    STRIPE_RETURN_URL.startsWith(`${SCHEME}://`) && STRIPE_URL_SCHEME === SCHEME,
+    `card sheet: return address ${STRIPE_RETURN_URL} and provider scheme on the registered scheme`,
+  );
   for (const p of ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
     check(!usesPermission(n.manifest, p), `manifest: no ${p}`);
   }
@@ -365,12 +540,13 @@ const CHANNEL_META =
 
 const NO_PUSH_WARNING = 'KelpRune: phone builds without push messaging';
 
+// The README's command, with Firebase files and the upload key, as a release engineer runs it.
 function withFirebase() {
   const dir = scratchCopy('firebase');
   try {
     writeServicesFiles(dir);
     fs.writeFileSync(path.join(dir, SIGNING_VALUES.KELPRUNE_ANDROID_KEYSTORE_FILE), 'placeholder');
-    const output = prebuild(dir, SIGNING_VALUES);
+    const output = prebuild(dir, readmeCommand(), SIGNING_VALUES);
     check(!output.includes(NO_PUSH_WARNING), 'with Firebase files: no missing-file warning');
     const n = readNative(dir);
     checkCommon(n);
@@ -392,6 +568,8 @@ function withFirebase() {
       ),
       'MainApplication: the "Packages" channel is created with high importance',
     );
+    check(collects(n, PUSH_TOKEN_TYPE), 'PrivacyInfo.xcprivacy: the push token (device ID) collected');
+    checkFirebaseLinked(dir, true);
     checkSigning(dir, n);
     runRefusal(dir, n.appGradle);
   } finally {
@@ -399,25 +577,111 @@ function withFirebase() {
   }
 }
 
-function withoutFirebase() {
-  const dir = scratchCopy('plain');
-  try {
-    const output = prebuild(dir);
-    const warnings = output.split(NO_PUSH_WARNING).length - 1;
-    check(warnings === 1, `without Firebase files: the missing files named once (seen ${warnings} times)`);
-    check(
-      output.includes('google-services.json') && output.includes('GoogleService-Info.plist'),
-      'both files named',
+// Each profile's command of eas.json, once per platform as EAS runs it, without Firebase files. True
+// when prebuild left package.json as it was: the README's command, which installs what prebuild
+// adds, then installs nothing (here node_modules is the project's own, behind a link).
+function withoutFirebase(): boolean {
+  let unchanged = true;
+  const profiles = Object.keys(EAS_PREBUILDS);
+  check(
+    ['development', 'preview', 'production'].every((p) => profiles.includes(p)),
+    `eas.json: every build profile has its prebuild command (${profiles.join(', ')})`,
+  );
+  const byCommand = new Map<string, string>();
+  for (const profile of profiles)
+    byCommand.set(EAS_PREBUILDS[profile], byCommand.get(EAS_PREBUILDS[profile]) ?? profile);
+  for (const profile of byCommand.values()) {
+    const dir = scratchCopy('plain');
+    try {
+      const packageJson = read(dir, 'package.json');
+      for (const platform of ['android', 'ios'] as const) {
+        const output = prebuild(dir, easCommand(profile, platform));
+        const warnings = output.split(NO_PUSH_WARNING).length - 1;
+        check(
+          warnings === 1 &&
+            output.includes('google-services.json') &&
+            output.includes('GoogleService-Info.plist'),
+          `without Firebase files (${platform}): both missing files named once (seen ${warnings} times)`,
+        );
+      }
+      unchanged &&= read(dir, 'package.json') === packageJson;
+      check(unchanged, 'prebuild leaves package.json as it is');
+      const n = readNative(dir);
+      checkCommon(n);
+      check(
+        !n.appGradle.includes('com.google.gms.google-services'),
+        'build.gradle: no Google services plugin',
+      );
+      check(!('aps-environment' in n.entitlements), 'entitlements: no aps-environment');
+      check(!('UIBackgroundModes' in n.info), 'Info.plist: no background mode');
+      check(!n.manifest.includes('default_notification_channel_id'), 'manifest: no notification channel');
+      check(!collects(n, PUSH_TOKEN_TYPE), 'PrivacyInfo.xcprivacy: no push token without push messaging');
+      checkFirebaseLinked(dir, false);
+      checkSigning(dir, n);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return unchanged;
+}
+
+// expo-doctor's checks that need Expo's servers: the release engineer runs them online (README).
+export const DOCTOR_ONLINE = [
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+];
+const DOCTOR_HERMES = 'Check for Expo SDK versions affected by Hermes V1 regressions';
+
+/**
+ * Every offline check of expo-doctor passes, but one: SDK 56 keeps Hermes V1 (README, "Building
+ * for phones"), which the Hermes check reports for as long as the app is on expo 56; any other
+ * Hermes finding fails.
+ */
+function doctor() {
+  const run = spawnSync('npx', ['expo-doctor', '--verbose'], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1' },
+    encoding: 'utf8',
+  });
+  const output = `${run.stdout}\n${run.stderr}`;
+  const failed = [...output.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim());
+  const passed = [...output.matchAll(/^✔ (.+)$/gm)].map((m) => m[1].trim());
+  const expoVersion = JSON.parse(read(ROOT, 'node_modules/expo/package.json')).version as string;
+  const hermesKept =
+    expoVersion.startsWith('56.') &&
+    output.includes(
+      `This project uses Hermes V1 with expo@${expoVersion}, which is affected by a known memory regression.`,
     );
-    const n = readNative(dir);
-    checkCommon(n);
-    check(!n.appGradle.includes('com.google.gms.google-services'), 'build.gradle: no Google services plugin');
-    check(!('aps-environment' in n.entitlements), 'entitlements: no aps-environment');
-    check(!('UIBackgroundModes' in n.info), 'Info.plist: no background mode');
-    check(!n.manifest.includes('default_notification_channel_id'), 'manifest: no notification channel');
-    checkSigning(dir, n);
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
+  const unexpected = [...new Set(failed)].filter(
+    (name) => !DOCTOR_ONLINE.includes(name) && !(name === DOCTOR_HERMES && hermesKept),
+  );
+  if (unexpected.length) console.log(output);
+  check(
+    passed.length >= 15 && unexpected.length === 0,
+    `expo-doctor: ${passed.length} checks pass offline${unexpected.length ? `; failed: ${unexpected.join('; ')}` : ''}`,
+  );
+}
+
+/** The README and eas.json prebuild from the one template, the bare template of the app's SDK. */
+function checkTemplates() {
+  const expoMajor = JSON.parse(read(ROOT, 'node_modules/expo/package.json')).version.split('.')[0];
+  const templates = [
+    ['README', templateOf(README_PREBUILD.args)],
+    ...Object.entries(EAS_PREBUILDS).map(([profile, command]) => [
+      `eas.json ${profile}`,
+      templateOf(easPrebuildArgs(command, 'android')),
+    ]),
+  ];
+  for (const [where, template] of templates) {
+    check(
+      template !== undefined &&
+        template === templates[0][1] &&
+        new RegExp(
+          `^\\./scripts/templates/expo-template-bare-minimum-${expoMajor}\\.\\d+\\.\\d+\\.tgz$`,
+        ).test(template) &&
+        fs.existsSync(path.join(ROOT, template)),
+      `${where}: prebuilds from the SDK ${expoMajor} bare template in scripts/templates/ (${template})`,
+    );
   }
 }
 
@@ -428,7 +692,7 @@ function partialSigning() {
     const { status, output } = runPrebuild(
       dir,
       { KELPRUNE_ANDROID_KEYSTORE_FILE: 'upload.keystore', KELPRUNE_ANDROID_KEY_ALIAS: 'upload' },
-      'android',
+      easCommand('production', 'android'),
     );
     check(
       status !== 0 &&
@@ -442,8 +706,10 @@ function partialSigning() {
   }
 }
 
-withFirebase();
-withoutFirebase();
+checkTemplates();
+doctor();
+if (withoutFirebase()) withFirebase();
+else check(false, "the README's command is not run: prebuild would install what it changed in package.json");
 partialSigning();
 if (failures.length) {
   console.error(`prebuild check: ${failures.length} failed`);

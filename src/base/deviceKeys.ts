@@ -24,6 +24,8 @@ export const DeviceKeys = {
   invoicePath: 'invoicePath',
   isPassSave: 'isPassSave',
   fcmToken: 'fcmToken',
+  /** The answer to the push question after sign-in ("notNow", or "asked" for the system's prompt). */
+  pushPermissionAsked: 'pushPermissionAsked',
   wallet: 'wallet',
   pkgStatuses: 'pkgStatuses',
   storeLocations: 'storeLocations',
@@ -41,8 +43,9 @@ export const DeviceKeys = {
 export type DeviceKey = keyof typeof DeviceKeys;
 
 /**
- * What sign-out from the header menu removes; `fcmToken` and `national_id_url` stay, and so do the
- * reports of payments not yet recorded (`paymentOutbox`): that money has moved.
+ * What sign-out from the header menu removes; `fcmToken`, `pushPermissionAsked` and
+ * `national_id_url` stay, and so do the reports of payments not yet recorded (`paymentOutbox`):
+ * that money has moved.
  */
 export const SIGN_OUT_KEYS: readonly DeviceKey[] = [
   'isLoggedIn',

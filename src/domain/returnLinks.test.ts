@@ -27,10 +27,11 @@ describe('return link actions', () => {
     ['com.kelprune://paypalsuccess?PayerID=P', { kind: 'paypalSuccess', token: undefined }],
     ['com.kelprune://paypalcancel?token=ORD1', { kind: 'paypalCancel', token: 'ORD1' }],
     ['com.kelprune://paypalcancel?', { kind: 'paypalCancel', token: undefined }],
-    ['com.kelpRune://stripesuccess?payment_intent=pi_1', { kind: 'stripeSuccess' }],
+    ['com.kelprune://stripesuccess?payment_intent=pi_1', { kind: 'stripeSuccess' }],
     ['com.kelprune://paypalcancel', null],
     ['com.kelpRune://paypalcancel?token=ORD1', null],
-    ['com.kelprune://stripesuccess?payment_intent=pi_1', null],
+    // The card sheet's address in the case it is given (Android would not deliver another case).
+    ['com.kelpRune://stripesuccess?payment_intent=pi_1', null],
     ['https://example.test/?token=1', null],
   ])('%s → %p', (url, action) => {
     expect(parseReturnLink(url)).toEqual(action);

@@ -2,13 +2,17 @@
 // addresses in mixed case and the app compares what comes back in lower case; the card sheet's
 // address is compared in the case it is given.
 
+/** The one URL scheme the app registers (app.config.ts; the prebuild check compares the two). */
+export const APP_SCHEME = 'com.kelprune';
+
 export const PAYPAL_RETURN_URL = 'com.kelpRune://paypalsuccess';
 export const PAYPAL_CANCEL_URL = 'com.kelpRune://paypalcancel';
 export const PAYPAL_SUCCESS_BASE = 'com.kelprune://paypalsuccess';
 export const PAYPAL_CANCEL_BASE = 'com.kelprune://paypalcancel';
-export const STRIPE_RETURN_URL = 'com.kelpRune://stripesuccess';
+// Android matches schemes case-sensitively: a return address in another case never reaches the app.
+export const STRIPE_RETURN_URL = `${APP_SCHEME}://stripesuccess`;
 /** The scheme the card SDK returns to after a bank's authentication page. */
-export const STRIPE_URL_SCHEME = STRIPE_RETURN_URL.slice(0, STRIPE_RETURN_URL.indexOf(':'));
+export const STRIPE_URL_SCHEME = APP_SCHEME;
 
 export type ReturnLink =
   | { kind: 'paypalSuccess'; token: string | undefined }

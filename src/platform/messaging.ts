@@ -1,10 +1,10 @@
 import type { MessagingApi, PushMessage } from './messaging.types';
 import { onWindowMessage } from './windowMessages';
 
-// Web stand-in: permission is always granted and each browser keeps one stable token. A window
-// message of type "notification-opened" stands for a tap on a notification.
+// Web stand-in: the permission is granted from the start (a browser here has no prompt to ask) and
+// each browser keeps one stable token. A window message of type "notification-opened" stands for a
+// tap on a notification.
 const TOKEN_ENTRY = 'kelprune.webPushToken';
-let granted = false;
 // When the browser's storage refuses the token, it stays the same for the rest of the session.
 let sessionToken: string | null = null;
 
@@ -16,11 +16,9 @@ function newToken(): string {
 export const Messaging = {
   configured: true,
   async hasPermission() {
-    return granted;
+    return true;
   },
-  async requestPermission() {
-    granted = true;
-  },
+  async requestPermission() {},
   needsDeviceRegistration: false,
   async registerDevice() {},
   async getToken() {
@@ -52,6 +50,7 @@ export const Messaging = {
   async getInitialNotification() {
     return null;
   },
+  async openSettings() {},
   mayStartHeadless: false,
   async isHeadless() {
     return false;

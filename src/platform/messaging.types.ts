@@ -23,6 +23,8 @@ export interface MessagingApi {
   onNotificationOpenedApp(handler: (message: PushMessage) => void): () => void;
   /** The notification that started the app, if one did. */
   getInitialNotification(): Promise<PushMessage | null>;
+  /** The system's settings of the app, where the customer can turn notifications on. */
+  openSettings(): Promise<void>;
   /** iOS can start the app in the background for a message; the app then shows nothing. */
   mayStartHeadless: boolean;
   isHeadless(): Promise<boolean>;

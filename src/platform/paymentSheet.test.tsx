@@ -36,9 +36,9 @@ const SETUP: PaymentSheetSetup = {
   customerId: 'cus_1',
   customerEphemeralKeySecret: 'ek_1',
   paymentIntentClientSecret: 'pi_1_secret_1',
-  allowsDelayedPaymentMethods: true,
+  allowsDelayedPaymentMethods: false,
   merchantDisplayName: 'Payment',
-  returnURL: 'com.kelpRune://stripesuccess',
+  returnURL: 'com.kelprune://stripesuccess',
   defaultBillingDetails: { address: { country: 'KN' } },
   amount: 36.8,
   currency: 'xcd',
@@ -77,25 +77,25 @@ describe('native return links', () => {
     ['android', false],
   ])('on %s hands an incoming link to the SDK first: %p', async (platform, handed) => {
     Object.defineProperty(Platform, 'OS', { value: platform, configurable: true });
-    const url = 'com.kelpRune://stripesuccess?payment_intent=pi_1';
+    const url = 'com.kelprune://stripesuccess?payment_intent=pi_1';
     await expect(NativeSheet.handleURL(url)).resolves.toBe(handed);
     expect((handleURLCallback as jest.Mock).mock.calls).toEqual(handed ? [[url]] : []);
   });
 
   it('gives the provider the return scheme', () => {
     render(
-      <NativeSheet.Provider publishableKey="pk_test_1" urlScheme="com.kelpRune">
+      <NativeSheet.Provider publishableKey="pk_test_1" urlScheme="com.kelprune">
         <Text>x</Text>
       </NativeSheet.Provider>,
     );
     expect((StripeProvider as unknown as jest.Mock).mock.calls[0][0]).toMatchObject({
       publishableKey: 'pk_test_1',
-      urlScheme: 'com.kelpRune',
+      urlScheme: 'com.kelprune',
     });
   });
 
   it('the web stand-in has no SDK to hand links to', async () => {
-    await expect(web.PaymentSheet.handleURL('com.kelpRune://stripesuccess?x=1')).resolves.toBe(false);
+    await expect(web.PaymentSheet.handleURL('com.kelprune://stripesuccess?x=1')).resolves.toBe(false);
   });
 });
 

@@ -5,7 +5,11 @@ export type PaymentSheetSetup = {
   customerId: string;
   customerEphemeralKeySecret: string;
   paymentIntentClientSecret: string;
-  allowsDelayedPaymentMethods: boolean;
+  /**
+   * Cards only: a delayed method (a bank debit) reports success while the money has not moved,
+   * and the app records a payment the sheet reports as paid.
+   */
+  allowsDelayedPaymentMethods: false;
   merchantDisplayName: string;
   returnURL: string;
   defaultBillingDetails: { address: { country: string } };

@@ -3,7 +3,6 @@ import { AppState } from 'react-native';
 import { DeviceStore } from '../base/deviceKeys';
 import { failureMessage, log } from '../core/log';
 import { textOf } from '../domain/text';
-import { SystemAlert } from '../platform/alert';
 import { Messaging } from '../platform/messaging';
 import type { PushMessage } from '../platform/messaging.types';
 
@@ -14,9 +13,19 @@ export type OpenedNotification = { trackingNumber: string };
 type MessageListener = (message: PushMessage | null) => void;
 type OpenedListener = (opened: OpenedNotification) => void;
 
-// One pass: request the permission, check it, fetch and store the token. A pass asks for the
-// permission at most once, so a refusal ends it instead of looping between the two steps.
-type Pass = { requested: boolean };
+/**
+ * Where the customer stands with push messages: `none` in a build without them, `on` with the
+ * permission, `notAsked` before the in-app question, `notNow` after its "Not now", `refused` when
+ * the system's permission was asked for and is not given (the system settings can still give it).
+ */
+export type PushPermission = 'none' | 'on' | 'notAsked' | 'notNow' | 'refused';
+
+// The answer to the in-app question, kept on the device so that it is asked once.
+const ASKED = 'asked';
+const NOT_NOW = 'notNow';
+
+// A token fetch that failed (no network, no Play services yet) is tried again, less often each time.
+export const TOKEN_RETRY_MS = [15_000, 60_000, 300_000];
 
 class FCMServiceImpl {
   private messageListeners = new Set<MessageListener>();
@@ -25,6 +34,8 @@ class FCMServiceImpl {
   private pendingOpen: OpenedNotification | null = null;
   private cameWhileAway = false;
   private started = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private failedFetches = 0;
 
   /** Messages while the app is open: the app's banner shows them and the package list refreshes. */
   onMessageReceived = async (message: PushMessage): Promise<void> => {
@@ -46,6 +57,9 @@ class FCMServiceImpl {
     this.started = true;
     // A Firebase that fails here must not stop the app from starting: it then goes without push.
     try {
+      // Both handlers from the start: a message while the app is open shows even before (or
+      // without) a token, as after a start without the network.
+      Messaging.setForegroundHandler(this.onMessageReceived);
       Messaging.setBackgroundHandler(this.onBackgroundMessage);
       Messaging.onTokenRefresh((token) => void this.storeRefreshedToken(token));
       Messaging.onNotificationOpenedApp((message) => this.opened(message));
@@ -96,50 +110,95 @@ class FCMServiceImpl {
     return () => this.messageListeners.delete(listener);
   }
 
-  /** Starts a pass and returns at once. */
+  /**
+   * Starts a quiet pass and returns at once: with the permission, the token is fetched and stored
+   * (sent with the next sign-in). It never asks for the permission; that is the customer's answer
+   * to the question after sign-in (`answerPermissionQuestion`).
+   */
   checkPermisstion = (): void => {
-    void this.requestPermisstion({ requested: false });
+    void this.getToken();
   };
 
-  getToken = async (pass: Pass = { requested: false }): Promise<void> => {
+  getToken = async (): Promise<void> => {
     let permitted: boolean;
     try {
       permitted = await Messaging.hasPermission();
     } catch (err) {
-      SystemAlert.alert(`check permission error${failureMessage(err)}`);
+      log.error(`[FCMService] check permission error ${failureMessage(err)}`);
       return;
     }
-    if (!permitted) {
-      if (!pass.requested) await this.requestPermisstion(pass);
-      return;
-    }
+    if (!permitted) return;
     let token: string;
     try {
       if (Messaging.needsDeviceRegistration) await Messaging.registerDevice();
       token = await Messaging.getToken();
     } catch (err) {
-      SystemAlert.alert(`FCm token get error${failureMessage(err)}`);
       log.error(`[FCMService] getToken rejected ${failureMessage(err)}`);
+      this.retryLater();
       return;
     }
+    this.fetched();
     if (!token) {
       log.info('[FCMService] User does not have a device token');
       return;
     }
-    Messaging.setForegroundHandler(this.onMessageReceived);
     await DeviceStore.set('fcmToken', String(token));
   };
 
-  requestPermisstion = async (pass: Pass = { requested: false }): Promise<void> => {
-    pass.requested = true;
+  /** Asks the system for the permission (its own prompt), then fetches the token. */
+  requestPermisstion = async (): Promise<void> => {
+    await DeviceStore.set('pushPermissionAsked', ASKED);
     try {
       await Messaging.requestPermission();
     } catch (err) {
       log.error(`[FCMService] Requested persmission rejected ${failureMessage(err)}`);
       return;
     }
-    await this.getToken(pass);
+    await this.getToken();
   };
+
+  async permission(): Promise<PushPermission> {
+    if (!Messaging.configured) return 'none';
+    try {
+      if (await Messaging.hasPermission()) return 'on';
+    } catch (err) {
+      log.error(`[FCMService] check permission error ${failureMessage(err)}`);
+      return 'none';
+    }
+    const asked = await DeviceStore.get('pushPermissionAsked');
+    if (asked === ASKED) return 'refused';
+    return asked === NOT_NOW ? 'notNow' : 'notAsked';
+  }
+
+  /** The customer's answer to the in-app question: the system's prompt, or not now. */
+  async answerPermissionQuestion(allow: boolean): Promise<void> {
+    if (allow) {
+      await this.requestPermisstion();
+      return;
+    }
+    await DeviceStore.set('pushPermissionAsked', NOT_NOW);
+  }
+
+  /** The system's settings of the app, where a refused permission can still be given. */
+  openSettings(): void {
+    Messaging.openSettings().catch((err: unknown) => log.error('[FCMService] opening the settings', err));
+  }
+
+  private retryLater() {
+    if (this.retry) return;
+    const delay = TOKEN_RETRY_MS[Math.min(this.failedFetches, TOKEN_RETRY_MS.length - 1)];
+    this.failedFetches += 1;
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      void this.getToken();
+    }, delay);
+  }
+
+  private fetched() {
+    this.failedFetches = 0;
+    if (this.retry) clearTimeout(this.retry);
+    this.retry = null;
+  }
 
   /** Calls the listener each time a notification opens the app; returns the unsubscribe. */
   onNotificationOpened(listener: OpenedListener): () => void {

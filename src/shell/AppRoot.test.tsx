@@ -11,7 +11,11 @@ import { settle } from '../testing/renderApp';
 import { DATA_NOT_KEPT, storageNotice } from '../base/storage/storageFaults';
 
 jest.mock('../services/FCMService', () => ({
-  FCMService: { checkPermisstion: jest.fn(), onMessage: jest.fn(() => () => undefined) },
+  FCMService: {
+    checkPermisstion: jest.fn(),
+    permission: jest.fn(async () => 'none'),
+    onMessage: jest.fn(() => () => undefined),
+  },
 }));
 jest.mock('../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
 

@@ -13,6 +13,7 @@ import { ModalHost } from '../ui/ModalHost';
 import { usePalette } from '../ui/theme';
 import { OfflineBanner } from './OfflineBanner';
 import { PushBanner } from './PushBanner';
+import { PushQuestion } from './PushQuestion';
 import { AppContainer } from './navigation';
 import { forgetSignIn } from '../base/navigationRef';
 import { settings } from '../core/settings';
@@ -58,6 +59,7 @@ export default function AppRoot() {
             <OfflineBanner />
             <StorageNotice />
             <PushBanner />
+            <PushQuestion />
             <ModalHost />
             <Announcer />
           </View>

@@ -28,6 +28,7 @@ jest.mock('../core/settings', () => {
 jest.mock('../services/FCMService', () => ({
   FCMService: {
     checkPermisstion: jest.fn(),
+    permission: jest.fn(async () => 'none'),
     onNotificationOpened: jest.fn(() => () => undefined),
     onMessage: jest.fn(() => () => undefined),
     takeOpened: jest.fn(() => null),

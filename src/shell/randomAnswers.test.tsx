@@ -17,6 +17,7 @@ import { settle } from '../testing/renderApp';
 jest.mock('../services/FCMService', () => ({
   FCMService: {
     checkPermisstion: jest.fn(),
+    permission: jest.fn(async () => 'none'),
     onNotificationOpened: jest.fn(() => () => undefined),
     onMessage: jest.fn(() => () => undefined),
     takeOpened: jest.fn(() => null),

@@ -1,6 +1,6 @@
-// A phone build without Firebase's service files: the Firebase libraries are linked but no Firebase
-// app exists. Nothing above the native modules is replaced, so every messaging call the app makes
-// runs as on such a phone; none may fail, ask for a permission or reach Firebase.
+// A phone build without Firebase's service files: no Firebase native code is linked (and so no
+// Firebase app exists). Nothing above the native modules is replaced, so every messaging call the app
+// makes runs as on such a phone; none may fail, ask for a permission or look for Firebase.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -13,9 +13,10 @@ import { log } from '../core/log';
 import { fakeService } from '../testing/fakeService';
 import { firebaseNative } from '../testing/firebaseNative';
 import { settle } from '../testing/renderApp';
+import { signedInAnswers } from '../testing/signedInAnswers';
 
 jest.mock('react-native/Libraries/TurboModule/TurboModuleRegistry', () =>
-  jest.requireActual('../testing/firebaseNative').turboModuleRegistryWithFirebase([]),
+  jest.requireActual('../testing/firebaseNative').turboModuleRegistryWithoutFirebase(),
 );
 jest.mock('../services/ZendeskChat', () => ({ ZendeskChat: { init: jest.fn(), startChat: jest.fn() } }));
 
@@ -71,17 +72,7 @@ describe('a build without Firebase files', () => {
   });
 
   it('signs in and shows every screen without a failure or a Firebase call', async () => {
-    const service = fakeService({
-      'login.php': {
-        body: { code: '11', pms_account_id: 'SKN1001', username: 'ann@demo.test', data: PACKAGES },
-      },
-      'get-packages.php': { body: { code: '11', data: PACKAGES, wallet: { points: 0, dollars: 0 } } },
-      'get-statuses.php': { body: { '4': 'Available for Pickup' } },
-      'refresh.php': { body: { code: '11', refreshtime: '600' } },
-      'update-deliveryfee.php': { body: { code: '11', data: '15' } },
-      'get-profile.php': { body: { code: '11', data: [{ first_name: 'Ann' }], walletAmountCharges: '0' } },
-      'get-locations.php': { body: ['Basseterre'] },
-    });
+    const service = fakeService(signedInAnswers(PACKAGES));
     const view = render(<AppRoot />);
     await act(() => settle(15));
     fireEvent.changeText(screen.getByLabelText('Username/Email'), 'ann@demo.test');

@@ -1,7 +1,7 @@
-// The native side of the Firebase libraries as a phone gives it: the modules are linked into every
-// build, and a build without Firebase's service files has no Firebase app. Tests install it in place
-// of React Native's module registry, so that everything above it (the libraries, the adapter, the
-// services and the screens) runs unchanged.
+// The native side of the Firebase libraries as a phone gives it: a build with Firebase's service
+// files links the modules (with a Firebase app), a build without them links none. Tests install it
+// in place of React Native's module registry, so that everything above it (the libraries, the
+// adapter, the services and the screens) runs unchanged.
 
 export type NativeCall = { module: string; method: string; args: unknown[] };
 
@@ -58,5 +58,20 @@ export function turboModuleRegistryWithFirebase(apps: { name: string }[] = []) {
     ...actual,
     get,
     getEnforcing: (name: string) => fakes[name] ?? actual.getEnforcing(name),
+  };
+}
+
+/** jest.mock factory for the registry of a build that links no Firebase code: each lookup is recorded. */
+export function turboModuleRegistryWithoutFirebase() {
+  const actual = jest.requireActual('react-native/Libraries/TurboModule/TurboModuleRegistry');
+  const lookup = (name: string, found: () => unknown) => {
+    if (!/RNFB/.test(name)) return found();
+    firebaseNative.calls.push({ module: name, method: 'lookup', args: [] });
+    return null;
+  };
+  return {
+    ...actual,
+    get: (name: string) => lookup(name, () => actual.get(name)),
+    getEnforcing: (name: string) => lookup(name, () => actual.getEnforcing(name)),
   };
 }

@@ -9,6 +9,7 @@ import { Checkbox } from '../../ui/Checkbox';
 import { Spinner } from '../../ui/Spinner';
 import { themed, usePalette } from '../../ui/theme';
 import { FieldProblem, problemId, problemProps } from '../../ui/LabelledInput';
+import { PushNotificationNote } from './PushNotificationNote';
 
 /** The account number over the form, or a spinner while the profile loads. */
 export function AccountBand({ loading, accountNumber }: { loading: boolean; accountNumber: string }) {
@@ -152,6 +153,7 @@ export function ProfileChecks({ values, onToggle }: ChecksProps) {
           />
         ))}
       </View>
+      {title === 'Package Notifications' ? <PushNotificationNote /> : null}
     </React.Fragment>
   ));
 }

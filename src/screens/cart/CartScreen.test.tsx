@@ -547,8 +547,8 @@ describe('CartScreen status refresh', () => {
     (buildCardPayload as jest.Mock).mockResolvedValue({ paymentType: 'Stripe', totalChargesPay: 20 });
     await openCart();
     await press('pay-card');
-    await sendLink('com.kelpRune://stripesuccess?payment_intent=pi_1');
-    await sendLink('com.kelpRune://stripesuccess?payment_intent=pi_1');
+    await sendLink('com.kelprune://stripesuccess?payment_intent=pi_1');
+    await sendLink('com.kelprune://stripesuccess?payment_intent=pi_1');
     expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
     expect(JSON.parse((await storedCart())!)).toHaveLength(1);
     expect(alertCalls()).toEqual([]);
@@ -1135,7 +1135,7 @@ describe('CartScreen return links', () => {
     ['com.kelprune://paypalcancel?token=ORD1', []],
     ['com.kelprune://paypalcancel', []],
     ['com.kelpRune://paypalcancel?token=ORD1', []],
-    ['com.kelpRune://stripesuccess?payment_intent=pi_1', []],
+    ['com.kelprune://stripesuccess?payment_intent=pi_1', []],
   ])('%s alerts %p', async (url, alerts) => {
     await openCart();
     await sendLink(url);
@@ -1148,7 +1148,7 @@ describe('CartScreen return links', () => {
     api.createPaypalToken.mockResolvedValue(undefined);
     await openCart();
     await press('pay-paypal');
-    await sendLink('com.kelpRune://stripesuccess?payment_intent=pi_1');
+    await sendLink('com.kelprune://stripesuccess?payment_intent=pi_1');
     expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
   });
 

@@ -115,7 +115,7 @@ describe('StripePaymentScreen', () => {
     await open(payload());
     expect(mockProviderKeys[0]).toMatch(/^pk_/);
     // The scheme of the sheet's return address, for the bank's way back on iOS.
-    expect(mockProviderKeys[1]).toBe('com.kelpRune');
+    expect(mockProviderKeys[1]).toBe('com.kelprune');
   });
 
   it('with nothing due, reports at once, empties the cart and goes to Packages', async () => {
@@ -189,9 +189,11 @@ describe('StripePaymentScreen', () => {
         customerId: 'cus_new',
         customerEphemeralKeySecret: 'ek_3',
         paymentIntentClientSecret: 'pi_1_secret_2',
-        allowsDelayedPaymentMethods: true,
+        // Cards only: a payment still processing is never taken for paid.
+        allowsDelayedPaymentMethods: false,
         merchantDisplayName: 'Payment',
-        returnURL: 'com.kelpRune://stripesuccess',
+        // The scheme the app registers, in its case: Android matches schemes case-sensitively.
+        returnURL: 'com.kelprune://stripesuccess',
         defaultBillingDetails: { address: { country: 'KN' } },
       }),
     );
@@ -238,12 +240,19 @@ describe('StripePaymentScreen', () => {
     expect(JSON.parse((await cartKeys()).cart!)).toEqual([A1]);
   });
 
-  it('presents the sheet even when its setup reports an error', async () => {
-    mockSheet.initPaymentSheet.mockResolvedValue({ error: { code: 'Failed', message: 'bad secret' } });
-    mockSheet.presentPaymentSheet.mockResolvedValue({ error: { code: 'Failed', message: 'not set up' } });
+  it.each([
+    ['its localized words', { code: 'Failed', message: 'raw', localizedMessage: 'Invalid client secret.' }],
+    ['its words when none are localized', { code: 'Failed', message: 'Invalid client secret.' }],
+  ])('a sheet that cannot be set up is never shown: %s, nothing charged', async (_case, error) => {
+    mockSheet.initPaymentSheet.mockResolvedValue({ error });
     const navigation = await open(payload());
-    expect(mockSheet.presentPaymentSheet).toHaveBeenCalled();
-    expect(navigation.goBack).toHaveBeenCalled();
+    expect(plainAlerts()).toEqual(['Invalid client secret.']);
+    expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+    expect(await readReceipts()).toEqual([]);
+    expect(navigation.popTo).not.toHaveBeenCalled();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(JSON.parse((await cartKeys()).cart!)).toEqual([A1]);
   });
 
   it('after a paid sheet reports, empties the cart before moving to Packages', async () => {

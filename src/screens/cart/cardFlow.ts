@@ -88,11 +88,11 @@ async function payWithSheet(steps: Steps): Promise<void> {
     return;
   }
   await DeviceStore.set('stripe_customer_id', answer?.customer);
-  await sheet.initPaymentSheet({
+  const setup = await sheet.initPaymentSheet({
     customerId: String(answer?.customer ?? ''),
     customerEphemeralKeySecret: String(answer?.ephemeralKey ?? ''),
     paymentIntentClientSecret: String(answer?.paymentIntent ?? ''),
-    allowsDelayedPaymentMethods: true,
+    allowsDelayedPaymentMethods: false,
     merchantDisplayName: MERCHANT_DISPLAY_NAME,
     returnURL: STRIPE_RETURN_URL,
     defaultBillingDetails: { address: { country: payload.country } },
@@ -100,7 +100,8 @@ async function payWithSheet(steps: Steps): Promise<void> {
     currency: payload.currency,
   });
   setBusy(false);
-  const { error } = await sheet.presentPaymentSheet();
+  // A sheet that could not be set up is not shown: its words, and nothing charged.
+  const { error } = setup.error ? setup : await sheet.presentPaymentSheet();
   if (error) {
     SystemAlert.plain(error.localizedMessage ?? error.message);
     navigation.goBack();
