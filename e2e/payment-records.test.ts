@@ -1,5 +1,5 @@
-// Money moved but the service did not take the report: the report is kept and sent again until
-// it is accepted, once.
+// Money moved but the outcome of its report is unknown: the report is kept and sent again, after
+// pauses of a minute and more, until it is accepted, once. (A refusal is final: report-answers.)
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 
@@ -37,11 +37,6 @@ const FAILURES: [string, (route: Route) => Promise<void>][] = [
   [
     'a 500 answer',
     (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' }),
-  ],
-  [
-    'a refusal',
-    (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '00', msg: 'Busy' }) }),
   ],
   [
     // A payment's first report waits for an answer until the app's time limit; its later ones find
@@ -82,8 +77,8 @@ for (const road of ['PayPal', 'card'] as const) {
         const id = String(a.tracking_id);
         const hangs = failure === HANGS;
         // The page's clock is ours (the popup's too: it is the context's), so the app's 30 s time
-        // limit passes in a moment. It runs as the real one until the report is on its way.
-        if (hangs) await page.clock.install();
+        // limit and the pauses between resends pass in a moment. It runs as the real one otherwise.
+        await page.clock.install();
         let failing = true;
         let reached: () => void = () => undefined;
         const reported = new Promise<void>((resolve) => (reached = resolve));
@@ -132,11 +127,13 @@ for (const road of ['PayPal', 'card'] as const) {
         const [kept] = await outbox(page);
         assert.match(kept.reference, road === 'PayPal' ? /^[A-Z0-9]{17}$/ : /^pi_/);
 
-        // Still failing: a return to the window tries again and the report stays.
+        // Still failing: a return to the window a minute later tries again and the report stays.
+        await page.clock.fastForward(61_000);
         await page.evaluate(() => window.dispatchEvent(new Event('focus')));
         await until(async () => (await outbox(page))[0]?.attempts >= 2, 'a second attempt');
 
         failing = false;
+        await page.clock.fastForward(121_000);
         await page.evaluate(() => window.dispatchEvent(new Event('online')));
         await until(async () => (await outbox(page)).length === 0, 'the report to be accepted');
         await page.evaluate(() => window.dispatchEvent(new Event('focus')));
@@ -181,9 +178,11 @@ e2eTest(
       await sleep(1500);
       return route.continue();
     });
+    await page.clock.install();
     const kept = await payByPayPalUnreported(page, context, a);
 
     const other = await context.newPage();
+    await other.clock.install();
     await signIn(other, e2e.origin, skn);
     await row(other, String(a.tracking_id)).getByText('Payment being recorded').waitFor();
     // An attempt is counted before it is sent: wait until the service has refused every counted
@@ -193,6 +192,8 @@ e2eTest(
       return attempts >= 2 && refused >= attempts;
     }, "the other window's attempt");
     failing = false;
+    // Both windows back after the pause, at once.
+    await Promise.all([page, other].map((p) => p.clock.fastForward(121_000)));
     await Promise.all([page, other].map((p) => p.evaluate(() => window.dispatchEvent(new Event('online')))));
     await until(async () => (await outbox(page)).length === 0, 'the report to be accepted');
     await sleep(2000);

@@ -36,6 +36,8 @@ export const DeviceKeys = {
   receipts: 'receipts',
   cartOwner: 'cartOwner',
   paymentOutbox: 'paymentOutbox',
+  /** Kept payment reports that did not read, set aside as they were stored. */
+  paymentOutboxUnread: 'paymentOutboxUnread',
 } as const;
 
 export type DeviceKey = keyof typeof DeviceKeys;

@@ -134,6 +134,7 @@ describe('HeaderMenu', () => {
         'fcmToken',
         'national_id_url',
         'paymentOutbox',
+        'paymentOutboxUnread',
       ]);
     });
     await signOut();

@@ -624,18 +624,35 @@ describe('CartScreen PayPal checkout', () => {
     expect(screen.getByTestId('paypal-abandon')).toBeTruthy();
   });
 
-  it.each([
-    ['no answer', undefined],
-    ['a refusal', { code: '00', msg: 'nothing to record' }],
+  it.each<[string, unknown, string, string, string]>([
+    ['no answer', undefined, '4', PAYMENT_BEING_RECORDED_TITLE, PAYMENT_BEING_RECORDED],
+    [
+      'a refusal',
+      { code: '00', msg: 'nothing to record' },
+      '4',
+      'Payment needs attention',
+      'Our service did not record this payment: nothing to record. Please contact your local office with the reference CAP-9X; nothing more will be charged.',
+    ],
+    [
+      'a refusal of packages paid meanwhile',
+      { code: '00', msg: 'These packages have already been paid for' },
+      '7',
+      'Payment needs attention',
+      'These packages were already paid, so this payment was a repeat: your local office will refund it. Its reference is CAP-9X; nothing more will be charged.',
+    ],
   ])(
-    'a captured order whose report meets %s is kept, said to be recorded, and out of the cart',
-    async (_n, answer) => {
+    'a captured order whose report meets %s is kept, told, and out of the cart',
+    async (_n, answer, status, title, message) => {
       await openCart({ items: [item('A1', 60), item('B2', 40)] });
       await press('pay-paypal');
       const capture = captured('36.81');
       (capture.purchase_units[0].payments.captures[0] as Record<string, unknown>).id = 'CAP-9X';
       api.capturePaypalOrder.mockResolvedValue(capture);
       api.sendPaymentUpdate.mockResolvedValue(answer);
+      api.refreshCartPackagesStatus.mockResolvedValue([
+        { tracking_id: 'A1', pms_status: status },
+        { tracking_id: 'B2', pms_status: status },
+      ]);
       await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
       const [reported] = api.sendPaymentUpdate.mock.calls[0].slice(1);
       // The described fields in their order, then the capture id.
@@ -651,7 +668,7 @@ describe('CartScreen PayPal checkout', () => {
         'reference',
       ]);
       expect(reported.reference).toBe('CAP-9X');
-      expect(alertCalls()[0].slice(0, 2)).toEqual([PAYMENT_BEING_RECORDED_TITLE, PAYMENT_BEING_RECORDED]);
+      expect(alertCalls()[0].slice(0, 2)).toEqual([title, message]);
       expect(await storedCart()).toBeNull();
       expect(await readOutbox()).toMatchObject([
         { reference: 'CAP-9X', user: 'ACC-7', packages: ['A1', 'B2'] },
@@ -809,6 +826,18 @@ describe('CartScreen PayPal checkout', () => {
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
   });
 
+  it.each([
+    ['without a code', { msg: '' }],
+    ['with an empty answer', {}],
+  ])('a due of 0 whose report is answered %s was taken by the service', async (_n, answer) => {
+    api.sendPaymentUpdate.mockResolvedValue(answer);
+    await openCart({ accountId: 'BIM1008', wallet: 30 });
+    await press('wallet-checkbox');
+    await press('pay-paypal');
+    expect(await storedCart()).toBeNull();
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
+  });
+
   it("a capture stays the payer's when another account signs in elsewhere while it runs", async () => {
     await openCart({ items: [item('A1', 60), item('B2', 40)] });
     await press('pay-paypal');
@@ -870,7 +899,6 @@ describe('CartScreen PayPal checkout', () => {
   it.each([
     ['not answered', undefined, 'Payment failed'],
     ['refused by the service', { code: '12', msg: 'Wallet too low' }, 'Wallet too low'],
-    ['answered without a code', { msg: '' }, 'Payment failed'],
   ])('a due of 0 whose report is %s keeps the cart and says so', async (_n, answer, shown) => {
     api.sendPaymentUpdate.mockResolvedValue(answer);
     await openCart({ accountId: 'BIM1008', wallet: 30 });

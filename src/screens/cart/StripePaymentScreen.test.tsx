@@ -283,9 +283,28 @@ describe('StripePaymentScreen', () => {
     ]);
   });
 
+  it('a report the service refuses after a paid sheet is told in its words, kept for the office, never resent', async () => {
+    await DeviceStore.set('accountId', 'SKN1001');
+    await addToCart(A1);
+    api.sendPaymentUpdate.mockResolvedValue({ code: '00', msg: 'Not now.' });
+    const navigation = await open(payload());
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Payment needs attention',
+      'Our service did not record this payment: Not now. Please contact your local office with the reference pi_1; nothing more will be charged.',
+      [{ text: 'OK' }],
+    );
+    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+    expect(await readOutbox()).toMatchObject([
+      { reference: 'pi_1', refused: { code: '00', msg: 'Not now.' } },
+    ]);
+    expect(await addToCart(A1)).toBe(false);
+    api.sendPaymentUpdate.mockClear();
+    await resendReports(true);
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['no answer', () => api.sendPaymentUpdate.mockResolvedValue(undefined)],
-    ['a refusal', () => api.sendPaymentUpdate.mockResolvedValue({ code: '00', msg: 'Not now' })],
     ['a failure', () => api.sendPaymentUpdate.mockRejectedValue(new Error('down'))],
   ])('a report met by %s after a paid sheet is kept and sent again until accepted', async (_name, fail) => {
     await DeviceStore.set('accountId', 'SKN1001');
@@ -300,7 +319,7 @@ describe('StripePaymentScreen', () => {
     expect(await readReceipts()).toHaveLength(1);
 
     api.sendPaymentUpdate.mockReset().mockResolvedValue({ code: '11' });
-    await resendReports();
+    await resendReports(true);
     expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', { ...payload(), reference: 'pi_1' });
     expect(await readOutbox()).toEqual([]);
     expect(await addToCart(A1)).toBe(true);
@@ -341,7 +360,7 @@ describe('StripePaymentScreen', () => {
     expect(shown).toContain('pi_1');
     // Still sent again in this session.
     api.sendPaymentUpdate.mockReset().mockResolvedValue({ code: '11' });
-    await resendReports();
+    await resendReports(true);
     expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', { ...payload(), reference: 'pi_1' });
   });
 

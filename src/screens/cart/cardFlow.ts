@@ -17,8 +17,8 @@ import { SystemAlert } from '../../platform/alert';
 import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
 import { clearCart } from '../packages/PackageHelpers';
 import type { CardPayload } from './cardPayment';
-import { notRecordedText, reportCharge, reportRefusal, withReference } from './paymentCompletion';
-import { PREPARATION_FAILED, PAYMENT_SUCCESS } from './paymentTexts';
+import { chargeOutcomeAlert, reportCharge, reportRefusal, withReference } from './paymentCompletion';
+import { PREPARATION_FAILED } from './paymentTexts';
 
 export const MERCHANT_DISPLAY_NAME = 'Payment';
 
@@ -111,10 +111,12 @@ async function payWithSheet(steps: Steps): Promise<void> {
   // report until the service takes it. The intent's id makes a repeat recognisable.
   const reference = paymentIntentIdOf(answer?.paymentIntent);
   const charged = withReference(payload, reference);
-  await recordReceipt({ method: 'card', reference, payload: charged, accountId: account });
-  const accepted = await reportCharge(payload.user_ID, charged, account);
+  await recordReceipt({ method: 'card', reference: charged.reference, payload: charged, accountId: account });
+  const outcome = await reportCharge(payload.user_ID, charged, account);
+  const told = await chargeOutcomeAlert(outcome, charged);
   setBusy(false);
-  SystemAlert.plain(accepted ? PAYMENT_SUCCESS : notRecordedText(reference));
+  if (outcome.outcome === 'refused') SystemAlert.alert(told.title, told.message, [{ text: 'OK' }]);
+  else SystemAlert.plain(told.message);
   await finish(steps);
 }
 

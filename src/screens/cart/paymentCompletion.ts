@@ -6,7 +6,14 @@ import { ServerApi } from '../../api/ServerApi';
 import type { CodeAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
-import { reportAccepted, reportPayment, reportsKeptOnDevice } from '../../base/paymentOutbox';
+import {
+  reportAccepted,
+  reportPayment,
+  reportsKeptOnDevice,
+  type ReportOutcome,
+} from '../../base/paymentOutbox';
+import { madeReference } from '../../domain/paymentReports';
+import { trackingIdList } from '../../domain/packages';
 import { recordReceipt, type ReceiptSource } from '../../base/receipts';
 import { navigationRef } from '../../base/navigationRef';
 import { AuthActions, store } from '../../base/store';
@@ -16,9 +23,13 @@ import {
   PAYMENT_NOT_RECORDED,
   PAYMENT_BEING_RECORDED_TITLE,
   PAYMENT_BEING_RECORDED,
+  PAYMENT_REFUSED_TITLE,
   PAYMENT_SUCCESS,
   paymentNotKept,
+  paymentRefused,
+  paymentRepeated,
 } from './paymentTexts';
+import { staleTrackingIds } from './cartMath';
 
 const completionWatchers = new Set<() => void>();
 
@@ -46,20 +57,23 @@ export function trackingIdsOf(payload: Tracked): string[] {
   return (payload.itemList ?? []).map((item) => String(item.tracking_id ?? ''));
 }
 
-/** The payload as reported for a charge: the provider's reference added after the described fields. */
+/**
+ * The payload as reported for a charge: the provider's reference added after the described fields.
+ * Without one the device makes its own, so that no two reports share a reference.
+ */
 export function withReference<P extends object>(payload: P, reference: string): P & { reference: string } {
-  return { ...payload, reference };
+  return { ...payload, reference: reference || madeReference() };
 }
 
 /**
  * Reports a payment whose money has moved (the payload carries the provider's reference): kept on
- * the device until the service accepts it. True when it was accepted at once.
+ * the device until the service takes it or refuses it.
  */
 export async function reportCharge(
   user: string | null,
   payload: Tracked & { reference: string },
   account?: string,
-) {
+): Promise<ReportOutcome> {
   return reportPayment({
     reference: payload.reference,
     account: account ?? (await DeviceStore.get('accountId')) ?? '',
@@ -72,6 +86,38 @@ export async function reportCharge(
 /** What the customer is told of a payment whose money moved and whose report was not accepted. */
 export function notRecordedText(reference: string): string {
   return reportsKeptOnDevice() ? PAYMENT_BEING_RECORDED : paymentNotKept(reference);
+}
+
+/**
+ * What the customer is told of a charge whose report the service refused: a repeat when its
+ * packages are paid by now (another payment got there first), else the service's own words.
+ */
+export async function refusedText(
+  refusal: Extract<ReportOutcome, { outcome: 'refused' }>,
+  payload: Tracked & { reference: string },
+): Promise<string> {
+  try {
+    const ids = trackingIdsOf(payload);
+    const statuses = await ServerApi.refreshCartPackagesStatus(trackingIdList(payload.itemList ?? []));
+    if (Array.isArray(statuses) && ids.length > 0) {
+      const paid = new Set(staleTrackingIds(statuses));
+      if (ids.every((id) => paid.has(id))) return paymentRepeated(payload.reference);
+    }
+  } catch (failure) {
+    log.error('refusedText', failure);
+  }
+  return paymentRefused(refusal.msg, payload.reference);
+}
+
+/** The alert after a charge: recorded, being recorded, or refused by the service. */
+export async function chargeOutcomeAlert(
+  outcome: ReportOutcome,
+  payload: Tracked & { reference: string },
+): Promise<{ title: string; message: string }> {
+  if (outcome.outcome === 'recorded') return { title: 'Kelp Test', message: PAYMENT_SUCCESS };
+  if (outcome.outcome === 'refused')
+    return { title: PAYMENT_REFUSED_TITLE, message: await refusedText(outcome, payload) };
+  return { title: PAYMENT_BEING_RECORDED_TITLE, message: notRecordedText(payload.reference) };
 }
 
 /** The cart emptied and the package lists reloaded after a payment. */
@@ -110,15 +156,12 @@ export async function completeCharge(
     payload: payload as ReceiptSource['payload'],
   });
   const user = payer ? payer.user : await DeviceStore.get('accountNumber');
-  const accepted = await reportCharge(user, payload, payer?.account);
+  const outcome = await reportCharge(user, payload, payer?.account);
+  const told = await chargeOutcomeAlert(outcome, payload);
   await afterPayment(await DeviceStore.get('username'));
   const leave = options.leave ?? leaveToPackages;
   // Back to the list below rather than a second one on top: the cart closes with its payment.
-  if (accepted) SystemAlert.alert('Kelp Test', PAYMENT_SUCCESS, [{ text: 'OK', onPress: leave }]);
-  else
-    SystemAlert.alert(PAYMENT_BEING_RECORDED_TITLE, notRecordedText(payload.reference), [
-      { text: 'OK', onPress: leave },
-    ]);
+  SystemAlert.alert(told.title, told.message, [{ text: 'OK', onPress: leave }]);
 }
 
 /**
