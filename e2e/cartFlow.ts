@@ -1,6 +1,7 @@
 // Steps of the cart's browser tests: payable packages, a cart opened as the customer would, and
 // PayPal orders made outside the app.
 import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -108,3 +109,12 @@ export const recordedReports = (e2e: E2E, road: Road) =>
 /** The payment reports kept on the device. */
 export const keptReports = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('paymentOutbox') ?? '[]') as Record<string, unknown>[]);
+
+/** Waits until the check holds, polling; fails naming what it waited for. */
+export async function until(check: () => Promise<boolean> | boolean, what: string, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await sleep(200);
+  }
+}

@@ -6,7 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
-import { openCart, payable, type Pkg } from './cartFlow';
+import { openCart, payable, until, type Pkg } from './cartFlow';
 import { row, signIn } from './customer';
 import { e2eTest, setupE2E, type E2E } from './harness';
 
@@ -20,14 +20,6 @@ const recorded = (e: E2E, kind: string) =>
     unknown
   >[];
 const outbox = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('paymentOutbox') ?? '[]'));
-
-async function until(check: () => Promise<boolean> | boolean, what: string) {
-  const end = Date.now() + 20_000;
-  while (!(await check())) {
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await sleep(200);
-  }
-}
 
 const HANGS = 'a service that hangs';
 

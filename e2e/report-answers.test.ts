@@ -9,6 +9,7 @@ import type { Page, Route } from 'playwright-core';
 import { demoLogin } from '../demo-service/src/seed';
 import {
   capturedOrders,
+  until,
   keptReports,
   openCart,
   payable,
@@ -21,14 +22,6 @@ import { e2eTest, setupE2E } from './harness';
 
 const e2e = setupE2E();
 const skn = demoLogin('skn');
-
-async function until(check: () => Promise<boolean> | boolean, what: string, ms = 20_000) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await sleep(200);
-  }
-}
 
 const json = (body: unknown) => ({ contentType: 'application/json', body: JSON.stringify(body) });
 

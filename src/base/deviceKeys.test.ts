@@ -17,7 +17,13 @@ describe('DeviceStore', () => {
     expect(done).toBe(true);
     const left = (await AsyncStorage.getAllKeys()).slice().sort();
     // Reports of payments not yet recorded stay: that money has moved.
-    expect(left).toEqual(['fcmToken', 'national_id_url', 'paymentOutbox', 'paymentOutboxUnread']);
+    expect(left).toEqual([
+      'fcmToken',
+      'national_id_url',
+      'paymentOutbox',
+      'paymentOutboxUnread',
+      'paymentsInProgress',
+    ]);
   });
 
   it('removes the sign-out keys on a device where most were never written', async () => {

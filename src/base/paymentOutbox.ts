@@ -7,7 +7,13 @@ import { asText } from '../api/answers';
 import { ServerApi } from '../api/ServerApi';
 import type { CodeAnswer } from '../api/types';
 import { failed, type RequestFailure } from '../core/failures';
-import { madeReference, outboxEntrySchema, resendPause, type OutboxEntry } from '../domain/paymentReports';
+import {
+  madeReference,
+  outboxEntrySchema,
+  resendPause,
+  type OutboxEntry,
+  type PaymentInProgress,
+} from '../domain/paymentReports';
 import { taskQueue } from '../core/inTurn';
 import { log } from '../core/log';
 import { settings } from '../core/settings';
@@ -15,7 +21,7 @@ import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../core/settingsSchema';
 import { DeviceStore } from './deviceKeys';
 import { recordsUnread } from './storage/storageFaults';
 
-export type { OutboxEntry };
+export type { OutboxEntry, PaymentInProgress };
 
 type Answer = CodeAnswer | RequestFailure | undefined;
 
@@ -178,10 +184,10 @@ type NewReport = Omit<OutboxEntry, 'since' | 'attempts' | 'lastTry' | 'sendingUn
  * Keeps the report, then sends it. The list is edited at once, whatever other report is on its
  * way meanwhile; a report whose outcome stays unknown is sent again later.
  */
-export async function reportPayment(entry: NewReport): Promise<ReportOutcome> {
+export async function reportPayment(entry: NewReport, kept?: () => Promise<void>): Promise<ReportOutcome> {
   const now = Date.now();
   const reference = entry.reference || madeReference(now);
-  const kept: OutboxEntry = {
+  const keptEntry: OutboxEntry = {
     ...entry,
     reference,
     payload: entry.reference ? entry.payload : { ...entry.payload, reference },
@@ -191,9 +197,10 @@ export async function reportPayment(entry: NewReport): Promise<ReportOutcome> {
     sendingUntil: iso(now + sendingLease()),
   };
   // A full or broken store must not keep the report from going out now.
-  await edit('reportPayment', (entries) => [...entries.filter((e) => e.reference !== reference), kept]);
+  await edit('reportPayment', (entries) => [...entries.filter((e) => e.reference !== reference), keptEntry]);
+  await kept?.();
   changed();
-  const outcome = await sendMarked(kept);
+  const outcome = await sendMarked(keptEntry);
   void scheduleNextRound();
   return outcome;
 }
@@ -279,4 +286,48 @@ export function resendReports(atOnce = false): Promise<void> {
     await scheduleNextRound();
   })();
   return resending;
+}
+
+// ---- payments in progress --------------------------------------------------------------------
+
+function readInProgress(): Promise<PaymentInProgress[]> {
+  return DeviceStore.getJSON('paymentsInProgress')
+    .then((kept) => kept ?? [])
+    .catch((failure: unknown) => {
+      log.error('paymentsInProgress', failure);
+      return [];
+    });
+}
+
+function editInProgress(what: string, fn: (kept: PaymentInProgress[]) => PaymentInProgress[]) {
+  return underReportsLock(() =>
+    inTurn(async () => {
+      const text = await DeviceStore.get('paymentsInProgress');
+      const kept = await readInProgress();
+      // A list that does not read is set aside, never written over.
+      if (text !== null && kept.length === 0 && text.trim() !== '[]') await setAside(text);
+      await DeviceStore.setJSON('paymentsInProgress', fn(kept));
+    }),
+  ).catch((failure: unknown) => log.error(what, failure));
+}
+
+/** Keeps a payment before its money can move (or replaces the one of that id). */
+export async function keepInProgress(entry: Omit<PaymentInProgress, 'since'>): Promise<void> {
+  const kept: PaymentInProgress = { ...entry, since: iso(Date.now()) };
+  await editInProgress('keepInProgress', (all) => [...all.filter((e) => e.id !== entry.id), kept]);
+}
+
+/** The capture is about to be sent, or the sheet shown: from now on money may have moved. */
+export async function markMoving(id: string): Promise<void> {
+  await editInProgress('markMoving', (all) => all.map((e) => (e.id === id ? { ...e, moving: true } : e)));
+}
+
+/** The payment's report is kept, or its road ended with nothing charged. */
+export async function endInProgress(id: string): Promise<void> {
+  await editInProgress('endInProgress', (all) => all.filter((e) => e.id !== id));
+}
+
+/** The account's payments in progress, oldest first. */
+export async function inProgressFor(account: string | null): Promise<PaymentInProgress[]> {
+  return (await readInProgress()).filter((e) => e.account === account);
 }

@@ -135,6 +135,7 @@ describe('HeaderMenu', () => {
         'national_id_url',
         'paymentOutbox',
         'paymentOutboxUnread',
+        'paymentsInProgress',
       ]);
     });
     await signOut();

@@ -24,7 +24,7 @@ import {
   PAYPAL_AMOUNT_MISMATCH,
   PAYPAL_NOT_APPROVED,
   PAYPAL_NO_ANSWER,
-  PAYPAL_NOT_COMPLETED,
+  PACKAGES_NO_LONGER_PAYABLE,
   PAYPAL_REFUSED,
 } from './paymentTexts';
 import { PayPalCheckout } from './paypalCheckout';
@@ -649,10 +649,16 @@ describe('CartScreen PayPal checkout', () => {
       (capture.purchase_units[0].payments.captures[0] as Record<string, unknown>).id = 'CAP-9X';
       api.capturePaypalOrder.mockResolvedValue(capture);
       api.sendPaymentUpdate.mockResolvedValue(answer);
-      api.refreshCartPackagesStatus.mockResolvedValue([
-        { tracking_id: 'A1', pms_status: status },
-        { tracking_id: 'B2', pms_status: status },
-      ]);
+      // Payable right before the capture; afterwards as the service holds them.
+      api.refreshCartPackagesStatus
+        .mockResolvedValueOnce([
+          { tracking_id: 'A1', pms_status: '4' },
+          { tracking_id: 'B2', pms_status: '4' },
+        ])
+        .mockResolvedValue([
+          { tracking_id: 'A1', pms_status: status },
+          { tracking_id: 'B2', pms_status: status },
+        ]);
       await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
       const [reported] = api.sendPaymentUpdate.mock.calls[0].slice(1);
       // The described fields in their order, then the capture id.
@@ -767,13 +773,20 @@ describe('CartScreen PayPal checkout', () => {
     view.unmount();
   });
 
-  it('sign-out forgets the waiting order: its return after the next sign-in captures nothing', async () => {
+  it('sign-out keeps the waiting order for the account: its next sign-in looks it up and captures it', async () => {
     const { view } = await openCart();
     await press('pay-paypal');
     view.unmount();
+    expect(PaymentLock.held()).toBe(false);
+    expect(await DeviceStore.getJSON('paymentsInProgress')).toMatchObject([{ road: 'paypal', id: 'ORD1' }]);
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD1', status: 'APPROVED' });
+    api.capturePaypalOrder.mockResolvedValue(captured('7.36'));
     const next = await openCart();
-    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
-    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    await act(settle);
+    expect(api.getPaypalOrder).toHaveBeenCalledWith('ORD1');
+    expect(api.capturePaypalOrder).toHaveBeenCalledTimes(1);
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+    expect(await DeviceStore.getJSON('paymentsInProgress')).toEqual([]);
     next.view.unmount();
   });
 
@@ -983,50 +996,69 @@ describe('CartScreen: one payment across windows', () => {
   });
 });
 
-describe('CartScreen: a PayPal wait through a reload of the page', () => {
+describe('CartScreen: a PayPal order kept on the device through a reload, sign-out or restart', () => {
   const keptOrder = (over: Record<string, unknown> = {}) => ({
-    orderId: 'ORD5',
+    road: 'paypal' as const,
+    id: 'ORD5',
     value: '7.36',
     account: 'SKN1001',
+    user: 'ACC-7',
+    packages: ['A1'],
     payload: {
       paymentType: 'PayPal',
       itemList: [item('A1', '20.00')],
       totalCharges: 7.362,
       totalChargesPay: 20,
     },
+    since: '2027-01-01T00:00:00.000Z',
     ...over,
   });
-  const keep = (order: object) => SessionStore.set('paypalWaitingOrder', JSON.stringify(order));
+  const keep = (order: ReturnType<typeof keptOrder>) => DeviceStore.setJSON('paymentsInProgress', [order]);
+  const kept = () => DeviceStore.getJSON('paymentsInProgress');
+  const restore = () =>
+    act(async () => {
+      await PayPalCheckout.restore();
+    });
 
   beforeEach(() => {
     onPlatformWithPayPal();
     api.createPaypalToken.mockResolvedValue({ access_token: 'tok-2' });
+    SessionStore.remove('paypalGivenUp');
   });
-  afterEach(() => PayPalCheckout.forget());
+  afterEach(() => PayPalCheckout.leave());
 
-  it('captures an order approved meanwhile, with a new token, and completes it', async () => {
-    keep(keptOrder());
+  it('looks the order up and captures one approved meanwhile, with a new token, after the status check', async () => {
+    await keep(keptOrder());
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD5', status: 'APPROVED' });
     api.capturePaypalOrder.mockResolvedValue(captured('7.36'));
     await openCart();
-    await act(async () => {
-      await PayPalCheckout.restore();
-    });
-    expect(api.createPaypalToken).toHaveBeenCalledTimes(1);
+    await restore();
+    expect(api.createPaypalToken).toHaveBeenCalled();
+    expect(api.refreshCartPackagesStatus).toHaveBeenCalledWith('A1');
     expect(api.capturePaypalOrder).toHaveBeenCalledWith('ORD5');
     expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
-    expect(SessionStore.get('paypalWaitingOrder')).toBeNull();
+    expect(await kept()).toEqual([]);
+  });
+
+  it('reports an order PayPal holds completed without capturing it again', async () => {
+    await keep(keptOrder({ moving: true }));
+    api.getPaypalOrder.mockResolvedValue(captured('7.36'));
+    await openCart();
+    await restore();
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+    expect(await kept()).toEqual([]);
   });
 
   it('waits on without a word for an order not approved yet, and captures it at its return', async () => {
-    keep(keptOrder());
-    api.capturePaypalOrder.mockResolvedValueOnce({
-      name: 'UNPROCESSABLE_ENTITY',
-      details: [{ issue: 'ORDER_NOT_APPROVED' }],
-    });
+    await keep(keptOrder());
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD5', status: 'CREATED' });
     // The signed-in app takes the order up as it starts.
     await openCart();
-    expect(api.capturePaypalOrder).toHaveBeenCalledWith('ORD5');
+    await act(settle);
+    expect(api.getPaypalOrder).toHaveBeenCalledWith('ORD5');
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
     expect(alertCalls()).toEqual([]);
     expect(screen.getByTestId('paypal-abandon')).toBeTruthy();
     expect(PaymentLock.held()).toBe(true);
@@ -1035,38 +1067,44 @@ describe('CartScreen: a PayPal wait through a reload of the page', () => {
     expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
   });
 
-  it('captures nothing when the cart no longer holds the order and says that nothing was charged', async () => {
-    keep(keptOrder({ payload: { ...keptOrder().payload, itemList: [item('Z9', 20)] } }));
+  it('keeps an order whose lookup fails for the next chance, without a word', async () => {
+    await keep(keptOrder({ moving: true }));
+    api.getPaypalOrder.mockResolvedValue(undefined);
     await openCart();
-    await act(async () => {
-      await PayPalCheckout.restore();
-    });
+    await restore();
     expect(api.capturePaypalOrder).not.toHaveBeenCalled();
-    expect(alertCalls()).toEqual([['Paypal Error', PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]]]);
-    expect(PayPalCheckout.inProgress()).toBe(false);
+    expect(alertCalls()).toEqual([]);
+    expect(await kept()).toMatchObject([{ id: 'ORD5', moving: true }]);
   });
 
-  it("drops another customer's order, and its later approval is told as not completed", async () => {
-    keep(keptOrder({ account: 'BIM1008' }));
+  it('captures nothing when a package was paid meanwhile, and says that nothing was charged', async () => {
+    await keep(keptOrder());
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD5', status: 'APPROVED' });
+    api.refreshCartPackagesStatus.mockResolvedValue([{ tracking_id: 'A1', pms_status: '7' }]);
     await openCart();
-    await act(async () => {
-      await PayPalCheckout.restore();
-    });
+    await restore();
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    expect(alertCalls()).toEqual([[PACKAGES_NO_LONGER_PAYABLE]]);
     expect(PayPalCheckout.inProgress()).toBe(false);
-    expect(alertCalls()).toEqual([]);
+    expect(await kept()).toEqual([]);
+  });
+
+  it("leaves another customer's order kept for him and captures nothing of it", async () => {
+    await keep(keptOrder({ account: 'BIM1008' }));
+    await openCart();
+    await restore();
+    expect(PayPalCheckout.inProgress()).toBe(false);
     await sendLink('com.kelprune://paypalsuccess?token=ORD5&PayerID=P1');
     expect(api.capturePaypalOrder).not.toHaveBeenCalled();
-    expect(alertCalls()).toEqual([['Paypal Error', PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]]]);
+    expect(alertCalls()).toEqual([]);
+    expect(await kept()).toMatchObject([{ id: 'ORD5', account: 'BIM1008' }]);
   });
 
   it('ignores a kept value of another form', async () => {
-    SessionStore.set('paypalWaitingOrder', '{"orderId": 5}');
+    await AsyncStorage.setItem('paymentsInProgress', '[{"orderId": 5}]');
     await openCart();
-    await act(async () => {
-      await PayPalCheckout.restore();
-    });
+    await restore();
     expect(PayPalCheckout.inProgress()).toBe(false);
-    expect(SessionStore.get('paypalWaitingOrder')).toBeNull();
   });
 });
 

@@ -16,7 +16,12 @@ import ConnectedStripePaymentScreen from './StripePaymentScreen';
 import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
-  ServerApi: { paymentAPI: jest.fn(), sendPaymentUpdate: jest.fn(), refreshPackages: jest.fn() },
+  ServerApi: {
+    paymentAPI: jest.fn(),
+    sendPaymentUpdate: jest.fn(),
+    refreshPackages: jest.fn(),
+    refreshCartPackagesStatus: jest.fn(),
+  },
 }));
 
 const mockSheet = { initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() };
@@ -39,7 +44,10 @@ jest.mock('../../platform/paymentSheet', () => ({
   },
 }));
 
-const api = ServerApi as unknown as Record<'paymentAPI' | 'sendPaymentUpdate' | 'refreshPackages', jest.Mock>;
+const api = ServerApi as unknown as Record<
+  'paymentAPI' | 'sendPaymentUpdate' | 'refreshPackages' | 'refreshCartPackagesStatus',
+  jest.Mock
+>;
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
 const A1 = { tracking_id: 'A1', invoice_total_charges: '36.80' };
@@ -106,11 +114,58 @@ beforeEach(async () => {
   api.paymentAPI.mockResolvedValue(SHEET_ANSWER);
   api.sendPaymentUpdate.mockResolvedValue({ code: '11' });
   api.refreshPackages.mockResolvedValue({ code: '11', data: freshLists });
+  api.refreshCartPackagesStatus.mockResolvedValue([{ tracking_id: 'A1', pms_status: '4' }]);
   mockSheet.initPaymentSheet.mockResolvedValue({});
   mockSheet.presentPaymentSheet.mockResolvedValue({});
 });
 
 describe('StripePaymentScreen', () => {
+  it.each([
+    [
+      'paid on another device meanwhile',
+      [{ tracking_id: 'A1', pms_status: '7' }],
+      /no longer waiting for payment/,
+    ],
+    ['not answered', undefined, /could not be checked/],
+  ])(
+    'asks for the statuses right before the sheet: a package %s shows no sheet',
+    async (_n, answer, told) => {
+      await DeviceStore.set('accountId', 'SKN1001');
+      api.refreshCartPackagesStatus.mockResolvedValue(answer);
+      const navigation = await open(payload());
+      expect(api.refreshCartPackagesStatus).toHaveBeenCalledWith('A1');
+      expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
+      expect(plainAlerts()[0]).toMatch(told);
+      expect(plainAlerts()[0]).toMatch(/nothing was charged/);
+      expect(navigation.goBack).toHaveBeenCalled();
+      expect(await DeviceStore.getJSON('paymentsInProgress')).toBeNull();
+    },
+  );
+
+  it('keeps the payment on the device before the sheet shows, until its report is kept', async () => {
+    await DeviceStore.set('accountId', 'SKN1001');
+    const seen: unknown[] = [];
+    mockSheet.presentPaymentSheet.mockImplementation(async () => {
+      seen.push(await DeviceStore.getJSON('paymentsInProgress'));
+      return {};
+    });
+    api.sendPaymentUpdate.mockResolvedValue(undefined);
+    await open(payload());
+    expect(seen).toEqual([
+      [
+        expect.objectContaining({
+          road: 'card',
+          id: 'pi_1',
+          account: 'SKN1001',
+          packages: ['A1'],
+          moving: true,
+        }),
+      ],
+    ]);
+    expect(await DeviceStore.getJSON('paymentsInProgress')).toEqual([]);
+    expect(await readOutbox()).toMatchObject([{ reference: 'pi_1' }]);
+  });
+
   it('wraps itself in the sheet provider with the publishable key', async () => {
     await open(payload());
     expect(mockProviderKeys[0]).toMatch(/^pk_/);

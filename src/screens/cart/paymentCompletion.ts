@@ -23,6 +23,8 @@ import {
   PAYMENT_NOT_RECORDED,
   PAYMENT_BEING_RECORDED_TITLE,
   PAYMENT_BEING_RECORDED,
+  PACKAGES_NOT_CHECKED,
+  PACKAGES_NO_LONGER_PAYABLE,
   PAYMENT_REFUSED_TITLE,
   PAYMENT_SUCCESS,
   paymentNotKept,
@@ -73,14 +75,18 @@ export async function reportCharge(
   user: string | null,
   payload: Tracked & { reference: string },
   account?: string,
+  kept?: () => Promise<void>,
 ): Promise<ReportOutcome> {
-  return reportPayment({
-    reference: payload.reference,
-    account: account ?? (await DeviceStore.get('accountId')) ?? '',
-    user,
-    payload: payload as Record<string, unknown>,
-    packages: trackingIdsOf(payload),
-  });
+  return reportPayment(
+    {
+      reference: payload.reference,
+      account: account ?? (await DeviceStore.get('accountId')) ?? '',
+      user,
+      payload: payload as Record<string, unknown>,
+      packages: trackingIdsOf(payload),
+    },
+    kept,
+  );
 }
 
 /** What the customer is told of a payment whose money moved and whose report was not accepted. */
@@ -96,17 +102,32 @@ export async function refusedText(
   refusal: Extract<ReportOutcome, { outcome: 'refused' }>,
   payload: Tracked & { reference: string },
 ): Promise<string> {
-  try {
-    const ids = trackingIdsOf(payload);
-    const statuses = await ServerApi.refreshCartPackagesStatus(trackingIdList(payload.itemList ?? []));
-    if (Array.isArray(statuses) && ids.length > 0) {
-      const paid = new Set(staleTrackingIds(statuses));
-      if (ids.every((id) => paid.has(id))) return paymentRepeated(payload.reference);
-    }
-  } catch (failure) {
-    log.error('refusedText', failure);
-  }
+  const ids = trackingIdsOf(payload);
+  const unpayable = await notPayable(payload);
+  if (unpayable && ids.length > 0 && ids.every((id) => unpayable.has(id)))
+    return paymentRepeated(payload.reference);
   return paymentRefused(refusal.msg, payload.reference);
+}
+
+/** The packages of the payment the service no longer holds as payable; null without an answer. */
+async function notPayable(payload: Tracked): Promise<Set<string> | null> {
+  try {
+    const statuses = await ServerApi.refreshCartPackagesStatus(trackingIdList(payload.itemList ?? []));
+    return Array.isArray(statuses) ? new Set(staleTrackingIds(statuses)) : null;
+  } catch (failure) {
+    log.error('refreshCartPackagesStatus', failure);
+    return null;
+  }
+}
+
+/**
+ * Asked right before money can move: whether every package is still payable at the service (a
+ * second device may have paid them since the cart was checked). What to tell when not, or null.
+ */
+export async function payableNow(payload: Tracked): Promise<string | null> {
+  const unpayable = await notPayable(payload);
+  if (unpayable === null) return PACKAGES_NOT_CHECKED;
+  return unpayable.size > 0 ? PACKAGES_NO_LONGER_PAYABLE : null;
 }
 
 /** The alert after a charge: recorded, being recorded, or refused by the service. */
@@ -139,6 +160,8 @@ type Options = {
   receipt?: Omit<ReceiptSource, 'payload'>;
   /** The payer as at the press: the account and the report's user. */
   payer?: { account: string; user: string | null };
+  /** Called once the report is kept on the device: the payment's record in progress may go. */
+  kept?: () => Promise<void>;
 };
 
 /**
@@ -156,7 +179,7 @@ export async function completeCharge(
     payload: payload as ReceiptSource['payload'],
   });
   const user = payer ? payer.user : await DeviceStore.get('accountNumber');
-  const outcome = await reportCharge(user, payload, payer?.account);
+  const outcome = await reportCharge(user, payload, payer?.account, options.kept);
   const told = await chargeOutcomeAlert(outcome, payload);
   await afterPayment(await DeviceStore.get('username'));
   const leave = options.leave ?? leaveToPackages;
