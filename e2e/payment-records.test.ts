@@ -177,6 +177,8 @@ e2eTest(
     await other.clock.install();
     await signIn(other, e2e.origin, skn);
     await row(other, String(a.tracking_id)).getByText('Payment being recorded').waitFor();
+    // Its sign-in keeps to the minute since the last attempt; a minute on, it tries.
+    await other.clock.fastForward(61_000);
     // An attempt is counted before it is sent: wait until the service has refused every counted
     // one, so that none is on its way while the service comes back.
     await until(async () => {
@@ -210,6 +212,7 @@ e2eTest(
   "A's kept report is never sent while B is signed in, and goes as soon as A signs in again",
   async ({ page, context }) => {
     const [a] = payable(e2e.service, skn);
+    await page.clock.install();
     let failing = true;
     const sent: string[] = [];
     await context.route('**/api/PayPalNew.php', (route) => {
@@ -220,6 +223,8 @@ e2eTest(
     await profileLogout(page);
 
     await signIn(page, e2e.origin, anu);
+    // A's report is due again by now, but not B's to send.
+    await page.clock.fastForward(61_000);
     const before = sent.length;
     for (const event of ['focus', 'online'])
       await page.evaluate((name) => window.dispatchEvent(new Event(name)), event);

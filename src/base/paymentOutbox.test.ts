@@ -158,17 +158,28 @@ describe('payment reports after money moved', () => {
     expect(await readOutbox()).toEqual([]);
   });
 
-  it('a sign-in sends at once, but not a report another window is sending', async () => {
+  it('a sign-in sends without the longer pauses, yet never within a minute nor what another window sends', async () => {
     send.mockResolvedValue(undefined);
     await reportPayment(report('CAP-1'));
     await resendReports(true);
-    expect(send).toHaveBeenCalledTimes(2);
-    const [kept] = await readOutbox();
-    await DeviceStore.setJSON('paymentOutbox', [
-      { ...kept!, sendingUntil: new Date(Date.now() + 30_000).toISOString() },
-    ]);
+    expect(send).toHaveBeenCalledTimes(1);
+    later(61_000);
     await resendReports(true);
     expect(send).toHaveBeenCalledTimes(2);
+    // The pause after a second attempt is two minutes; a sign-in a minute on sends anyway.
+    later(61_000);
+    await resendReports(true);
+    expect(send).toHaveBeenCalledTimes(3);
+    const [kept] = await readOutbox();
+    await DeviceStore.setJSON('paymentOutbox', [
+      {
+        ...kept!,
+        lastTry: new Date(Date.now() - 120_000).toISOString(),
+        sendingUntil: new Date(Date.now() + 30_000).toISOString(),
+      },
+    ]);
+    await resendReports(true);
+    expect(send).toHaveBeenCalledTimes(3);
   });
 
   it('a thrown request counts as no answer', async () => {
@@ -193,7 +204,7 @@ describe('payment reports after money moved', () => {
     expect(send.mock.calls.map(([, payload]) => payload.reference)).toEqual(['CAP-1', 'CAP-2']);
   });
 
-  it('a resend asked for while a failing one runs gets a round of its own', async () => {
+  it('a resend asked for while a failing one runs gets a round of its own, which keeps to the minute', async () => {
     send.mockResolvedValueOnce(undefined);
     await reportPayment(report('CAP-1'));
     let answer: (value: unknown) => void = () => undefined;
@@ -206,6 +217,9 @@ describe('payment reports after money moved', () => {
     const second = resendReports(true);
     answer(undefined);
     await Promise.all([first, second]);
+    expect(send).toHaveBeenCalledTimes(1);
+    later(61_000);
+    await resendReports(true);
     expect(send).toHaveBeenCalledTimes(2);
     expect(await readOutbox()).toEqual([]);
   });
@@ -236,6 +250,7 @@ describe('payment reports after money moved', () => {
     await reportPayment(report('CAP-1', ['A1'], 'SKN1001'));
     send.mockClear().mockResolvedValue({ code: '11' });
     await DeviceStore.set('accountId', 'BIM1008');
+    later(61_000);
     await resendReports(true);
     expect(send).not.toHaveBeenCalled();
     expect(await readOutbox()).toMatchObject([{ reference: 'CAP-1', attempts: 1 }]);
@@ -253,9 +268,11 @@ describe('payment reports after money moved', () => {
     send.mockResolvedValueOnce(undefined).mockResolvedValueOnce(undefined);
     expect(await reportPayment(report('pi_1'))).toEqual({ outcome: 'unknown' });
     expect(await packagesBeingRecorded('SKN1001')).toEqual(new Set(['A1']));
+    later(61_000);
     await resendReports(true);
     expect(send).toHaveBeenCalledTimes(2);
     // Room again: sent once more, accepted, and gone.
+    later(61_000);
     await resendReports(true);
     expect(send).toHaveBeenCalledTimes(3);
     expect(send.mock.calls[2]).toEqual(['SKN-7', report('pi_1').payload]);

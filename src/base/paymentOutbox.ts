@@ -245,7 +245,9 @@ async function resendAll(atOnce: boolean): Promise<void> {
   await edit('resendReports', (entries) =>
     entries.map((e) => {
       if (e.account !== account || e.refused || beingSent(e, now)) return e;
-      if (!atOnce && dueAt(e) > now) return e;
+      // Never more than once a minute, not even at a sign-in.
+      const last = Date.parse(e.lastTry ?? e.since);
+      if (atOnce ? now - last < resendPause(1) : dueAt(e) > now) return e;
       const next = {
         ...e,
         attempts: e.attempts + 1,
@@ -261,7 +263,7 @@ async function resendAll(atOnce: boolean): Promise<void> {
 
 /**
  * Sends every kept report that is due once more, one after another; the accepted ones leave.
- * `atOnce` (a sign-in) does not wait for the pause. A call while a round runs gets one more round
+ * `atOnce` (a sign-in) does not wait for a pause longer than a minute. A call while a round runs gets one more round
  * after it, since the reason for it (a reconnection) may be newer.
  */
 export function resendReports(atOnce = false): Promise<void> {

@@ -119,6 +119,17 @@ beforeEach(async () => {
   mockSheet.presentPaymentSheet.mockResolvedValue({});
 });
 
+/** Runs the work as if a minute had passed since now. */
+async function aMinuteLater(work: () => Promise<void>) {
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 61_000);
+  try {
+    await work();
+  } finally {
+    clock.mockRestore();
+  }
+}
+
 describe('StripePaymentScreen', () => {
   it.each([
     [
@@ -354,7 +365,7 @@ describe('StripePaymentScreen', () => {
     ]);
     expect(await addToCart(A1)).toBe(false);
     api.sendPaymentUpdate.mockClear();
-    await resendReports(true);
+    await aMinuteLater(() => resendReports(true));
     expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
   });
 
@@ -374,7 +385,7 @@ describe('StripePaymentScreen', () => {
     expect(await readReceipts()).toHaveLength(1);
 
     api.sendPaymentUpdate.mockReset().mockResolvedValue({ code: '11' });
-    await resendReports(true);
+    await aMinuteLater(() => resendReports(true));
     expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', { ...payload(), reference: 'pi_1' });
     expect(await readOutbox()).toEqual([]);
     expect(await addToCart(A1)).toBe(true);
@@ -415,7 +426,7 @@ describe('StripePaymentScreen', () => {
     expect(shown).toContain('pi_1');
     // Still sent again in this session.
     api.sendPaymentUpdate.mockReset().mockResolvedValue({ code: '11' });
-    await resendReports(true);
+    await aMinuteLater(() => resendReports(true));
     expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', { ...payload(), reference: 'pi_1' });
   });
 
