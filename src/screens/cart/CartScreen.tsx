@@ -19,7 +19,15 @@ import { removeFromCart, type CartItem } from '../packages/PackageHelpers';
 import { ScrollContainer } from '../packages/ScrollContainer';
 import { statusName } from '../packages/statusNames';
 import { chargeText } from './cartLines';
-import { paypalPayload, recomputeDelivery, recomputeList, toggleWallet, wholeRate } from './cartMath';
+import {
+  paypalPayload,
+  recomputeDelivery,
+  recomputeList,
+  toggleWallet,
+  wholeRate,
+  type PayPalPayload,
+} from './cartMath';
+import type { CardPayload } from './cardPayment';
 import { cartStyles } from './CartScreen.styles';
 import { cardPayloadFor, checkBeforePayment, removeStale } from './cartSteps';
 import { INITIAL_CART_STATE, type CartState, type PaymentKind } from './cartState';
@@ -50,7 +58,7 @@ type Props = AppScreenProps<'Cart'> & {
 };
 
 /** The prepared payment: empty, or the PayPal or card payload last started. */
-type Prepared = Record<string, unknown>;
+type Prepared = PayPalPayload | CardPayload | Record<string, never>;
 
 export class CartScreen extends React.Component<Props, CartState> {
   override state: CartState = { ...INITIAL_CART_STATE };

@@ -124,7 +124,7 @@ async function payWithSheet(steps: Steps): Promise<void> {
     account: account ?? '',
     user: payload.user_ID,
     packages: trackingIdsOf(payload),
-    payload: charged as unknown as Record<string, unknown>,
+    payload: { ...charged },
     moving: true,
   });
   setBusy(false);

@@ -31,7 +31,8 @@ import {
   paymentRefused,
   paymentRepeated,
 } from './paymentTexts';
-import { staleTrackingIds } from './cartMath';
+import { staleTrackingIds, type PayPalPayload } from './cartMath';
+import type { CardPayload } from './cardPayment';
 
 const completionWatchers = new Set<() => void>();
 
@@ -55,6 +56,9 @@ export type Completion = { recorded: true } | { recorded: false; message: string
 
 type Tracked = { itemList?: readonly { tracking_id?: unknown }[] };
 
+/** What a payment that moved money reports: the prepared payment, then the provider's reference. */
+export type ChargePayload = (PayPalPayload | CardPayload) & { reference: string };
+
 export function trackingIdsOf(payload: Tracked): string[] {
   return (payload.itemList ?? []).map((item) => String(item.tracking_id ?? ''));
 }
@@ -73,7 +77,7 @@ export function withReference<P extends object>(payload: P, reference: string): 
  */
 export async function reportCharge(
   user: string | null,
-  payload: Tracked & { reference: string },
+  payload: ChargePayload,
   account?: string,
   kept?: () => Promise<void>,
 ): Promise<ReportOutcome> {
@@ -82,7 +86,7 @@ export async function reportCharge(
       reference: payload.reference,
       account: account ?? (await DeviceStore.get('accountId')) ?? '',
       user,
-      payload: payload as Record<string, unknown>,
+      payload: { ...payload },
       packages: trackingIdsOf(payload),
     },
     kept,
@@ -100,7 +104,7 @@ export function notRecordedText(reference: string): string {
  */
 export async function refusedText(
   refusal: Extract<ReportOutcome, { outcome: 'refused' }>,
-  payload: Tracked & { reference: string },
+  payload: ChargePayload,
 ): Promise<string> {
   const ids = trackingIdsOf(payload);
   const unpayable = await notPayable(payload);
@@ -133,7 +137,7 @@ export async function payableNow(payload: Tracked): Promise<string | null> {
 /** The alert after a charge: recorded, being recorded, or refused by the service. */
 export async function chargeOutcomeAlert(
   outcome: ReportOutcome,
-  payload: Tracked & { reference: string },
+  payload: ChargePayload,
 ): Promise<{ title: string; message: string }> {
   if (outcome.outcome === 'recorded') return { title: 'Kelp Test', message: PAYMENT_SUCCESS };
   if (outcome.outcome === 'refused')
@@ -168,10 +172,7 @@ type Options = {
  * Reports a payment made at PayPal, empties the cart, reloads the packages and says so. A report
  * the service does not take stays kept and is sent again; the customer is told it is being recorded.
  */
-export async function completeCharge(
-  payload: Tracked & { reference: string },
-  options: Options = {},
-): Promise<void> {
+export async function completeCharge(payload: ChargePayload, options: Options = {}): Promise<void> {
   const payer = options.payer;
   await recordReceipt({
     ...(options.receipt ?? { method: 'paypal', reference: payload.reference }),

@@ -91,7 +91,7 @@ async function setWaiting(order: WaitingOrder): Promise<void> {
     account: order.account,
     user: order.user ?? null,
     packages: trackingIdsOf(order.payload),
-    payload: order.payload as unknown as Record<string, unknown>,
+    payload: { ...order.payload },
     value: order.value,
   });
 }
