@@ -102,6 +102,7 @@ for (const road of ['PayPal', 'card'] as const) {
         assert.equal(sent, 1);
         assert.equal(recorded.length, 0);
         assert.equal((await keptReports(page))[0]?.refused !== undefined, true);
+        await row(page, a.tracking_id).getByText('Payment needs attention').waitFor();
         await page.getByTestId('receipt-history').click();
         await page.getByTestId('receipt-attention').first().waitFor();
         assert.match(await page.getByTestId('receipt-attention').first().innerText(), /Account on hold/);

@@ -21,8 +21,8 @@ type Props = {
   group: PackageGroup | 'archived';
   /** Sets the currency of an amount due. */
   accountId: string;
-  /** Paid, and the payment's report is on its way to the service. */
-  recording?: boolean;
+  /** A payment of it is being recorded, or needs the office's attention (the service refused it). */
+  recording?: boolean | 'attention';
   onOpen(record: PackageRecord): void;
 };
 
@@ -73,9 +73,9 @@ function PackageRowView({ record, statusMap, group, accountId, recording = false
               {charges}
             </Text>
           )}
-          {recording && (
+          {recording !== false && (
             <Text style={[s.charges, st.text]} numberOfLines={1} testID="package-recording">
-              Payment being recorded
+              {recording === 'attention' ? 'Payment needs attention' : 'Payment being recorded'}
             </Text>
           )}
         </View>

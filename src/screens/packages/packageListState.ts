@@ -28,7 +28,13 @@ export type PackageListState = {
    * Payments whose money moved but whose report the service has not taken yet: each reference
    * with null while it is being recorded, or the service's words when it refused the report.
    */
-  recording: { references: ReadonlyMap<string, string | null>; packages: ReadonlySet<string> };
+  recording: {
+    references: ReadonlyMap<string, string | null>;
+    /** Every package of those payments: out of the cart. */
+    packages: ReadonlySet<string>;
+    /** The packages of the refused ones. */
+    attention: ReadonlySet<string>;
+  };
   /** "Pay all ready" is putting the ready packages in the cart. */
   payingAll: boolean;
 };
@@ -38,6 +44,7 @@ export type Recording = PackageListState['recording'];
 export const NOTHING_RECORDING: Recording = {
   references: new Map<string, string | null>(),
   packages: new Set<string>(),
+  attention: new Set<string>(),
 };
 
 export const INITIAL_STATE: PackageListState = {
@@ -66,7 +73,8 @@ export async function receiptsAndRecording(): Promise<{ receipts: Receipt[]; rec
   const recording = entries.length
     ? {
         references: new Map(entries.map((entry) => [entry.reference, entry.refused?.msg ?? null])),
-        packages: new Set(entries.filter((entry) => !entry.refused).flatMap((entry) => entry.packages)),
+        packages: new Set(entries.flatMap((entry) => entry.packages)),
+        attention: new Set(entries.filter((entry) => entry.refused).flatMap((entry) => entry.packages)),
       }
     : NOTHING_RECORDING;
   return { receipts, recording };
