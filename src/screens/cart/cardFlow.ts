@@ -130,9 +130,10 @@ async function payWithSheet(steps: Steps): Promise<void> {
   setBusy(false);
   const { error } = await sheet.presentPaymentSheet();
   if (error) {
-    await endInProgress(charged.reference);
     SystemAlert.plain(error.localizedMessage ?? error.message);
     navigation.goBack();
+    // Nothing was charged: the record goes.
+    await endInProgress(charged.reference);
     return;
   }
   setBusy(true);
