@@ -1,8 +1,9 @@
 // Steps of the cart's browser tests: payable packages, a cart opened as the customer would, and
 // PayPal orders made outside the app.
 import assert from 'node:assert/strict';
+import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import type { DemoLogin } from '../demo-service/src/seed';
 import { demoEnv } from '../scripts/settingsEnv';
@@ -80,4 +81,48 @@ export async function approveOutside(e2e: E2E, orderId: string): Promise<string>
     body: JSON.stringify({ token: orderId }),
   });
   return ((await res.json()) as { url: string }).url;
+}
+
+export type Road = 'PayPal' | 'card';
+
+/** Pays the open cart on a road as the customer would: approved at PayPal, or a good card. */
+export async function payOnRoad(page: Page, context: BrowserContext, road: Road): Promise<void> {
+  if (road === 'PayPal') {
+    const [popup] = await Promise.all([context.waitForEvent('page'), page.getByTestId('pay-paypal').click()]);
+    await popup.getByRole('button', { name: 'Approve' }).click();
+    return;
+  }
+  await page.getByTestId('pay-card').click();
+  await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+  await page.getByTestId('payment-sheet-number').fill('4242424242424242');
+  await page.getByTestId('payment-sheet-expiry').fill('12/34');
+  await page.getByTestId('payment-sheet-cvc').fill('123');
+  await page.getByTestId('payment-sheet-pay').click();
+}
+
+/** The PayPal orders the demo captured: money moved on that road. */
+export const capturedOrders = (e2e: E2E) =>
+  (
+    e2e.service.db.prepare("SELECT COUNT(*) AS n FROM paypal_orders WHERE status = 'COMPLETED'").get() as {
+      n: number;
+    }
+  ).n;
+
+/** The reports the demo recorded on a road. */
+export const recordedReports = (e2e: E2E, road: Road) =>
+  e2e.service.db
+    .prepare("SELECT reference FROM payments WHERE kind = ? AND status = 'recorded'")
+    .all(road === 'PayPal' ? 'paypal' : 'card') as { reference: string }[];
+
+/** The payment reports kept on the device. */
+export const keptReports = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('paymentOutbox') ?? '[]') as Record<string, unknown>[]);
+
+/** Waits until the check holds, polling; fails naming what it waited for. */
+export async function until(check: () => Promise<boolean> | boolean, what: string, ms = 20_000) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
+    await sleep(200);
+  }
 }

@@ -1,12 +1,12 @@
-// Money moved but the service did not take the report: the report is kept and sent again until
-// it is accepted, once.
+// Money moved but the outcome of its report is unknown: the report is kept and sent again, after
+// pauses of a minute and more, until it is accepted, once. (A refusal is final: report-answers.)
 import assert from 'node:assert/strict';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
-import { openCart, payable, type Pkg } from './cartFlow';
+import { openCart, payable, until, type Pkg } from './cartFlow';
 import { row, signIn } from './customer';
 import { e2eTest, setupE2E, type E2E } from './harness';
 
@@ -21,14 +21,6 @@ const recorded = (e: E2E, kind: string) =>
   >[];
 const outbox = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('paymentOutbox') ?? '[]'));
 
-async function until(check: () => Promise<boolean> | boolean, what: string) {
-  const end = Date.now() + 20_000;
-  while (!(await check())) {
-    if (Date.now() > end) assert.fail(`timed out waiting for ${what}`);
-    await sleep(200);
-  }
-}
-
 const HANGS = 'a service that hangs';
 
 /** The ways a report can fail after the money moved; the last one reaches the service but its answer is lost. */
@@ -37,11 +29,6 @@ const FAILURES: [string, (route: Route) => Promise<void>][] = [
   [
     'a 500 answer',
     (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' }),
-  ],
-  [
-    'a refusal',
-    (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '00', msg: 'Busy' }) }),
   ],
   [
     // A payment's first report waits for an answer until the app's time limit; its later ones find
@@ -82,8 +69,8 @@ for (const road of ['PayPal', 'card'] as const) {
         const id = String(a.tracking_id);
         const hangs = failure === HANGS;
         // The page's clock is ours (the popup's too: it is the context's), so the app's 30 s time
-        // limit passes in a moment. It runs as the real one until the report is on its way.
-        if (hangs) await page.clock.install();
+        // limit and the pauses between resends pass in a moment. It runs as the real one otherwise.
+        await page.clock.install();
         let failing = true;
         let reached: () => void = () => undefined;
         const reported = new Promise<void>((resolve) => (reached = resolve));
@@ -132,11 +119,13 @@ for (const road of ['PayPal', 'card'] as const) {
         const [kept] = await outbox(page);
         assert.match(kept.reference, road === 'PayPal' ? /^[A-Z0-9]{17}$/ : /^pi_/);
 
-        // Still failing: a return to the window tries again and the report stays.
+        // Still failing: a return to the window a minute later tries again and the report stays.
+        await page.clock.fastForward(61_000);
         await page.evaluate(() => window.dispatchEvent(new Event('focus')));
         await until(async () => (await outbox(page))[0]?.attempts >= 2, 'a second attempt');
 
         failing = false;
+        await page.clock.fastForward(121_000);
         await page.evaluate(() => window.dispatchEvent(new Event('online')));
         await until(async () => (await outbox(page)).length === 0, 'the report to be accepted');
         await page.evaluate(() => window.dispatchEvent(new Event('focus')));
@@ -181,11 +170,15 @@ e2eTest(
       await sleep(1500);
       return route.continue();
     });
+    await page.clock.install();
     const kept = await payByPayPalUnreported(page, context, a);
 
     const other = await context.newPage();
+    await other.clock.install();
     await signIn(other, e2e.origin, skn);
     await row(other, String(a.tracking_id)).getByText('Payment being recorded').waitFor();
+    // Its sign-in keeps to the minute since the last attempt; a minute on, it tries.
+    await other.clock.fastForward(61_000);
     // An attempt is counted before it is sent: wait until the service has refused every counted
     // one, so that none is on its way while the service comes back.
     await until(async () => {
@@ -193,6 +186,8 @@ e2eTest(
       return attempts >= 2 && refused >= attempts;
     }, "the other window's attempt");
     failing = false;
+    // Both windows back after the pause, at once.
+    await Promise.all([page, other].map((p) => p.clock.fastForward(121_000)));
     await Promise.all([page, other].map((p) => p.evaluate(() => window.dispatchEvent(new Event('online')))));
     await until(async () => (await outbox(page)).length === 0, 'the report to be accepted');
     await sleep(2000);
@@ -217,6 +212,7 @@ e2eTest(
   "A's kept report is never sent while B is signed in, and goes as soon as A signs in again",
   async ({ page, context }) => {
     const [a] = payable(e2e.service, skn);
+    await page.clock.install();
     let failing = true;
     const sent: string[] = [];
     await context.route('**/api/PayPalNew.php', (route) => {
@@ -227,6 +223,8 @@ e2eTest(
     await profileLogout(page);
 
     await signIn(page, e2e.origin, anu);
+    // A's report is due again by now, but not B's to send.
+    await page.clock.fastForward(61_000);
     const before = sent.length;
     for (const event of ['focus', 'online'])
       await page.evaluate((name) => window.dispatchEvent(new Event(name)), event);

@@ -171,6 +171,14 @@ function isPayable(p: PackageRow): boolean {
   return PAYABLE_STATUSES.has(amountOf(p.pms_status)) && balance > 0;
 }
 
+/** Paid already: nothing left to pay, and something was paid. */
+function isPaid(p: PackageRow): boolean {
+  return !isPayable(p) && amountOf(p.pms_amount_paid) > 0;
+}
+
+/** The longest provider reference a payment report may carry. */
+const REFERENCE_LIMIT = 200;
+
 const isYes = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1';
 
 function secret(prefix: string, bytes = 12): string {
@@ -636,8 +644,19 @@ export const ENDPOINTS: Record<string, Endpoint> = {
       const db = ctx.store.db;
       // A report names the provider's capture or payment intent: its repeat is the same payment,
       // accepted again and recorded once.
-      const reference =
-        typeof payload.reference === 'string' && payload.reference.trim() ? payload.reference.trim() : null;
+      const given = typeof payload.reference === 'string' ? payload.reference.trim() : '';
+      const reference = given ? given.slice(0, REFERENCE_LIMIT) : null;
+      // A refused report is noted once, with how often it came; it adds no payment.
+      const refused = (msg: string, data?: Json) => {
+        db.prepare(
+          `INSERT INTO refused_reports (user_pk, kind, reference, reason) VALUES (?, ?, ?, ?)
+           ON CONFLICT (user_pk, kind, reference) DO UPDATE SET times = times + 1, reason = excluded.reason,
+             last_at = datetime('now')`,
+        ).run(user.id, kind, reference ?? '', msg);
+        return { code: '00', msg, ...(data && { data }) };
+      };
+      if (given.length > REFERENCE_LIMIT)
+        return refused(`The payment reference is longer than ${REFERENCE_LIMIT} characters`);
       if (reference) {
         const earlier = db
           .prepare(
@@ -656,6 +675,13 @@ export const ENDPOINTS: Record<string, Endpoint> = {
             },
           };
       }
+      // A second payment of packages another payment has paid is refused whole: the office refunds it.
+      const paidBefore = [...wanted].filter((id) => {
+        const pkg = ctx.store.packageByTracking(id);
+        return pkg !== undefined && pkg.user_pk === user.id && isPaid(pkg);
+      });
+      if (paidBefore.length)
+        return refused('These packages have already been paid for', { paid: [], skipped: paidBefore });
       const result = db.transaction(() => {
         const paid: string[] = [];
         const skipped: string[] = [];
@@ -674,8 +700,9 @@ export const ENDPOINTS: Record<string, Endpoint> = {
           ).run(typeof pkg.pms_status === 'string' ? '7' : 7, total, pkg.id);
           paid.push(id);
         }
+        if (!paid.length) return null;
         let walletUsed = 0;
-        if (paid.length && isYes(payload.wallet)) {
+        if (isYes(payload.wallet)) {
           const delivery = isYes(payload.delivery) ? amountOf(payload.deliveryCharges) : 0;
           const due = amountOf(payload.totalChargesPay);
           walletUsed = round2(Math.min(user.wallet_dollars, Math.max(0, settled + delivery - due)));
@@ -694,14 +721,14 @@ export const ENDPOINTS: Record<string, Endpoint> = {
           amountOf(payload.totalChargesPay),
           typeof payload.currency === 'string' ? payload.currency : null,
           typeof payload.description === 'string' ? payload.description.slice(0, 1000) : null,
-          paid.length ? 'recorded' : 'nothing to record',
+          'recorded',
           paid.join(','),
           walletUsed,
         );
         return { paid, skipped, walletUsed };
       })();
-      if (!result.paid.length)
-        return { code: '00', msg: 'These packages have already been paid for', data: result };
+      if (!result)
+        return refused('None of these packages can be paid now', { paid: [], skipped: [...wanted] });
       return { code: '11', msg: 'Payment recorded', data: result };
     },
   },

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // Amount and status columns carry no type on purpose: they keep numbers and numeric texts
 // exactly as the service's records hold them.
@@ -120,6 +120,17 @@ CREATE TABLE payments (
   wallet_used REAL NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL DEFAULT (datetime('now'))
 );
+-- Payment reports the service refused: one row per report, however often it is sent again.
+CREATE TABLE refused_reports (
+  id INTEGER PRIMARY KEY,
+  user_pk INTEGER REFERENCES users(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  reference TEXT NOT NULL,
+  reason TEXT NOT NULL,
+  times INTEGER NOT NULL DEFAULT 1,
+  last_at TEXT NOT NULL DEFAULT (datetime('now')),
+  UNIQUE (user_pk, kind, reference)
+);
 CREATE TABLE chat_messages (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -154,6 +165,7 @@ const TABLES = [
   'paypal_orders',
   'paypal_tokens',
   'payments',
+  'refused_reports',
   'pre_alerts',
   'pre_alert_uploads',
   'password_resets',

@@ -681,6 +681,7 @@ export function seedDatabase(db: DB, uploadsDir: string): void {
       'paypal_orders',
       'paypal_tokens',
       'payments',
+      'refused_reports',
       'pre_alerts',
       'pre_alert_uploads',
       'password_resets',

@@ -237,12 +237,66 @@ describe('payment report', () => {
       .all() as unknown[];
     assert.equal(rows.length, 1);
     assert.equal((await packagesOf(h, 'anu@demo.kelprune.test')).wallet.dollars, wallet.dollars - 10);
-    // Another reference for packages already paid is no repeat: nothing to record.
-    const other = await postJson(h, 'PayPalNew.php', {
-      user_ID: 'ANU1007',
-      payload: { ...payload, reference: 'CAPTURE-OTHER' },
+    // Another reference for packages already paid is a second payment: refused, noted once however
+    // often it comes, and no payment row added.
+    const count = () => (h.service.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
+    const before = count();
+    for (let i = 0; i < 3; i++) {
+      const other = await postJson(h, 'PayPalNew.php', {
+        user_ID: 'ANU1007',
+        payload: { ...payload, reference: 'CAPTURE-OTHER' },
+      });
+      assert.equal(other.body.code, '00');
+      assert.equal(other.body.msg, 'These packages have already been paid for');
+    }
+    assert.equal(count(), before);
+    const noted = h.service.db
+      .prepare("SELECT times FROM refused_reports WHERE reference = 'CAPTURE-OTHER'")
+      .all() as { times: number }[];
+    assert.deepEqual(
+      noted.map((r) => r.times),
+      [3],
+    );
+  });
+
+  test('a report that names a paid package beside an unpaid one is refused whole', async () => {
+    const { current } = await packagesOf(h, 'skn@demo.kelprune.test');
+    const [a, b] = current.filter((p) => num(p.pms_status) === 4 && num(p.pms_amount_paid) === 0);
+    const report = (items: unknown[], reference: string) =>
+      postJson(h, 'PayPalNew.php', {
+        user_ID: 'SKN1001',
+        payload: { paymentType: 'Stripe', itemList: items, totalChargesPay: 1, reference },
+      });
+    assert.equal((await report([a], 'pi_first')).body.code, '11');
+    const second = await report([a, b], 'pi_second');
+    assert.equal(second.body.code, '00');
+    assert.equal(num(h.service.getPackage(b.tracking_id)?.pms_status), 4);
+  });
+
+  test('a reference longer than 200 characters is refused and adds no payment', async () => {
+    const { current } = await packagesOf(h, 'skn@demo.kelprune.test');
+    const item = current.find((p) => num(p.pms_status) === 4 && num(p.pms_amount_paid) === 0);
+    const count = () => (h.service.db.prepare('SELECT COUNT(*) AS n FROM payments').get() as { n: number }).n;
+    const before = count();
+    const { body } = await postJson(h, 'PayPalNew.php', {
+      user_ID: 'SKN1001',
+      payload: {
+        paymentType: 'PayPal',
+        itemList: [item],
+        totalChargesPay: 1,
+        reference: 'R'.repeat(900_000),
+      },
     });
-    assert.notEqual(other.body.code, '11');
+    assert.equal(body.code, '00');
+    assert.equal(count(), before);
+    assert.equal(num(h.service.getPackage(item.tracking_id)?.pms_status), 4);
+    const noted = h.service.db
+      .prepare("SELECT reference FROM refused_reports WHERE reference LIKE 'RRR%'")
+      .all() as { reference: string }[];
+    assert.deepEqual(
+      noted.map((r) => r.reference.length),
+      [200],
+    );
   });
 
   test('a report with no packages is refused', async () => {

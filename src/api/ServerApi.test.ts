@@ -613,6 +613,20 @@ describe('failures', () => {
     await expect(call()).resolves.toMatchObject({ kind: 'notConfirmed' });
   });
 
+  it.each<[number, string, object]>([
+    [200, '{}', {}],
+    [201, '{"status":"ok"}', { status: 'ok' }],
+    [500, '{"code":"11"}', { kind: 'server' }],
+    [503, '{}', { kind: 'server' }],
+    [429, '{"code":"00"}', { kind: 'server' }],
+    [409, '{"code":"07","msg":"Already paid"}', { code: '07', msg: 'Already paid' }],
+    [404, '{}', { code: 'HTTP 404' }],
+    [403, '{"code":"11"}', { code: 'HTTP 403' }],
+  ])('a payment report answered with status %i and %s', async (status, body, expected) => {
+    replies.push({ status, body });
+    await expect(ServerApi.sendPaymentUpdate('SKN1', {})).resolves.toMatchObject(expected);
+  });
+
   it("a refusal with status 500 and the answer's shape is the service's answer", async () => {
     replies.push({ status: 500, body: '{"code":"12","msg":"Database busy"}' });
     await expect(

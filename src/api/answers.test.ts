@@ -419,7 +419,9 @@ describe('a payment report with nothing charged elsewhere', () => {
     ['accepted as a number', { code: 11 }, true],
     ['refused', { code: '12', msg: 'Wallet too low' }, false],
     ['refused with another code', { code: '0' }, false],
-    ['without a code', { msg: 'ok' }, false],
+    // The service gives the report's answer no fields: without a code it took the report.
+    ['without a code', { msg: 'ok' }, true],
+    ['an empty answer', {}, true],
     ['not answered', undefined, false],
   ])('%s', (_name, report, accepted) => {
     expect(reportAccepted(report as Parameters<typeof reportAccepted>[0])).toBe(accepted);

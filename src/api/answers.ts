@@ -13,7 +13,7 @@ import { isPackageRecord, PACKAGE_FIELDS, type PackageRecord } from '../domain/p
 /** A field the service sends as a number or a numeric text (stored values are checked by it too). */
 export const numeric = z.union([z.number(), z.string()]);
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A text as it is, a finite number as its decimal text; anything else is missing. */

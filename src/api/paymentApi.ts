@@ -1,6 +1,6 @@
 import * as answers from './answers';
-import type { RequestFailure } from '../core/failures';
-import { passingOn, postForm, postJSON, quietly } from './request';
+import { RequestFailure } from '../core/failures';
+import { passingOn, postForm, postJSON, quietly, type Received } from './request';
 import type {
   AreaDeliveryAnswer,
   CodeAnswer,
@@ -8,6 +8,22 @@ import type {
   PaymentSheetAnswer,
   PaymentSheetRecord,
 } from './types';
+
+/**
+ * A report's reply as the outbox reads it: a failing or overloaded service (status 500 or above,
+ * 408, 429) left the outcome unknown; any other status that is not 2xx refuses the report, with
+ * the status as its code when the answer names none.
+ */
+function reportReply(received: Received): Received {
+  const status = received.status;
+  if (status === undefined || (status >= 200 && status < 300)) return received;
+  if (status >= 500 || status === 408 || status === 429)
+    throw new RequestFailure('server', 'sendPaymentUpdate', status);
+  const body = answers.isRecord(received.body) ? received.body : {};
+  const code = answers.asText(body.code);
+  if (code !== undefined && code !== '' && code !== '11') return received;
+  return { ...received, body: { ...body, code: `HTTP ${status}` } };
+}
 
 export const paymentApi = {
   getDeliveryCharge(accountId: string | null): Promise<DeliveryChargeAnswer | RequestFailure> {
@@ -41,7 +57,7 @@ export const paymentApi = {
     return quietly(
       'sendPaymentUpdate',
       answers.codeAnswer,
-      () => postJSON('PayPalNew.php', { user_ID: user, payload }),
+      async () => reportReply(await postJSON('PayPalNew.php', { user_ID: user, payload })),
       { changes: true },
     );
   },

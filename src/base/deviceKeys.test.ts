@@ -18,7 +18,14 @@ describe('DeviceStore', () => {
     const left = (await AsyncStorage.getAllKeys()).slice().sort();
     // Reports of payments not yet recorded stay: that money has moved. The answer to the push
     // question is the device's, whoever signs in next.
-    expect(left).toEqual(['fcmToken', 'national_id_url', 'paymentOutbox', 'pushPermissionAsked']);
+    expect(left).toEqual([
+      'fcmToken',
+      'national_id_url',
+      'paymentOutbox',
+      'paymentOutboxUnread',
+      'paymentsInProgress',
+      'pushPermissionAsked',
+    ]);
   });
 
   it('removes the sign-out keys on a device where most were never written', async () => {

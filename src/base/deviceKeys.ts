@@ -5,7 +5,7 @@ import * as answers from '../api/answers';
 import type { StatusStore } from '../api/statusCache';
 import { isCartItem, type CartItem } from '../domain/packages';
 import { receiptSchema } from '../domain/receipts';
-import { outboxEntrySchema } from '../domain/paymentReports';
+import { outboxEntrySchema, paymentInProgressSchema } from '../domain/paymentReports';
 import { storageFailed, withinStorageTime } from './storage/storageFaults';
 
 /** Every key the app keeps in the device's key-value store. */
@@ -38,14 +38,18 @@ export const DeviceKeys = {
   receipts: 'receipts',
   cartOwner: 'cartOwner',
   paymentOutbox: 'paymentOutbox',
+  /** Kept payment reports that did not read, set aside as they were stored. */
+  paymentOutboxUnread: 'paymentOutboxUnread',
+  /** Payments whose money may move or may have moved, until reported or ended. */
+  paymentsInProgress: 'paymentsInProgress',
 } as const;
 
 export type DeviceKey = keyof typeof DeviceKeys;
 
 /**
  * What sign-out from the header menu removes; `fcmToken`, `pushPermissionAsked` and
- * `national_id_url` stay, and so do the reports of payments not yet recorded (`paymentOutbox`):
- * that money has moved.
+ * `national_id_url` stay, and so do the reports of payments not yet recorded (`paymentOutbox`) and
+ * the payments in progress (`paymentsInProgress`): that money has moved, or may have.
  */
 export const SIGN_OUT_KEYS: readonly DeviceKey[] = [
   'isLoggedIn',
@@ -87,6 +91,7 @@ export const JSON_KEYS = {
   deliveryFee: z.nullable(answers.numeric),
   receipts: z.array(receiptSchema),
   paymentOutbox: z.array(outboxEntrySchema),
+  paymentsInProgress: z.array(paymentInProgressSchema),
 };
 export type JsonKey = keyof typeof JSON_KEYS;
 export type JsonValue<K extends JsonKey> = z.output<(typeof JSON_KEYS)[K]>;

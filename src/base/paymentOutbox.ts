@@ -1,30 +1,58 @@
 // Reports of payments whose money moved but which the service has not accepted yet. Each is kept
-// on the device before it is sent, and sent again at each start, return to the app and
-// reconnection until the service takes it. The report carries the provider's reference, so the
-// service can tell a repeat from a second payment.
-import { serviceAccepted } from '../api/answers';
+// on the device before it is sent. One whose outcome is unknown (no answer, a lost or failed
+// answer) is sent again, after pauses that grow, at the start, at returns to the app and at
+// reconnections; one the service refused stays for the office and is never sent again. The
+// report carries the provider's reference, so the service can tell a repeat from a second payment.
+import { asText } from '../api/answers';
 import { ServerApi } from '../api/ServerApi';
 import type { CodeAnswer } from '../api/types';
 import { failed, type RequestFailure } from '../core/failures';
-import type { OutboxEntry } from '../domain/paymentReports';
+import {
+  madeReference,
+  outboxEntrySchema,
+  resendPause,
+  type OutboxEntry,
+  type PaymentInProgress,
+} from '../domain/paymentReports';
 import { taskQueue } from '../core/inTurn';
 import { log } from '../core/log';
+import { settings } from '../core/settings';
+import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../core/settingsSchema';
 import { DeviceStore } from './deviceKeys';
+import { recordsUnread } from './storage/storageFaults';
 
-export type { OutboxEntry };
+export type { OutboxEntry, PaymentInProgress };
+
+type Answer = CodeAnswer | RequestFailure | undefined;
+
+/** What became of a report: taken, refused for good, or not known (it is sent again). */
+export type ReportOutcome =
+  { outcome: 'recorded' } | { outcome: 'refused'; code: string; msg: string } | { outcome: 'unknown' };
+
+/**
+ * The service took the report: an answer without a `code`, or with "11". Another code is its
+ * refusal; a request without an answer (or a failing service) leaves the outcome unknown.
+ */
+export function reportOutcome(answer: Answer): ReportOutcome {
+  if (failed(answer)) return { outcome: 'unknown' };
+  const code = asText(answer.code) ?? '';
+  if (code === '' || code === '11') return { outcome: 'recorded' };
+  return { outcome: 'refused', code, msg: asText(answer.msg) ?? '' };
+}
 
 /** The service took the report. */
-export function reportAccepted(report: CodeAnswer | RequestFailure | undefined): boolean {
-  return serviceAccepted(report);
+export function reportAccepted(report: Answer): boolean {
+  return reportOutcome(report).outcome === 'recorded';
 }
 
 const inTurn = taskQueue();
 
 type Lock = <T>(work: () => Promise<T>) => Promise<T>;
-// Sending and editing the reports, one at a time; the app's start shares it with its other windows.
+// Editing the kept reports, one window at a time; the app's start shares it with its other
+// windows. It is held for the edit of the list only, never while a report is on its way.
 let underReportsLock: Lock = taskQueue();
 
-/** The lock that every window of the app holds while it edits or sends the kept reports. */
+/** The lock that every window of the app holds while it edits the kept reports. */
 export function shareReportsLock(lock: Lock): void {
   underReportsLock = lock;
 }
@@ -34,26 +62,65 @@ function changed() {
   for (const watch of [...watchers]) watch();
 }
 
-/** Called whenever an entry is added or leaves. */
+/** Called whenever an entry is added, changes or leaves. */
 export function watchOutbox(watcher: () => void): () => void {
   watchers.add(watcher);
   return () => watchers.delete(watcher);
 }
 
-/** Every kept report, oldest first; none when nothing readable is stored. */
-export async function readOutbox(): Promise<OutboxEntry[]> {
+type Read = { entries: OutboxEntry[]; unreadable: string | null };
+
+/** The entries that read, and the stored text when some did not. */
+async function readKept(): Promise<Read> {
+  const text = await DeviceStore.get('paymentOutbox');
+  if (text === null) return { entries: [], unreadable: null };
+  let value: unknown;
   try {
-    return (await DeviceStore.getJSON('paymentOutbox')) ?? [];
-  } catch (failure) {
-    log.error('readOutbox', failure);
-    return [];
+    value = JSON.parse(text);
+  } catch {
+    value = null;
   }
+  const list: unknown[] = Array.isArray(value) ? value : [];
+  const entries = list.flatMap((item) => {
+    const checked = outboxEntrySchema.safeParse(item);
+    return checked.success ? [checked.data] : [];
+  });
+  const whole = Array.isArray(value) && entries.length === list.length;
+  return { entries, unreadable: whole ? null : text };
+}
+
+/** Every kept report that reads, oldest first. */
+export async function readOutbox(): Promise<OutboxEntry[]> {
+  const { entries, unreadable } = await readKept();
+  if (unreadable !== null) recordsUnread('readOutbox: some kept payment reports do not read');
+  return entries;
+}
+
+/** Keeps a stored text that does not read under a key of its own, so that nothing writes over it. */
+async function setAside(text: string): Promise<void> {
+  const earlier = await DeviceStore.get('paymentOutboxUnread');
+  if (earlier !== null && earlier.includes(text)) return;
+  await DeviceStore.set('paymentOutboxUnread', earlier === null ? text : `${earlier}\n${text}`);
+  recordsUnread(
+    'paymentOutbox: kept payment reports that do not read were put aside under paymentOutboxUnread',
+  );
 }
 
 function change(edit: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<void> {
   return inTurn(async () => {
-    await DeviceStore.setJSON('paymentOutbox', edit(await readOutbox()));
+    const { entries, unreadable } = await readKept();
+    if (unreadable !== null) await setAside(unreadable);
+    await DeviceStore.setJSON('paymentOutbox', edit(entries));
   });
+}
+
+/** An edit of the kept reports under the windows' lock; a failing store is logged, not thrown. */
+async function edit(what: string, fn: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<void> {
+  try {
+    await underReportsLock(() => change(fn));
+  } catch (failure) {
+    log.error(what, failure);
+  }
 }
 
 /** False while the kept reports live in this session only: the device's store refused them. */
@@ -61,13 +128,13 @@ export function reportsKeptOnDevice(): boolean {
   return DeviceStore.isKept('paymentOutbox');
 }
 
-/** The tracking numbers of the account's packages whose payment is being recorded. */
+/** The tracking numbers of the account's packages whose payment is being recorded or was refused. */
 export async function packagesBeingRecorded(account: string | null): Promise<Set<string>> {
   const entries = await readOutbox();
   return new Set(entries.filter((e) => e.account === account).flatMap((e) => e.packages));
 }
 
-async function send(entry: OutboxEntry): Promise<CodeAnswer | RequestFailure | undefined> {
+async function send(entry: OutboxEntry): Promise<Answer> {
   try {
     return await ServerApi.sendPaymentUpdate(entry.user, entry.payload);
   } catch (failure) {
@@ -76,39 +143,90 @@ async function send(entry: OutboxEntry): Promise<CodeAnswer | RequestFailure | u
   }
 }
 
-function outcomeText(answer: CodeAnswer | RequestFailure | undefined): string {
-  if (failed(answer)) return answer ? `no answer (${answer.kind})` : 'no answer';
-  return `refused (code ${String(answer.code)})`;
+function outcomeText(answer: Answer, outcome: ReportOutcome): string {
+  if (outcome.outcome === 'recorded') return 'accepted';
+  if (outcome.outcome === 'refused') return `refused (code ${outcome.code}), kept for the office`;
+  return failed(answer) && answer ? `no answer (${answer.kind})` : 'no answer';
 }
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+/** How long a window may take to send a report before another may send it. */
+function sendingLease(): number {
+  return ((settings.RequestTimeLimitSeconds ?? DEFAULT_REQUEST_TIME_LIMIT_SECONDS) + 10) * 1000;
+}
+
+/** Sends an entry this window has marked as its own to send, then notes what became of it. */
+async function sendMarked(entry: OutboxEntry): Promise<ReportOutcome> {
+  log.info(`Payment report ${entry.reference}: attempt ${entry.attempts}`);
+  const answer = await send(entry);
+  const outcome = reportOutcome(answer);
+  log.info(`Payment report ${entry.reference}: ${outcomeText(answer, outcome)}`);
+  await edit('paymentOutbox', (entries) =>
+    entries.flatMap((e) => {
+      if (e.reference !== entry.reference) return [e];
+      if (outcome.outcome === 'recorded') return [];
+      const { sendingUntil: _done, ...rest } = e;
+      return outcome.outcome === 'refused'
+        ? [{ ...rest, refused: { code: outcome.code, msg: outcome.msg } }]
+        : [rest];
+    }),
+  );
+  changed();
+  return outcome;
+}
+
+type NewReport = Omit<OutboxEntry, 'since' | 'attempts' | 'lastTry' | 'sendingUntil' | 'refused'> & {
+  since?: string;
+};
 
 /**
- * Keeps the report, then sends it; true when the service accepted it. A report that was not
- * accepted stays kept and is sent again later.
+ * Keeps the report, then sends it. The list is edited at once, whatever other report is on its
+ * way meanwhile; a report whose outcome stays unknown is sent again later.
  */
-export function reportPayment(
-  entry: Omit<OutboxEntry, 'since' | 'attempts'> & { since?: string },
-): Promise<boolean> {
-  const kept: OutboxEntry = { ...entry, since: entry.since ?? new Date().toISOString(), attempts: 1 };
-  return underReportsLock(async () => {
-    try {
-      await change((entries) => [...entries.filter((e) => e.reference !== kept.reference), kept]);
-    } catch (failure) {
-      // A full or broken store must not keep the report from going out now.
-      log.error('reportPayment', failure);
-    }
-    log.info(`Payment report ${kept.reference}: attempt 1`);
-    const answer = await send(kept);
-    const accepted = reportAccepted(answer);
-    log.info(`Payment report ${kept.reference}: ${accepted ? 'accepted' : outcomeText(answer)}`);
-    if (accepted) await forget(kept.reference);
-    changed();
-    return accepted;
-  });
+export async function reportPayment(entry: NewReport, kept?: () => Promise<void>): Promise<ReportOutcome> {
+  const now = Date.now();
+  const reference = entry.reference || madeReference(now);
+  const keptEntry: OutboxEntry = {
+    ...entry,
+    reference,
+    payload: entry.reference ? entry.payload : { ...entry.payload, reference },
+    since: entry.since ?? iso(now),
+    attempts: 1,
+    lastTry: iso(now),
+    sendingUntil: iso(now + sendingLease()),
+  };
+  // A full or broken store must not keep the report from going out now.
+  await edit('reportPayment', (entries) => [...entries.filter((e) => e.reference !== reference), keptEntry]);
+  await kept?.();
+  changed();
+  const outcome = await sendMarked(keptEntry);
+  void scheduleNextRound();
+  return outcome;
 }
 
-async function forget(reference: string): Promise<void> {
+function dueAt(entry: OutboxEntry): number {
+  return Date.parse(entry.lastTry ?? entry.since) + resendPause(entry.attempts);
+}
+
+function beingSent(entry: OutboxEntry, now: number): boolean {
+  return entry.sendingUntil !== undefined && Date.parse(entry.sendingUntil) > now;
+}
+
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+/** The next round at the time the first kept report is due again. */
+async function scheduleNextRound(): Promise<void> {
+  clearTimeout(timer);
+  timer = undefined;
   try {
-    await change((entries) => entries.filter((e) => e.reference !== reference));
+    const account = await DeviceStore.get('accountId');
+    const times = (await readOutbox())
+      .filter((e) => e.account === account && !e.refused)
+      .map((e) => Math.max(dueAt(e), e.sendingUntil ? Date.parse(e.sendingUntil) : 0));
+    if (times.length === 0) return;
+    const wait = Math.max(1000, Math.min(...times) - Date.now());
+    timer = setTimeout(() => void resendReports(), wait);
   } catch (failure) {
     log.error('paymentOutbox', failure);
   }
@@ -116,33 +234,40 @@ async function forget(reference: string): Promise<void> {
 
 let resending: Promise<void> | null = null;
 let again = false;
+let againAtOnce = false;
 
-// Only the signed-in account's reports: another customer's wait until he signs in again.
-async function resendAll(): Promise<void> {
+// Only the signed-in account's reports: another customer's wait until he signs in again. The
+// ones due are marked as this window's to send under the lock, then sent without it.
+async function resendAll(atOnce: boolean): Promise<void> {
   const account = await DeviceStore.get('accountId');
-  const entries = (await readOutbox()).filter((e) => e.account === account);
-  for (const entry of entries) {
-    const attempt = entry.attempts + 1;
-    await change((all) =>
-      all.map((e) => (e.reference === entry.reference ? { ...e, attempts: attempt } : e)),
-    );
-    log.info(`Payment report ${entry.reference}: attempt ${attempt}`);
-    const answer = await send(entry);
-    if (reportAccepted(answer)) {
-      log.info(`Payment report ${entry.reference}: accepted`);
-      await forget(entry.reference);
-    } else {
-      log.info(`Payment report ${entry.reference}: ${outcomeText(answer)}`);
-    }
-  }
-  if (entries.length) changed();
+  const now = Date.now();
+  const marked: OutboxEntry[] = [];
+  await edit('resendReports', (entries) =>
+    entries.map((e) => {
+      if (e.account !== account || e.refused || beingSent(e, now)) return e;
+      // Never more than once a minute, not even at a sign-in.
+      const last = Date.parse(e.lastTry ?? e.since);
+      if (atOnce ? now - last < resendPause(1) : dueAt(e) > now) return e;
+      const next = {
+        ...e,
+        attempts: e.attempts + 1,
+        lastTry: iso(now),
+        sendingUntil: iso(now + sendingLease()),
+      };
+      marked.push(next);
+      return next;
+    }),
+  );
+  for (const entry of marked) await sendMarked(entry);
 }
 
 /**
- * Sends every kept report once more, one after another; the accepted ones leave. A call while a
- * round runs gets one more round after it, since the reason for it (a reconnection) may be newer.
+ * Sends every kept report that is due once more, one after another; the accepted ones leave.
+ * `atOnce` (a sign-in) does not wait for a pause longer than a minute. A call while a round runs gets one more round
+ * after it, since the reason for it (a reconnection) may be newer.
  */
-export function resendReports(): Promise<void> {
+export function resendReports(atOnce = false): Promise<void> {
+  againAtOnce ||= atOnce;
   if (resending) {
     again = true;
     return resending;
@@ -151,14 +276,60 @@ export function resendReports(): Promise<void> {
     try {
       do {
         again = false;
-        // The round reads the reports afresh under the lock: another window may have sent them.
-        await underReportsLock(resendAll);
+        const now = againAtOnce;
+        againAtOnce = false;
+        await resendAll(now);
       } while (again);
     } catch (failure) {
       log.error('resendReports', failure);
     } finally {
       resending = null;
     }
+    await scheduleNextRound();
   })();
   return resending;
+}
+
+// ---- payments in progress --------------------------------------------------------------------
+
+function readInProgress(): Promise<PaymentInProgress[]> {
+  return DeviceStore.getJSON('paymentsInProgress')
+    .then((kept) => kept ?? [])
+    .catch((failure: unknown) => {
+      log.error('paymentsInProgress', failure);
+      return [];
+    });
+}
+
+function editInProgress(what: string, fn: (kept: PaymentInProgress[]) => PaymentInProgress[]) {
+  return underReportsLock(() =>
+    inTurn(async () => {
+      const text = await DeviceStore.get('paymentsInProgress');
+      const kept = await readInProgress();
+      // A list that does not read is set aside, never written over.
+      if (text !== null && kept.length === 0 && text.trim() !== '[]') await setAside(text);
+      await DeviceStore.setJSON('paymentsInProgress', fn(kept));
+    }),
+  ).catch((failure: unknown) => log.error(what, failure));
+}
+
+/** Keeps a payment before its money can move (or replaces the one of that id). */
+export async function keepInProgress(entry: Omit<PaymentInProgress, 'since'>): Promise<void> {
+  const kept: PaymentInProgress = { ...entry, since: iso(Date.now()) };
+  await editInProgress('keepInProgress', (all) => [...all.filter((e) => e.id !== entry.id), kept]);
+}
+
+/** The capture is about to be sent, or the sheet shown: from now on money may have moved. */
+export async function markMoving(id: string): Promise<void> {
+  await editInProgress('markMoving', (all) => all.map((e) => (e.id === id ? { ...e, moving: true } : e)));
+}
+
+/** The payment's report is kept, or its road ended with nothing charged. */
+export async function endInProgress(id: string): Promise<void> {
+  await editInProgress('endInProgress', (all) => all.filter((e) => e.id !== id));
+}
+
+/** The account's payments in progress, oldest first. */
+export async function inProgressFor(account: string | null): Promise<PaymentInProgress[]> {
+  return (await readInProgress()).filter((e) => e.account === account);
 }

@@ -5,6 +5,7 @@ import {
   DATA_NOT_KEPT,
   LOGIN_NOT_REMOVED,
   LOGIN_NOT_SAVED,
+  RECORDS_UNREAD,
   storageNotice,
 } from '../base/storage/storageFaults';
 import { TextButton } from '../ui/TextButton';
@@ -16,6 +17,7 @@ export function StorageNotice() {
     due.dataNotKept && DATA_NOT_KEPT,
     due.loginNotSaved && LOGIN_NOT_SAVED,
     due.loginNotRemoved && LOGIN_NOT_REMOVED,
+    due.recordsUnread && RECORDS_UNREAD,
   ].filter(Boolean);
   if (sentences.length === 0) return null;
   return (

@@ -40,6 +40,7 @@ describe('storage faults', () => {
       dataNotKept: true,
       loginNotSaved: false,
       loginNotRemoved: false,
+      recordsUnread: false,
     });
     storageNotice.dismiss();
     storageFailed('Saving the package lists', new Error('again'));
@@ -47,6 +48,7 @@ describe('storage faults', () => {
       dataNotKept: false,
       loginNotSaved: false,
       loginNotRemoved: false,
+      recordsUnread: false,
     });
     // A login that could not be saved is news even after the first notice.
     loginNotSaved(new Error('keychain locked'));
@@ -54,6 +56,7 @@ describe('storage faults', () => {
       dataNotKept: false,
       loginNotSaved: true,
       loginNotRemoved: false,
+      recordsUnread: false,
     });
     // So is a saved login left on the device after the customer asked to forget it.
     loginNotRemoved(new Error('keychain locked'));

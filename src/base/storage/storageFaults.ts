@@ -26,8 +26,21 @@ export const LOGIN_NOT_SAVED = 'Your login could not be saved on this device: en
 export const LOGIN_NOT_REMOVED =
   'Your saved login could not be removed from this device. The app tries again each time you sign in without Save Password.';
 
-type Notice = { dataNotKept: boolean; loginNotSaved: boolean; loginNotRemoved: boolean };
-const none: Notice = { dataNotKept: false, loginNotSaved: false, loginNotRemoved: false };
+export const RECORDS_UNREAD =
+  'This device could not read some of its records of your payments. They are kept aside; if a payment does not show as paid soon, please contact your local office before paying again.';
+
+type Notice = {
+  dataNotKept: boolean;
+  loginNotSaved: boolean;
+  loginNotRemoved: boolean;
+  recordsUnread: boolean;
+};
+const none: Notice = {
+  dataNotKept: false,
+  loginNotSaved: false,
+  loginNotRemoved: false,
+  recordsUnread: false,
+};
 
 // What is due to be shown, and what has been shown already: each sentence is said once.
 let shown: Notice = none;
@@ -58,6 +71,12 @@ export function loginNotRemoved(failure: unknown): void {
   tell('loginNotRemoved');
 }
 
+/** Records of payments on the device did not read: they are kept aside, never written over. */
+export function recordsUnread(where: string): void {
+  log.error(where);
+  tell('recordsUnread');
+}
+
 /** The sentences to show now, for the notice at the foot of the app. */
 export const storageNotice = {
   subscribe(listener: () => void): () => void {
@@ -74,6 +93,7 @@ export const storageNotice = {
       dataNotKept: shown.dataNotKept || due.dataNotKept,
       loginNotSaved: shown.loginNotSaved || due.loginNotSaved,
       loginNotRemoved: shown.loginNotRemoved || due.loginNotRemoved,
+      recordsUnread: shown.recordsUnread || due.recordsUnread,
     };
     due = none;
     listeners.forEach((listener) => listener());

@@ -134,6 +134,8 @@ describe('HeaderMenu', () => {
         'fcmToken',
         'national_id_url',
         'paymentOutbox',
+        'paymentOutboxUnread',
+        'paymentsInProgress',
         // The device's answer to the push question: asked once, whoever signs in.
         'pushPermissionAsked',
       ]);

@@ -76,7 +76,7 @@ export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<O
   steps.setDelivery(delivery.data);
 
   // This customer's payments still being recorded (kept while another used the device) go now.
-  void DeviceStore.set('accountId', accountId).then(() => resendReports());
+  void DeviceStore.set('accountId', accountId).then(() => resendReports(true));
   void storeProfile(username);
   // Another account's cart is not this customer's to see or pay. Every cart operation waits its
   // turn behind this one, so no screen reads the cart before it.

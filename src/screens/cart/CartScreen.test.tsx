@@ -24,7 +24,7 @@ import {
   PAYPAL_AMOUNT_MISMATCH,
   PAYPAL_NOT_APPROVED,
   PAYPAL_NO_ANSWER,
-  PAYPAL_NOT_COMPLETED,
+  PACKAGES_NO_LONGER_PAYABLE,
   PAYPAL_REFUSED,
   chargesUnreadable,
   DELIVERY_UNREADABLE,
@@ -711,18 +711,41 @@ describe('CartScreen PayPal checkout', () => {
     expect(screen.getByTestId('paypal-abandon')).toBeTruthy();
   });
 
-  it.each([
-    ['no answer', undefined],
-    ['a refusal', { code: '00', msg: 'nothing to record' }],
+  it.each<[string, unknown, string, string, string]>([
+    ['no answer', undefined, '4', PAYMENT_BEING_RECORDED_TITLE, PAYMENT_BEING_RECORDED],
+    [
+      'a refusal',
+      { code: '00', msg: 'nothing to record' },
+      '4',
+      'Payment needs attention',
+      'Our service did not record this payment: nothing to record. Please contact your local office with the reference CAP-9X; nothing more will be charged.',
+    ],
+    [
+      'a refusal of packages paid meanwhile',
+      { code: '00', msg: 'These packages have already been paid for' },
+      '7',
+      'Payment needs attention',
+      'These packages were already paid, so this payment was a repeat: your local office will refund it. Its reference is CAP-9X; nothing more will be charged.',
+    ],
   ])(
-    'a captured order whose report meets %s is kept, said to be recorded, and out of the cart',
-    async (_n, answer) => {
+    'a captured order whose report meets %s is kept, told, and out of the cart',
+    async (_n, answer, status, title, message) => {
       await openCart({ items: [item('A1', 60), item('B2', 40)] });
       await press('pay-paypal');
       const capture = captured('36.81');
       (capture.purchase_units[0].payments.captures[0] as Record<string, unknown>).id = 'CAP-9X';
       api.capturePaypalOrder.mockResolvedValue(capture);
       api.sendPaymentUpdate.mockResolvedValue(answer);
+      // Payable right before the capture; afterwards as the service holds them.
+      api.refreshCartPackagesStatus
+        .mockResolvedValueOnce([
+          { tracking_id: 'A1', pms_status: '4' },
+          { tracking_id: 'B2', pms_status: '4' },
+        ])
+        .mockResolvedValue([
+          { tracking_id: 'A1', pms_status: status },
+          { tracking_id: 'B2', pms_status: status },
+        ]);
       await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
       const [reported] = api.sendPaymentUpdate.mock.calls[0].slice(1);
       // The described fields in their order, then the capture id.
@@ -738,7 +761,7 @@ describe('CartScreen PayPal checkout', () => {
         'reference',
       ]);
       expect(reported.reference).toBe('CAP-9X');
-      expect(alertCalls()[0].slice(0, 2)).toEqual([PAYMENT_BEING_RECORDED_TITLE, PAYMENT_BEING_RECORDED]);
+      expect(alertCalls()[0].slice(0, 2)).toEqual([title, message]);
       expect(await storedCart()).toBeNull();
       expect(await readOutbox()).toMatchObject([
         { reference: 'CAP-9X', user: 'ACC-7', packages: ['A1', 'B2'] },
@@ -837,13 +860,20 @@ describe('CartScreen PayPal checkout', () => {
     view.unmount();
   });
 
-  it('sign-out forgets the waiting order: its return after the next sign-in captures nothing', async () => {
+  it('sign-out keeps the waiting order for the account: its next sign-in looks it up and captures it', async () => {
     const { view } = await openCart();
     await press('pay-paypal');
     view.unmount();
+    expect(PaymentLock.held()).toBe(false);
+    expect(await DeviceStore.getJSON('paymentsInProgress')).toMatchObject([{ road: 'paypal', id: 'ORD1' }]);
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD1', status: 'APPROVED' });
+    api.capturePaypalOrder.mockResolvedValue(captured('7.36'));
     const next = await openCart();
-    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
-    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    await act(settle);
+    expect(api.getPaypalOrder).toHaveBeenCalledWith('ORD1');
+    expect(api.capturePaypalOrder).toHaveBeenCalledTimes(1);
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+    expect(await DeviceStore.getJSON('paymentsInProgress')).toEqual([]);
     next.view.unmount();
   });
 
@@ -892,6 +922,18 @@ describe('CartScreen PayPal checkout', () => {
       'ACC-7',
       expect.objectContaining({ paymentType: 'PayPal', totalChargesPay: 0, wallet: true }),
     );
+    expect(await storedCart()).toBeNull();
+    expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
+  });
+
+  it.each([
+    ['without a code', { msg: '' }],
+    ['with an empty answer', {}],
+  ])('a due of 0 whose report is answered %s was taken by the service', async (_n, answer) => {
+    api.sendPaymentUpdate.mockResolvedValue(answer);
+    await openCart({ accountId: 'BIM1008', wallet: 30 });
+    await press('wallet-checkbox');
+    await press('pay-paypal');
     expect(await storedCart()).toBeNull();
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
   });
@@ -957,7 +999,6 @@ describe('CartScreen PayPal checkout', () => {
   it.each([
     ['not answered', undefined, 'Payment failed'],
     ['refused by the service', { code: '12', msg: 'Wallet too low' }, 'Wallet too low'],
-    ['answered without a code', { msg: '' }, 'Payment failed'],
   ])('a due of 0 whose report is %s keeps the cart and says so', async (_n, answer, shown) => {
     api.sendPaymentUpdate.mockResolvedValue(answer);
     await openCart({ accountId: 'BIM1008', wallet: 30 });
@@ -1042,50 +1083,69 @@ describe('CartScreen: one payment across windows', () => {
   });
 });
 
-describe('CartScreen: a PayPal wait through a reload of the page', () => {
+describe('CartScreen: a PayPal order kept on the device through a reload, sign-out or restart', () => {
   const keptOrder = (over: Record<string, unknown> = {}) => ({
-    orderId: 'ORD5',
+    road: 'paypal' as const,
+    id: 'ORD5',
     value: '7.36',
     account: 'SKN1001',
+    user: 'ACC-7',
+    packages: ['A1'],
     payload: {
       paymentType: 'PayPal',
       itemList: [item('A1', '20.00')],
       totalCharges: 7.362,
       totalChargesPay: 20,
     },
+    since: '2027-01-01T00:00:00.000Z',
     ...over,
   });
-  const keep = (order: object) => SessionStore.set('paypalWaitingOrder', JSON.stringify(order));
+  const keep = (order: ReturnType<typeof keptOrder>) => DeviceStore.setJSON('paymentsInProgress', [order]);
+  const kept = () => DeviceStore.getJSON('paymentsInProgress');
+  const restore = () =>
+    act(async () => {
+      await PayPalCheckout.restore();
+    });
 
   beforeEach(() => {
     onPlatformWithPayPal();
     api.createPaypalToken.mockResolvedValue({ access_token: 'tok-2' });
+    SessionStore.remove('paypalGivenUp');
   });
-  afterEach(() => PayPalCheckout.forget());
+  afterEach(() => PayPalCheckout.leave());
 
-  it('captures an order approved meanwhile, with a new token, and completes it', async () => {
-    keep(keptOrder());
+  it('looks the order up and captures one approved meanwhile, with a new token, after the status check', async () => {
+    await keep(keptOrder());
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD5', status: 'APPROVED' });
     api.capturePaypalOrder.mockResolvedValue(captured('7.36'));
     await openCart();
-    await act(async () => {
-      await PayPalCheckout.restore();
-    });
-    expect(api.createPaypalToken).toHaveBeenCalledTimes(1);
+    await restore();
+    expect(api.createPaypalToken).toHaveBeenCalled();
+    expect(api.refreshCartPackagesStatus).toHaveBeenCalledWith('A1');
     expect(api.capturePaypalOrder).toHaveBeenCalledWith('ORD5');
     expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
-    expect(SessionStore.get('paypalWaitingOrder')).toBeNull();
+    expect(await kept()).toEqual([]);
+  });
+
+  it('reports an order PayPal holds completed without capturing it again', async () => {
+    await keep(keptOrder({ moving: true }));
+    api.getPaypalOrder.mockResolvedValue(captured('7.36'));
+    await openCart();
+    await restore();
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
+    expect(await kept()).toEqual([]);
   });
 
   it('waits on without a word for an order not approved yet, and captures it at its return', async () => {
-    keep(keptOrder());
-    api.capturePaypalOrder.mockResolvedValueOnce({
-      name: 'UNPROCESSABLE_ENTITY',
-      details: [{ issue: 'ORDER_NOT_APPROVED' }],
-    });
+    await keep(keptOrder());
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD5', status: 'CREATED' });
     // The signed-in app takes the order up as it starts.
     await openCart();
-    expect(api.capturePaypalOrder).toHaveBeenCalledWith('ORD5');
+    await act(settle);
+    expect(api.getPaypalOrder).toHaveBeenCalledWith('ORD5');
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
     expect(alertCalls()).toEqual([]);
     expect(screen.getByTestId('paypal-abandon')).toBeTruthy();
     expect(PaymentLock.held()).toBe(true);
@@ -1094,38 +1154,44 @@ describe('CartScreen: a PayPal wait through a reload of the page', () => {
     expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(1);
   });
 
-  it('captures nothing when the cart no longer holds the order and says that nothing was charged', async () => {
-    keep(keptOrder({ payload: { ...keptOrder().payload, itemList: [item('Z9', 20)] } }));
+  it('keeps an order whose lookup fails for the next chance, without a word', async () => {
+    await keep(keptOrder({ moving: true }));
+    api.getPaypalOrder.mockResolvedValue(undefined);
     await openCart();
-    await act(async () => {
-      await PayPalCheckout.restore();
-    });
+    await restore();
     expect(api.capturePaypalOrder).not.toHaveBeenCalled();
-    expect(alertCalls()).toEqual([['Paypal Error', PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]]]);
-    expect(PayPalCheckout.inProgress()).toBe(false);
+    expect(alertCalls()).toEqual([]);
+    expect(await kept()).toMatchObject([{ id: 'ORD5', moving: true }]);
   });
 
-  it("drops another customer's order, and its later approval is told as not completed", async () => {
-    keep(keptOrder({ account: 'BIM1008' }));
+  it('captures nothing when a package was paid meanwhile, and says that nothing was charged', async () => {
+    await keep(keptOrder());
+    api.getPaypalOrder.mockResolvedValue({ id: 'ORD5', status: 'APPROVED' });
+    api.refreshCartPackagesStatus.mockResolvedValue([{ tracking_id: 'A1', pms_status: '7' }]);
     await openCart();
-    await act(async () => {
-      await PayPalCheckout.restore();
-    });
+    await restore();
+    expect(api.capturePaypalOrder).not.toHaveBeenCalled();
+    expect(alertCalls()).toEqual([[PACKAGES_NO_LONGER_PAYABLE]]);
     expect(PayPalCheckout.inProgress()).toBe(false);
-    expect(alertCalls()).toEqual([]);
+    expect(await kept()).toEqual([]);
+  });
+
+  it("leaves another customer's order kept for him and captures nothing of it", async () => {
+    await keep(keptOrder({ account: 'BIM1008' }));
+    await openCart();
+    await restore();
+    expect(PayPalCheckout.inProgress()).toBe(false);
     await sendLink('com.kelprune://paypalsuccess?token=ORD5&PayerID=P1');
     expect(api.capturePaypalOrder).not.toHaveBeenCalled();
-    expect(alertCalls()).toEqual([['Paypal Error', PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]]]);
+    expect(alertCalls()).toEqual([]);
+    expect(await kept()).toMatchObject([{ id: 'ORD5', account: 'BIM1008' }]);
   });
 
   it('ignores a kept value of another form', async () => {
-    SessionStore.set('paypalWaitingOrder', '{"orderId": 5}');
+    await AsyncStorage.setItem('paymentsInProgress', '[{"orderId": 5}]');
     await openCart();
-    await act(async () => {
-      await PayPalCheckout.restore();
-    });
+    await restore();
     expect(PayPalCheckout.inProgress()).toBe(false);
-    expect(SessionStore.get('paypalWaitingOrder')).toBeNull();
   });
 });
 

@@ -27,7 +27,9 @@ import {
   recomputeList,
   toggleWallet,
   wholeRate,
+  type PayPalPayload,
 } from './cartMath';
+import type { CardPayload } from './cardPayment';
 import { cartStyles } from './CartScreen.styles';
 import { cardPayloadFor, checkBeforePayment, removeStale } from './cartSteps';
 import { INITIAL_CART_STATE, type CartState, type PaymentKind } from './cartState';
@@ -59,7 +61,7 @@ type Props = AppScreenProps<'Cart'> & {
 };
 
 /** The prepared payment: empty, or the PayPal or card payload last started. */
-type Prepared = Record<string, unknown>;
+type Prepared = PayPalPayload | CardPayload | Record<string, never>;
 
 export class CartScreen extends React.Component<Props, CartState> {
   override state: CartState = { ...INITIAL_CART_STATE };

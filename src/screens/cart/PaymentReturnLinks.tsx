@@ -4,6 +4,7 @@ import { log } from '../../core/log';
 import { parseReturnLink } from '../../domain/returnLinks';
 import { Links } from '../../platform/links';
 import { PaymentSheet } from '../../platform/paymentSheet';
+import { settleInterruptedCards } from './cardFlow';
 import { PayPalCheckout } from './paypalCheckout';
 
 /** An incoming link: the card SDK's first (bank authentication), then the PayPal returns. */
@@ -21,19 +22,21 @@ export async function handleReturnLink(url: string): Promise<void> {
 }
 
 /**
- * Listens for return links while the customer is signed in, and takes up a PayPal order left
- * waiting before a reload; sign-out forgets a waiting order.
+ * Listens for return links while the customer is signed in, and settles the account's payments
+ * left in progress (a reload, a sign-out, the system ending the app); sign-out stops waiting for a
+ * PayPal order here but keeps it on the device for the account's return.
  */
 export function PaymentReturnLinks() {
   useEffect(() => {
     // The link that started the app belongs to no checkout of this run.
     Links.getInitialURL().catch((failure: unknown) => log.error('getInitialURL', failure));
     const stop = Links.addLinkListener((url) => void handleReturnLink(url));
-    // A PayPal order left waiting by a reload of the page waits again.
-    PayPalCheckout.restore().catch((failure: unknown) => log.error('PayPalCheckout.restore', failure));
+    PayPalCheckout.restore()
+      .then(settleInterruptedCards)
+      .catch((failure: unknown) => log.error('PayPalCheckout.restore', failure));
     return () => {
       stop();
-      PayPalCheckout.forget();
+      PayPalCheckout.leave();
     };
   }, []);
   return null;

@@ -16,7 +16,12 @@ import ConnectedStripePaymentScreen from './StripePaymentScreen';
 import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
-  ServerApi: { paymentAPI: jest.fn(), sendPaymentUpdate: jest.fn(), refreshPackages: jest.fn() },
+  ServerApi: {
+    paymentAPI: jest.fn(),
+    sendPaymentUpdate: jest.fn(),
+    refreshPackages: jest.fn(),
+    refreshCartPackagesStatus: jest.fn(),
+  },
 }));
 
 const mockSheet = { initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() };
@@ -39,7 +44,10 @@ jest.mock('../../platform/paymentSheet', () => ({
   },
 }));
 
-const api = ServerApi as unknown as Record<'paymentAPI' | 'sendPaymentUpdate' | 'refreshPackages', jest.Mock>;
+const api = ServerApi as unknown as Record<
+  'paymentAPI' | 'sendPaymentUpdate' | 'refreshPackages' | 'refreshCartPackagesStatus',
+  jest.Mock
+>;
 const alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 
 const A1 = { tracking_id: 'A1', invoice_total_charges: '36.80' };
@@ -106,11 +114,69 @@ beforeEach(async () => {
   api.paymentAPI.mockResolvedValue(SHEET_ANSWER);
   api.sendPaymentUpdate.mockResolvedValue({ code: '11' });
   api.refreshPackages.mockResolvedValue({ code: '11', data: freshLists });
+  api.refreshCartPackagesStatus.mockResolvedValue([{ tracking_id: 'A1', pms_status: '4' }]);
   mockSheet.initPaymentSheet.mockResolvedValue({});
   mockSheet.presentPaymentSheet.mockResolvedValue({});
 });
 
+/** Runs the work as if a minute had passed since now. */
+async function aMinuteLater(work: () => Promise<void>) {
+  const now = Date.now();
+  const clock = jest.spyOn(Date, 'now').mockReturnValue(now + 61_000);
+  try {
+    await work();
+  } finally {
+    clock.mockRestore();
+  }
+}
+
 describe('StripePaymentScreen', () => {
+  it.each([
+    [
+      'paid on another device meanwhile',
+      [{ tracking_id: 'A1', pms_status: '7' }],
+      /no longer waiting for payment/,
+    ],
+    ['not answered', undefined, /could not be checked/],
+  ])(
+    'asks for the statuses right before the sheet: a package %s shows no sheet',
+    async (_n, answer, told) => {
+      await DeviceStore.set('accountId', 'SKN1001');
+      api.refreshCartPackagesStatus.mockResolvedValue(answer);
+      const navigation = await open(payload());
+      expect(api.refreshCartPackagesStatus).toHaveBeenCalledWith('A1');
+      expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
+      expect(plainAlerts()[0]).toMatch(told);
+      expect(plainAlerts()[0]).toMatch(/nothing was charged/);
+      expect(navigation.goBack).toHaveBeenCalled();
+      expect(await DeviceStore.getJSON('paymentsInProgress')).toBeNull();
+    },
+  );
+
+  it('keeps the payment on the device before the sheet shows, until its report is kept', async () => {
+    await DeviceStore.set('accountId', 'SKN1001');
+    const seen: unknown[] = [];
+    mockSheet.presentPaymentSheet.mockImplementation(async () => {
+      seen.push(await DeviceStore.getJSON('paymentsInProgress'));
+      return {};
+    });
+    api.sendPaymentUpdate.mockResolvedValue(undefined);
+    await open(payload());
+    expect(seen).toEqual([
+      [
+        expect.objectContaining({
+          road: 'card',
+          id: 'pi_1',
+          account: 'SKN1001',
+          packages: ['A1'],
+          moving: true,
+        }),
+      ],
+    ]);
+    expect(await DeviceStore.getJSON('paymentsInProgress')).toEqual([]);
+    expect(await readOutbox()).toMatchObject([{ reference: 'pi_1' }]);
+  });
+
   it('wraps itself in the sheet provider with the publishable key', async () => {
     await open(payload());
     expect(mockProviderKeys[0]).toMatch(/^pk_/);
@@ -292,9 +358,28 @@ describe('StripePaymentScreen', () => {
     ]);
   });
 
+  it('a report the service refuses after a paid sheet is told in its words, kept for the office, never resent', async () => {
+    await DeviceStore.set('accountId', 'SKN1001');
+    await addToCart(A1);
+    api.sendPaymentUpdate.mockResolvedValue({ code: '00', msg: 'Not now.' });
+    const navigation = await open(payload());
+    expect(alertSpy).toHaveBeenCalledWith(
+      'Payment needs attention',
+      'Our service did not record this payment: Not now. Please contact your local office with the reference pi_1; nothing more will be charged.',
+      [{ text: 'OK' }],
+    );
+    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+    expect(await readOutbox()).toMatchObject([
+      { reference: 'pi_1', refused: { code: '00', msg: 'Not now.' } },
+    ]);
+    expect(await addToCart(A1)).toBe(false);
+    api.sendPaymentUpdate.mockClear();
+    await aMinuteLater(() => resendReports(true));
+    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['no answer', () => api.sendPaymentUpdate.mockResolvedValue(undefined)],
-    ['a refusal', () => api.sendPaymentUpdate.mockResolvedValue({ code: '00', msg: 'Not now' })],
     ['a failure', () => api.sendPaymentUpdate.mockRejectedValue(new Error('down'))],
   ])('a report met by %s after a paid sheet is kept and sent again until accepted', async (_name, fail) => {
     await DeviceStore.set('accountId', 'SKN1001');
@@ -309,7 +394,7 @@ describe('StripePaymentScreen', () => {
     expect(await readReceipts()).toHaveLength(1);
 
     api.sendPaymentUpdate.mockReset().mockResolvedValue({ code: '11' });
-    await resendReports();
+    await aMinuteLater(() => resendReports(true));
     expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', { ...payload(), reference: 'pi_1' });
     expect(await readOutbox()).toEqual([]);
     expect(await addToCart(A1)).toBe(true);
@@ -350,7 +435,7 @@ describe('StripePaymentScreen', () => {
     expect(shown).toContain('pi_1');
     // Still sent again in this session.
     api.sendPaymentUpdate.mockReset().mockResolvedValue({ code: '11' });
-    await resendReports();
+    await aMinuteLater(() => resendReports(true));
     expect(api.sendPaymentUpdate).toHaveBeenCalledWith('SKN1001', { ...payload(), reference: 'pi_1' });
   });
 

@@ -7,7 +7,7 @@ import type { PaymentSheetAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
 import { failureWords } from '../../core/failureWords';
 import type { AppScreenProps } from '../../base/navigationRef';
-import { reportAccepted } from '../../base/paymentOutbox';
+import { endInProgress, inProgressFor, keepInProgress, reportAccepted } from '../../base/paymentOutbox';
 import { recordReceipt } from '../../base/receipts';
 import type { StoredPackages } from '../../base/store';
 import { amountOrNaN, readMoney, roundCents } from '../../domain/money';
@@ -17,8 +17,21 @@ import { SystemAlert } from '../../platform/alert';
 import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
 import { clearCart } from '../../base/cartStore';
 import type { CardPayload } from './cardPayment';
-import { notRecordedText, reportCharge, reportRefusal, withReference } from './paymentCompletion';
-import { CHARGES_UNREADABLE, PREPARATION_FAILED, PAYMENT_SUCCESS } from './paymentTexts';
+import {
+  chargeOutcomeAlert,
+  payableNow,
+  reportCharge,
+  reportRefusal,
+  trackingIdsOf,
+  withReference,
+} from './paymentCompletion';
+import { PaymentLock } from './paymentLock';
+import {
+  cardOutcomeUnknown,
+  CHARGES_UNREADABLE,
+  PAYMENT_REFUSED_TITLE,
+  PREPARATION_FAILED,
+} from './paymentTexts';
 
 export const MERCHANT_DISPLAY_NAME = 'Payment';
 
@@ -99,24 +112,66 @@ async function payWithSheet(steps: Steps): Promise<void> {
     amount: dueOf(payload),
     currency: payload.currency,
   });
+  // The intent's id makes a repeat recognisable (the device makes one when the service gave none).
+  const charged = withReference(payload, paymentIntentIdOf(answer?.paymentIntent));
+  // Right before the sheet: a second device may have paid the packages since the cart was checked.
+  const stop = await payableNow(payload);
+  if (stop) {
+    setBusy(false);
+    SystemAlert.plain(stop);
+    navigation.goBack();
+    return;
+  }
+  // Kept on the device before the sheet can take the money; a report takes its place.
+  await keepInProgress({
+    road: 'card',
+    id: charged.reference,
+    account: account ?? '',
+    user: payload.user_ID,
+    packages: trackingIdsOf(payload),
+    payload: { ...charged },
+    moving: true,
+  });
   setBusy(false);
   // A sheet that could not be set up is not shown: its words, and nothing charged.
   const { error } = setup.error ? setup : await sheet.presentPaymentSheet();
   if (error) {
     SystemAlert.plain(error.localizedMessage ?? error.message);
     navigation.goBack();
+    // Nothing was charged: the record goes.
+    await endInProgress(charged.reference);
     return;
   }
   setBusy(true);
   // The sheet has confirmed the charge: the receipt is kept whatever the report's fate, and the
-  // report until the service takes it. The intent's id makes a repeat recognisable.
-  const reference = paymentIntentIdOf(answer?.paymentIntent);
-  const charged = withReference(payload, reference);
+  // report until the service takes it or refuses it.
+  const reference = charged.reference;
   await recordReceipt({ method: 'card', reference, payload: charged, accountId: account });
-  const accepted = await reportCharge(payload.user_ID, charged, account);
+  const outcome = await reportCharge(payload.user_ID, charged, account, () => endInProgress(reference));
+  const told = await chargeOutcomeAlert(outcome, charged);
   setBusy(false);
-  SystemAlert.plain(accepted ? PAYMENT_SUCCESS : notRecordedText(reference));
+  if (outcome.outcome === 'refused') SystemAlert.alert(told.title, told.message, [{ text: 'OK' }]);
+  else SystemAlert.plain(told.message);
   await finish(steps);
+}
+
+/**
+ * At the start or sign-in: a card sheet that was open when the app or page ended. Its outcome
+ * cannot be looked up from the app, so nothing is reported; the customer is told, with the
+ * reference to quote. One whose sheet another window shows now is left to it.
+ */
+export async function settleInterruptedCards(): Promise<void> {
+  const account = await DeviceStore.get('accountId');
+  const cards = (await inProgressFor(account)).filter((kept) => kept.road === 'card');
+  if (cards.length === 0 || !(await PaymentLock.begin())) return;
+  try {
+    for (const kept of cards) {
+      await endInProgress(kept.id);
+      SystemAlert.alert(PAYMENT_REFUSED_TITLE, cardOutcomeUnknown(kept.id), [{ text: 'OK' }]);
+    }
+  } finally {
+    PaymentLock.end();
+  }
 }
 
 /** The card payment from the screen's opening: the report alone when nothing is due, else the sheet. */

@@ -6,7 +6,14 @@ import { ServerApi } from '../../api/ServerApi';
 import type { CodeAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
-import { reportAccepted, reportPayment, reportsKeptOnDevice } from '../../base/paymentOutbox';
+import {
+  reportAccepted,
+  reportPayment,
+  reportsKeptOnDevice,
+  type ReportOutcome,
+} from '../../base/paymentOutbox';
+import { madeReference } from '../../domain/paymentReports';
+import { trackingIdList } from '../../domain/packages';
 import { recordReceipt, type ReceiptSource } from '../../base/receipts';
 import { navigationRef } from '../../base/navigationRef';
 import { AuthActions, store } from '../../base/store';
@@ -16,9 +23,16 @@ import {
   PAYMENT_NOT_RECORDED,
   PAYMENT_BEING_RECORDED_TITLE,
   PAYMENT_BEING_RECORDED,
+  PACKAGES_NOT_CHECKED,
+  PACKAGES_NO_LONGER_PAYABLE,
+  PAYMENT_REFUSED_TITLE,
   PAYMENT_SUCCESS,
   paymentNotKept,
+  paymentRefused,
+  paymentRepeated,
 } from './paymentTexts';
+import { staleTrackingIds, type PayPalPayload } from './cartMath';
+import type { CardPayload } from './cardPayment';
 
 const completionWatchers = new Set<() => void>();
 
@@ -42,36 +56,93 @@ export type Completion = { recorded: true } | { recorded: false; message: string
 
 type Tracked = { itemList?: readonly { tracking_id?: unknown }[] };
 
+/** What a payment that moved money reports: the prepared payment, then the provider's reference. */
+export type ChargePayload = (PayPalPayload | CardPayload) & { reference: string };
+
 export function trackingIdsOf(payload: Tracked): string[] {
   return (payload.itemList ?? []).map((item) => String(item.tracking_id ?? ''));
 }
 
-/** The payload as reported for a charge: the provider's reference added after the described fields. */
+/**
+ * The payload as reported for a charge: the provider's reference added after the described fields.
+ * Without one the device makes its own, so that no two reports share a reference.
+ */
 export function withReference<P extends object>(payload: P, reference: string): P & { reference: string } {
-  return { ...payload, reference };
+  return { ...payload, reference: reference || madeReference() };
 }
 
 /**
  * Reports a payment whose money has moved (the payload carries the provider's reference): kept on
- * the device until the service accepts it. True when it was accepted at once.
+ * the device until the service takes it or refuses it.
  */
 export async function reportCharge(
   user: string | null,
-  payload: Tracked & { reference: string },
+  payload: ChargePayload,
   account?: string,
-) {
-  return reportPayment({
-    reference: payload.reference,
-    account: account ?? (await DeviceStore.get('accountId')) ?? '',
-    user,
-    payload: payload as Record<string, unknown>,
-    packages: trackingIdsOf(payload),
-  });
+  kept?: () => Promise<void>,
+): Promise<ReportOutcome> {
+  return reportPayment(
+    {
+      reference: payload.reference,
+      account: account ?? (await DeviceStore.get('accountId')) ?? '',
+      user,
+      payload: { ...payload },
+      packages: trackingIdsOf(payload),
+    },
+    kept,
+  );
 }
 
 /** What the customer is told of a payment whose money moved and whose report was not accepted. */
 export function notRecordedText(reference: string): string {
   return reportsKeptOnDevice() ? PAYMENT_BEING_RECORDED : paymentNotKept(reference);
+}
+
+/**
+ * What the customer is told of a charge whose report the service refused: a repeat when its
+ * packages are paid by now (another payment got there first), else the service's own words.
+ */
+export async function refusedText(
+  refusal: Extract<ReportOutcome, { outcome: 'refused' }>,
+  payload: ChargePayload,
+): Promise<string> {
+  const ids = trackingIdsOf(payload);
+  const unpayable = await notPayable(payload);
+  if (unpayable && ids.length > 0 && ids.every((id) => unpayable.has(id)))
+    return paymentRepeated(payload.reference);
+  return paymentRefused(refusal.msg, payload.reference);
+}
+
+/** The packages of the payment the service no longer holds as payable; null without an answer. */
+async function notPayable(payload: Tracked): Promise<Set<string> | null> {
+  try {
+    const statuses = await ServerApi.refreshCartPackagesStatus(trackingIdList(payload.itemList ?? []));
+    return Array.isArray(statuses) ? new Set(staleTrackingIds(statuses)) : null;
+  } catch (failure) {
+    log.error('refreshCartPackagesStatus', failure);
+    return null;
+  }
+}
+
+/**
+ * Asked right before money can move: whether every package is still payable at the service (a
+ * second device may have paid them since the cart was checked). What to tell when not, or null.
+ */
+export async function payableNow(payload: Tracked): Promise<string | null> {
+  const unpayable = await notPayable(payload);
+  if (unpayable === null) return PACKAGES_NOT_CHECKED;
+  return unpayable.size > 0 ? PACKAGES_NO_LONGER_PAYABLE : null;
+}
+
+/** The alert after a charge: recorded, being recorded, or refused by the service. */
+export async function chargeOutcomeAlert(
+  outcome: ReportOutcome,
+  payload: ChargePayload,
+): Promise<{ title: string; message: string }> {
+  if (outcome.outcome === 'recorded') return { title: 'Kelp Test', message: PAYMENT_SUCCESS };
+  if (outcome.outcome === 'refused')
+    return { title: PAYMENT_REFUSED_TITLE, message: await refusedText(outcome, payload) };
+  return { title: PAYMENT_BEING_RECORDED_TITLE, message: notRecordedText(payload.reference) };
 }
 
 /** The cart emptied and the package lists reloaded after a payment. */
@@ -93,16 +164,15 @@ type Options = {
   receipt?: Omit<ReceiptSource, 'payload'>;
   /** The payer as at the press: the account and the report's user. */
   payer?: { account: string; user: string | null };
+  /** Called once the report is kept on the device: the payment's record in progress may go. */
+  kept?: () => Promise<void>;
 };
 
 /**
  * Reports a payment made at PayPal, empties the cart, reloads the packages and says so. A report
  * the service does not take stays kept and is sent again; the customer is told it is being recorded.
  */
-export async function completeCharge(
-  payload: Tracked & { reference: string },
-  options: Options = {},
-): Promise<void> {
+export async function completeCharge(payload: ChargePayload, options: Options = {}): Promise<void> {
   const payer = options.payer;
   await recordReceipt({
     ...(options.receipt ?? { method: 'paypal', reference: payload.reference }),
@@ -110,15 +180,12 @@ export async function completeCharge(
     payload: payload as ReceiptSource['payload'],
   });
   const user = payer ? payer.user : await DeviceStore.get('accountNumber');
-  const accepted = await reportCharge(user, payload, payer?.account);
+  const outcome = await reportCharge(user, payload, payer?.account, options.kept);
+  const told = await chargeOutcomeAlert(outcome, payload);
   await afterPayment(await DeviceStore.get('username'));
   const leave = options.leave ?? leaveToPackages;
   // Back to the list below rather than a second one on top: the cart closes with its payment.
-  if (accepted) SystemAlert.alert('Kelp Test', PAYMENT_SUCCESS, [{ text: 'OK', onPress: leave }]);
-  else
-    SystemAlert.alert(PAYMENT_BEING_RECORDED_TITLE, notRecordedText(payload.reference), [
-      { text: 'OK', onPress: leave },
-    ]);
+  SystemAlert.alert(told.title, told.message, [{ text: 'OK', onPress: leave }]);
 }
 
 /**

@@ -21,6 +21,27 @@ export const PAYMENT_BEING_RECORDED =
 export const paymentNotKept = (reference: string) =>
   `Your payment was received, but this device could not keep its record (its storage is full) and we have not confirmed it yet. Please keep the app open while it is sent again, and note the reference ${reference}: if the packages are not shown as paid soon, contact your local office with it before paying again.`;
 
+/** Money moved and the service refused its report: the office has to see to it. */
+export const PAYMENT_REFUSED_TITLE = 'Payment needs attention';
+
+export const paymentRefused = (words: string, reference: string) =>
+  `Our service did not record this payment${words.trim() ? `: ${words.trim().replace(/[.!\s]+$/, '')}` : ''}. Please contact your local office with the reference ${reference}; nothing more will be charged.`;
+
+/** The service refused a second payment of packages already paid. */
+export const paymentRepeated = (reference: string) =>
+  `These packages were already paid, so this payment was a repeat: your local office will refund it. Its reference is ${reference}; nothing more will be charged.`;
+
+/** Right before money moves, a package turned out no longer payable (paid on another device). */
+export const PACKAGES_NO_LONGER_PAYABLE =
+  'Some packages of this payment are no longer waiting for payment (they may have been paid on another device), so nothing was charged. Please check your packages.';
+
+export const PACKAGES_NOT_CHECKED =
+  'The packages could not be checked right before the payment, so nothing was charged. Please try again.';
+
+/** A card sheet left open when the app ended: its outcome cannot be looked up from the app. */
+export const cardOutcomeUnknown = (reference: string) =>
+  `A card payment was interrupted before the app learnt its outcome (reference ${reference}). If your card was charged, please contact your local office with this reference before paying again.`;
+
 export const PAYMENT_ELSEWHERE_TITLE = 'Payment in progress';
 
 export const PAYMENT_ELSEWHERE =

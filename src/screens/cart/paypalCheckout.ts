@@ -6,13 +6,20 @@ import { getPaypalAccessToken, ServerApi, setPaypalAccessToken } from '../../api
 import type { PaypalCaptureAnswer } from '../../api/types';
 import { getCartItemList } from '../../base/cartStore';
 import { DeviceStore } from '../../base/deviceKeys';
+import {
+  endInProgress,
+  inProgressFor,
+  keepInProgress,
+  markMoving,
+  type PaymentInProgress,
+} from '../../base/paymentOutbox';
 import { log } from '../../core/log';
 import { readAmount, toCents, toFixed2 } from '../../domain/money';
 import { SystemAlert } from '../../platform/alert';
 import { Links } from '../../platform/links';
 import { SessionStore } from '../../platform/sessionStore';
 import { paypalOrderBody, type PayPalPayload } from './cartMath';
-import { completeCharge, withReference } from './paymentCompletion';
+import { completeCharge, payableNow, trackingIdsOf, withReference } from './paymentCompletion';
 import { PaymentLock } from './paymentLock';
 import {
   PAYPAL_NO_ANSWER,
@@ -32,28 +39,29 @@ export type WaitingOrder = {
   /** The report's user as at the press (older kept orders lack it). */
   user?: string | null;
   payload: PayPalPayload;
+  /** A capture was sent: money may have moved. */
+  moving?: boolean;
 };
 
-// The waiting order lives through a reload of the page (the tab's session); its access token does
-// not, and a capture after a reload asks PayPal for a new one.
-const WAITING_KEY = 'paypalWaitingOrder';
+// The waiting order is kept on the device (per account) from its creation until it is reported or
+// ended with nothing charged: it lives through reloads, sign-out and the system ending the app.
+// Its access token does not, and a capture after a restart asks PayPal for a new one.
 // Orders this session gave up or dropped: their late approval is answered in words.
 const GIVEN_UP_KEY = 'paypalGivenUp';
 const GIVEN_UP_KEPT = 20;
 
-function isWaitingOrder(value: unknown): value is WaitingOrder {
-  const o = value as Partial<WaitingOrder> | null;
-  return (
-    typeof o === 'object' &&
-    o !== null &&
-    typeof o.orderId === 'string' &&
-    typeof o.value === 'string' &&
-    typeof o.account === 'string' &&
-    (o.user === undefined || o.user === null || typeof o.user === 'string') &&
-    typeof o.payload === 'object' &&
-    o.payload !== null &&
-    Array.isArray(o.payload.itemList)
-  );
+/** The waiting order a kept payment in progress stands for, if it is one. */
+function orderOf(kept: PaymentInProgress): WaitingOrder | null {
+  const payload = kept.payload as unknown as PayPalPayload;
+  if (kept.road !== 'paypal' || kept.value === undefined || !Array.isArray(payload.itemList)) return null;
+  return {
+    orderId: kept.id,
+    value: kept.value,
+    account: kept.account,
+    user: kept.user,
+    payload,
+    ...(kept.moving && { moving: true }),
+  };
 }
 
 function readJSON(key: string): unknown {
@@ -74,11 +82,27 @@ function giveUp(orderId: string) {
   SessionStore.set(GIVEN_UP_KEY, JSON.stringify([orderId, ...givenUp()].slice(0, GIVEN_UP_KEPT)));
 }
 
-function setWaiting(order: WaitingOrder | null) {
+/** Waits for the order, kept on the device before its approval page opens. */
+async function setWaiting(order: WaitingOrder): Promise<void> {
   waiting = order;
   captureTried = false;
-  if (order) SessionStore.set(WAITING_KEY, JSON.stringify(order));
-  else SessionStore.remove(WAITING_KEY);
+  await keepInProgress({
+    road: 'paypal',
+    id: order.orderId,
+    account: order.account,
+    user: order.user ?? null,
+    packages: trackingIdsOf(order.payload),
+    payload: { ...order.payload },
+    value: order.value,
+  });
+}
+
+/** No longer waited for here; kept on the device still when its capture may have gone through. */
+function stopWaiting(ended: boolean) {
+  const order = waiting;
+  waiting = null;
+  captureTried = false;
+  if (order && ended) void endInProgress(order.orderId);
 }
 
 type Refusal = { details?: unknown; status?: unknown };
@@ -96,6 +120,18 @@ export function captureRefusalText(answer: Refusal): string {
 
 function alreadyCaptured(answer: Refusal): boolean {
   return captureRefusalText(answer) === PAYPAL_ALREADY_TAKEN;
+}
+
+/** The order as PayPal holds it; null when PayPal gave no answer. */
+async function lookUp(orderId: string): Promise<PaypalCaptureAnswer | null> {
+  try {
+    await ensureAccessToken();
+    const held = await ServerApi.getPaypalOrder(orderId);
+    return failed(held) ? null : held;
+  } catch (failure) {
+    log.error('PayPalCheckout.lookUp', failure);
+    return null;
+  }
 }
 
 /** The order as PayPal holds it, when PayPal says it is completed. */
@@ -136,6 +172,7 @@ async function ensureAccessToken(): Promise<void> {
 export type CheckoutEvent = 'changed';
 
 let waiting: WaitingOrder | null = null;
+let restoring: Promise<void> | null = null;
 /** A start or a capture is running. */
 let running = false;
 /** The waiting order's capture was tried and did not complete: it waits for the customer, not for PayPal. */
@@ -214,8 +251,8 @@ export const PayPalCheckout = {
       const orderId = order.id;
       const pages = approvalLinks(order);
       if (typeof orderId !== 'string' || !orderId || pages.length === 0) return false;
-      // Waiting before the page opens: its return may come at once.
-      setWaiting({
+      // Waiting, and kept on the device, before the page opens: its return may come at once.
+      await setWaiting({
         orderId,
         value,
         account: (await DeviceStore.get('accountId')) ?? '',
@@ -226,7 +263,7 @@ export const PayPalCheckout = {
       return true;
     } catch (failure) {
       log.error('PayPalCheckout.start', failure);
-      setWaiting(null);
+      stopWaiting(true);
       return false;
     } finally {
       running = false;
@@ -236,8 +273,10 @@ export const PayPalCheckout = {
 
   /**
    * The success link: captures the waiting order when the link names it and it is still this
-   * checkout's, and nothing else. `restored`: tried at a start after a reload, when the link may
-   * have been lost; an order not approved yet then waits on without a word.
+   * checkout's, and nothing else. `restored`: taken up from the device at a start or sign-in, when
+   * the link may have been lost: PayPal's order is looked up first, a completed one is reported, an
+   * approved one captured, and one not approved yet waits on without a word. Right before the
+   * capture the packages' statuses are asked anew: one paid meanwhile stops it, nothing charged.
    */
   async capture(token: string | undefined, restored = false): Promise<void> {
     const order = waiting;
@@ -252,20 +291,43 @@ export const PayPalCheckout = {
     running = true;
     emit('changed');
     try {
-      if (!(await stillOurs(order))) {
+      let answer: PaypalCaptureAnswer | RequestFailure | undefined;
+      if (restored) {
+        const held = await lookUp(order.orderId);
+        // No answer: the order stays kept, and is looked up again at the next chance.
+        if (!held) return;
+        if (held.status === 'COMPLETED') answer = held;
+        else if (held.status !== 'APPROVED') {
+          if (held.status === 'CREATED' || held.status === 'PAYER_ACTION_REQUIRED') return;
+          PayPalCheckout.forget();
+          SystemAlert.alert(PAYPAL_ERROR, PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]);
+          return;
+        }
+      } else if (!(await stillOurs(order))) {
         PayPalCheckout.forget();
         SystemAlert.alert(PAYPAL_ERROR, PAYPAL_NOT_COMPLETED, [{ text: 'OK' }]);
         return;
       }
-      let answer: PaypalCaptureAnswer | RequestFailure | undefined;
-      try {
-        await ensureAccessToken();
-        answer = await ServerApi.capturePaypalOrder(order.orderId);
-      } catch (failure) {
-        log.error('PayPalCheckout.capture', failure);
+      if (!answer) {
+        const stop = await payableNow(order.payload);
+        if (stop) {
+          PayPalCheckout.forget();
+          SystemAlert.plain(stop);
+          return;
+        }
+        // From here the money may move: a lost answer leaves the order kept for a lookup.
+        order.moving = true;
+        await markMoving(order.orderId);
+        try {
+          await ensureAccessToken();
+          answer = await ServerApi.capturePaypalOrder(order.orderId);
+        } catch (failure) {
+          log.error('PayPalCheckout.capture', failure);
+        }
+        // The capture may have gone through while its answer was lost: PayPal's order says.
+        if (failed(answer) || alreadyCaptured(answer))
+          answer = (await completedOrder(order.orderId)) ?? answer;
       }
-      // The capture may have gone through while its answer was lost: PayPal's order says.
-      if (failed(answer) || alreadyCaptured(answer)) answer = (await completedOrder(order.orderId)) ?? answer;
       if (failed(answer)) {
         captureTried = true;
         if (!restored) SystemAlert.alert(PAYPAL_ERROR, PAYPAL_NO_ANSWER, [{ text: 'OK' }]);
@@ -278,14 +340,16 @@ export const PayPalCheckout = {
         if (notApproved(answer) || alreadyCaptured(answer)) captureTried = true;
         else {
           giveUp(order.orderId);
-          setWaiting(null);
+          stopWaiting(true);
         }
         SystemAlert.alert(PAYPAL_ERROR, captureRefusalText(answer), [{ text: 'OK' }]);
         return;
       }
-      // A completed order cannot be captured again, whatever follows.
-      setWaiting(null);
+      // A completed order cannot be captured again, whatever follows; its record stays on the
+      // device until its report is kept.
+      stopWaiting(false);
       if (!capturedInFull(answer, order.value)) {
+        await endInProgress(order.orderId);
         SystemAlert.alert(PAYPAL_ERROR, PAYPAL_AMOUNT_MISMATCH, [{ text: 'OK' }]);
         return;
       }
@@ -294,6 +358,7 @@ export const PayPalCheckout = {
       await completeCharge(withReference(order.payload, reference), {
         receipt: { method: 'paypal', reference, usdAmount: readAmount(order.value) },
         ...(order.user !== undefined && { payer: { account: order.account, user: order.user } }),
+        kept: () => endInProgress(order.orderId),
       });
     } finally {
       running = false;
@@ -304,25 +369,24 @@ export const PayPalCheckout = {
   },
 
   /**
-   * At the start of the signed-in app: an order left waiting before a reload of the page waits
-   * again, and is captured if its approval came meanwhile. Another customer's is dropped.
+   * At the start or sign-in of the signed-in app: the account's order kept on the device (left by
+   * a reload, a sign-out, or the system ending the app) is taken up and settled (capture above).
+   * Another customer's stays kept for him; one another window pays with is left to it.
    */
-  async restore(): Promise<void> {
-    if (waiting || running) return;
-    const kept = readJSON(WAITING_KEY);
-    if (!isWaitingOrder(kept)) {
-      SessionStore.remove(WAITING_KEY);
-      return;
-    }
-    if ((await DeviceStore.get('accountId')) !== kept.account) {
-      giveUp(kept.orderId);
-      SessionStore.remove(WAITING_KEY);
-      return;
-    }
-    waiting = kept;
-    await PaymentLock.begin();
-    emit('changed');
-    await PayPalCheckout.capture(kept.orderId, true);
+  restore(): Promise<void> {
+    restoring ??= (async () => {
+      if (waiting || running) return;
+      const account = await DeviceStore.get('accountId');
+      const kept = (await inProgressFor(account)).map(orderOf).find((order) => order !== null);
+      if (!kept || waiting || running) return;
+      if (!(await PaymentLock.begin())) return;
+      waiting = kept;
+      emit('changed');
+      await PayPalCheckout.capture(kept.orderId, true);
+    })().finally(() => {
+      restoring = null;
+    });
+    return restoring;
   },
 
   /** The cancel link: the order it names is no longer waited for. */
@@ -336,11 +400,23 @@ export const PayPalCheckout = {
     PayPalCheckout.forget();
   },
 
-  /** Drops the waiting order and its token: its return link then captures nothing. */
+  /**
+   * Drops the waiting order and its token: its return link then captures nothing. Its record leaves
+   * the device, unless a capture was sent whose outcome is not known.
+   */
   forget(): void {
     if (!waiting) return;
     giveUp(waiting.orderId);
-    setWaiting(null);
+    stopWaiting(!waiting.moving);
+    PaymentLock.end();
+    setPaypalAccessToken(undefined);
+    emit('changed');
+  },
+
+  /** Sign-out: this session no longer waits, but the order stays kept for the account's return. */
+  leave(): void {
+    if (!waiting) return;
+    stopWaiting(false);
     PaymentLock.end();
     setPaypalAccessToken(undefined);
     emit('changed');

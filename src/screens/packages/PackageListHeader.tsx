@@ -33,8 +33,8 @@ type Props = {
   refreshing: boolean;
   onRefresh(): void;
   receipts: readonly Receipt[];
-  /** References of payments whose report the service has not taken yet. */
-  recording: ReadonlySet<string>;
+  /** References of payments whose report the service has not taken yet, with its refusal if any. */
+  recording: ReadonlyMap<string, string | null>;
   onDismissReceipt(receipt: Receipt): void;
   /** No packages at all: no search, no filters. */
   showSearch: boolean;

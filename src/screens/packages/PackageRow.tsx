@@ -20,8 +20,8 @@ type Props = {
   statusMap: StatusMap | null;
   /** The row's group, which colours its status chip. */
   group: PackageGroup | 'archived';
-  /** Paid, and the payment's report is on its way to the service. */
-  recording?: boolean;
+  /** A payment of it is being recorded, or needs the office's attention (the service refused it). */
+  recording?: boolean | 'attention';
   onOpen(record: PackageRecord): void;
 };
 
@@ -70,9 +70,9 @@ function PackageRowView({ record, statusMap, group, recording = false, onOpen }:
               {charges}
             </Text>
           )}
-          {recording && (
+          {recording !== false && (
             <Text style={[s.charges, st.text]} numberOfLines={1} testID="package-recording">
-              Payment being recorded
+              {recording === 'attention' ? 'Payment needs attention' : 'Payment being recorded'}
             </Text>
           )}
         </View>

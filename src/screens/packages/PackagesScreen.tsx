@@ -302,13 +302,19 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
     this.headerHeight = e.nativeEvent.layout.height;
   };
 
+  /** Whether the row's package has a payment being recorded, or one the service refused. */
+  private rowRecording(trackingId: string): boolean | 'attention' {
+    const { packages, attention } = this.state.recording;
+    return attention.has(trackingId) ? 'attention' : packages.has(trackingId);
+  }
+
   renderRow = ({ item, index }: ListRenderItemInfo<PackageRecord>) => (
     <View onLayout={(e) => this.rowMeasured(item, e)}>
       <PackageRow
         record={item}
         statusMap={this.state.pkgStatuses}
         group={this.rowGroups[index] ?? 'archived'}
-        recording={this.state.recording.packages.has(textOf(item.tracking_id))}
+        recording={this.rowRecording(textOf(item.tracking_id))}
         onOpen={this.openPackage}
       />
     </View>

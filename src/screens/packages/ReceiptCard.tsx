@@ -24,7 +24,10 @@ export function paidAtText(paidAt: string): string {
   });
 }
 
-function ReceiptLines({ receipt, recording }: { receipt: Receipt; recording: boolean }) {
+/** Being recorded (null), refused by the service (its words), or neither (undefined). */
+type Recorded = string | null | undefined;
+
+function ReceiptLines({ receipt, recording }: { receipt: Receipt; recording: Recorded }) {
   const count = receipt.packages.length;
   const points = receipt.pointsCents ?? 0;
   const withPoints = receipt.method === 'wallet';
@@ -46,9 +49,16 @@ function ReceiptLines({ receipt, recording }: { receipt: Receipt; recording: boo
       <Text style={s.line} numberOfLines={2}>
         {count === 1 ? 'Package' : `${count} packages`}: {receipt.packages.join(', ')}
       </Text>
-      {recording && (
+      {recording === null && (
         <Text style={[s.line, s.recording]} testID="receipt-recording">
           Being recorded: your packages show as paid once our service has recorded the payment.
+        </Text>
+      )}
+      {typeof recording === 'string' && (
+        <Text style={[s.line, s.attention]} testID="receipt-attention">
+          Needs attention: our service did not record this payment
+          {recording.trim() ? ` (${recording.trim()})` : ''}. Please contact your local office with its
+          reference; nothing more will be charged.
         </Text>
       )}
     </>
@@ -57,8 +67,8 @@ function ReceiptLines({ receipt, recording }: { receipt: Receipt; recording: boo
 
 type Props = {
   receipts: readonly Receipt[];
-  /** References of payments whose report the service has not taken yet. */
-  recording?: ReadonlySet<string>;
+  /** References of payments whose report the service has not taken yet, with its refusal if any. */
+  recording?: ReadonlyMap<string, string | null>;
   onDismiss(receipt: Receipt): void;
 };
 
@@ -90,7 +100,7 @@ export function ReceiptCard({ receipts, recording, onDismiss }: Props) {
   const latest = receipts[0];
   useAnnouncesNewReceipt(latest);
   const closeHistory = React.useCallback(() => setHistoryOpen(false), []);
-  const isRecording = (receipt: Receipt) => recording?.has(receipt.reference) ?? false;
+  const isRecording = (receipt: Receipt): Recorded => recording?.get(receipt.reference);
   // Reachable whenever there is a receipt, also once the card is dismissed.
   const historyButton = (
     <TextButton
@@ -157,11 +167,13 @@ const useStyles = themed((p) =>
     title: { fontSize: 15, fontWeight: 'bold', color: p.chips.paid.text },
     close: { fontSize: 18, color: p.text, paddingHorizontal: 8 },
     amount: { fontSize: 17, fontWeight: 'bold', color: p.text, marginBottom: 2 },
+    usd: { fontSize: 14, fontWeight: 'normal', color: p.textMuted },
     line: { fontSize: 13, lineHeight: 18, color: p.text },
     link: { fontSize: 14, fontWeight: '600', color: p.primaryText, textDecorationLine: 'underline' },
     historyButton: { alignSelf: 'flex-start' },
     historyOnly: { marginHorizontal: 10, marginTop: 4 },
     recording: { fontWeight: '600', color: p.chips.atOffice.text },
+    attention: { fontWeight: '600', color: p.danger },
     history: { maxHeight: 420 },
     historyContent: { paddingHorizontal: 16, paddingTop: 8 },
     entry: { paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: p.border },

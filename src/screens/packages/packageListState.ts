@@ -24,8 +24,17 @@ export type PackageListState = {
   filter: PackageFilter;
   /** Receipts kept on the device, newest first. */
   receipts: Receipt[];
-  /** Payments whose money moved but whose report the service has not taken yet. */
-  recording: { references: ReadonlySet<string>; packages: ReadonlySet<string> };
+  /**
+   * Payments whose money moved but whose report the service has not taken yet: each reference
+   * with null while it is being recorded, or the service's words when it refused the report.
+   */
+  recording: {
+    references: ReadonlyMap<string, string | null>;
+    /** Every package of those payments: out of the cart. */
+    packages: ReadonlySet<string>;
+    /** The packages of the refused ones. */
+    attention: ReadonlySet<string>;
+  };
   /** "Pay all ready" is putting the ready packages in the cart. */
   payingAll: boolean;
   /** Counts the times rows were drawn at another height than placed with, so the list places them again. */
@@ -34,7 +43,11 @@ export type PackageListState = {
 
 export type Recording = PackageListState['recording'];
 
-export const NOTHING_RECORDING: Recording = { references: new Set<string>(), packages: new Set<string>() };
+export const NOTHING_RECORDING: Recording = {
+  references: new Map<string, string | null>(),
+  packages: new Set<string>(),
+  attention: new Set<string>(),
+};
 
 export const INITIAL_STATE: PackageListState = {
   packages: [],
@@ -62,8 +75,9 @@ export async function receiptsAndRecording(): Promise<{ receipts: Receipt[]; rec
   const entries = (await readOutbox()).filter((entry) => entry.account === account);
   const recording = entries.length
     ? {
-        references: new Set(entries.map((entry) => entry.reference)),
+        references: new Map(entries.map((entry) => [entry.reference, entry.refused?.msg ?? null])),
         packages: new Set(entries.flatMap((entry) => entry.packages)),
+        attention: new Set(entries.filter((entry) => entry.refused).flatMap((entry) => entry.packages)),
       }
     : NOTHING_RECORDING;
   return { receipts, recording };
