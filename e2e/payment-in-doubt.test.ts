@@ -183,9 +183,10 @@ for (const road of ['PayPal', 'card'] as const satisfies readonly Road[]) {
 
         if (approval) await approval.getByRole('button', { name: 'Approve' }).click();
         else release();
+        // The app's own check or, when the card payment was being set up, the service's refusal.
         const told = other.page.getByTestId('system-alert');
         await told
-          .getByText(/no longer waiting for payment .*nothing was charged/)
+          .getByText(/(no longer waiting for payment .*|has already been paid for; )nothing was charged/)
           .waitFor({ timeout: 20_000 });
         assert.equal(
           await other.page.getByTestId('payment-sheet').count(),
