@@ -115,14 +115,6 @@ export const SHOTS: Shot[] = [
     },
   },
   {
-    name: 'packages-loading',
-    async take(page, { origin, context }) {
-      // Hold the package request so the placeholders stay.
-      await context.route('**/api/get-packages.php', () => undefined);
-      await signIn(page, origin, skn, '[data-testid="package-placeholders"]');
-    },
-  },
-  {
     name: 'packages',
     async take(page, { origin }) {
       await signIn(page, origin, skn);
