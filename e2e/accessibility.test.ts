@@ -337,6 +337,9 @@ e2eTest(
 
     await tabTo(page, (f) => f.label === 'Menu', 'the menu button');
     await page.keyboard.press('Enter');
+    // As a keyboard user looks for the menu before moving in it: on a busy machine it opens late,
+    // and Tabs pressed before then move through the page behind it.
+    await page.getByRole('menu').waitFor();
     await tabTo(page, (f) => f.text === 'Logout', 'Logout', 10);
     await page.keyboard.press('Enter');
     await page.getByTestId('login-username').waitFor();
