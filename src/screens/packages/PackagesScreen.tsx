@@ -23,6 +23,8 @@ import { announce } from '../../ui/announce';
 import { showBanner } from '../../ui/banner';
 import { webOnly } from '../../ui/focus';
 import { textOf } from '../../domain/text';
+import { readAmount } from '../../domain/money';
+import { dueWithCurrency } from '../../domain/regions';
 import type { OpenedNotification } from '../../services/FCMService';
 import { startSupportChat } from './chatOptions';
 import {
@@ -41,11 +43,12 @@ import {
   memoizeLast,
   readyToPay,
   resultCountText,
+  totalOf,
   type PackageFilter,
 } from './packageFilters';
 import { PackageListEmpty } from './PackageListEmpty';
 import { PackageRow, ROW_HEIGHT } from './PackageRow';
-import { NOT_ADDED_ALL, putReadyInCart } from './cartAdding';
+import { NOT_ADDED_ALL, payAllAnnouncement, putReadyInCart } from './cartAdding';
 import { ChatButton, Surface } from './PackageListParts';
 import { watchListEvents } from './listEvents';
 import { INITIAL_STATE, receiptsAndRecording, type PackageListState } from './packageListState';
@@ -269,10 +272,17 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
   /** "Pay all ready": the ready packages into the cart, then the cart. */
   payAllReady = () =>
     this.payAllAction.run(async () => {
-      const failed = await putReadyInCart(this.readyPackages().records);
+      const ready = this.readyPackages();
+      const before = readAmount(await DeviceStore.get('cartCount'));
+      const failed = await putReadyInCart(ready.records);
       if (failed) return failed;
       const cartCount = await DeviceStore.get('cartCount');
       if (this.mounted) this.setState({ cartCount: cartCount ?? '0' });
+      const added = readAmount(cartCount) - (Number.isFinite(before) ? before : 0);
+      const total = Number.isFinite(ready.totalCents)
+        ? dueWithCurrency(this.state.account_id, totalOf(ready))
+        : 'cannot be worked out';
+      announce(payAllAnnouncement(Number.isFinite(added) ? Math.max(0, added) : 0, total));
       this.openCart();
       return null;
     });

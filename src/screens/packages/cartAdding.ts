@@ -58,3 +58,12 @@ export async function putReadyInCart(records: readonly PackageRecord[]): Promise
   for (const record of records) await addToCart(record);
   return null;
 }
+
+/** What "Pay all ready" tells screen readers: how many went into the cart and what the cart now comes to. */
+export function payAllAnnouncement(added: number, total: string): string {
+  const count =
+    added === 0
+      ? 'Your ready packages were already in your cart'
+      : `${added === 1 ? '1 package' : `${added} packages`} added to your cart`;
+  return `${count}. Total due ${total}.`;
+}
