@@ -119,9 +119,11 @@ e2eTest(e2e, 'a removal stands, is said, and can be undone for a few seconds', a
     [`Removed ${first} from your cart. Undo is offered for a few seconds.`, `${first} is back in your cart.`],
   );
 
-  // Left alone, the offer ends and the removal stays.
-  await page.getByTestId(`cart-remove-${second}`).click();
+  // From the keyboard the focus goes to the undo, not the page; left alone, the offer ends and the removal stays.
+  await page.getByTestId(`cart-remove-${second}`).focus();
+  await page.keyboard.press('Enter');
   await page.getByTestId('cart-undo-bar').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'cart-undo');
   await page.getByTestId('cart-undo-bar').waitFor({ state: 'detached', timeout: 10_000 });
   assert.deepEqual(
     await storedCart(page),

@@ -9,6 +9,7 @@ import { BusyButton } from '../../ui/BusyButton';
 import { Checkbox } from '../../ui/Checkbox';
 import { Spinner } from '../../ui/Spinner';
 import { TextButton } from '../../ui/TextButton';
+import { moveFocusTo } from '../../ui/focus';
 import { currentPalette } from '../../ui/theme';
 import { isPayableStatusText, statusGroup } from '../../domain/packages';
 import { readAmount } from '../../domain/money';
@@ -167,17 +168,20 @@ function PayButtons(props: TotalsProps & { unavailable: boolean }) {
   const { s, busy, unavailable, onPay } = props;
   if (props.pointsOnly)
     return (
-      <BusyButton
-        label="Pay with wallet points"
-        busy={busy}
-        disabled={unavailable}
-        busyLabel={PAYMENT_IN_PROGRESS}
-        onPress={props.onPayWithPoints}
-        style={[s.payButton, unavailable && s.payUnavailable]}
-        textStyle={s.payText}
-        testID="pay-wallet"
-        busyTestID="wallet-spinner"
-      />
+      <>
+        <PayPalWaiting {...props} />
+        <BusyButton
+          label="Pay with wallet points"
+          busy={busy}
+          disabled={unavailable}
+          busyLabel={PAYMENT_IN_PROGRESS}
+          onPress={props.onPayWithPoints}
+          style={[s.payButton, unavailable && s.payUnavailable]}
+          textStyle={s.payText}
+          testID="pay-wallet"
+          busyTestID="wallet-spinner"
+        />
+      </>
     );
   return (
     <>
@@ -287,16 +291,28 @@ export function ShowAllButton(props: { s: TotalsProps['s']; count: number; all: 
 
 /** A package just taken out, with the way to put it back while the bar shows. */
 export function UndoBar({ s, id, onUndo }: { s: TotalsProps['s']; id: string; onUndo(): void }) {
+  const undo = React.useRef<View>(null);
+  React.useEffect(() => {
+    // The Remove pressed from the keyboard is gone with its row: the focus goes to the undo, not the page.
+    if (
+      Platform.OS === 'web' &&
+      (document.activeElement === null || document.activeElement === document.body)
+    )
+      moveFocusTo(undo.current);
+  }, [id]);
   return (
     <View style={s.undoBar} testID="cart-undo-bar">
       <Text style={s.undoText}>Removed {id} from your cart.</Text>
-      <TextButton
-        label="Undo"
-        accessibilityLabel={`Undo: put ${id} back in your cart`}
+      <Pressable
+        ref={undo}
         onPress={onUndo}
-        textStyle={s.undoButton}
+        accessibilityRole="button"
+        accessibilityLabel={`Undo: put ${id} back in your cart`}
+        style={s.undoPress}
         testID="cart-undo"
-      />
+      >
+        <Text style={s.undoButton}>Undo</Text>
+      </Pressable>
     </View>
   );
 }

@@ -47,6 +47,7 @@ export const cartStyles = themedSheet((p) =>
       borderBottomColor: p.border,
     },
     undoText: { flexShrink: 1, fontSize: 14, color: p.text },
+    undoPress: { minHeight: 44, minWidth: 44, justifyContent: 'center', alignItems: 'center' },
     undoButton: {
       fontSize: 15,
       fontWeight: 'bold',

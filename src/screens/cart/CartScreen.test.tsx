@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Platform, View, type AlertButton } from 'react-native';
+import { AccessibilityInfo, Alert, Platform, View, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
@@ -265,6 +265,52 @@ describe('CartScreen display', () => {
       kind === 'note',
     );
     expect(screen.queryByText('Include Delivery') !== null).toBe(kind === 'row');
+  });
+});
+
+describe('CartScreen removal and the long list', () => {
+  const ids = async () =>
+    (JSON.parse((await storedCart()) ?? '[]') as { tracking_id: string }[]).map((i) => i.tracking_id);
+
+  it('a removal stands at once, is said, and Undo puts the package back where it stood', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openCart({ items: [item('A1', 10), item('B2', 20), item('C3', 30)] });
+    await press('cart-remove-B2');
+    expect(await ids()).toEqual(['A1', 'C3']);
+    expect(screen.queryByTestId('cart-row-B2')).toBeNull();
+    expect(total()).toBe('$40.00(XCD) / $14.72(USD)');
+    expect(said.mock.calls.map((c) => c[0])).toEqual([
+      'Removed B2 from your cart. Undo is offered for a few seconds.',
+    ]);
+    await press('cart-undo');
+    expect(await ids()).toEqual(['A1', 'B2', 'C3']);
+    expect(await AsyncStorage.getItem('cartCount')).toBe('3');
+    expect(total()).toBe('$60.00(XCD) / $22.09(USD)');
+    expect(screen.queryByTestId('cart-undo-bar')).toBeNull();
+    expect(said.mock.calls.map((c) => c[0])).toEqual([
+      'Removed B2 from your cart. Undo is offered for a few seconds.',
+      'B2 is back in your cart.',
+    ]);
+  });
+
+  it('the last package removed leaves the empty cart, with the undo still offered', async () => {
+    await openCart({ items: [item('A1', 10)] });
+    await press('cart-remove-A1');
+    expect(screen.getByText('Cart is empty')).toBeTruthy();
+    expect(screen.queryByTestId('pay-footer')).toBeNull();
+    await press('cart-undo');
+    expect(await ids()).toEqual(['A1']);
+    expect(screen.getByTestId('pay-footer-count')).toHaveTextContent('1 package');
+  });
+
+  it('beyond five packages shows the first five and a way to all', async () => {
+    const items = Array.from({ length: 7 }, (_, i) => item(`P${i}`, 1));
+    await openCart({ items });
+    expect(screen.getAllByTestId(/^cart-row-/)).toHaveLength(5);
+    expect(screen.getByTestId('pay-footer-count')).toHaveTextContent('7 packages');
+    await press('cart-show-all');
+    expect(screen.getAllByTestId(/^cart-row-/)).toHaveLength(7);
+    expect(screen.getByRole('button', { name: 'Show fewer packages' })).toBeTruthy();
   });
 });
 

@@ -59,6 +59,7 @@ import {
   CARD_NOT_PREPARED,
   CART_HAD_PAID,
   DELIVERY_RETRY,
+  NOT_PUT_BACK,
   NOT_REMOVED,
   PAYMENT_ELSEWHERE,
   PAYMENT_ELSEWHERE_TITLE,
@@ -71,7 +72,6 @@ import {
 
 // How long a removed package can be put back.
 const UNDO_MS = 6000;
-const NOT_PUT_BACK = 'could not be put back in your cart. Please add it again from your packages.';
 
 type Props = AppScreenProps<'Cart'> & {
   delievryRate: unknown;
