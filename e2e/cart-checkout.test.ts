@@ -141,8 +141,11 @@ e2eTest(
 
     // Not ticked: the card and PayPal buttons; ticked and covering it all: only the points.
     await page.getByTestId('pay-card').waitFor();
+    assert.equal(await page.getByTestId('wallet-balance-detail').innerText(), 'XCD · 1,255 points');
     await page.getByTestId('wallet-checkbox').click();
     await page.getByTestId('pay-wallet').waitFor();
+    assert.equal(await page.getByTestId('wallet-balance').innerText(), '36.75');
+    assert.equal(await page.getByTestId('wallet-balance-detail').innerText(), 'XCD · 368 points');
     assert.equal(await page.getByTestId('pay-card').count(), 0);
     assert.equal(await page.getByTestId('pay-paypal').count(), 0);
     assert.equal(

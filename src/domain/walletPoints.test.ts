@@ -1,4 +1,4 @@
-import { pointsCountText, pointsFor } from './walletPoints';
+import { pointsCountText, pointsFor, pointsOf } from './walletPoints';
 
 describe('pointsFor: the points a payment takes, as the wallet shows them before and after', () => {
   test.each([
@@ -21,6 +21,16 @@ describe('pointsFor: the points a payment takes, as the wallet shows them before
     [{ points: 100, dollars: 10 }, 10, 0],
   ])('no rate or nothing used (%j, %d, %d): no count', (wallet, balance, used) => {
     expect(pointsFor(wallet, balance, used)).toBeNull();
+  });
+
+  test('a balance shows its points at the same rate', () => {
+    const wallet = { points: 1255, dollars: 125.5 };
+    expect([
+      pointsOf(wallet, 125.5),
+      pointsOf(wallet, 36.75),
+      pointsOf(wallet, 0),
+      pointsOf(null, 5),
+    ]).toEqual([1255, 368, 0, null]);
   });
 
   test('counts are written with separators and the right word', () => {

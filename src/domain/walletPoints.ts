@@ -12,9 +12,15 @@ export type WalletFigures = { points: number; dollars: number };
 export function pointsFor(wallet: WalletFigures | null, balance: number, used: number): number | null {
   if (!wallet || !(wallet.points > 0) || !(wallet.dollars > 0)) return null;
   if (!Number.isFinite(balance) || !Number.isFinite(used) || used <= 0) return null;
-  const rate = wallet.points / wallet.dollars;
-  const shown = (money: number) => Math.round((toCents(money) * rate) / 100);
-  return Math.max(0, shown(balance) - shown(balance - used));
+  const before = pointsOf(wallet, balance) ?? 0;
+  const after = Math.max(0, pointsOf(wallet, balance - used) ?? 0);
+  return Math.max(0, before - after);
+}
+
+/** The points a balance of `balance` shows at the rate of `wallet`; null without a rate. */
+export function pointsOf(wallet: WalletFigures | null, balance: number): number | null {
+  if (!wallet || !(wallet.points > 0) || !(wallet.dollars > 0) || !Number.isFinite(balance)) return null;
+  return Math.round((toCents(balance) * wallet.points) / wallet.dollars / 100);
 }
 
 /** "887 points", "1 point", "1,255 points"; with `kind`, "887 wallet points". */

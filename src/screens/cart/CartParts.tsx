@@ -12,7 +12,9 @@ import { TextButton } from '../../ui/TextButton';
 import { moveFocusTo } from '../../ui/focus';
 import { currentPalette } from '../../ui/theme';
 import { isPayableStatusText, statusGroup } from '../../domain/packages';
-import { readAmount } from '../../domain/money';
+import { amountOrNaN, readAmount, readMoney } from '../../domain/money';
+import { knownRegion } from '../../domain/regions';
+import { pointsCountText, pointsOf, type WalletFigures } from '../../domain/walletPoints';
 import { ScrollContainer } from '../packages/ScrollContainer';
 import { paymentLines } from './cartLines';
 import { deliveryRowKind, totalPaymentText } from './cartMath';
@@ -39,6 +41,8 @@ export type TotalsProps = {
   payPalUnsettled: boolean;
   /** The packages in the cart. */
   count: number;
+  /** The wallet kept on the device: the rate its points are counted at. */
+  walletFigures: WalletFigures | null;
   /** The points the ticked wallet takes, when the wallet gives a rate to count them by. */
   pointsUsed: number | null;
   /** The ticked wallet's points pay the whole due: they are the one way offered to pay. */
@@ -95,8 +99,17 @@ function DeliveryRow({ s, accountId, weight, delivery, onDelivery }: TotalsProps
   );
 }
 
-function WalletRows({ s, cureentWalletAmount1, cureentWalletAmount, wallet, onWallet }: TotalsProps) {
+/** Beside the balance: which dollars, and the points it stands for ("XCD · 368 points"). */
+function balanceDetail({ accountId, cureentWalletAmount, walletFigures }: TotalsProps): string {
+  const points = pointsOf(walletFigures, amountOrNaN(readMoney(cureentWalletAmount)));
+  const parts = [knownRegion(accountId)?.display.label, points === null ? null : pointsCountText(points)];
+  return parts.filter((part) => part).join(' · ');
+}
+
+function WalletRows(props: TotalsProps) {
+  const { s, cureentWalletAmount1, cureentWalletAmount, wallet, onWallet } = props;
   if (!(cureentWalletAmount1 >= 1)) return null;
+  const detail = balanceDetail(props);
   const disabled = cureentWalletAmount1 < 10;
   return (
     <>
@@ -116,9 +129,16 @@ function WalletRows({ s, cureentWalletAmount1, cureentWalletAmount, wallet, onWa
       </View>
       <View style={s.totalRow}>
         <Text style={s.label}>Wallet Balance</Text>
-        <Text style={s.value} testID="wallet-balance">
-          {String(cureentWalletAmount)}
-        </Text>
+        <View style={s.balanceBox}>
+          <Text style={s.value} testID="wallet-balance">
+            {String(cureentWalletAmount)}
+          </Text>
+          {detail !== '' && (
+            <Text style={s.balanceDetail} testID="wallet-balance-detail">
+              {detail}
+            </Text>
+          )}
+        </View>
       </View>
     </>
   );

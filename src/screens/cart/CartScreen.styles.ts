@@ -83,6 +83,8 @@ export const cartStyles = themedSheet((p) =>
     label: { fontSize: 15, fontWeight: 'bold', color: p.text },
     value: { fontSize: 15, color: p.text, flexShrink: 1, textAlign: 'right', marginLeft: 8 },
     checkLabel: { fontSize: 14, color: p.text },
+    balanceBox: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 8 },
+    balanceDetail: { fontSize: 13, color: p.textMuted, marginTop: 2, textAlign: 'right' },
     walletBox: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 8 },
     walletNote: { color: p.danger, fontSize: 11, marginTop: 4, textAlign: 'right' },
     note: { fontSize: 14, color: p.danger, paddingVertical: 10 },

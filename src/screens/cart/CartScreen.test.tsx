@@ -475,11 +475,15 @@ describe('CartScreen delivery and wallet', () => {
     expect(api.createPaypalToken).not.toHaveBeenCalled();
   });
 
-  it('unticking the wallet brings the card and PayPal buttons back', async () => {
+  it('the balance says its currency and points; unticking brings the card and PayPal buttons back', async () => {
     onPlatformWithPayPal();
     await openCart({ wallet: 30, items: [item('A1', 20)] });
+    // Beside the balance, which dollars and the points it stands for.
+    expect(screen.getByTestId('wallet-balance-detail')).toHaveTextContent('XCD · 300 points');
     await press('wallet-checkbox');
     expect(screen.getByTestId('pay-wallet')).toBeTruthy();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('10.00');
+    expect(screen.getByTestId('wallet-balance-detail')).toHaveTextContent('XCD · 100 points');
     await press('wallet-checkbox');
     expect(screen.queryByTestId('pay-wallet')).toBeNull();
     expect(screen.getByTestId('pay-card')).toBeTruthy();
