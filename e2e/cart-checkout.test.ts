@@ -113,6 +113,10 @@ e2eTest(e2e, 'a removal stands, is said, and can be undone for a few seconds', a
   await page.getByRole('button', { name: `Undo: put ${first} back in your cart` }).click();
   await page.getByTestId(`cart-row-${first}`).waitFor();
   assert.deepEqual(await storedCart(page), ids, 'back where it stood');
+  await page.waitForFunction(
+    (id) => document.activeElement?.getAttribute('data-testid') === `cart-remove-${id}`,
+    first,
+  );
   const said = await waitForSaid(page, new RegExp(`${first} is back in your cart`));
   assert.deepEqual(
     said.filter((t) => t.includes(first)),

@@ -283,7 +283,7 @@ export function CheckoutColumn({
   const fixed = useWindowDimensions().height >= FIXED_FOOTER_MIN_HEIGHT;
   return (
     <>
-      <ScrollContainer style={s.fill} contentContainerStyle={s.content}>
+      <ScrollContainer style={s.fill} contentContainerStyle={s.content} testID="cart-scroll">
         {children}
         {footer && !fixed && footer(false)}
       </ScrollContainer>
@@ -370,8 +370,10 @@ export function CartRow(props: {
   statusCode: unknown;
   charge: string;
   onRemove(): void;
+  /** Receives the Remove button, so the focus can come back to it. */
+  keepRemoveButton?: (button: View | null) => void;
 }) {
-  const { s, id } = props;
+  const { s, id, onRemove, keepRemoveButton } = props;
   const chip = currentPalette().chips[chipGroup(props.statusCode)];
   return (
     <View style={s.rowSlot}>
@@ -390,7 +392,8 @@ export function CartRow(props: {
           </Text>
         </View>
         <Pressable
-          onPress={props.onRemove}
+          ref={keepRemoveButton}
+          onPress={onRemove}
           accessibilityRole="button"
           accessibilityLabel={`Remove ${id}`}
           style={s.deleteButton}

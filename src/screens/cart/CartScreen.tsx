@@ -18,6 +18,7 @@ import { SystemAlert } from '../../platform/alert';
 import { SharedWindows } from '../../platform/sharedWindows';
 import { AlertBanner } from '../../ui/AlertBanner';
 import { announce } from '../../ui/announce';
+import { moveFocusWhenShown } from '../../ui/focus';
 import { styles } from '../../ui/AppConfig';
 import { showBanner } from '../../ui/banner';
 import { ScreenTitle } from '../../ui/ScreenTitle';
@@ -91,6 +92,7 @@ export class CartScreen extends React.Component<Props, CartState> {
   private banner = React.createRef<AlertBanner>();
   private stops: (() => void)[] = [];
   private undoTimer: ReturnType<typeof setTimeout> | null = null;
+  private removeButtons = new Map<string, View>();
   // Set at once, before any render: a second press in the same moment must find it.
   private paying: PaymentKind | null = null;
 
@@ -240,6 +242,8 @@ export class CartScreen extends React.Component<Props, CartState> {
       if (!(await putBackInCart(removed.item, removed.at))) return error('Error', `${id} ${NOT_PUT_BACK}`);
       await this.updateData(false);
       announce(`${id} is back in your cart.`);
+      // The undo goes with its bar: the focus goes back to the package it put back.
+      moveFocusWhenShown(() => this.removeButtons.get(id));
       return null;
     });
 
@@ -408,6 +412,10 @@ export class CartScreen extends React.Component<Props, CartState> {
         statusCode={item.pms_status}
         charge={chargeText(this.state.accountId, item.invoice_total_charges)}
         onRemove={() => void this.removeItem(item)}
+        keepRemoveButton={(button) => {
+          if (button) this.removeButtons.set(id, button);
+          else this.removeButtons.delete(id);
+        }}
       />
     );
   }
