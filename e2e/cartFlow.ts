@@ -22,6 +22,16 @@ export function payable(service: E2E['service'], login: DemoLogin): Pkg[] {
   return found;
 }
 
+/** The first payable packages of the customer, priced anew, with the wallet he holds. */
+export function priceCart(e: E2E, login: DemoLogin, charges: number[], wallet: number): Pkg[] {
+  const picked = payable(e.service, login).slice(0, charges.length);
+  const ids = picked.map((p) => String(p.tracking_id));
+  const price = e.service.db.prepare('UPDATE packages SET invoice_total_charges = ? WHERE tracking_id = ?');
+  charges.forEach((charge, i) => price.run(charge, ids[i]));
+  e.service.db.prepare('UPDATE users SET wallet_dollars = ? WHERE username = ?').run(wallet, login.username);
+  return payable(e.service, login).filter((p) => ids.includes(String(p.tracking_id)));
+}
+
 /** Signs in, puts the packages into the cart as the detail screen would, and opens the cart. */
 export async function openCart(e2e: E2E, page: Page, login: DemoLogin, packages: Pkg[]) {
   await signIn(page, e2e.origin, login);

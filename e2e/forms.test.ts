@@ -180,6 +180,8 @@ for (const size of [
     const [record] = payable(e2e.service, skn);
     await openCart(e2e, page, skn, [record]);
     await page.setViewportSize(size);
+    // In a short window the pay buttons end the scrolling column rather than stay below it.
+    await page.getByTestId('cart-scroll').getByTestId('pay-card').waitFor();
     await page.getByTestId('pay-card').scrollIntoViewIfNeeded();
     await page.getByTestId('pay-card').click();
     const sheet = page.getByTestId('payment-sheet');

@@ -77,7 +77,7 @@ async function tickDeliveryAndWallet(page: Page, charges: number): Promise<numbe
   await page.getByTestId('wallet-checkbox').click();
   await page
     .getByTestId('line-wallet')
-    .getByText(`− EC$${money(WALLET)} XCD`)
+    .getByText(`− ${WALLET * 10} points (EC$${money(WALLET)} XCD)`)
     .waitFor();
   const due = charges + SKN_DELIVERY - WALLET;
   assert.equal(

@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { Page } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
-import { approveOutside, deliverLink, openCart, outsideOrder, payable } from './cartFlow';
+import { approveOutside, deliverLink, openCart, outsideOrder, payable, priceCart } from './cartFlow';
 import { e2eTest, setupE2E, type E2E } from './harness';
 
 const e2e = setupE2E();
@@ -130,14 +130,7 @@ e2eTest(
 );
 
 /** The first payable packages of the customer, priced anew, with the wallet he holds. */
-function pricedCart(e: E2E, charges: number[], wallet: number) {
-  const picked = payable(e.service, skn).slice(0, charges.length);
-  const ids = picked.map((p) => String(p.tracking_id));
-  const price = e.service.db.prepare('UPDATE packages SET invoice_total_charges = ? WHERE tracking_id = ?');
-  charges.forEach((charge, i) => price.run(charge, ids[i]));
-  e.service.db.prepare('UPDATE users SET wallet_dollars = ? WHERE username = ?').run(wallet, skn.username);
-  return payable(e.service, skn).filter((p) => ids.includes(String(p.tracking_id)));
-}
+const pricedCart = (e: E2E, charges: number[], wallet: number) => priceCart(e, skn, charges, wallet);
 
 /** Waits for the element to read `text`; fails with what it reads instead. */
 async function shown(page: Page, testID: string, text: string) {
@@ -226,17 +219,21 @@ e2eTest(
     await shown(page, 'total-payment', '$0.00(XCD) / $0.00(USD)');
 
     const alert = page.getByTestId('system-alert');
-    await page.getByTestId('pay-card').click();
+    // Points alone pay it: the one button, and the question it asks once.
+    const payWithPoints = async () => {
+      await page.getByTestId('pay-wallet').click();
+      await alert.getByRole('button', { name: 'Pay' }).click();
+    };
+    assert.equal(await page.getByTestId('pay-paypal').count(), 0);
+    await payWithPoints();
     await alert.getByText('Not recorded here').waitFor({ timeout: 15_000 });
     await alert.getByRole('button', { name: 'OK' }).click();
-    await page.getByTestId('pay-paypal').click();
-    await page.getByTestId('cart-screen').getByText('Not recorded here').waitFor({ timeout: 15_000 });
     assert.equal(await cartCount(page), '2');
     assert.equal(payments(e2e, 'card-intent').length, 0, 'no card payment set up for 0.00');
     assert.equal(orders(e2e).length, 0, 'no PayPal order for 0.00');
 
     refuse = false;
-    await page.getByTestId('pay-card').click();
+    await payWithPoints();
     await alert.getByText('Payment Success.').waitFor({ timeout: 15_000 });
     assert.equal(payments(e2e, 'card').length, 1);
     assert.equal(payments(e2e, 'card-intent').length, 0);

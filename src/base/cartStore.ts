@@ -48,6 +48,18 @@ export function addToCart(record: Tracked): Promise<boolean> {
   });
 }
 
+/** Puts a package taken out back where it stood, as `addToCart` would add it. */
+export function putBackInCart(record: Tracked, at: number): Promise<boolean> {
+  return inTurn(async (): Promise<boolean> => {
+    const stored = (await readCart()) ?? [];
+    if (findItem(stored, record)) return true;
+    if ((await beingRecorded()).has(String(record.tracking_id))) return false;
+    stored.splice(Math.max(0, Math.min(at, stored.length)), 0, record as CartItem);
+    await writeCart(stored);
+    return true;
+  });
+}
+
 /** The cart's items, oldest first; empty when no cart is stored. Paid packages being recorded leave it. */
 export function getCartItemList(): Promise<CartItem[]> {
   return inTurn(async () => {

@@ -5,7 +5,8 @@ import { cardRegion } from '../domain/regions';
 import { receiptAmountText, receiptOf, type Receipt } from '../domain/receipts';
 import { usdAmount } from '../screens/cart/cartMath';
 import { DeviceStore, SIGN_OUT_KEYS } from './deviceKeys';
-import { dismissReceipt, readReceipts, RECEIPT_HISTORY_LENGTH, saveReceipt } from './receipts';
+import { pointsText } from '../domain/receipts';
+import { dismissReceipt, readReceipts, RECEIPT_HISTORY_LENGTH, recordReceipt, saveReceipt } from './receipts';
 
 const paidAt = new Date('2026-12-23T14:10:00Z');
 
@@ -157,5 +158,30 @@ describe('receipts on the device', () => {
     await saveReceipt(receipt('pi_a'));
     await DeviceStore.multiRemove(SIGN_OUT_KEYS);
     expect(await AsyncStorage.getItem('receipts')).toBeNull();
+  });
+
+  it('count the points a payment took at the rate of the wallet it was paid from', async () => {
+    const payload = {
+      itemList: [{ tracking_id: 'T1', invoice_total_charges: 88.75 }],
+      totalChargesPay: 0,
+      wallet: true,
+    };
+    // wallet kept on the device, points shown on the receipt
+    const cases: [unknown, string][] = [
+      [{ points: 1255, dollars: 125.5 }, '887 points (EC$88.75 XCD)'],
+      [{ points: '1255', dollars: '125.50' }, '887 points (EC$88.75 XCD)'],
+      // Already reloaded after the payment, or no rate to go by: the money alone.
+      [{ points: 368, dollars: 36.75 }, 'EC$88.75 XCD'],
+      [{ points: 0, dollars: 125.5 }, 'EC$88.75 XCD'],
+      [null, 'EC$88.75 XCD'],
+    ];
+    for (const [wallet, shown] of cases) {
+      await AsyncStorage.clear();
+      await DeviceStore.set('accountId', 'SKN1001');
+      if (wallet) await AsyncStorage.setItem('wallet', JSON.stringify(wallet));
+      await recordReceipt({ method: 'wallet', reference: '', payload });
+      const [kept] = await readReceipts();
+      expect([kept.pointsCents, pointsText(kept)]).toEqual([8875, shown]);
+    }
   });
 });

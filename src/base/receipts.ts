@@ -1,6 +1,8 @@
 // Receipts kept on the device, each with the account that paid: a customer sees only his own,
 // newest first, a short history only.
+import { amountOrNaN, readMoney } from '../domain/money';
 import { receiptOf, type PaymentDone, type Receipt } from '../domain/receipts';
+import { pointsFor, type WalletFigures } from '../domain/walletPoints';
 import { DeviceStore } from './deviceKeys';
 import { taskQueue } from '../core/inTurn';
 import { log } from '../core/log';
@@ -55,11 +57,41 @@ export type ReceiptSource = Pick<PaymentDone, 'method' | 'reference' | 'usdAmoun
   accountId?: string;
 };
 
+/** The wallet kept on the device, as figures; null when none is kept or it cannot be read. */
+export async function storedWalletFigures(): Promise<WalletFigures | null> {
+  try {
+    const wallet = await DeviceStore.getJSON('wallet');
+    if (!wallet) return null;
+    const figures = {
+      points: amountOrNaN(readMoney(wallet.points)),
+      dollars: amountOrNaN(readMoney(wallet.dollars)),
+    };
+    return Number.isFinite(figures.points) && Number.isFinite(figures.dollars) ? figures : null;
+  } catch (failure) {
+    log.error('storedWallet', failure);
+    return null;
+  }
+}
+
+/**
+ * The points a payment took. The wallet on the device is the one the cart paid from until the list
+ * is reloaded after the payment; one already smaller than what was used gives no count.
+ */
+async function pointsUsed(pointsCents: number | undefined): Promise<number | undefined> {
+  if (!pointsCents) return undefined;
+  const wallet = await storedWalletFigures();
+  const used = pointsCents / 100;
+  if (!wallet || wallet.dollars < used) return undefined;
+  return pointsFor(wallet, wallet.dollars, used) ?? undefined;
+}
+
 /** Keeps the receipt of a confirmed payment; a failure here is logged and never stops the payment's end. */
 export async function recordReceipt(source: ReceiptSource): Promise<void> {
   try {
     const accountId = source.accountId ?? (await DeviceStore.get('accountId')) ?? '';
-    await saveReceipt(receiptOf({ ...source, accountId }));
+    const receipt = receiptOf({ ...source, accountId });
+    const points = await pointsUsed(receipt.pointsCents);
+    await saveReceipt(points === undefined ? receipt : { ...receipt, points });
   } catch (failure) {
     log.error('recordReceipt', failure);
   }

@@ -3,7 +3,8 @@
 import { z } from 'zod/mini';
 
 import { amountOrNaN, fromCents, moneyText, readMoney, readMoneyOrZero, toCents } from './money';
-import { regionOf } from './regions';
+import { currencyOf, regionOf } from './regions';
+import { pointsCountText } from './walletPoints';
 
 export const receiptSchema = z.object({
   /** When the provider confirmed the payment, as an ISO date. */
@@ -18,6 +19,8 @@ export const receiptSchema = z.object({
   usdCents: z.optional(z.number()),
   /** Wallet points used, in cents of the region's amounts. */
   pointsCents: z.optional(z.number()),
+  /** The wallet points those cents took, as the wallet counted them; absent when it gave no rate. */
+  points: z.optional(z.number()),
   /** "wallet": points covered the whole due, nothing was charged elsewhere. */
   method: z.enum(['card', 'paypal', 'wallet']),
   /** The PayPal capture id or the card's payment intent id; empty for a wallet payment. */
@@ -98,7 +101,8 @@ export function receiptAmountText(cents: number, currency: string): string {
   return moneyText(fromCents(cents), { symbol: '', code: currency });
 }
 
-/** "45.50" */
-export function pointsText(cents: number): string {
-  return (cents / 100).toFixed(2);
+/** Points as points and money as money: "887 points (EC$88.75 XCD)", or the money alone without a count. */
+export function pointsText(receipt: Pick<Receipt, 'pointsCents' | 'points' | 'account'>): string {
+  const money = moneyText(fromCents(receipt.pointsCents ?? 0), currencyOf(receipt.account));
+  return receipt.points === undefined ? money : `${pointsCountText(receipt.points)} (${money})`;
 }

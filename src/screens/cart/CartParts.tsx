@@ -1,14 +1,21 @@
-// The Cart's drawn parts: a package row, the totals area (delivery, wallet, the payment lines, the
-// total and the pay buttons), what stands in its place when the cart is empty, and the refresh bar.
+// The Cart's drawn parts: a package row, the totals area (delivery, wallet, the payment lines), the
+// pay footer (the count, the total and the pay buttons), what stands in their place when the cart
+// is empty, the undo of a removal and the refresh bar.
 import React from 'react';
-import { Image, Platform, Pressable, Text, View } from 'react-native';
+import { Image, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { icons } from '../../assets/icons';
 import { BusyButton } from '../../ui/BusyButton';
 import { Checkbox } from '../../ui/Checkbox';
 import { Spinner } from '../../ui/Spinner';
 import { TextButton } from '../../ui/TextButton';
+import { moveFocusTo } from '../../ui/focus';
 import { currentPalette } from '../../ui/theme';
+import { isPayableStatusText, statusGroup } from '../../domain/packages';
+import { amountOrNaN, readAmount, readMoney } from '../../domain/money';
+import { knownRegion } from '../../domain/regions';
+import { pointsCountText, pointsOf, type WalletFigures } from '../../domain/walletPoints';
+import { ScrollContainer } from '../../ui/ScrollContainer';
 import { paymentLines } from './cartLines';
 import { deliveryRowKind, totalPaymentText } from './cartMath';
 import type { cartStyles } from './CartScreen.styles';
@@ -32,9 +39,18 @@ export type TotalsProps = {
   blocked: string | null;
   atPayPal: boolean;
   payPalUnsettled: boolean;
+  /** The packages in the cart. */
+  count: number;
+  /** The wallet kept on the device: the rate its points are counted at. */
+  walletFigures: WalletFigures | null;
+  /** The points the ticked wallet takes, when the wallet gives a rate to count them by. */
+  pointsUsed: number | null;
+  /** The ticked wallet's points pay the whole due: they are the one way offered to pay. */
+  pointsOnly: boolean;
   onDelivery(): void;
   onWallet(): void;
   onPay(kind: 'CardPayment' | 'PayPalPayment'): void;
+  onPayWithPoints(): void;
   onAbandonPayPal(): void;
   onRetryPayPal(): void;
 };
@@ -83,8 +99,17 @@ function DeliveryRow({ s, accountId, weight, delivery, onDelivery }: TotalsProps
   );
 }
 
-function WalletRows({ s, cureentWalletAmount1, cureentWalletAmount, wallet, onWallet }: TotalsProps) {
+/** Beside the balance: which dollars, and the points it stands for ("XCD · 368 points"). */
+function balanceDetail({ accountId, cureentWalletAmount, walletFigures }: TotalsProps): string {
+  const points = pointsOf(walletFigures, amountOrNaN(readMoney(cureentWalletAmount)));
+  const parts = [knownRegion(accountId)?.display.label, points === null ? null : pointsCountText(points)];
+  return parts.filter((part) => part).join(' · ');
+}
+
+function WalletRows(props: TotalsProps) {
+  const { s, cureentWalletAmount1, cureentWalletAmount, wallet, onWallet } = props;
   if (!(cureentWalletAmount1 >= 1)) return null;
+  const detail = balanceDetail(props);
   const disabled = cureentWalletAmount1 < 10;
   return (
     <>
@@ -104,9 +129,16 @@ function WalletRows({ s, cureentWalletAmount1, cureentWalletAmount, wallet, onWa
       </View>
       <View style={s.totalRow}>
         <Text style={s.label}>Wallet Balance</Text>
-        <Text style={s.value} testID="wallet-balance">
-          {String(cureentWalletAmount)}
-        </Text>
+        <View style={s.balanceBox}>
+          <Text style={s.value} testID="wallet-balance">
+            {String(cureentWalletAmount)}
+          </Text>
+          {detail !== '' && (
+            <Text style={s.balanceDetail} testID="wallet-balance-detail">
+              {detail}
+            </Text>
+          )}
+        </View>
       </View>
     </>
   );
@@ -120,8 +152,13 @@ function PaymentLines({
   deliveryCharges,
   wallet,
   walletBalance,
+  pointsUsed,
 }: TotalsProps) {
-  const lines = paymentLines(accountId, { totalCharges, delivery, deliveryCharges, wallet, walletBalance });
+  const lines = paymentLines(
+    accountId,
+    { totalCharges, delivery, deliveryCharges, wallet, walletBalance },
+    pointsUsed,
+  );
   if (lines.length === 0) return null;
   return (
     <View style={s.lines}>
@@ -135,27 +172,39 @@ function PaymentLines({
   );
 }
 
+/** Delivery, the wallet and the lines that make up the due, above the pay footer. */
 export function CartTotals(props: TotalsProps) {
-  const { s, accountId, totalChargesDisply, busy, blocked, payPalUnsettled, onPay } = props;
-  const unavailable = (blocked !== null || payPalUnsettled) && !busy;
   return (
-    <View style={s.totals}>
+    <View style={props.s.totals}>
       <DeliveryRow {...props} />
       <WalletRows {...props} />
       <PaymentLines {...props} />
-      <View style={s.totalRow}>
-        <Text style={s.label}>Total Payment</Text>
-        {accountId !== '' && (
-          <Text style={s.value} testID="total-payment">
-            {totalPaymentText(accountId, totalChargesDisply)}
-          </Text>
-        )}
-      </View>
-      {unavailable && blocked !== null && (
-        <Text style={s.blocked} testID="pay-blocked" role="alert">
-          {blocked}
-        </Text>
-      )}
+    </View>
+  );
+}
+
+/** The card and PayPal buttons, or, when the ticked points pay it all, the one button that pays with them. */
+function PayButtons(props: TotalsProps & { unavailable: boolean }) {
+  const { s, busy, unavailable, onPay } = props;
+  if (props.pointsOnly)
+    return (
+      <>
+        <PayPalWaiting {...props} />
+        <BusyButton
+          label="Pay with wallet points"
+          busy={busy}
+          disabled={unavailable}
+          busyLabel={PAYMENT_IN_PROGRESS}
+          onPress={props.onPayWithPoints}
+          style={[s.payButton, unavailable && s.payUnavailable]}
+          textStyle={s.payText}
+          testID="pay-wallet"
+          busyTestID="wallet-spinner"
+        />
+      </>
+    );
+  return (
+    <>
       {Platform.OS !== 'android' && (
         <BusyButton
           label="Pay With PayPal"
@@ -182,6 +231,108 @@ export function CartTotals(props: TotalsProps) {
         testID="pay-card"
         busyTestID="card-spinner"
       />
+    </>
+  );
+}
+
+/** The checkout's foot: how many packages, "Total Payment" and the ways to pay. */
+export function PayFooter(props: TotalsProps & { fixed: boolean }) {
+  const { s, accountId, totalChargesDisply, busy, blocked, payPalUnsettled, count } = props;
+  const unavailable = (blocked !== null || payPalUnsettled) && !busy;
+  return (
+    <View
+      style={[s.footer, props.fixed && s.footerFixed]}
+      testID="pay-footer"
+      role="region"
+      aria-label="Payment"
+    >
+      <Text style={s.footerCount} testID="pay-footer-count">
+        {count === 1 ? '1 package' : `${count} packages`}
+      </Text>
+      <View style={s.totalRow}>
+        <Text style={s.label}>Total Payment</Text>
+        {accountId !== '' && (
+          <Text style={s.value} testID="total-payment">
+            {totalPaymentText(accountId, totalChargesDisply)}
+          </Text>
+        )}
+      </View>
+      {unavailable && blocked !== null && (
+        <Text style={s.blocked} testID="pay-blocked" role="alert">
+          {blocked}
+        </Text>
+      )}
+      <PayButtons {...props} unavailable={unavailable} />
+    </View>
+  );
+}
+
+// Below this height the footer would cover the packages: it ends the scrolling column instead.
+const FIXED_FOOTER_MIN_HEIGHT = 560;
+
+/** The scrolling list and totals, with the pay footer kept in view where the window is tall enough. */
+export function CheckoutColumn({
+  s,
+  children,
+  footer,
+}: {
+  s: TotalsProps['s'];
+  children: React.ReactNode;
+  footer: ((fixed: boolean) => React.ReactNode) | null;
+}) {
+  const fixed = useWindowDimensions().height >= FIXED_FOOTER_MIN_HEIGHT;
+  return (
+    <>
+      <ScrollContainer style={s.fill} contentContainerStyle={s.content} testID="cart-scroll">
+        {children}
+        {footer && !fixed && footer(false)}
+      </ScrollContainer>
+      {footer && fixed && footer(true)}
+    </>
+  );
+}
+
+/** Beyond this many packages the list shows its first rows and a way to show all. */
+export const COLLAPSED_ROWS = 5;
+
+/** "90 packages: show all", or back to the first rows. */
+export function ShowAllButton(props: { s: TotalsProps['s']; count: number; all: boolean; onToggle(): void }) {
+  const label = props.all ? 'Show fewer packages' : `${props.count} packages: show all`;
+  return (
+    <TextButton
+      label={label}
+      onPress={props.onToggle}
+      style={props.s.showAll}
+      textStyle={props.s.showAllText}
+      testID="cart-show-all"
+    />
+  );
+}
+
+/** A package just taken out, with the way to put it back while the bar shows. */
+export function UndoBar({ s, id, onUndo }: { s: TotalsProps['s']; id: string; onUndo(): void }) {
+  const undo = React.useRef<View>(null);
+  React.useEffect(() => {
+    // The Remove pressed from the keyboard is gone with its row: the focus goes to the undo, not the page.
+    if (
+      Platform.OS === 'web' &&
+      (document.activeElement === null || document.activeElement === document.body)
+    )
+      moveFocusTo(undo.current);
+  }, [id]);
+  return (
+    <View style={s.undoBar} testID="cart-undo-bar">
+      <Text style={s.undoText}>Removed {id} from your cart.</Text>
+      <Pressable
+        ref={undo}
+        onPress={onUndo}
+        accessibilityRole="button"
+        accessibilityLabel={`Undo: put ${id} back in your cart`}
+        style={s.undoPress}
+        testID="cart-undo"
+      >
+        <Text style={s.undoButton}>Undo</Text>
+      </Pressable>
     </View>
   );
 }
@@ -206,31 +357,51 @@ export function EmptyCart({ s, onBack }: { s: TotalsProps['s']; onBack(): void }
   );
 }
 
-/** One package of the cart, with its status, its charge and the way to take it out. */
+/** The chip's group of a cart item's status: ready while it can be paid, else as the list groups it. */
+function chipGroup(statusCode: unknown) {
+  return isPayableStatusText(String(statusCode ?? '')) ? 'ready' : statusGroup(readAmount(statusCode));
+}
+
+/** One package of the cart, as a card: its tracking number and status chip, its charge and the way to take it out. */
 export function CartRow(props: {
   s: TotalsProps['s'];
   id: string;
   status: string;
+  statusCode: unknown;
   charge: string;
   onRemove(): void;
+  /** Receives the Remove button, so the focus can come back to it. */
+  keepRemoveButton?: (button: View | null) => void;
 }) {
-  const { s, id } = props;
+  const { s, id, onRemove, keepRemoveButton } = props;
+  const chip = currentPalette().chips[chipGroup(props.statusCode)];
   return (
-    <View style={s.row} testID={`cart-row-${id}`}>
-      <Text style={s.trackingId}>{id}</Text>
-      <Text style={s.status}>{props.status}</Text>
-      <Text style={s.charge} testID={`cart-charge-${id}`}>
-        {props.charge}
-      </Text>
-      <Pressable
-        onPress={props.onRemove}
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${id}`}
-        style={s.deleteButton}
-        testID={`cart-remove-${id}`}
-      >
-        <Image source={icons.delete} style={s.deleteIcon} resizeMode="contain" />
-      </Pressable>
+    <View style={s.rowSlot}>
+      <View style={s.row} testID={`cart-row-${id}`}>
+        <View style={s.rowText}>
+          <View style={s.rowLine}>
+            <Text style={s.trackingId}>{id}</Text>
+            {props.status !== '' && (
+              <View style={[s.chip, { backgroundColor: chip.background }]} testID="cart-status-chip">
+                <Text style={[s.chipText, { color: chip.text }]}>{props.status}</Text>
+              </View>
+            )}
+          </View>
+          <Text style={s.charge} testID={`cart-charge-${id}`}>
+            {props.charge}
+          </Text>
+        </View>
+        <Pressable
+          ref={keepRemoveButton}
+          onPress={onRemove}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${id}`}
+          style={s.deleteButton}
+          testID={`cart-remove-${id}`}
+        >
+          <Image source={icons.delete} style={s.deleteIcon} resizeMode="contain" />
+        </Pressable>
+      </View>
     </View>
   );
 }

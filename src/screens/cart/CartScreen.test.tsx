@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, Platform, View } from 'react-native';
+import { AccessibilityInfo, Alert, Platform, View, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
@@ -139,7 +139,8 @@ async function openCart({
     ['cart', JSON.stringify(items)],
     ['cartCount', String(items.length)],
   ]);
-  if (wallet !== null) await DeviceStore.setJSON('wallet', { points: 1, dollars: wallet });
+  if (wallet !== null)
+    await DeviceStore.setJSON('wallet', { points: Math.round(wallet * 10), dollars: wallet });
   store.dispatch(AuthActions.setDelivery(rate));
   api.getProfile.mockResolvedValue({
     data: [{ home_address: '1 Bay St', Home_City: 'Castries' }],
@@ -191,6 +192,12 @@ const captured = (value: string, currency_code = 'USD') => ({
   purchase_units: [{ payments: { captures: [{ status: 'COMPLETED', amount: { currency_code, value } }] } }],
 });
 const alertCalls = () => (Alert.alert as jest.Mock).mock.calls;
+// No button starts PayPal while points pay it all; the start itself still takes its own zero road.
+const payPalStart = (ref: React.RefObject<CartScreen | null>) =>
+  act(async () => {
+    await ref.current!.refreshCartBeforePayment('PayPalPayment');
+    await settle(10);
+  });
 const storedCart = async () => AsyncStorage.getItem('cart');
 
 // The cart offers PayPal on every platform but Android. Tests that use the PayPal button pin the
@@ -261,6 +268,52 @@ describe('CartScreen display', () => {
   });
 });
 
+describe('CartScreen removal and the long list', () => {
+  const ids = async () =>
+    (JSON.parse((await storedCart()) ?? '[]') as { tracking_id: string }[]).map((i) => i.tracking_id);
+
+  it('a removal stands at once, is said, and Undo puts the package back where it stood', async () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openCart({ items: [item('A1', 10), item('B2', 20), item('C3', 30)] });
+    await press('cart-remove-B2');
+    expect(await ids()).toEqual(['A1', 'C3']);
+    expect(screen.queryByTestId('cart-row-B2')).toBeNull();
+    expect(total()).toBe('$40.00(XCD) / $14.72(USD)');
+    expect(said.mock.calls.map((c) => c[0])).toEqual([
+      'Removed B2 from your cart. Undo is offered for a few seconds.',
+    ]);
+    await press('cart-undo');
+    expect(await ids()).toEqual(['A1', 'B2', 'C3']);
+    expect(await AsyncStorage.getItem('cartCount')).toBe('3');
+    expect(total()).toBe('$60.00(XCD) / $22.09(USD)');
+    expect(screen.queryByTestId('cart-undo-bar')).toBeNull();
+    expect(said.mock.calls.map((c) => c[0])).toEqual([
+      'Removed B2 from your cart. Undo is offered for a few seconds.',
+      'B2 is back in your cart.',
+    ]);
+  });
+
+  it('the last package removed leaves the empty cart, with the undo still offered', async () => {
+    await openCart({ items: [item('A1', 10)] });
+    await press('cart-remove-A1');
+    expect(screen.getByText('Cart is empty')).toBeTruthy();
+    expect(screen.queryByTestId('pay-footer')).toBeNull();
+    await press('cart-undo');
+    expect(await ids()).toEqual(['A1']);
+    expect(screen.getByTestId('pay-footer-count')).toHaveTextContent('1 package');
+  });
+
+  it('beyond five packages shows the first five and a way to all', async () => {
+    const items = Array.from({ length: 7 }, (_, i) => item(`P${i}`, 1));
+    await openCart({ items });
+    expect(screen.getAllByTestId(/^cart-row-/)).toHaveLength(5);
+    expect(screen.getByTestId('pay-footer-count')).toHaveTextContent('7 packages');
+    await press('cart-show-all');
+    expect(screen.getAllByTestId(/^cart-row-/)).toHaveLength(7);
+    expect(screen.getByRole('button', { name: 'Show fewer packages' })).toBeTruthy();
+  });
+});
+
 describe('CartScreen delivery and wallet', () => {
   const lines = () =>
     screen.queryAllByTestId(/^line-/).map((line) =>
@@ -283,13 +336,13 @@ describe('CartScreen delivery and wallet', () => {
     expect(lines()).toEqual([
       ['Packages', 'EC$27.50 XCD'],
       ['Delivery', '+ EC$12.00 XCD'],
-      ['Wallet points', '− EC$15.00 XCD'],
+      ['Wallet points', '− 150 points (EC$15.00 XCD)'],
     ]);
     expect(total()).toBe('$24.50(XCD) / $9.02(USD)');
     await press('delivery-cancel');
     expect(lines()).toEqual([
       ['Packages', 'EC$27.50 XCD'],
-      ['Wallet points', '− EC$15.00 XCD'],
+      ['Wallet points', '− 150 points (EC$15.00 XCD)'],
     ]);
   });
 
@@ -393,17 +446,48 @@ describe('CartScreen delivery and wallet', () => {
     expect(screen.getByTestId('alert-banner-error')).toHaveTextContent(/The wallet could not be read\./);
   });
 
-  it('a wallet covering the items to a sub-cent remainder takes the zero road', async () => {
+  it('a wallet covering the items to a sub-cent remainder is paid with points alone, asked once', async () => {
     onPlatformWithPayPal();
-    await openCart({ wallet: 11.12, items: [item('A1', 10), item('B2', 1.12)] });
+    const payload = { paymentType: 'Stripe', totalChargesPay: 0 };
+    (buildCardPayload as jest.Mock).mockResolvedValue(payload);
+    const { navigation } = await openCart({ wallet: 11.12, items: [item('A1', 10), item('B2', 1.12)] });
+    expect(screen.queryByTestId('pay-wallet')).toBeNull();
     await press('wallet-checkbox');
     expect(total()).toBe('$0.00(XCD) / $0.00(USD)');
-    await press('pay-paypal');
-    expect(api.createPaypalToken).not.toHaveBeenCalled();
-    expect(api.sendPaymentUpdate).toHaveBeenCalledWith(
-      'ACC-7',
-      expect.objectContaining({ totalChargesPay: 0 }),
+    // The card and PayPal buttons give way to the one that pays with the points.
+    expect(screen.queryByTestId('pay-card')).toBeNull();
+    expect(screen.queryByTestId('pay-paypal')).toBeNull();
+    await press('pay-wallet');
+    expect(alertCalls()).toHaveLength(1);
+    const [title, message, buttons] = alertCalls()[0] as [string, string, AlertButton[]];
+    expect([title, message]).toEqual(['Pay with wallet points', 'Pay EC$11.12 XCD with 111 wallet points?']);
+    expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Pay']);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    await act(async () => {
+      buttons[1].onPress?.();
+      await settle(10);
+    });
+    // The card's road for a due of nothing: the card screen, which reports without a sheet.
+    expect(buildCardPayload).toHaveBeenCalledWith(
+      expect.objectContaining({ totalChargesDisply: 0, wallet: true }),
     );
+    expect(navigation.navigate).toHaveBeenCalledWith('StripePaymentScreen', { payload });
+    expect(api.createPaypalToken).not.toHaveBeenCalled();
+  });
+
+  it('the balance says its currency and points; unticking brings the card and PayPal buttons back', async () => {
+    onPlatformWithPayPal();
+    await openCart({ wallet: 30, items: [item('A1', 20)] });
+    // Beside the balance, which dollars and the points it stands for.
+    expect(screen.getByTestId('wallet-balance-detail')).toHaveTextContent('XCD · 300 points');
+    await press('wallet-checkbox');
+    expect(screen.getByTestId('pay-wallet')).toBeTruthy();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent('10.00');
+    expect(screen.getByTestId('wallet-balance-detail')).toHaveTextContent('XCD · 100 points');
+    await press('wallet-checkbox');
+    expect(screen.queryByTestId('pay-wallet')).toBeNull();
+    expect(screen.getByTestId('pay-card')).toBeTruthy();
+    expect(screen.getByTestId('pay-paypal')).toBeTruthy();
   });
 
   it.each([
@@ -913,10 +997,11 @@ describe('CartScreen PayPal checkout', () => {
     expect(JSON.parse((await storedCart())!)).toEqual([item('A1', 60)]);
   });
 
-  it('a due of 0 completes at once without PayPal', async () => {
-    await openCart({ accountId: 'BIM1008', wallet: 30 });
+  it('the PayPal start at a due of 0 completes at once without PayPal', async () => {
+    const ref = React.createRef<CartScreen>();
+    await openCart({ accountId: 'BIM1008', wallet: 30, ref });
     await press('wallet-checkbox');
-    await press('pay-paypal');
+    await payPalStart(ref);
     expect(api.createPaypalToken).not.toHaveBeenCalled();
     expect(api.sendPaymentUpdate).toHaveBeenCalledWith(
       'ACC-7',
@@ -985,12 +1070,13 @@ describe('CartScreen PayPal checkout', () => {
 
     screen.unmount();
     api.sendPaymentUpdate.mockResolvedValueOnce(undefined);
-    await openCart({ accountId: 'BIM1008', wallet: 30 });
+    const ref = React.createRef<CartScreen>();
+    await openCart({ accountId: 'BIM1008', wallet: 30, ref });
     await press('wallet-checkbox');
-    await press('pay-paypal');
+    await payPalStart(ref);
     // Another account: the receipt of the first stays its own.
     expect(await readReceipts()).toHaveLength(0);
-    await press('pay-paypal');
+    await payPalStart(ref);
     const [latest] = await readReceipts();
     expect(latest).toMatchObject({ method: 'wallet', reference: '', amountCents: 0, account: 'BIM1008' });
     expect(latest.pointsCents).toBeGreaterThan(0);
@@ -1001,9 +1087,10 @@ describe('CartScreen PayPal checkout', () => {
     ['refused by the service', { code: '12', msg: 'Wallet too low' }, 'Wallet too low'],
   ])('a due of 0 whose report is %s keeps the cart and says so', async (_n, answer, shown) => {
     api.sendPaymentUpdate.mockResolvedValue(answer);
-    await openCart({ accountId: 'BIM1008', wallet: 30 });
+    const ref = React.createRef<CartScreen>();
+    await openCart({ accountId: 'BIM1008', wallet: 30, ref });
     await press('wallet-checkbox');
-    await press('pay-paypal');
+    await payPalStart(ref);
     expect(JSON.parse((await storedCart())!)).toHaveLength(1);
     expect(alertCalls()).toEqual([]);
     expect(screen.getByText(shown)).toBeTruthy();

@@ -3,24 +3,31 @@ import { Image, Platform, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { AppScreenProps } from '../../base/navigationRef';
+import { storedWalletFigures } from '../../base/receipts';
 import { AuthActions, type AppDispatch, type RootState, type StoredPackages } from '../../base/store';
 import { CustomerAction, error, failedText, type Outcome } from '../../core/customerAction';
 import { log } from '../../core/log';
+import { moneyText } from '../../domain/money';
 import { itemReference } from '../../domain/packages';
+import { currencyOf } from '../../domain/regions';
+import { pointsCountText, pointsFor } from '../../domain/walletPoints';
 import { textOf } from '../../domain/text';
 import { icons } from '../../assets/icons';
+import { SystemAlert } from '../../platform/alert';
 import { SharedWindows } from '../../platform/sharedWindows';
 import { AlertBanner } from '../../ui/AlertBanner';
+import { announce } from '../../ui/announce';
+import { moveFocusWhenShown } from '../../ui/focus';
 import { styles } from '../../ui/AppConfig';
 import { showBanner } from '../../ui/banner';
 import { ScreenTitle } from '../../ui/ScreenTitle';
 import { currentPalette, onSchemeChange } from '../../ui/theme';
-import { removeFromCart } from '../../base/cartStore';
+import { putBackInCart, removeFromCart } from '../../base/cartStore';
 import type { CartItem } from '../../domain/packages';
-import { ScrollContainer } from '../../ui/ScrollContainer';
 import { statusName } from '../../base/statusNames';
 import { chargeText } from './cartLines';
 import {
+  cartTotals,
   paymentBlock,
   paypalPayload,
   recomputeDelivery,
@@ -33,7 +40,17 @@ import type { CardPayload } from './cardPayment';
 import { cartStyles } from './CartScreen.styles';
 import { cardPayloadFor, checkBeforePayment, removeStale } from './cartSteps';
 import { INITIAL_CART_STATE, type CartState, type PaymentKind } from './cartState';
-import { CartRow, CartTotals, EmptyCart, RefreshingBar } from './CartParts';
+import {
+  CartRow,
+  CartTotals,
+  CheckoutColumn,
+  COLLAPSED_ROWS,
+  EmptyCart,
+  PayFooter,
+  RefreshingBar,
+  ShowAllButton,
+  UndoBar,
+} from './CartParts';
 import { confirmedCharge } from './deliveryFlow';
 import { DeliveryDialog } from './DeliveryDialog';
 import { completePayment, watchCompletions } from './paymentCompletion';
@@ -45,6 +62,7 @@ import {
   CARD_NOT_PREPARED,
   CART_HAD_PAID,
   DELIVERY_RETRY,
+  NOT_PUT_BACK,
   NOT_REMOVED,
   PAYMENT_ELSEWHERE,
   PAYMENT_ELSEWHERE_TITLE,
@@ -54,6 +72,9 @@ import {
   WALLET_NOT_READ,
   WALLET_UNREAD,
 } from './paymentTexts';
+
+// How long a removed package can be put back.
+const UNDO_MS = 6000;
 
 type Props = AppScreenProps<'Cart'> & {
   delievryRate: unknown;
@@ -72,6 +93,8 @@ export class CartScreen extends React.Component<Props, CartState> {
   private deliveryRate = 0;
   private banner = React.createRef<AlertBanner>();
   private stops: (() => void)[] = [];
+  private undoTimer: ReturnType<typeof setTimeout> | null = null;
+  private removeButtons = new Map<string, View>();
   // Set at once, before any render: a second press in the same moment must find it.
   private paying: PaymentKind | null = null;
 
@@ -116,6 +139,7 @@ export class CartScreen extends React.Component<Props, CartState> {
     if (this.paying !== null) this.endPayment();
     for (const stop of this.stops) stop();
     this.stops = [];
+    if (this.undoTimer) clearTimeout(this.undoTimer);
   }
 
   /** Back from the card screen: that payment is over, one way or the other. */
@@ -153,8 +177,9 @@ export class CartScreen extends React.Component<Props, CartState> {
   }
 
   setWallet = async () => {
-    const wallet = await storedWallet();
+    const [wallet, walletFigures] = await Promise.all([storedWallet(), storedWalletFigures()]);
     if (wallet) this.setState((state) => withStoredWallet(state, wallet));
+    this.setState({ walletFigures });
   };
 
   _updateData = async () => {
@@ -190,8 +215,37 @@ export class CartScreen extends React.Component<Props, CartState> {
 
   removeItem = (item: CartItem) =>
     this.removeAction.run(async () => {
+      const at = this.state.itemList.indexOf(item);
       await removeFromCart(item);
       await this.updateData(false);
+      this.offerUndo(item, at);
+      return null;
+    });
+
+  /** The removal stands; for a few seconds the package can be put back where it was. */
+  private offerUndo(item: CartItem, at: number) {
+    if (this.undoTimer) clearTimeout(this.undoTimer);
+    this.setState({ removed: { item, at } });
+    announce(`Removed ${textOf(item.tracking_id)} from your cart. Undo is offered for a few seconds.`);
+    this.undoTimer = setTimeout(() => {
+      this.undoTimer = null;
+      this.setState({ removed: null });
+    }, UNDO_MS);
+  }
+
+  undoRemoval = () =>
+    this.removeAction.run(async () => {
+      const removed = this.state.removed;
+      if (!removed) return null;
+      if (this.undoTimer) clearTimeout(this.undoTimer);
+      this.undoTimer = null;
+      this.setState({ removed: null });
+      const id = textOf(removed.item.tracking_id);
+      if (!(await putBackInCart(removed.item, removed.at))) return error('Error', `${id} ${NOT_PUT_BACK}`);
+      await this.updateData(false);
+      announce(`${id} is back in your cart.`);
+      // The undo goes with its bar: the focus goes back to the package it put back.
+      moveFocusWhenShown(() => this.removeButtons.get(id));
       return null;
     });
 
@@ -238,6 +292,33 @@ export class CartScreen extends React.Component<Props, CartState> {
       this.setState((state) => toggleWallet({ ...state, balance: read.balance }));
       return null;
     });
+
+  /** The points the ticked wallet takes now, counted at the kept wallet's rate; null without one. */
+  private pointsUsed(): { money: number; points: number | null } {
+    const st = this.state;
+    const { pointsUsed } = cartTotals(st);
+    const points = st.wallet ? pointsFor(st.walletFigures, st.walletBalance, pointsUsed) : null;
+    return { money: st.wallet ? pointsUsed : 0, points };
+  }
+
+  /** Points alone pay the whole due: offered only while the ticked wallet covers it. */
+  private pointsOnly(): boolean {
+    const st = this.state;
+    return (
+      st.wallet && this.pointsUsed().money > 0 && st.totalChargesDisply === 0 && paymentBlock(st) === null
+    );
+  }
+
+  /** Asks once, then takes the road a card press takes when nothing is left to charge. */
+  payWithPoints = () => {
+    const { money, points } = this.pointsUsed();
+    const amount = moneyText(money, currencyOf(this.state.accountId));
+    const withPoints = points === null ? 'wallet points' : pointsCountText(points, 'wallet ');
+    SystemAlert.alert('Pay with wallet points', `Pay ${amount} with ${withPoints}?`, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Pay', onPress: () => void this.refreshCartBeforePayment('CardPayment') },
+    ]);
+  };
 
   refreshCartBeforePayment = (kind: PaymentKind) => this.payAction.run(() => this.startPayment(kind));
 
@@ -330,8 +411,13 @@ export class CartScreen extends React.Component<Props, CartState> {
         s={this.s}
         id={id}
         status={statusName(this.state.pkgStatuses, item.pms_status) ?? ''}
+        statusCode={item.pms_status}
         charge={chargeText(this.state.accountId, item.invoice_total_charges)}
         onRemove={() => void this.removeItem(item)}
+        keepRemoveButton={(button) => {
+          if (button) this.removeButtons.set(id, button);
+          else this.removeButtons.delete(id);
+        }}
       />
     );
   }
@@ -340,26 +426,49 @@ export class CartScreen extends React.Component<Props, CartState> {
     return <EmptyCart s={this.s} onBack={() => this.props.navigation.popTo('Packages')} />;
   }
 
-  renderTotals() {
+  private totalsProps() {
     const st = this.state;
+    return {
+      ...st,
+      s: this.s,
+      count: st.itemList.length,
+      pointsUsed: this.pointsUsed().points,
+      pointsOnly: this.pointsOnly(),
+      // Every pay button says a payment is under way, whichever started it.
+      busy: st.paying !== null || st.atPayPal,
+      blocked: paymentBlock(st),
+      onDelivery: this._showDeliveryConfirmationModal,
+      onWallet: () => void this._walletcheckBox(),
+      onPay: (kind: PaymentKind) => void this.refreshCartBeforePayment(kind),
+      onPayWithPoints: this.payWithPoints,
+      onAbandonPayPal: this.abandonPayPal,
+      onRetryPayPal: this.retryPayPal,
+    };
+  }
+
+  renderFooter = (fixed: boolean) => <PayFooter {...this.totalsProps()} fixed={fixed} />;
+
+  renderRows() {
+    const { itemList, showAll } = this.state;
+    const collapsible = itemList.length > COLLAPSED_ROWS;
+    const shown = collapsible && !showAll ? itemList.slice(0, COLLAPSED_ROWS) : itemList;
     return (
-      <CartTotals
-        {...st}
-        s={this.s}
-        // Both buttons say a payment is under way, whichever started it.
-        busy={st.paying !== null || st.atPayPal}
-        blocked={paymentBlock(st)}
-        onDelivery={this._showDeliveryConfirmationModal}
-        onWallet={() => void this._walletcheckBox()}
-        onPay={(kind) => void this.refreshCartBeforePayment(kind)}
-        onAbandonPayPal={this.abandonPayPal}
-        onRetryPayPal={this.retryPayPal}
-      />
+      <>
+        {shown.map((item, index) => this.renderRow(item, index))}
+        {collapsible && (
+          <ShowAllButton
+            s={this.s}
+            count={itemList.length}
+            all={showAll}
+            onToggle={() => this.setState({ showAll: !showAll })}
+          />
+        )}
+      </>
     );
   }
 
   override render() {
-    const { itemList, cartRefershing } = this.state;
+    const { itemList, cartRefershing, removed } = this.state;
     const empty = itemList.length === 0;
     return (
       <View style={[styles.screenFill, this.s.ground]} testID="cart-screen">
@@ -367,18 +476,21 @@ export class CartScreen extends React.Component<Props, CartState> {
           <ScreenTitle style={this.s.title}>My Cart</ScreenTitle>
         </View>
         {cartRefershing && <RefreshingBar s={this.s} />}
+        {removed && (
+          <UndoBar s={this.s} id={textOf(removed.item.tracking_id)} onUndo={() => void this.undoRemoval()} />
+        )}
         <View style={[this.s.fill, cartRefershing && this.s.dimmed]}>
-          <ScrollContainer style={this.s.fill} contentContainerStyle={this.s.content}>
-            {itemList.map((item, index) => this.renderRow(item, index))}
+          <CheckoutColumn s={this.s} footer={empty ? null : this.renderFooter}>
+            {this.renderRows()}
             {empty ? (
               this.renderEmpty()
             ) : (
               <>
                 <Image source={icons.truck} style={this.s.truck} resizeMode="contain" />
-                {this.renderTotals()}
+                <CartTotals {...this.totalsProps()} />
               </>
             )}
-          </ScrollContainer>
+          </CheckoutColumn>
         </View>
         <DeliveryDialog
           visible={this.state.visible}

@@ -42,6 +42,12 @@ describe('paymentLines', () => {
     expect(labels({ ...base, ...over })).toEqual(shown);
   });
 
+  it('says the points as points, the money they stand for beside', () => {
+    expect(
+      paymentLines('SKN1001', { ...base, wallet: true, walletBalance: 60 }, 400).map((l) => l.amount),
+    ).toEqual(['EC$40.00 XCD', '− 400 points (EC$40.00 XCD)']);
+  });
+
   it('writes the account currency', () => {
     expect(labels({ ...base, delivery: true }, 'FSXM1010')).toEqual([
       'Packages €40.00 EURO',

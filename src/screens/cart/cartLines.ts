@@ -1,6 +1,7 @@
 // What the cart shows besides its totals: each package's charge and the lines that make up the due.
 import { moneyText, readMoney } from '../../domain/money';
 import { currencyOf } from '../../domain/regions';
+import { pointsCountText } from '../../domain/walletPoints';
 import { cartTotals, type TotalsInput } from './cartMath';
 
 /** A package's charge in the account's currency, "EC$1,234.50 XCD"; said so when it cannot be read. */
@@ -18,7 +19,12 @@ function regionAmount(accountId: string, amount: number): string {
  * The lines above "Total Payment" while delivery or wallet points change the due: the packages,
  * what delivery adds and what the points take off. None when the due is the packages alone.
  */
-export function paymentLines(accountId: string, totals: TotalsInput): PaymentLine[] {
+export function paymentLines(
+  accountId: string,
+  totals: TotalsInput,
+  /** The points those take, when the wallet gives a rate: said as points, the money beside. */
+  points: number | null = null,
+): PaymentLine[] {
   const { deliveryCharged, pointsUsed } = cartTotals(totals);
   const lines: PaymentLine[] = [];
   if (totals.delivery && deliveryCharged !== 0)
@@ -30,7 +36,10 @@ export function paymentLines(accountId: string, totals: TotalsInput): PaymentLin
   if (totals.wallet && pointsUsed !== 0)
     lines.push({
       label: 'Wallet points',
-      amount: `− ${regionAmount(accountId, pointsUsed)}`,
+      amount:
+        points === null
+          ? `− ${regionAmount(accountId, pointsUsed)}`
+          : `− ${pointsCountText(points)} (${regionAmount(accountId, pointsUsed)})`,
       testID: 'line-wallet',
     });
   if (lines.length === 0 || !Number.isFinite(totals.totalCharges)) return [];

@@ -1,6 +1,7 @@
 // The Cart screen's state: the cart as last read, its totals, the delivery and wallet choices,
 // and what is under way.
 import type { StatusMap } from '../../api/types';
+import type { WalletFigures } from '../../domain/walletPoints';
 import type { CartItem } from '../../domain/packages';
 
 export type CartState = {
@@ -19,6 +20,12 @@ export type CartState = {
   walletBalance: number;
   cureentWalletAmount: number | string;
   walletAmountCharges: number;
+  /** The wallet kept on the device, points and money: the rate points are counted at. */
+  walletFigures: WalletFigures | null;
+  /** Every package is listed, not only the first few. */
+  showAll: boolean;
+  /** The package just taken out, while its removal can be undone, and where it stood. */
+  removed: { item: CartItem; at: number } | null;
   cartRefershing: boolean;
   visibleSpinner: boolean;
   visible: boolean;
@@ -53,6 +60,9 @@ export const INITIAL_CART_STATE: CartState = {
   walletBalance: 0,
   cureentWalletAmount: 0,
   walletAmountCharges: 0,
+  walletFigures: null,
+  showAll: false,
+  removed: null,
   cartRefershing: false,
   visibleSpinner: false,
   visible: false,

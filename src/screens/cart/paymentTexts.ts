@@ -105,3 +105,6 @@ export const PAYMENT_IN_PROGRESS = 'Payment in progress';
 export const PAYMENT_SUCCESS = 'Payment Success';
 
 export const PAYPAL_ERROR = 'Paypal Error';
+
+/** An undone removal whose package could not go back (its payment is being recorded, or storage failed). */
+export const NOT_PUT_BACK = 'could not be put back in your cart. Please add it again from your packages.';

@@ -562,7 +562,7 @@ describe('PackagesScreen receipts', () => {
     await mountScreen();
     const card = screen.getByTestId('receipt-card');
     expect(within(card).getByTestId('receipt-amount')).toHaveTextContent('45.50 XCD');
-    expect(within(card).getByText('Wallet points used: 10.00')).toBeTruthy();
+    expect(within(card).getByText('Wallet points used: EC$10.00 XCD')).toBeTruthy();
     expect(within(card).getByText('Reference pi_3QabcDEF')).toBeTruthy();
     expect(within(card).queryByText(/intent/i)).toBeNull();
     expect(within(card).getByText('2 packages: C1, C2')).toBeTruthy();
@@ -602,7 +602,7 @@ describe('PackagesScreen receipts', () => {
     await mountScreen();
     const card = screen.getByTestId('receipt-card');
     expect(within(card).getByTestId('receipt-amount')).toHaveTextContent('Paid with wallet points');
-    expect(within(card).getByText('Wallet points used: 30.00')).toBeTruthy();
+    expect(within(card).getByText('Wallet points used: EC$30.00 XCD')).toBeTruthy();
     expect(within(card).queryByText(/XCD 0\.00/)).toBeNull();
   });
 
@@ -646,19 +646,24 @@ describe('PackagesScreen receipts', () => {
 
 describe('PackagesScreen wallet and cart', () => {
   it.each([
-    ['FSXM1010', 7.5, '€7.50', 'Euro'],
-    ['SXM1011', 12, '$12', 'Dollars'],
-    ['SKN1001', 0, '$0', 'Dollars'],
-    ['KR1002', '2.25', '$2.25', 'Dollars'],
-    ['KR1002', '1,234.50', '$1234.50', 'Dollars'],
-    ['SKN1001', -5, 'Cannot be read', 'Dollars'],
-    ['SKN1001', 'NaN', 'Cannot be read', 'Dollars'],
-  ])('account %s with a balance of %p shows %s %s', async (accountId, dollars, amount, label) => {
+    // account, balance, amount shown, label, which dollars beside it
+    ['FSXM1010', 7.5, '€7.50', 'Euro', null],
+    ['SXM1011', 12, '$12', 'Dollars', '(USD)'],
+    ['SKN1001', 0, '$0', 'Dollars', '(XCD)'],
+    ['KR1002', '2.25', '$2.25', 'Dollars', '(XCD)'],
+    ['KR1002', '1,234.50', '$1234.50', 'Dollars', '(XCD)'],
+    ['BIM1008', 3, '$3', 'Dollars', '(BBD)'],
+    ['SKN1001', -5, 'Cannot be read', 'Dollars', '(XCD)'],
+    ['SKN1001', 'NaN', 'Cannot be read', 'Dollars', '(XCD)'],
+    ['12345', 4, '$4', 'Dollars', null],
+  ])('account %s with a balance of %p shows %s %s %s', async (accountId, dollars, amount, label, code) => {
     await DeviceStore.set('accountId', accountId);
     api.getPackages.mockResolvedValue(packagesAnswer(serverLists(), { points: 75, dollars }));
     await mountScreen();
     expect(screen.getByTestId('wallet-amount')).toHaveTextContent(amount);
     expect(screen.getByText(label)).toBeTruthy();
+    if (code === null) expect(screen.queryByTestId('wallet-currency')).toBeNull();
+    else expect(screen.getByTestId('wallet-currency')).toHaveTextContent(code);
     expect(screen.getByTestId('wallet-points')).toHaveTextContent('75');
     expect(screen.getByText('Points')).toBeTruthy();
     expect(JSON.parse((await DeviceStore.get('wallet'))!)).toEqual({ points: 75, dollars });

@@ -40,7 +40,11 @@ function ReceiptLines({ receipt, recording }: { receipt: Receipt; recording: Rec
       <Text style={s.line}>
         {METHOD_NAMES[receipt.method]} · {paidAtText(receipt.paidAt)}
       </Text>
-      {points > 0 && <Text style={s.line}>Wallet points used: {pointsText(points)}</Text>}
+      {points > 0 && (
+        <Text style={s.line} testID="receipt-points">
+          Wallet points used: {pointsText(receipt)}
+        </Text>
+      )}
       {receipt.reference !== '' && (
         <Text style={s.line} selectable>
           Reference {receipt.reference}

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatWalletAmount, readMoney, UNREADABLE_AMOUNT } from '../../domain/money';
 import { PlaceholderBar } from '../../ui/Placeholder';
-import { walletCurrency } from '../../domain/regions';
+import { knownRegion, walletCurrency } from '../../domain/regions';
 import { themed } from '../../ui/theme';
 
 type Props = {
@@ -20,9 +20,16 @@ function amountText(symbol: string, dollars: number | string): string {
   return balance.readable ? symbol + formatWalletAmount(balance.amount) : UNREADABLE_AMOUNT;
 }
 
+/** The currency's code beside its name, where the name alone does not tell which dollars: "(XCD)". */
+function codeBeside(accountId: string, label: string): string {
+  const code = knownRegion(accountId)?.display.label;
+  return code && code.toLowerCase() !== label.toLowerCase() ? `(${code})` : '';
+}
+
 /** Points on the left, the money balance in the region's currency on the right. */
 export function WalletRow({ points, dollars, accountId, loading = false }: Props) {
   const currency = walletCurrency(accountId);
+  const code = codeBeside(accountId, currency.label);
   const st = useStyles();
   return (
     <View style={[s.row, st.row]}>
@@ -44,7 +51,14 @@ export function WalletRow({ points, dollars, accountId, loading = false }: Props
             {amountText(currency.symbol, dollars)}
           </Text>
         )}
-        <Text style={[s.label, st.label]}>{currency.label}</Text>
+        <View style={s.labelLine}>
+          <Text style={[s.label, st.label]}>{currency.label}</Text>
+          {code !== '' && (
+            <Text style={[s.label, s.code, st.label]} testID="wallet-currency">
+              {code}
+            </Text>
+          )}
+        </View>
       </View>
     </View>
   );
@@ -56,6 +70,8 @@ const s = StyleSheet.create({
   divider: { borderRightWidth: 1 },
   value: { fontSize: 22, fontWeight: 'bold' },
   label: { fontSize: 13, marginTop: 2 },
+  labelLine: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  code: { marginLeft: 4 },
 });
 
 const useStyles = themed((p) =>
