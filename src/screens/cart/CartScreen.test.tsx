@@ -1016,9 +1016,10 @@ describe('CartScreen PayPal checkout', () => {
     ['with an empty answer', {}],
   ])('a due of 0 whose report is answered %s was taken by the service', async (_n, answer) => {
     api.sendPaymentUpdate.mockResolvedValue(answer);
-    await openCart({ accountId: 'BIM1008', wallet: 30 });
+    const ref = React.createRef<CartScreen>();
+    await openCart({ accountId: 'BIM1008', wallet: 30, ref });
     await press('wallet-checkbox');
-    await press('pay-paypal');
+    await payPalStart(ref);
     expect(await storedCart()).toBeNull();
     expect(alertCalls()[0].slice(0, 2)).toEqual(['Kelp Test', 'Payment Success']);
   });
