@@ -82,10 +82,10 @@ e2eTest(
 
     // Said once: how many went in and what they come to, in the list's own words for the total.
     const total = /Total due (.+)$/.exec(summary)![1];
-    const said = await waitForSaid(page, /added to your cart/);
+    const said = await waitForSaid(page, /added to the cart/);
     assert.deepEqual(
       said.filter((t) => /cart/.test(t)),
-      [`${count} packages added to your cart. Total due ${total}.`],
+      [`${count} packages added to the cart. Total due ${total}.`],
     );
     assert.deepEqual(consoleErrors, []);
   },
