@@ -162,8 +162,12 @@ const SCREENFUL = 8;
 
 /** How long the customer types into the login form from the navigation, by CPU slowdown. */
 const TYPING_MS: Record<number, number> = { 1: 2500, 4: 6000 };
-/** A key every this often: a fast typist, and a fine enough grain for the first kept one. */
-const KEY_GAP_MS = 10;
+/** A key every this often while the form is coming (a fine grain for the first kept key)… */
+const FIRST_KEY_GAP_MS = 10;
+/** …for this long from the navigation, by CPU slowdown… */
+const FIRST_KEYS_MS: Record<number, number> = { 1: 150, 4: 500 };
+/** …then at a fast typist's pace. */
+const KEY_GAP_MS = 50;
 
 type Typing = {
   /** From the navigation to the paint of the first key that the field keeps. */
@@ -190,6 +194,7 @@ async function typeIntoLogin(page: Page, url: string, rate: number): Promise<Typ
   const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   const duration = TYPING_MS[rate] ?? TYPING_MS[4] * (rate / 4);
+  const firstKeys = FIRST_KEYS_MS[rate] ?? FIRST_KEYS_MS[4] * (rate / 4);
   while (
     Date.now() - started < duration ||
     (await page.evaluate(() => !!document.getElementById('login-static')))
@@ -197,7 +202,7 @@ async function typeIntoLogin(page: Page, url: string, rate: number): Promise<Typ
     if (Date.now() - started > 60_000)
       throw new Error('the app did not take over the login form within a minute');
     await page.keyboard.type('a');
-    await page.waitForTimeout(KEY_GAP_MS);
+    await page.waitForTimeout(Date.now() - started < firstKeys ? FIRST_KEY_GAP_MS : KEY_GAP_MS);
   }
   await page.waitForTimeout(300);
   const m = await page.evaluate(() => {
