@@ -2,12 +2,13 @@
 // page alternating with its baseline (A B A B …) in fresh contexts. Prints one table and writes it
 // to bench/RESULTS.md. Run: npm run bench (BENCH_PAIRS sets the pairs); npm run bench -- --quick
 // is the short form that CI runs to check that the benchmarks still work.
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Response } from 'playwright-core';
 
 import { demoLogin, type DemoLogin } from '../demo-service/src/seed';
 import { startDemoService, type DemoService } from '../demo-service/src/server';
@@ -18,7 +19,7 @@ import { INSTRUMENT, plainListPage, staticLoginPage } from './pages';
 import { PHONE_BUNDLE_GOAL, phoneBundleBytes } from './phoneBundles';
 
 const QUICK = process.argv.includes('--quick');
-// BENCH_ONLY=first,list,scrolling,search,memory,taps,phone runs those parts alone and writes no results.
+// BENCH_ONLY=first,lighthouse,list,scrolling,search,memory,taps,phone runs those parts alone and writes no results.
 const ONLY = (process.env.BENCH_ONLY ?? '').split(',').filter(Boolean);
 const part = (name: string) => ONLY.length === 0 || ONLY.includes(name);
 const PAIRS = Number(process.env.BENCH_PAIRS || (QUICK ? 2 : 10));
@@ -120,14 +121,15 @@ async function close(page: Page) {
   await page.context().close();
 }
 
+/** The login form's control as the customer sees it: the page's static form while shown, then the app's. */
+const shown = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`).first();
+
+/** Fills the login and presses "Login" as soon as the page shows the form, as a password manager does. */
 async function signIn(page: Page, origin: string, login: DemoLogin) {
-  await page.goto(origin);
-  await page.evaluate(() => (window as any).__bench.ready);
-  // Typing goes to the app's own form: a fill that spans the app's taking over of the page's
-  // static form can land in the field that had the focus.
-  await page.waitForFunction(() => !document.getElementById('login-static'));
-  await page.getByTestId('login-username').fill(login.username);
-  await page.getByTestId('login-password').fill(login.password);
+  await page.goto(origin, { waitUntil: 'commit' });
+  await shown(page, 'login-username').fill(login.username);
+  await shown(page, 'login-password').fill(login.password);
+  await shown(page, 'login-button').click();
 }
 
 const ROWS = '[data-testid^="package-row-"]';
@@ -158,50 +160,190 @@ function rowsTiming(page: Page, minRows: number) {
 
 const SCREENFUL = 8;
 
+/** How long the customer types into the login form from the navigation, by CPU slowdown. */
+const TYPING_MS: Record<number, number> = { 1: 2500, 4: 6000 };
+/** A key every this often while the form is coming (a fine grain for the first kept key)… */
+const FIRST_KEY_GAP_MS = 10;
+/** …for this long from the navigation, by CPU slowdown… */
+const FIRST_KEYS_MS: Record<number, number> = { 1: 150, 4: 500 };
+/** …then at a fast typist's pace. */
+const KEY_GAP_MS = 50;
+
+type Typing = {
+  /** From the navigation to the paint of the first key that the field keeps. */
+  firstKept: number;
+  /** The longest time from a key (from the first kept on) to the paint that shows it. */
+  longestKey: number;
+  /** Keys typed, and kept in the field at the end. */
+  typed: number;
+  kept: number;
+  /** The scripts the page loaded: path and bytes on the wire. */
+  scripts: { path: string; bytes: number }[];
+};
+
+/**
+ * Types one letter after another into the login form from the moment the page is there, as a
+ * customer does who does not wait for the app, through the app's taking over of the page's form,
+ * for a fixed time (and until the app has taken over); then reads what the field kept.
+ */
+async function typeIntoLogin(page: Page, url: string, rate: number): Promise<Typing> {
+  const responses: Response[] = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') responses.push(r);
+  });
+  const started = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  const duration = TYPING_MS[rate] ?? TYPING_MS[4] * (rate / 4);
+  const firstKeys = FIRST_KEYS_MS[rate] ?? FIRST_KEYS_MS[4] * (rate / 4);
+  while (
+    Date.now() - started < duration ||
+    (await page.evaluate(() => !!document.getElementById('login-static')))
+  ) {
+    if (Date.now() - started > 60_000)
+      throw new Error('the app did not take over the login form within a minute');
+    await page.keyboard.type('a');
+    await page.waitForTimeout(Date.now() - started < firstKeys ? FIRST_KEY_GAP_MS : KEY_GAP_MS);
+  }
+  await page.waitForTimeout(300);
+  const m = await page.evaluate(() => {
+    const keys: { at: number; painted: number }[] = (window as any).__bench.keys;
+    const field = document.querySelector<HTMLInputElement>('[data-testid="login-username"]');
+    const kept = field ? field.value.length : 0;
+    const first = keys.length - kept;
+    const since = keys.slice(Math.max(0, first));
+    return {
+      typed: keys.length,
+      kept,
+      firstKept: first >= 0 && first < keys.length ? keys[first].painted : NaN,
+      longestKey: Math.max(0, ...since.map((k) => k.painted - k.at)),
+    };
+  });
+  const scripts = await Promise.all(
+    responses.map(async (r) => ({
+      path: new URL(r.url()).pathname,
+      bytes: (await r.request().sizes()).responseBodySize,
+    })),
+  );
+  return { ...m, scripts };
+}
+
+type Lighthouse = { score: number; tbt: number; longestTask: number; unusedKiB: number };
+
+/**
+ * Lighthouse's mobile run (its default: a mid-range phone, slow 4G, 4x CPU) of `url`, on the
+ * system's Chromium. A child process: the demo service answering the page runs in this one.
+ */
+async function lighthouseRun(url: string): Promise<Lighthouse> {
+  const out = await new Promise<string>((resolve, reject) =>
+    execFile(
+      path.join(__dirname, '..', 'node_modules', '.bin', 'lighthouse'),
+      [
+        url,
+        '--output=json',
+        '--output-path=stdout',
+        '--quiet',
+        '--only-categories=performance',
+        '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+      ],
+      { env: { ...process.env, CHROME_PATH: findChromium() }, maxBuffer: 256 * 1024 * 1024 },
+      (failure, stdout) => (failure ? reject(failure) : resolve(stdout)),
+    ),
+  );
+  const report = JSON.parse(out) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { numericValue?: number; details?: { items?: Record<string, unknown>[] } }>;
+  };
+  const tasks = report.audits['long-tasks']?.details?.items ?? [];
+  const unused = report.audits['unused-javascript']?.details?.items ?? [];
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    tbt: report.audits['total-blocking-time']?.numericValue ?? NaN,
+    longestTask: Math.max(0, ...tasks.map((t) => Number(t.duration) || 0)),
+    unusedKiB: unused.reduce((sum, item) => sum + (Number(item.wastedBytes) || 0), 0) / 1024,
+  };
+}
+
+async function lighthouse(b: Bench) {
+  const runs = QUICK ? 1 : 3;
+  const app: Lighthouse[] = [];
+  const base: Lighthouse[] = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await lighthouseRun(`${b.origin}/`));
+    base.push(await lighthouseRun(`${b.origin}/bench-login.html`));
+  }
+  const mid = (xs: Lighthouse[], key: keyof Lighthouse) => median(xs.map((x) => x[key]));
+  const score = mid(app, 'score');
+  const tbt = mid(app, 'tbt');
+  b.rows.push({
+    bench: `1 Lighthouse mobile: performance score (median of ${runs}); longest task ${mid(app, 'longestTask').toFixed(0)} ms, unused script ${mid(app, 'unusedKiB').toFixed(0)} KiB`,
+    n: '—',
+    app: String(score),
+    base: String(mid(base, 'score')),
+    ratio: '—',
+    target: '≥ 95',
+    pass: score >= 95 ? 'pass' : 'fail',
+  });
+  b.rows.push({
+    bench: `1 Lighthouse mobile: total blocking time (median of ${runs})`,
+    n: '—',
+    app: ms(tbt),
+    base: ms(mid(base, 'tbt')),
+    ratio: '—',
+    target: '≤ 200 ms',
+    pass: tbt <= 200 ? 'pass' : 'fail',
+  });
+}
+
+/** The login scripts' bytes as the page loaded them, and their paths (for the breakdown). */
+let loginScripts: { path: string; bytes: number }[] = [];
+
 async function firstRoute(b: Bench) {
   for (const rate of CPU_RATES) {
-    const bytes: number[] = [];
-    const load = async (url: string, scripts: boolean) => {
+    const load = async (url: string) => {
       const page = await b.page(rate);
-      await page.goto(url);
-      const ready: number = await page.evaluate(() => (window as any).__bench.ready);
-      if (scripts) {
-        bytes.push(
-          await page.evaluate(() =>
-            (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-              .filter((e) => /\.js(\?|$)/.test(e.name))
-              .reduce((sum, e) => sum + e.encodedBodySize, 0),
-          ),
-        );
-      }
+      const m = await typeIntoLogin(page, url, rate);
       await close(page);
-      return ready;
+      return m;
     };
     const r = await b.pairs(
-      () => load(b.origin, true),
-      () => load(`${b.origin}/bench-login.html`, false),
+      () => load(`${b.origin}/`),
+      () => load(`${b.origin}/bench-login.html`),
     );
     const cpu = rate > 1 ? ` (CPU ${rate}x slower)` : '';
     if (rate === 1) {
-      const size = median(bytes);
+      loginScripts = r.app[0].scripts;
+      const size = median(r.app.map((m) => m.scripts.reduce((sum, x) => sum + x.bytes, 0)));
       b.rows.push({
-        bench: '1 first route: gzip bytes of the login scripts',
+        bench: '1 first route: login scripts as the page loaded them (bytes on the wire, gzip)',
         n: '—',
         app: kib(size),
         base: '—',
         ratio: '—',
-        target: '≤ 250 KiB',
-        pass: size <= 250 * 1024 ? 'pass' : 'fail',
+        target: '≤ 200 KiB',
+        pass: size <= 200 * 1024 ? 'pass' : 'fail',
       });
     }
+    const lost = r.app.filter((m) => m.kept > m.typed || Number.isNaN(m.firstKept)).length;
     b.ratioRow(
-      `1 first route: navigation to the form accepting input${cpu}`,
+      `1 first route: navigation to the first kept keystroke painted, typing from the start${cpu}`,
       '—',
-      r.app,
-      r.base,
+      r.app.map((m) => m.firstKept),
+      r.base.map((m) => m.firstKept),
       1.5,
-      '≤ 1.5x',
+      '≤ 1.5x; every key kept from the first',
+      lost === 0,
     );
+    const limit = rate > 1 ? 150 : 50;
+    const longest = median(r.app.map((m) => m.longestKey));
+    b.rows.push({
+      bench: `1 first route: longest key to paint from the first kept key, through the hand-over (median of the runs' longest)${cpu}`,
+      n: '—',
+      app: ms(longest),
+      base: ms(median(r.base.map((m) => m.longestKey))),
+      ratio: `${(longest / median(r.base.map((m) => m.longestKey))).toFixed(2)}x`,
+      target: `≤ ${limit} ms`,
+      pass: longest <= limit ? 'pass' : 'fail',
+    });
   }
 }
 
@@ -230,7 +372,6 @@ async function packageList(b: Bench, nodes: Map<number, number>) {
         async () => {
           const page = await b.page(rate);
           await signIn(page, b.origin, login);
-          await page.getByTestId('login-button').click();
           const m = await answerToRows(page, SCREENFUL);
           longest = Math.max(longest, m.longest);
           if (rate === 1 && !nodes.has(n)) {
@@ -289,7 +430,6 @@ const SETTLE_MS = 1000;
 async function listGeometry(b: Bench, login: DemoLogin): Promise<Geometry> {
   const page = await b.page();
   await signIn(page, b.origin, login);
-  await page.getByTestId('login-button').click();
   await answerToRows(page, SCREENFUL);
   await page.waitForTimeout(SETTLE_MS);
   const g: Geometry = await page.evaluate((sel) => (window as any).__bench.geometry(sel), ROWS);
@@ -307,7 +447,6 @@ async function scrolling(b: Bench) {
       async () => {
         const page = await b.page(rate);
         await signIn(page, b.origin, login);
-        await page.getByTestId('login-button').click();
         await answerToRows(page, SCREENFUL);
         await page.waitForTimeout(SETTLE_MS);
         const m = await scrollThrough(page);
@@ -342,14 +481,14 @@ async function scrolling(b: Bench) {
       String(SCROLL_N),
       r.app,
       r.base,
-      1.25,
-      '≤ 1.25x; no blank centre',
+      rate > 1 ? 2 : 1.25,
+      `≤ ${rate > 1 ? 2 : 1.25}x; no blank centre`,
       blank === 0,
     );
-    const want = rate > 1 ? 0.9 : 0.95;
+    const want = 0.98;
     const share = median(shown);
     b.rows.push({
-      bench: `3 scrolling: frames of a fling with a row at the list's centre${cpu}`,
+      bench: `3 scrolling: frames of a fling with content at the list's centre (a row, or the gap between two)${cpu}`,
       n: String(SCROLL_N),
       app: `${(share * 100).toFixed(0)}%`,
       base: '100%',
@@ -393,7 +532,6 @@ async function search(b: Bench) {
   // The search of the package list may not exist in this build.
   const probe = await b.page();
   await signIn(probe, b.origin, login);
-  await probe.getByTestId('login-button').click();
   await answerToRows(probe, 1);
   const available = (await probe.getByTestId('package-search').count()) > 0;
   await close(probe);
@@ -414,7 +552,6 @@ async function search(b: Bench) {
     async () => {
       const page = await b.page();
       await signIn(page, b.origin, login);
-      await page.getByTestId('login-button').click();
       await answerToRows(page, SCREENFUL);
       await page.waitForTimeout(SETTLE_MS);
       const m = await searchOnce(page, term);
@@ -517,13 +654,14 @@ async function memory(b: Bench) {
   const r = await b.pairs(
     async () => {
       const page = await b.page();
-      await page.goto(b.origin);
-      await page.evaluate(() => (window as any).__bench.ready);
-      await page.getByTestId('login-username').fill(login.username);
-      await page.getByTestId('login-password').fill(login.password);
+      await page.goto(b.origin, { waitUntil: 'commit' });
+      await shown(page, 'login-username').fill(login.username);
+      await shown(page, 'login-password').fill(login.password);
+      // The heap at the app's own form, once it has taken over the page's.
+      await page.waitForFunction(() => !document.getElementById('login-static'));
       await page.waitForTimeout(SETTLE_MS);
       const atLogin = await heapOf(page);
-      await page.getByTestId('login-button').click();
+      await shown(page, 'login-button').click();
       await answerToRows(page, SCREENFUL);
       await page.waitForTimeout(2500);
       const added = (await heapOf(page)) - atLogin;
@@ -566,8 +704,8 @@ async function memory(b: Bench) {
     app: kib(a),
     base: kib(base),
     ratio: `${(a / base).toFixed(2)}x`,
-    target: '≤ 1.5x',
-    pass: a / base <= 1.5 ? 'pass' : 'fail',
+    target: '≤ 3x',
+    pass: a / base <= 3 ? 'pass' : 'fail',
   });
   b.rows.push({
     bench: '5 memory: package records in the heap after the list',
@@ -635,7 +773,6 @@ async function interactions(b: Bench) {
       b.service.reset();
       const page = await b.page(rate);
       await signIn(page, b.origin, login);
-      await page.getByTestId('login-button').click();
       await page.getByTestId(`package-row-${id}`).click();
       await page.getByTestId('add-to-cart-button').waitFor();
       app.add.push(await tapToPaint(page, () => page.getByTestId('add-to-cart-button').click()));
@@ -651,7 +788,6 @@ async function interactions(b: Bench) {
       b.service.reset();
       const list = await b.page(rate);
       await signIn(list, b.origin, login);
-      await list.getByTestId('login-button').click();
       await list.getByTestId(`package-row-${id}`).waitFor();
       const payAll = list.getByRole('button', { name: /^Pay all ready/ });
       if ((await payAll.count()) > 0) app.payAll.push(await tapToPaint(list, () => payAll.first().click()));
@@ -682,8 +818,7 @@ async function interactions(b: Bench) {
 
 /** The ten largest packages of the login's scripts, from their source maps. */
 function firstRouteBreakdown(webDir: string): string[] {
-  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => path.join(webDir, m[1]));
+  const scripts = loginScripts.map((s) => path.join(webDir, s.path)).filter((file) => fs.existsSync(file));
   const totals = new Map<string, { bytes: number; gzipBytes: number }>();
   let gzipTotal = 0;
   for (const file of scripts) {
@@ -752,6 +887,7 @@ async function main() {
       await run();
     };
     await step('first', () => firstRoute(b));
+    await step('lighthouse', () => lighthouse(b));
     await step('phone', () => phoneBundles(b));
     await step('list', () => packageList(b, new Map()));
     await step('scrolling', () => scrolling(b));

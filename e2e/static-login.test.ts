@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
 
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { demoLogin } from '../demo-service/src/seed';
+import { holdAppScript } from './appScript';
 import { e2eTest, setupE2E } from './harness';
 
 const e2e = setupE2E();
 const skn = demoLogin('skn');
-const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/;
-
-/** Holds the app's first script back until `release` is called, as a slow network would. */
-async function holdAppScript(page: Page) {
-  const held: Route[] = [];
-  let released = false;
-  await page.route(APP_SCRIPT, (route) => (released ? route.continue() : void held.push(route)));
-  return {
-    release: async () => {
-      released = true;
-      await Promise.all(held.map((route) => route.continue()));
-    },
-  };
-}
 
 /** The share of pixels that differ between two screenshots, compared in the page's own canvas. */
 function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {

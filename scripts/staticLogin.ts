@@ -16,7 +16,8 @@ const SNAPSHOT_ORIGIN = 'http://kelprune-build.invalid';
 const VIEWPORT = { width: 412, height: 915 };
 const SCRIPT_TAG = /<script src="([^"]+\.js)"[^>]*><\/script>/g;
 
-type Drawn = { html: string; css: string };
+/** The form's markup, the styles in use, and the inside of the "Save Password" box once ticked. */
+type Drawn = { html: string; css: string; ticked: string };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -55,20 +56,28 @@ async function drawLogin(browser: Browser, webDir: string, scheme: 'light' | 'da
         [...document.images].map((img) => (img.complete ? undefined : img.decode().catch(() => undefined))),
       );
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const html = document.getElementById('root')!.innerHTML;
+      // The ticked box as the app draws it, for the page's form to show when it is ticked there.
+      const box = document.querySelector<HTMLElement>('[data-testid="save-password"]')!;
+      box.click();
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       const css = [...document.styleSheets]
         .filter((sheet) => (sheet.ownerNode as Element | null)?.id !== 'expo-reset')
         .map((sheet) => [...sheet.cssRules].map((rule) => rule.cssText).join('\n'))
         .join('\n');
-      return { html: document.getElementById('root')!.innerHTML, css };
+      return { html, css, ticked: box.innerHTML };
     });
   } finally {
     await context.close();
   }
 }
 
-// Runs in the page before the app: a press of "Login" (or Enter in the password) is kept for the
-// app; Enter in the user name moves to the password, as in the app; the script loads once the
-// form has been painted.
+// Runs in the page before the app. Every control works as in the app, or is kept for it: a press of
+// "Login" (or Enter in the password) and of "Forgot Password?" are carried out by the app once;
+// "Show" and "Save Password" change the page's form at once (unticking empties the password, as in
+// the app) and the app takes over their state; a press begun here and ended on the app's form is
+// finished there. Enter in the user name moves to the password, as in the app. The script loads
+// once the form has been painted.
 function pageScript(scriptSrcs: string[]): string {
   return `(function(){
 var o=document.getElementById(${JSON.stringify(STATIC_LOGIN_ID)});
@@ -78,10 +87,30 @@ var form=forms.filter(function(f){return f.getAttribute('data-scheme')===(dark?'
 forms.forEach(function(f){if(f!==form)f.remove();});
 if(form){
 var field=function(id){return form.querySelector('[data-testid="'+id+'"]');};
-var u=field('login-username'),p=field('login-password');
-var press=function(){o.setAttribute('data-pressed','1');var b=field('login-button');if(b)b.style.opacity='0.6';};
-form.addEventListener('click',function(e){if(e.target.closest('[data-testid="login-button"]'))press();});
-form.addEventListener('keydown',function(e){if(e.key!=='Enter')return;if(e.target===u&&p){e.preventDefault();p.focus();}else if(e.target===p){e.preventDefault();press();}});
+var u=field('login-username'),p=field('login-password'),box=field('save-password');
+var ticked=form.querySelector('template[data-ticked]'),unticked=box?box.innerHTML:'';
+var mark=function(name,on){if(on)o.setAttribute('data-'+name,'1');else o.removeAttribute('data-'+name);};
+var dim=function(el){el.style.opacity='0.6';};
+var act={
+'login-button':function(b){mark('pressed',1);dim(b);},
+'forgot-password':function(b){mark('forgot',1);dim(b);},
+'password-visibility':function(b){if(!p)return;var on=p.type==='password';p.type=on?'text':'password';mark('shown',on);
+b.setAttribute('aria-label',on?'Hide password':'Show password');var t=b.firstElementChild||b;t.textContent=on?'Hide':'Show';},
+'save-password':function(b){var on=b.getAttribute('aria-checked')!=='true';b.setAttribute('aria-checked',String(on));mark('save',on);
+b.innerHTML=on&&ticked?ticked.innerHTML:unticked;if(!on&&p)p.value='';}
+};
+var control=function(t){var c=t&&t.closest?t.closest('[data-testid]'):null;return c&&act[c.getAttribute('data-testid')]&&form.contains(c)?c:null;};
+var run=function(c){act[c.getAttribute('data-testid')](c);};
+form.addEventListener('click',function(e){var c=control(e.target);if(c)run(c);});
+form.addEventListener('pointerdown',function(e){var c=control(e.target);if(c)o.setAttribute('data-down',c.getAttribute('data-testid'));});
+var up=function(){o.removeAttribute('data-down');};
+document.addEventListener('pointerup',up,true);document.addEventListener('pointercancel',up,true);
+form.addEventListener('keydown',function(e){
+if(e.key==='Enter'&&e.target===u&&p){e.preventDefault();p.focus();return;}
+if(e.key==='Enter'&&e.target===p){e.preventDefault();run(field('login-button'));return;}
+var c=control(e.target);if(!c||c!==e.target)return;
+if(e.key===' '||(e.key==='Enter'&&c.getAttribute('role')==='checkbox')){e.preventDefault();run(c);}
+});
 if(u)u.focus();
 }
 var srcs=${JSON.stringify(scriptSrcs)},started=false;
@@ -96,9 +125,9 @@ export function withStaticLogin(indexHtml: string, light: Drawn, dark: Drawn): s
   const scripts = [...indexHtml.matchAll(SCRIPT_TAG)].map((m) => m[1]);
   if (scripts.length === 0) throw new Error('index.html has no script to load after the static login');
   const scoped = (d: Drawn, scheme: string) =>
-    `<div data-scheme="${scheme}" style="display:flex;flex:1">${d.html}</div>`;
+    `<div data-scheme="${scheme}" style="display:flex;flex:1">${d.html}<template data-ticked>${d.ticked}</template></div>`;
   // One copy when both schemes draw the same; otherwise the page keeps the one of its scheme.
-  const same = light.html === dark.html && light.css === dark.css;
+  const same = light.html === dark.html && light.css === dark.css && light.ticked === dark.ticked;
   // Each scheme's rules only where its form is kept: the two sheets share class names, and the
   // later one's base rules would otherwise undo the earlier one's colours.
   const style = [

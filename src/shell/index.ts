@@ -1,35 +1,29 @@
-import { registerRootComponent } from 'expo';
-import React from 'react';
-import { AppRegistry } from 'react-native';
+// The entry. On the web the app's code runs in a few tasks rather than in one, so that the page's
+// login form, drawn before the script, paints every key typed into it while the app starts.
+// Phones run it at once.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { Platform } from 'react-native';
 
-import { StaticLogin } from '../platform/staticLogin';
-import AppRoot from './AppRoot';
-import { log } from '../core/log';
-import { settingsProblem } from '../core/settings';
-import { FCMService } from '../services/FCMService';
-import { withHeadlessCheck } from './headlessCheck';
-import { SettingsErrorScreen } from './SettingsErrorScreen';
+import { START_PARTS } from './startParts';
 
-// Before the app registers: messages that arrive while it is closed need their handler by then.
-FCMService.start();
-
-export const APP_NAME = 'KelpRune';
-
-function register(app: React.ComponentType) {
-  const component = withHeadlessCheck(app);
-  // Expo's native shell and the web build start "main"; the app's own name is registered too.
-  registerRootComponent(component);
-  AppRegistry.registerComponent(APP_NAME, () => component);
-}
-
-if (settingsProblem) {
-  // Bad settings stop the start; the message names the settings, never their values.
-  log.error(settingsProblem.message);
-  const message = settingsProblem.message;
-  StaticLogin.dismiss();
-  register(function SettingsProblem() {
-    return React.createElement(SettingsErrorScreen, { message });
+/** After the next frame has been painted (or a moment, in a page not shown, which paints none). */
+const afterPaint = () =>
+  new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, 50);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
   });
-} else {
-  register(AppRoot);
+
+async function startInParts() {
+  for (const part of START_PARTS) {
+    await afterPaint();
+    part();
+  }
+  await afterPaint();
+  require('./startApp');
 }
+
+if (Platform.OS === 'web') void startInParts();
+else require('./startApp');

@@ -22,6 +22,7 @@ import { AuthActions, type AppDispatch, type StoredPackages, type DeliveryRate }
 import { loginLogo } from '../../assets/loginLogo';
 import { SystemAlert } from '../../platform/alert';
 import { StaticLogin } from '../../platform/staticLogin';
+import type { LoginControl } from '../../platform/staticLogin.types';
 import { failureWords } from '../../core/failureWords';
 import { notConfirmed } from '../../core/failures';
 import { FCMService } from '../../services/FCMService';
@@ -94,8 +95,13 @@ export class LoginScreen extends React.Component<Props, State> {
    * before the saved login was read): what was typed stays.
    */
   private typedBeforeStart = false;
+  /** The customer has ticked or unticked "Save Password" before the saved login was read. */
+  private saveChosen = false;
+  /** With the page's static form on screen, the focus is where the customer has put it there. */
+  private readonly focusOnOpen = !StaticLogin.present();
 
   override componentDidMount() {
+    StaticLogin.keepCaret(this.usernameInput.current);
     this.takeOverStaticForm();
     this.unsubscribeScheme = onSchemeChange(() => this.forceUpdate());
     this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
@@ -120,18 +126,37 @@ export class LoginScreen extends React.Component<Props, State> {
     return [styles.flatTextInput, loginDark.field, border ? { borderColor: 'red', borderWidth: 2 } : null];
   }
 
-  /** The page's static form gives way to this one, with what was typed, the focus and a pending press. */
+  /**
+   * The page's static form gives way to this one in the same task, so that no key or press falls
+   * in between: what was typed, the focus and selection, the box and "Show", and the presses.
+   */
   private takeOverStaticForm() {
     const typed = StaticLogin.takeOver();
     if (!typed) return;
     this.typedBeforeStart = typed.username !== '' || typed.password !== '';
-    this.setState({ username: typed.username, password: typed.password }, () => {
-      StaticLogin.placeFocus(typed, {
-        username: this.usernameInput.current,
-        password: this.passwordInput.current,
-      });
+    const state = { username: typed.username, password: typed.password, passvisible: typed.passwordShown };
+    this.setState(state, () => {
+      StaticLogin.placeFocus(typed);
+      if (typed.saveTicked) void this.savePassSet();
+      if (typed.forgotPressed) this._ExpressDeliverycheckBox();
       if (typed.pressed) void this._handleSubmit();
+      if (typed.pressing) StaticLogin.finishPress(typed.pressing, this.pressOf(typed.pressing));
     });
+  }
+
+  private pressOf(control: LoginControl): () => void {
+    switch (control) {
+      case 'login':
+        return () => void this._handleSubmit();
+      case 'save':
+        return () => void this.savePassSet();
+      case 'show':
+        return this.setPassViible;
+      case 'forgot':
+        return this._ExpressDeliverycheckBox;
+      default:
+        return () => undefined;
+    }
   }
 
   showError(title: string, message: string) {
@@ -210,6 +235,7 @@ export class LoginScreen extends React.Component<Props, State> {
     });
 
   savePassSet = async () => {
+    this.saveChosen = true;
     const wasSaved = this.state.isSave;
     if (wasSaved) {
       this.setState({ password: '' });
@@ -221,11 +247,15 @@ export class LoginScreen extends React.Component<Props, State> {
 
   setPassword = async () => {
     const saved = await savedLogin();
+    // A tick or untick made before the read stands.
+    const isSave = (wanted: boolean) => (this.saveChosen ? this.state.isSave : wanted);
     if (this.typedBeforeStart) {
       this.typedBeforeStart = false;
-      this.setState({ isSave: Boolean(saved) });
-    } else if (saved) this.setState({ username: saved.username, password: saved.password, isSave: true });
-    else this.setState({ username: '', password: '', isSave: false });
+      this.setState({ isSave: isSave(Boolean(saved)) });
+    } else if (saved)
+      this.setState({ username: saved.username, password: saved.password, isSave: isSave(true) });
+    else this.setState({ username: '', password: '', isSave: isSave(false) });
+    this.saveChosen = false;
   };
 
   setPassViible = () => this.setState((s) => ({ passvisible: !s.passvisible }));
@@ -337,10 +367,13 @@ export class LoginScreen extends React.Component<Props, State> {
             <TextInput
               ref={this.usernameInput}
               style={this.fieldLook(this.state.usernameBorder)}
-              autoFocus
+              autoFocus={this.focusOnOpen}
               autoCapitalize="none"
               autoCorrect={false}
-              keyboardType="email-address"
+              // A web e-mail field has no caret that a script can read or set, so the caret could
+              // not carry over from the page's form; StaticLogin.keepCaret gives the web's text field
+              // the e-mail keyboard.
+              keyboardType={Platform.OS === 'web' ? undefined : 'email-address'}
               textContentType="emailAddress"
               autoComplete="email"
               returnKeyType="next"
