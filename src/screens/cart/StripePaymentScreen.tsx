@@ -2,8 +2,9 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { DARK_BLUE_COLOR, styles } from '../../ui/AppConfig';
+import { styles } from '../../ui/AppConfig';
 import { Spinner } from '../../ui/Spinner';
+import { usePalette } from '../../ui/theme';
 import type { AppScreenProps } from '../../base/navigationRef';
 import { settings } from '../../core/settings';
 import { AuthActions, type AppDispatch, type StoredPackages } from '../../base/store';
@@ -17,6 +18,7 @@ type Props = AppScreenProps<'StripePaymentScreen'> & {
 
 export function StripePayment({ navigation, route, setPackage }: Props) {
   const sheet = PaymentSheet.usePaymentSheet();
+  const palette = usePalette();
   const [busy, setBusy] = useState(false);
   const started = useRef(false);
 
@@ -32,7 +34,11 @@ export function StripePayment({ navigation, route, setPackage }: Props) {
   return (
     <View style={[styles.screenFill, s.center]} testID="stripe-payment-screen">
       {busy ? (
-        <Spinner label="Preparing the card payment" color={DARK_BLUE_COLOR} testID="stripe-payment-busy" />
+        <Spinner
+          label="Preparing the card payment"
+          color={palette.primaryText}
+          testID="stripe-payment-busy"
+        />
       ) : null}
     </View>
   );
