@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 
 import { demoLogin } from '../demo-service/src/seed';
 import { listenToAnnouncer } from './a11y';
+import { openCart, payable, payWithCard } from './cartFlow';
 import { signIn } from './customer';
 import { e2eTest, setupE2E } from './harness';
 
@@ -33,3 +34,30 @@ e2eTest(e2e, '"Pay all ready" says how many went into the cart and their total, 
     `${count === '1' ? '1 package' : `${count} packages`} added to the cart. Total due ${total}.`,
   ]);
 });
+
+e2eTest(
+  e2e,
+  'a card payment is said once: its dialog says what was paid, the receipt card stays quiet',
+  async ({ page }) => {
+    const [pkg] = payable(e2e.service, skn);
+    await openCart(e2e, page, skn, [pkg!]);
+    const region = await listenToAnnouncer(page);
+    await page.getByTestId('pay-card').click();
+    await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+    await payWithCard(page);
+    const alert = page.getByTestId('system-alert');
+    await alert.getByText('Payment Success', { exact: true }).waitFor({ timeout: 20_000 });
+    const detail = await alert.getByTestId('system-alert-detail').innerText();
+    assert.match(
+      detail,
+      new RegExp(`^Paid [\\d,.]+ \\w+ by card for package ${String(pkg!.tracking_id)}\\.$`),
+    );
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('receipt-amount').waitFor();
+    await page.waitForTimeout(1000);
+    assert.deepEqual(
+      (await region.said()).filter((t) => /Payment/.test(t)),
+      [],
+    );
+  },
+);

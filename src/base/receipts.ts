@@ -86,13 +86,31 @@ async function pointsUsed(pointsCents: number | undefined): Promise<number | und
 }
 
 /** Keeps the receipt of a confirmed payment; a failure here is logged and never stops the payment's end. */
-export async function recordReceipt(source: ReceiptSource): Promise<void> {
+const toldInDialogs = new Set<string>();
+const receiptKey = (receipt: Pick<Receipt, 'paidAt' | 'reference'>) =>
+  `${receipt.paidAt}|${receipt.reference}`;
+
+function markToldInDialog(receipt: Receipt): void {
+  toldInDialogs.add(receiptKey(receipt));
+}
+
+/** `toldInDialog`: the payment's own dialog will say what was paid, so the receipt card stays quiet. */
+export async function recordReceipt(source: ReceiptSource, toldInDialog = false): Promise<Receipt | null> {
   try {
     const accountId = source.accountId ?? (await DeviceStore.get('accountId')) ?? '';
     const receipt = receiptOf({ ...source, accountId });
     const points = await pointsUsed(receipt.pointsCents);
-    await saveReceipt(points === undefined ? receipt : { ...receipt, points });
+    const kept = points === undefined ? receipt : { ...receipt, points };
+    // Before it is saved: the card shows the receipt as soon as it is stored.
+    if (toldInDialog) markToldInDialog(kept);
+    await saveReceipt(kept);
+    return kept;
   } catch (failure) {
     log.error('recordReceipt', failure);
+    return null;
   }
+}
+
+export function isToldInDialog(receipt: Pick<Receipt, 'paidAt' | 'reference'>): boolean {
+  return toldInDialogs.has(receiptKey(receipt));
 }

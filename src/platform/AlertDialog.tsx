@@ -7,6 +7,7 @@ import type { AlertButton } from './alert.types';
 type Props = {
   title: string;
   message?: string;
+  detail?: string;
   buttons: AlertButton[];
   onClose: (button?: AlertButton) => void;
 };
@@ -35,7 +36,7 @@ function useSetsAsideDialogsBelow(ref: React.RefObject<View | null>) {
   }, [ref]);
 }
 
-export function AlertDialog({ title, message, buttons, onClose }: Props) {
+export function AlertDialog({ title, message, detail, buttons, onClose }: Props) {
   const ref = useRef<View>(null);
   const st = useStyles();
   useSetsAsideDialogsBelow(ref);
@@ -59,6 +60,11 @@ export function AlertDialog({ title, message, buttons, onClose }: Props) {
           <ScrollView style={s.texts}>
             {title ? <Text style={[s.title, st.title]}>{title}</Text> : null}
             {message ? <Text style={[s.message, st.message]}>{message}</Text> : null}
+            {detail ? (
+              <Text style={[s.message, st.message]} testID="system-alert-detail">
+                {detail}
+              </Text>
+            ) : null}
           </ScrollView>
           <View style={s.buttons}>
             {buttons.map((button, index) => (

@@ -6,6 +6,7 @@ export type AlertButton = {
 
 /** The system alert: a title, an optional message and named buttons; or one plain text. */
 export interface AlertApi {
-  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** `detail` is drawn under the message, as a line of its own. */
+  alert(title: string, message?: string, buttons?: AlertButton[], detail?: string): void;
   plain(text: string): void;
 }

@@ -191,7 +191,14 @@ const captured = (value: string, currency_code = 'USD') => ({
   status: 'COMPLETED',
   purchase_units: [{ payments: { captures: [{ status: 'COMPLETED', amount: { currency_code, value } }] } }],
 });
-const alertCalls = () => (Alert.alert as jest.Mock).mock.calls;
+const rawAlertCalls = () => (Alert.alert as jest.Mock).mock.calls;
+// The message as described; what a payment's dialog adds about the payment follows a blank line.
+const alertCalls = () =>
+  rawAlertCalls().map(([title, message, ...rest]) => [
+    title,
+    typeof message === 'string' ? message.split('\n\n')[0] : message,
+    ...rest,
+  ]);
 // No button starts PayPal while points pay it all; the start itself still takes its own zero road.
 const payPalStart = (ref: React.RefObject<CartScreen | null>) =>
   act(async () => {
@@ -724,6 +731,8 @@ describe('CartScreen PayPal checkout', () => {
       'Payment Success',
       ['OK'],
     ]);
+    // The one announcement of the payment says what was paid; the receipt card keeps quiet.
+    expect(rawAlertCalls()[0][1]).toBe('Payment Success\n\nPaid 36.81 USD with PayPal for 2 packages.');
     buttons[0].onPress();
     expect(navigationRef.dispatch).toHaveBeenCalledWith(StackActions.popTo('Packages'));
     expect(navigation.navigate).not.toHaveBeenCalled();

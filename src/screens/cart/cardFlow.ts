@@ -9,6 +9,7 @@ import { failureWords } from '../../core/failureWords';
 import type { AppScreenProps } from '../../base/navigationRef';
 import { endInProgress, inProgressFor, keepInProgress, reportAccepted } from '../../base/paymentOutbox';
 import { recordReceipt } from '../../base/receipts';
+import type { Receipt } from '../../domain/receipts';
 import type { StoredPackages } from '../../base/store';
 import { amountOrNaN, readMoney, roundCents } from '../../domain/money';
 import { paymentIntentIdOf } from '../../domain/receipts';
@@ -19,6 +20,7 @@ import { clearCart } from '../../base/cartStore';
 import type { CardPayload } from './cardPayment';
 import {
   chargeOutcomeAlert,
+  paidText,
   payableNow,
   reportCharge,
   reportRefusal,
@@ -67,8 +69,7 @@ async function payNothingDue(steps: Steps): Promise<void> {
     navigation.goBack();
     return;
   }
-  await recordReceipt({ method: 'wallet', reference: '', payload });
-  SystemAlert.plain('Payment Success.');
+  tellPaid('Payment Success.', await recordReceipt({ method: 'wallet', reference: '', payload }, true));
   await finish(steps);
 }
 
@@ -146,13 +147,22 @@ async function payWithSheet(steps: Steps): Promise<void> {
   // The sheet has confirmed the charge: the receipt is kept whatever the report's fate, and the
   // report until the service takes it or refuses it.
   const reference = charged.reference;
-  await recordReceipt({ method: 'card', reference, payload: charged, accountId: account });
+  const receipt = await recordReceipt(
+    { method: 'card', reference, payload: charged, accountId: account },
+    true,
+  );
   const outcome = await reportCharge(payload.user_ID, charged, account, () => endInProgress(reference));
   const told = await chargeOutcomeAlert(outcome, charged);
   setBusy(false);
   if (outcome.outcome === 'refused') SystemAlert.alert(told.title, told.message, [{ text: 'OK' }]);
-  else SystemAlert.plain(told.message);
+  else tellPaid(told.message, receipt);
   await finish(steps);
+}
+
+/** The payment's one announcement: its words, with what was paid beneath; the receipt card stays quiet. */
+function tellPaid(text: string, receipt: Receipt | null) {
+  if (!receipt) return SystemAlert.plain(text);
+  SystemAlert.alert(text, undefined, undefined, paidText(receipt));
 }
 
 /**

@@ -15,6 +15,7 @@ import {
 import { madeReference } from '../../domain/paymentReports';
 import { trackingIdList } from '../../domain/packages';
 import { recordReceipt, type ReceiptSource } from '../../base/receipts';
+import { receiptAmountText, type Receipt } from '../../domain/receipts';
 import { navigationRef } from '../../base/navigationRef';
 import { AuthActions, store } from '../../base/store';
 import { SystemAlert } from '../../platform/alert';
@@ -134,6 +135,21 @@ export async function payableNow(payload: Tracked): Promise<string | null> {
   return unpayable.size > 0 ? PACKAGES_NO_LONGER_PAYABLE : null;
 }
 
+/** What a payment's dialog says was paid, beside its described text. */
+export function paidText(receipt: Receipt): string {
+  const by =
+    receipt.method === 'card'
+      ? 'by card'
+      : receipt.method === 'paypal'
+        ? 'with PayPal'
+        : 'with wallet points';
+  const amount =
+    receipt.method === 'wallet' ? '' : `${receiptAmountText(receipt.amountCents, receipt.currency)} `;
+  const packages = receipt.packages.filter(Boolean);
+  const what = packages.length === 1 ? `package ${packages[0]}` : `${packages.length} packages`;
+  return `Paid ${amount}${by} for ${what}.`;
+}
+
 /** The alert after a charge: recorded, being recorded, or refused by the service. */
 export async function chargeOutcomeAlert(
   outcome: ReportOutcome,
@@ -174,18 +190,26 @@ type Options = {
  */
 export async function completeCharge(payload: ChargePayload, options: Options = {}): Promise<void> {
   const payer = options.payer;
-  await recordReceipt({
-    ...(options.receipt ?? { method: 'paypal', reference: payload.reference }),
-    ...(payer && { accountId: payer.account }),
-    payload: payload as ReceiptSource['payload'],
-  });
+  const receipt = await recordReceipt(
+    {
+      ...(options.receipt ?? { method: 'paypal', reference: payload.reference }),
+      ...(payer && { accountId: payer.account }),
+      payload: payload as ReceiptSource['payload'],
+    },
+    true,
+  );
   const user = payer ? payer.user : await DeviceStore.get('accountNumber');
   const outcome = await reportCharge(user, payload, payer?.account, options.kept);
   const told = await chargeOutcomeAlert(outcome, payload);
   await afterPayment(await DeviceStore.get('username'));
   const leave = options.leave ?? leaveToPackages;
   // Back to the list below rather than a second one on top: the cart closes with its payment.
-  SystemAlert.alert(told.title, told.message, [{ text: 'OK', onPress: leave }]);
+  SystemAlert.alert(
+    told.title,
+    told.message,
+    [{ text: 'OK', onPress: leave }],
+    receipt ? paidText(receipt) : undefined,
+  );
 }
 
 /**
@@ -200,12 +224,20 @@ export async function completePayment(payload: object, options: Options = {}): P
     log.error('completePayment', failure);
   }
   if (!reportAccepted(report)) return { recorded: false, message: reportRefusal(report) };
-  await recordReceipt({
-    ...(options.receipt ?? { method: 'wallet', reference: '' }),
-    payload: payload as ReceiptSource['payload'],
-  });
+  const receipt = await recordReceipt(
+    {
+      ...(options.receipt ?? { method: 'wallet', reference: '' }),
+      payload: payload as ReceiptSource['payload'],
+    },
+    true,
+  );
   await afterPayment(await DeviceStore.get('username'));
   const leave = options.leave ?? leaveToPackages;
-  SystemAlert.alert('Kelp Test', PAYMENT_SUCCESS, [{ text: 'OK', onPress: leave }]);
+  SystemAlert.alert(
+    'Kelp Test',
+    PAYMENT_SUCCESS,
+    [{ text: 'OK', onPress: leave }],
+    receipt ? paidText(receipt) : undefined,
+  );
   return { recorded: true };
 }

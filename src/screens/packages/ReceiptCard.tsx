@@ -5,6 +5,7 @@ import { announce } from '../../ui/announce';
 import { ScaledDialog } from '../../ui/ScaledDialog';
 import { TextButton } from '../../ui/TextButton';
 import { themed } from '../../ui/theme';
+import { isToldInDialog } from '../../base/receipts';
 import { pointsText, receiptAmountText, type Receipt } from '../../domain/receipts';
 
 const METHOD_NAMES: Record<Receipt['method'], string> = {
@@ -87,7 +88,7 @@ function useAnnouncesNewReceipt(latest: Receipt | undefined) {
     if (!latest || latest.dismissed) return;
     const key = `${latest.paidAt}|${latest.reference}`;
     const age = Date.now() - new Date(latest.paidAt).getTime();
-    if (announced.has(key) || !(age >= 0 && age < NEW_RECEIPT_MS)) return;
+    if (announced.has(key) || isToldInDialog(latest) || !(age >= 0 && age < NEW_RECEIPT_MS)) return;
     announced.add(key);
     announce(
       latest.method === 'wallet'
