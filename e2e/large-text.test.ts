@@ -84,6 +84,22 @@ e2eTest(
     await page.getByTestId('add-to-cart-button').waitFor();
     await page.waitForTimeout(500);
     assert.deepEqual(await pastTheRightEdge(page), [], 'the detail');
+    const cut = await page
+      .getByTestId('detail-footer')
+      .evaluate((footer) =>
+        [...footer.querySelectorAll('div[dir="auto"]')]
+          .filter((t) => t.scrollWidth > t.clientWidth + 1)
+          .map((t) => t.textContent),
+      );
+    assert.deepEqual(cut, [], 'the footer texts are whole');
+
+    // In the cart, its rows' amounts and Remove, the lines and the pay footer stay on the screen.
+    await page.getByTestId('add-to-cart-button').click();
+    await page.getByRole('button', { name: 'Cart', exact: true }).last().click();
+    await page.getByTestId('cart-screen').waitFor();
+    await page.getByTestId(`cart-row-${String(record.tracking_id)}`).waitFor();
+    await page.waitForTimeout(500);
+    assert.deepEqual(await pastTheRightEdge(page), [], 'the cart');
   },
 );
 

@@ -98,9 +98,12 @@ const s = StyleSheet.create({
   statusBar: { paddingVertical: 8, paddingHorizontal: 16, borderBottomWidth: 1 },
   chip: { alignSelf: 'flex-start', borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
   statusText: { fontSize: 15, fontWeight: 'bold' },
+  // At large text the action goes under the total rather than over it.
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    justifyContent: 'space-between',
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 8,
