@@ -116,7 +116,7 @@ for (const signOut of ['the header menu', 'the profile screen'] as const) {
 
 e2eTest(
   e2e,
-  'card: the page closed with the sheet open; the next sign-in says so with the reference and reports nothing',
+  'card: the page closed with the sheet open; the next sign-in asks the provider, says nothing was charged and reports nothing',
   async ({ page, context }) => {
     const [a] = payable(e2e.service, skn);
     await openCart(e2e, page, skn, [a]);
@@ -131,8 +131,10 @@ e2eTest(
     await signIn(next, e2e.origin, skn);
     const alert = next.getByTestId('system-alert');
     await alert
-      .getByText(new RegExp(`interrupted .*${String(kept?.id)}.*contact your local office`))
+      .getByText(new RegExp(`${String(kept?.id)}\\) was not completed, and nothing was charged`))
       .waitFor();
+    // The intent's secret was kept encrypted for the lookup, never in plain storage.
+    assert.doesNotMatch(JSON.stringify(await next.evaluate(() => ({ ...localStorage }))), /_secret_/);
     assert.deepEqual(await inProgress(next), []);
     assert.equal(recordedReports(e2e, 'card').length, 0);
     assert.equal(status(a), 4);
@@ -185,7 +187,8 @@ for (const road of ['PayPal', 'card'] as const satisfies readonly Road[]) {
         else release();
         const told = other.page.getByTestId('system-alert');
         await told
-          .getByText(/no longer waiting for payment .*nothing was charged/)
+          // Stopped by the status check, or by the service refusing to set up a card payment.
+          .getByText(/(no longer waiting for payment|already been paid for).*nothing was charged/)
           .waitFor({ timeout: 20_000 });
         assert.equal(
           await other.page.getByTestId('payment-sheet').count(),

@@ -186,23 +186,45 @@ type NewReport = Omit<OutboxEntry, 'since' | 'attempts' | 'lastTry' | 'sendingUn
  */
 export async function reportPayment(entry: NewReport, kept?: () => Promise<void>): Promise<ReportOutcome> {
   const now = Date.now();
+  const keptEntry = await keepEntry('reportPayment', entry, now, {
+    attempts: 1,
+    lastTry: iso(now),
+    sendingUntil: iso(now + sendingLease()),
+  });
+  await kept?.();
+  changed();
+  const outcome = await sendMarked(keptEntry);
+  void scheduleNextRound();
+  return outcome;
+}
+
+/**
+ * Keeps a payment whose money moved but that is not to be reported as paid (the provider took
+ * another amount than the one kept): never sent, shown as needing attention until it is dismissed.
+ */
+export async function keepForAttention(entry: NewReport, why: { code: string; msg: string }): Promise<void> {
+  await keepEntry('keepForAttention', entry, Date.now(), { attempts: 0, refused: why });
+  changed();
+}
+
+/** Adds the entry (or replaces the one of its reference); one without a reference gets its own. */
+async function keepEntry(
+  what: string,
+  entry: NewReport,
+  now: number,
+  state: Pick<OutboxEntry, 'attempts' | 'lastTry' | 'sendingUntil' | 'refused'>,
+): Promise<OutboxEntry> {
   const reference = entry.reference || madeReference(now);
   const keptEntry: OutboxEntry = {
     ...entry,
     reference,
     payload: entry.reference ? entry.payload : { ...entry.payload, reference },
     since: entry.since ?? iso(now),
-    attempts: 1,
-    lastTry: iso(now),
-    sendingUntil: iso(now + sendingLease()),
+    ...state,
   };
   // A full or broken store must not keep the report from going out now.
-  await edit('reportPayment', (entries) => [...entries.filter((e) => e.reference !== reference), keptEntry]);
-  await kept?.();
-  changed();
-  const outcome = await sendMarked(keptEntry);
-  void scheduleNextRound();
-  return outcome;
+  await edit(what, (entries) => [...entries.filter((e) => e.reference !== reference), keptEntry]);
+  return keptEntry;
 }
 
 function dueAt(entry: OutboxEntry): number {

@@ -13,6 +13,8 @@ import { addToCart } from '../../base/cartStore';
 import type { CardPayload } from './cardPayment';
 import { PAYMENT_BEING_RECORDED } from './paymentTexts';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';
+import { settleInterruptedCards } from './cardFlow';
+import { CardSecrets } from '../../platform/cardSecrets';
 import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
@@ -41,8 +43,10 @@ jest.mock('../../platform/paymentSheet', () => ({
       return children;
     },
     usePaymentSheet: () => mockSheet,
+    lookUp: (...args: unknown[]) => mockLookUp(...args),
   },
 }));
+const mockLookUp = jest.fn();
 
 const api = ServerApi as unknown as Record<
   'paymentAPI' | 'sendPaymentUpdate' | 'refreshPackages' | 'refreshCartPackagesStatus',
@@ -445,5 +449,95 @@ describe('StripePaymentScreen', () => {
     const navigation = await open(payload());
     expect(store.getState().authReducer.packages).toEqual(freshLists);
     expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+  });
+});
+
+describe('a card sheet whose outcome was lost (the page or app ended with it open)', () => {
+  /** The sheet is shown and never answers; the run ends, and a new one starts for the account. */
+  async function interrupted() {
+    await DeviceStore.set('accountId', 'SKN1001');
+    mockSheet.presentPaymentSheet.mockReturnValue(new Promise(() => undefined));
+    await open(payload());
+    expect((await DeviceStore.getJSON('paymentsInProgress'))?.map((p: { id: string }) => p.id)).toEqual([
+      'pi_1',
+    ]);
+    // The secret the lookup needs is in the secure store, not in the record.
+    expect(await CardSecrets.get('pi_1')).toBe('pi_1_secret_2');
+    expect(JSON.stringify(await DeviceStore.getJSON('paymentsInProgress'))).not.toContain('secret');
+    alertSpy.mockClear();
+  }
+
+  const succeeded = (amount: number, currency = 'xcd') => ({ status: 'succeeded', amount, currency });
+
+  it.each([
+    [
+      'paid for the kept amount: reported once',
+      succeeded(3680),
+      { recorded: 1, kept: 0, attention: 0, alert: /Payment Success/ },
+    ],
+    [
+      'paid for another amount: kept for the office, never reported',
+      succeeded(368),
+      { recorded: 0, kept: 0, attention: 1, alert: /another amount/ },
+    ],
+    [
+      'paid in another currency',
+      succeeded(3680, 'usd'),
+      { recorded: 0, kept: 0, attention: 1, alert: /another amount/ },
+    ],
+    [
+      'still processing: kept for the next chance',
+      { status: 'pending' },
+      { recorded: 0, kept: 1, attention: 0, alert: null },
+    ],
+    [
+      'the lookup failed: kept for the next chance',
+      { status: 'failed' },
+      { recorded: 0, kept: 1, attention: 0, alert: null },
+    ],
+    [
+      'not charged: ended, the customer told',
+      { status: 'notCharged' },
+      { recorded: 0, kept: 0, attention: 0, alert: /nothing was charged/ },
+    ],
+    [
+      'the lookup cannot say: the office message',
+      { status: 'unknown' },
+      { recorded: 0, kept: 0, attention: 0, alert: /contact your local office/ },
+    ],
+  ])('%s', async (_case, lookup, expected) => {
+    await interrupted();
+    mockLookUp.mockResolvedValue(lookup);
+    api.sendPaymentUpdate.mockClear();
+    await settleInterruptedCards();
+    expect(mockLookUp).toHaveBeenCalledWith(
+      'pi_1_secret_2',
+      expect.objectContaining({ urlScheme: expect.any(String) }),
+    );
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(expected.recorded);
+    if (expected.recorded)
+      expect(api.sendPaymentUpdate.mock.calls[0][1]).toMatchObject({
+        reference: 'pi_1',
+        totalChargesPay: 36.8,
+      });
+    expect(((await DeviceStore.getJSON('paymentsInProgress')) ?? []).length).toBe(expected.kept);
+    const outbox = await readOutbox();
+    expect(outbox.filter((e) => e.refused).length).toBe(expected.attention);
+    expect(await CardSecrets.get('pi_1')).toBe(expected.kept ? 'pi_1_secret_2' : null);
+    const told = alertSpy.mock.calls.map((call) => `${call[0]} ${call[1] ?? ''}`).join('\n');
+    if (expected.alert) expect(told).toMatch(expected.alert);
+    else expect(alertSpy).not.toHaveBeenCalled();
+    // Asked again at the next chance: a settled one is not reported twice.
+    await settleInterruptedCards();
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(expected.recorded);
+  });
+
+  it('without a kept secret the lookup is not asked and the office message is given', async () => {
+    await interrupted();
+    await CardSecrets.remove('pi_1');
+    await settleInterruptedCards();
+    expect(mockLookUp).not.toHaveBeenCalled();
+    expect(plainAlerts().join()).toMatch(/needs attention/i);
+    expect(await DeviceStore.getJSON('paymentsInProgress')).toEqual([]);
   });
 });
