@@ -21,7 +21,7 @@ import { CardSecrets } from '../../platform/cardSecrets';
 import { PaymentSheet } from '../../platform/paymentSheet';
 import { recordReceipt } from '../../base/receipts';
 import type { StoredPackages } from '../../base/store';
-import { amountOrNaN, readMoney, roundCents, toCents } from '../../domain/money';
+import { amountOrNaN, fromCents, readMoney, roundCents, toCents } from '../../domain/money';
 import { paymentIntentIdOf } from '../../domain/receipts';
 import { STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../../domain/returnLinks';
 import { SystemAlert } from '../../platform/alert';
@@ -242,7 +242,9 @@ async function settleCard(kept: PaymentInProgress): Promise<void> {
         },
         { code: AMOUNT_MISMATCH_CODE, msg: CARD_AMOUNT_MISMATCH },
       );
-      await recordReceipt({ method: 'card', reference: kept.id, payload, accountId: kept.account });
+      // The receipt says what the card was charged.
+      const charged = { ...payload, totalChargesPay: fromCents(lookup.amount), currency: lookup.currency };
+      await recordReceipt({ method: 'card', reference: kept.id, payload: charged, accountId: kept.account });
       await endCard(kept.id);
       SystemAlert.alert(PAYMENT_REFUSED_TITLE, paymentRefused(CARD_AMOUNT_MISMATCH, kept.id), [
         { text: 'OK' },

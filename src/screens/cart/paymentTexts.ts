@@ -50,7 +50,8 @@ export const cardNotCharged = (reference: string) =>
 /** The code and words kept with a payment the provider took for another amount than the one due. */
 export const AMOUNT_MISMATCH_CODE = 'amount';
 export const CARD_AMOUNT_MISMATCH = 'the card was charged another amount than the one due';
-export const PAYPAL_TOOK_OTHER_AMOUNT = 'PayPal took another amount than the one due';
+export const paypalTookOtherAmount = (taken: string, due: string) =>
+  `PayPal took ${taken} instead of the ${due} due`;
 
 export const PAYMENT_ELSEWHERE_TITLE = 'Payment in progress';
 
