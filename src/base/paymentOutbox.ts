@@ -134,6 +134,24 @@ export async function packagesBeingRecorded(account: string | null): Promise<Set
   return new Set(entries.filter((e) => e.account === account).flatMap((e) => e.packages));
 }
 
+/** The account's refused payment of the package (it needs the office's attention), if any. */
+export async function refusedPaymentOf(
+  account: string | null,
+  trackingId: string,
+): Promise<OutboxEntry | null> {
+  const entries = await readOutbox();
+  return entries.find((e) => e.account === account && e.refused && e.packages.includes(trackingId)) ?? null;
+}
+
+/**
+ * The customer has seen a refused payment and takes it off the device's list; its receipt stays.
+ * Only a refused one: a report still being recorded is never dropped.
+ */
+export async function dismissRefused(reference: string): Promise<void> {
+  await edit('dismissRefused', (entries) => entries.filter((e) => !(e.reference === reference && e.refused)));
+  changed();
+}
+
 async function send(entry: OutboxEntry): Promise<Answer> {
   try {
     return await ServerApi.sendPaymentUpdate(entry.user, entry.payload);
