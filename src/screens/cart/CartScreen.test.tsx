@@ -772,6 +772,8 @@ describe('CartScreen PayPal checkout', () => {
 
   it.each([
     ['an order created outside this checkout', 'ORD9'],
+    ["a look-alike order whose id only starts with the waiting one's", 'ORD10'],
+    ["a look-alike order whose id only ends with the waiting one's", 'XORD1'],
     ['a link without a token', undefined],
   ])('while waiting for its own order, the link of %s captures nothing', async (_name, token) => {
     await openCart();
@@ -1110,6 +1112,10 @@ describe('CartScreen: a PayPal order kept on the device through a reload, sign-o
       itemList: [item('A1', '20.00')],
       totalCharges: 7.362,
       totalChargesPay: 20,
+      delivery: false,
+      wallet: false,
+      walletAmountCharges: 0,
+      deliveryCharges: 0,
     },
     since: '2027-01-01T00:00:00.000Z',
     ...over,

@@ -16,6 +16,7 @@ import ConnectedStripePaymentScreen from './StripePaymentScreen';
 import { settleInterruptedCards } from './cardFlow';
 import { CardSecrets } from '../../platform/cardSecrets';
 import { screenProps } from '../../testing/screenProps';
+import { cardPayloadFixture } from '../../testing/cardPayload';
 
 jest.mock('../../api/ServerApi', () => ({
   ServerApi: {
@@ -58,33 +59,7 @@ const A1 = { tracking_id: 'A1', invoice_total_charges: '36.80' };
 const freshLists = [[{ tracking_id: 'A1', pms_status: 7 }], []];
 const SHEET_ANSWER = { paymentIntent: 'pi_1_secret_2', ephemeralKey: 'ek_3', customer: 'cus_new' };
 
-function payload(over: Partial<CardPayload> = {}): CardPayload {
-  return {
-    paymentType: 'Stripe',
-    user_ID: 'SKN1001',
-    itemList: [A1],
-    totalChargesPay: 36.8,
-    totalCharges: 36.8,
-    delivery: false,
-    wallet: false,
-    walletAmountCharges: 0,
-    deliveryCharges: '0.00',
-    description: ' A1 ',
-    email: 'skn@demo.test',
-    currency: 'xcd',
-    country: 'KN',
-    pt_payment_name: '',
-    pt_billing_address_1: '',
-    pt_billing_address_2: '',
-    pt_billing_city: '',
-    pt_billing_state: '',
-    pt_billing_province: '',
-    pt_billing_postal_code: '',
-    pt_billing_country: '',
-    pt_billing_phone_number: '',
-    ...over,
-  };
-}
+const payload = (over: Partial<CardPayload> = {}) => cardPayloadFixture({ itemList: [A1], ...over });
 
 async function settle(rounds: number) {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));

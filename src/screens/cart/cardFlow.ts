@@ -38,6 +38,7 @@ import {
   trackingIdsOf,
   withReference,
 } from './paymentCompletion';
+import { keptCardPayload } from './keptPayloads';
 import { PaymentLock } from './paymentLock';
 import {
   AMOUNT_MISMATCH_CODE,
@@ -210,8 +211,9 @@ async function reportSettled(kept: PaymentInProgress, payload: ChargePayload): P
 }
 
 async function settleCard(kept: PaymentInProgress): Promise<void> {
-  const lookup = await lookUpCard(kept.id);
-  const payload = { ...(kept.payload as unknown as CardPayload), reference: kept.id };
+  const read = keptCardPayload(kept.payload);
+  // A record that does not read cannot be reported: the customer is given its reference.
+  const lookup: PaymentLookup = read ? await lookUpCard(kept.id) : { status: 'unknown' };
   switch (lookup.status) {
     case 'failed':
     case 'pending':
@@ -226,6 +228,8 @@ async function settleCard(kept: PaymentInProgress): Promise<void> {
       SystemAlert.alert(PAYMENT_REFUSED_TITLE, cardOutcomeUnknown(kept.id), [{ text: 'OK' }]);
       return;
     case 'succeeded': {
+      if (!read) return;
+      const payload = { ...read, reference: kept.id };
       const due = toCents(dueOf(payload));
       if (lookup.amount === due && lookup.currency.toLowerCase() === payload.currency.toLowerCase()) {
         await reportSettled(kept, payload);

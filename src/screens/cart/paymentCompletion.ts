@@ -177,7 +177,7 @@ export async function completeCharge(payload: ChargePayload, options: Options = 
   await recordReceipt({
     ...(options.receipt ?? { method: 'paypal', reference: payload.reference }),
     ...(payer && { accountId: payer.account }),
-    payload: payload as ReceiptSource['payload'],
+    payload,
   });
   const user = payer ? payer.user : await DeviceStore.get('accountNumber');
   const outcome = await reportCharge(user, payload, payer?.account, options.kept);
@@ -192,7 +192,7 @@ export async function completeCharge(payload: ChargePayload, options: Options = 
  * The zero-amount road: nothing was charged elsewhere, so the report itself is the payment; a
  * refused report stops it all and the cart stays.
  */
-export async function completePayment(payload: object, options: Options = {}): Promise<Completion> {
+export async function completePayment(payload: PayPalPayload, options: Options = {}): Promise<Completion> {
   let report: CodeAnswer | RequestFailure | undefined;
   try {
     report = await ServerApi.sendPaymentUpdate(await DeviceStore.get('accountNumber'), payload);
@@ -202,7 +202,7 @@ export async function completePayment(payload: object, options: Options = {}): P
   if (!reportAccepted(report)) return { recorded: false, message: reportRefusal(report) };
   await recordReceipt({
     ...(options.receipt ?? { method: 'wallet', reference: '' }),
-    payload: payload as ReceiptSource['payload'],
+    payload,
   });
   await afterPayment(await DeviceStore.get('username'));
   const leave = options.leave ?? leaveToPackages;

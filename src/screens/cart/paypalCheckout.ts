@@ -21,6 +21,7 @@ import { SystemAlert } from '../../platform/alert';
 import { Links } from '../../platform/links';
 import { SessionStore } from '../../platform/sessionStore';
 import { paypalOrderBody, type PayPalPayload } from './cartMath';
+import { keptPayPalPayload } from './keptPayloads';
 import { completeCharge, payableNow, trackingIdsOf, withReference } from './paymentCompletion';
 import { PaymentLock } from './paymentLock';
 import {
@@ -56,8 +57,8 @@ const GIVEN_UP_KEPT = 20;
 
 /** The waiting order a kept payment in progress stands for, if it is one. */
 function orderOf(kept: PaymentInProgress): WaitingOrder | null {
-  const payload = kept.payload as unknown as PayPalPayload;
-  if (kept.road !== 'paypal' || kept.value === undefined || !Array.isArray(payload.itemList)) return null;
+  const payload = keptPayPalPayload(kept.payload);
+  if (kept.road !== 'paypal' || kept.value === undefined || !payload) return null;
   return {
     orderId: kept.id,
     value: kept.value,
