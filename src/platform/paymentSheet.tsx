@@ -263,6 +263,7 @@ export function CardForm({ setup, onDone }: FormProps) {
 // What the provider would know of each intent the stand-in was given, kept across reloads so that a
 // lookup after the page closed with the sheet open answers as the provider would.
 const INTENTS_KEY = 'kelprune-card-sheet-intents';
+const INTENTS_KEPT = 50;
 type IntentState = { status: 'open' | 'paid'; amount: number; currency: string };
 
 const intentOf = (setup: PaymentSheetSetup): IntentState => ({
@@ -281,11 +282,12 @@ function readIntents(): Record<string, IntentState> {
 }
 
 function noteIntent(clientSecret: string, state: IntentState): void {
+  const id = paymentIntentIdOf(clientSecret);
+  // The newest few are enough: an intent is looked up at the next start at the latest.
+  const others = Object.entries(readIntents()).filter(([kept]) => kept !== id);
+  const kept = Object.fromEntries([...others.slice(1 - INTENTS_KEPT), [id, state]]);
   try {
-    localStorage.setItem(
-      INTENTS_KEY,
-      JSON.stringify({ ...readIntents(), [paymentIntentIdOf(clientSecret)]: state }),
-    );
+    localStorage.setItem(INTENTS_KEY, JSON.stringify(kept));
   } catch {
     // Without storage a later lookup cannot say, which the app treats as such.
   }
