@@ -141,6 +141,38 @@ e2eTest(
   },
 );
 
+e2eTest(
+  e2e,
+  'card: the provider took the payment as the page closed; the next sign-in finds it paid and reports it once',
+  async ({ page, context }) => {
+    const [a] = payable(e2e.service, skn);
+    await openCart(e2e, page, skn, [a]);
+    await page.getByTestId('pay-card').click();
+    await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+    const [kept] = await inProgress(page);
+    const id = String(kept?.id);
+    // The provider confirmed the intent, and the page closed before the app heard of it.
+    await page.evaluate((intent) => {
+      const key = 'kelprune-card-sheet-intents';
+      const intents = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, { status: string }>;
+      intents[intent] = { ...intents[intent], status: 'paid' };
+      localStorage.setItem(key, JSON.stringify(intents));
+    }, id);
+    await page.close();
+
+    const next = await context.newPage();
+    await signIn(next, e2e.origin, skn);
+    await next.getByTestId('system-alert').getByText('Payment Success').waitFor({ timeout: 20_000 });
+    await settled(next);
+    // One charge moved, one report recorded, with the intent's reference.
+    assert.deepEqual(
+      recordedReports(e2e, 'card').map((r) => r.reference),
+      [id],
+    );
+    assert.equal(status(a), 7);
+  },
+);
+
 /** A second device of the same customer: a browser profile of its own. */
 async function secondDevice(e: E2E): Promise<{ context: BrowserContext; page: Page }> {
   const context = await e.browser.newContext({ viewport: { width: 412, height: 915 } });
