@@ -116,7 +116,7 @@ for (const signOut of ['the header menu', 'the profile screen'] as const) {
 
 e2eTest(
   e2e,
-  'card: the page closed with the sheet open; the next sign-in says so with the reference and reports nothing',
+  'card: the page closed with the sheet open; the next sign-in asks the provider, says nothing was charged and reports nothing',
   async ({ page, context }) => {
     const [a] = payable(e2e.service, skn);
     await openCart(e2e, page, skn, [a]);
@@ -131,11 +131,45 @@ e2eTest(
     await signIn(next, e2e.origin, skn);
     const alert = next.getByTestId('system-alert');
     await alert
-      .getByText(new RegExp(`interrupted .*${String(kept?.id)}.*contact your local office`))
+      .getByText(new RegExp(`${String(kept?.id)}\\) was not completed, and nothing was charged`))
       .waitFor();
+    // The intent's secret was kept encrypted for the lookup, never in plain storage.
+    assert.doesNotMatch(JSON.stringify(await next.evaluate(() => ({ ...localStorage }))), /_secret_/);
     assert.deepEqual(await inProgress(next), []);
     assert.equal(recordedReports(e2e, 'card').length, 0);
     assert.equal(status(a), 4);
+  },
+);
+
+e2eTest(
+  e2e,
+  'card: the provider took the payment as the page closed; the next sign-in finds it paid and reports it once',
+  async ({ page, context }) => {
+    const [a] = payable(e2e.service, skn);
+    await openCart(e2e, page, skn, [a]);
+    await page.getByTestId('pay-card').click();
+    await page.getByTestId('payment-sheet').waitFor({ timeout: 20_000 });
+    const [kept] = await inProgress(page);
+    const id = String(kept?.id);
+    // The provider confirmed the intent, and the page closed before the app heard of it.
+    await page.evaluate((intent) => {
+      const key = 'kelprune-card-sheet-intents';
+      const intents = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, { status: string }>;
+      intents[intent] = { ...intents[intent], status: 'paid' };
+      localStorage.setItem(key, JSON.stringify(intents));
+    }, id);
+    await page.close();
+
+    const next = await context.newPage();
+    await signIn(next, e2e.origin, skn);
+    await next.getByTestId('system-alert').getByText('Payment Success').waitFor({ timeout: 20_000 });
+    await settled(next);
+    // One charge moved, one report recorded, with the intent's reference.
+    assert.deepEqual(
+      recordedReports(e2e, 'card').map((r) => r.reference),
+      [id],
+    );
+    assert.equal(status(a), 7);
   },
 );
 
@@ -186,7 +220,8 @@ for (const road of ['PayPal', 'card'] as const satisfies readonly Road[]) {
         // The app's own check or, when the card payment was being set up, the service's refusal.
         const told = other.page.getByTestId('system-alert');
         await told
-          .getByText(/(no longer waiting for payment .*|has already been paid for; )nothing was charged/)
+          // Stopped by the status check, or by the service refusing to set up a card payment.
+          .getByText(/(no longer waiting for payment|already been paid for).*nothing was charged/)
           .waitFor({ timeout: 20_000 });
         assert.equal(
           await other.page.getByTestId('payment-sheet').count(),

@@ -127,3 +127,38 @@ e2eTest(
     );
   },
 );
+
+e2eTest(
+  e2e,
+  'a capture PayPal completed for another amount is kept for the office: never reported paid, never dropped',
+  async ({ page, context }) => {
+    const [a] = payable(e2e.service, skn);
+    await page.route('**/paypal/v2/checkout/orders/*/capture', async (route) => {
+      const answer = (await (await route.fetch()).json()) as {
+        purchase_units: { payments: { captures: { amount: { value: string } }[] } }[];
+      };
+      answer.purchase_units[0].payments.captures[0].amount.value = '0.01';
+      await route.fulfill({ json: answer });
+    });
+    await openCart(e2e, page, skn, [a]);
+    const popup = await startPayPal(page, context);
+    await popup.getByRole('button', { name: 'Approve' }).click();
+    const alert = page.getByTestId('system-alert');
+    await alert.getByText(/did not capture the amount/).waitFor({ timeout: 20_000 });
+    await alert.getByText('OK', { exact: true }).click();
+    // One order's money moved; nothing was reported paid, and the payment is not lost.
+    assert.deepEqual(
+      orders(e2e).map((o) => o.status),
+      ['COMPLETED'],
+    );
+    assert.equal(recorded(e2e).length, 0);
+    // Kept on the device across a new start of the app.
+    await signIn(page, e2e.origin, skn);
+    await page.getByTestId('receipt-history').click();
+    const attention = page.getByTestId('receipt-attention').first();
+    await attention.waitFor({ timeout: 20_000 });
+    assert.match(await attention.innerText(), /PayPal took 0\.01 USD instead of the \S+ USD due/);
+    await sleep(500);
+    assert.equal(recorded(e2e).length, 0);
+  },
+);

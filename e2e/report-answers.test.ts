@@ -103,9 +103,24 @@ for (const road of ['PayPal', 'card'] as const) {
         assert.equal(recorded.length, 0);
         assert.equal((await keptReports(page))[0]?.refused !== undefined, true);
         await row(page, a.tracking_id).getByText('Payment needs attention').waitFor();
+        // The package's detail says it needs attention, in the history's words.
+        await row(page, a.tracking_id).click();
+        await page
+          .getByTestId('payment-status-value')
+          .getByText(/^Needs attention: our service did not record this payment \(Account on hold\)/)
+          .waitFor();
+        await page.goBack();
         await page.getByTestId('receipt-history').click();
         await page.getByTestId('receipt-attention').first().waitFor();
         assert.match(await page.getByTestId('receipt-attention').first().innerText(), /Account on hold/);
+        // Once seen, the customer dismisses it: off the device, never sent, its receipt stays.
+        const entries = await page.getByTestId('receipt-entry').count();
+        await page.getByRole('button', { name: /Dismiss the notice of payment/ }).click();
+        await until(async () => (await keptReports(page)).length === 0, 'the notice to be dismissed');
+        assert.equal(await page.getByTestId('receipt-attention').count(), 0);
+        assert.equal(await page.getByTestId('receipt-entry').count(), entries);
+        assert.equal(sent, 1);
+        assert.equal(recordedReports(e2e, road).length, 0);
       } else {
         await until(async () => (await keptReports(page)).length === 0, 'the report to be taken');
         assert.ok(sent >= 2);

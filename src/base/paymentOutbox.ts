@@ -134,6 +134,24 @@ export async function packagesBeingRecorded(account: string | null): Promise<Set
   return new Set(entries.filter((e) => e.account === account).flatMap((e) => e.packages));
 }
 
+/** The account's refused payment of the package (it needs the office's attention), if any. */
+export async function refusedPaymentOf(
+  account: string | null,
+  trackingId: string,
+): Promise<OutboxEntry | null> {
+  const entries = await readOutbox();
+  return entries.find((e) => e.account === account && e.refused && e.packages.includes(trackingId)) ?? null;
+}
+
+/**
+ * The customer has seen a refused payment and takes it off the device's list; its receipt stays.
+ * Only a refused one: a report still being recorded is never dropped.
+ */
+export async function dismissRefused(reference: string): Promise<void> {
+  await edit('dismissRefused', (entries) => entries.filter((e) => !(e.reference === reference && e.refused)));
+  changed();
+}
+
 async function send(entry: OutboxEntry): Promise<Answer> {
   try {
     return await ServerApi.sendPaymentUpdate(entry.user, entry.payload);
@@ -186,23 +204,45 @@ type NewReport = Omit<OutboxEntry, 'since' | 'attempts' | 'lastTry' | 'sendingUn
  */
 export async function reportPayment(entry: NewReport, kept?: () => Promise<void>): Promise<ReportOutcome> {
   const now = Date.now();
+  const keptEntry = await keepEntry('reportPayment', entry, now, {
+    attempts: 1,
+    lastTry: iso(now),
+    sendingUntil: iso(now + sendingLease()),
+  });
+  await kept?.();
+  changed();
+  const outcome = await sendMarked(keptEntry);
+  void scheduleNextRound();
+  return outcome;
+}
+
+/**
+ * Keeps a payment whose money moved but that is not to be reported as paid (the provider took
+ * another amount than the one kept): never sent, shown as needing attention until it is dismissed.
+ */
+export async function keepForAttention(entry: NewReport, why: { code: string; msg: string }): Promise<void> {
+  await keepEntry('keepForAttention', entry, Date.now(), { attempts: 0, refused: why });
+  changed();
+}
+
+/** Adds the entry (or replaces the one of its reference); one without a reference gets its own. */
+async function keepEntry(
+  what: string,
+  entry: NewReport,
+  now: number,
+  state: Pick<OutboxEntry, 'attempts' | 'lastTry' | 'sendingUntil' | 'refused'>,
+): Promise<OutboxEntry> {
   const reference = entry.reference || madeReference(now);
   const keptEntry: OutboxEntry = {
     ...entry,
     reference,
     payload: entry.reference ? entry.payload : { ...entry.payload, reference },
     since: entry.since ?? iso(now),
-    attempts: 1,
-    lastTry: iso(now),
-    sendingUntil: iso(now + sendingLease()),
+    ...state,
   };
   // A full or broken store must not keep the report from going out now.
-  await edit('reportPayment', (entries) => [...entries.filter((e) => e.reference !== reference), keptEntry]);
-  await kept?.();
-  changed();
-  const outcome = await sendMarked(keptEntry);
-  void scheduleNextRound();
-  return outcome;
+  await edit(what, (entries) => [...entries.filter((e) => e.reference !== reference), keptEntry]);
+  return keptEntry;
 }
 
 function dueAt(entry: OutboxEntry): number {

@@ -32,7 +32,13 @@ const inTurn = taskQueue();
 export function saveReceipt(receipt: Receipt): Promise<void> {
   return inTurn(async () => {
     const kept = await readAll();
-    const own = kept.filter((r) => r.account === receipt.account).slice(0, RECEIPT_HISTORY_LENGTH - 1);
+    // A payment settled again after a lost outcome keeps one receipt.
+    const own = kept
+      .filter(
+        (r) =>
+          r.account === receipt.account && !(receipt.reference !== '' && r.reference === receipt.reference),
+      )
+      .slice(0, RECEIPT_HISTORY_LENGTH - 1);
     const others = kept.filter((r) => r.account !== receipt.account && r.account !== undefined);
     await DeviceStore.setJSON('receipts', [receipt, ...own, ...others]);
   });

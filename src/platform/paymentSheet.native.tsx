@@ -1,10 +1,17 @@
-import { StripeProvider, handleURLCallback, useStripe } from '@stripe/stripe-react-native';
+import {
+  StripeProvider,
+  handleURLCallback,
+  initStripe,
+  retrievePaymentIntent,
+  useStripe,
+} from '@stripe/stripe-react-native';
 import React, { useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import type {
   PaymentSheetApi,
   PaymentSheetControls,
+  PaymentLookup,
   PaymentSheetError,
   PaymentSheetProviderProps,
   PaymentSheetResult,
@@ -33,6 +40,35 @@ async function handleURL(url: string): Promise<boolean> {
   return handleURLCallback(url);
 }
 
+/** The intent's status as the SDK names it, read as what it means for the money. */
+export function lookupOf(status: string, amount: number, currency: string): PaymentLookup {
+  switch (status) {
+    case 'Succeeded':
+      return { status: 'succeeded', amount, currency };
+    case 'Processing':
+    case 'RequiresAction':
+    case 'RequiresCapture':
+      return { status: 'pending' };
+    case 'Canceled':
+    case 'RequiresPaymentMethod':
+      return { status: 'notCharged' };
+    default:
+      return { status: 'unknown' };
+  }
+}
+
+const lookUp: PaymentSheetApi['lookUp'] = async (clientSecret, keys) => {
+  try {
+    // Outside the sheet's screen no provider has set the SDK up.
+    await initStripe({ publishableKey: keys.publishableKey, urlScheme: keys.urlScheme });
+    const { paymentIntent, error } = await retrievePaymentIntent(clientSecret);
+    if (error || !paymentIntent) return { status: 'failed' };
+    return lookupOf(String(paymentIntent.status), paymentIntent.amount, paymentIntent.currency);
+  } catch {
+    return { status: 'failed' };
+  }
+};
+
 function usePaymentSheet(): PaymentSheetControls {
   const stripe = useStripe();
   return useMemo(
@@ -58,4 +94,4 @@ function usePaymentSheet(): PaymentSheetControls {
   );
 }
 
-export const PaymentSheet = { Provider, usePaymentSheet, handleURL } satisfies PaymentSheetApi;
+export const PaymentSheet = { Provider, usePaymentSheet, handleURL, lookUp } satisfies PaymentSheetApi;

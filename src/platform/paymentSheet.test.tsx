@@ -4,7 +4,9 @@ import {
   StripeProvider,
   handleURLCallback,
   initPaymentSheet,
+  initStripe,
   presentPaymentSheet,
+  retrievePaymentIntent,
 } from '@stripe/stripe-react-native';
 import { Platform, Text } from 'react-native';
 
@@ -29,6 +31,8 @@ jest.mock('@stripe/stripe-react-native', () => {
     initPaymentSheet: init,
     presentPaymentSheet: present,
     handleURLCallback: jest.fn(async () => true),
+    initStripe: jest.fn(async () => undefined),
+    retrievePaymentIntent: jest.fn(),
   };
 });
 
@@ -134,8 +138,73 @@ function WithModalHost({ children }: { children: React.ReactNode }) {
   );
 }
 
+const KEYS = { publishableKey: 'pk_test', urlScheme: 'com.kelprune' };
+
+describe('native lookup of a kept payment intent', () => {
+  const retrieve = retrievePaymentIntent as jest.Mock;
+  it.each([
+    ['Succeeded', { status: 'succeeded', amount: 3680, currency: 'xcd' }],
+    ['Processing', { status: 'pending' }],
+    ['RequiresAction', { status: 'pending' }],
+    ['Canceled', { status: 'notCharged' }],
+    ['RequiresPaymentMethod', { status: 'notCharged' }],
+    ['Unknown', { status: 'unknown' }],
+  ])('an intent %s', async (status, expected) => {
+    retrieve.mockResolvedValue({ paymentIntent: { status, amount: 3680, currency: 'xcd' } });
+    await expect(NativeSheet.lookUp('pi_1_secret_1', KEYS)).resolves.toEqual(expected);
+    expect(initStripe).toHaveBeenCalledWith(KEYS);
+    expect(retrieve).toHaveBeenCalledWith('pi_1_secret_1');
+  });
+
+  it.each([
+    ['an error answer', () => retrieve.mockResolvedValue({ error: { code: 'Failed', message: 'offline' } })],
+    ['a throw', () => retrieve.mockRejectedValue(new Error('no native module'))],
+  ])('%s is a failed lookup, to ask again', async (_case, arrange) => {
+    arrange();
+    await expect(NativeSheet.lookUp('pi_1_secret_1', KEYS)).resolves.toEqual({ status: 'failed' });
+  });
+});
+
 describe('web stand-in sheet', () => {
   afterEach(() => act(() => modalHost.clear()));
+
+  describe('keeps what became of each intent, across reloads', () => {
+    const kept = new Map<string, string>();
+    beforeAll(() => {
+      Object.defineProperty(globalThis, 'localStorage', {
+        configurable: true,
+        value: {
+          getItem: (k: string) => kept.get(k) ?? null,
+          setItem: (k: string, v: string) => void kept.set(k, v),
+        },
+      });
+    });
+    afterAll(() => {
+      Reflect.deleteProperty(globalThis, 'localStorage');
+    });
+    beforeEach(() => kept.clear());
+
+    it('an intent never set up cannot be told', async () => {
+      await expect(web.PaymentSheet.lookUp('pi_9_secret_9', KEYS)).resolves.toEqual({ status: 'unknown' });
+    });
+
+    it('a sheet left open charged nothing; a paid one is paid for its amount', async () => {
+      const sheet = await present();
+      await expect(web.PaymentSheet.lookUp('pi_1_secret_1', KEYS)).resolves.toEqual({ status: 'notCharged' });
+      fill('4242424242424242');
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('payment-sheet-pay'));
+        await sheet.done();
+      });
+      await expect(web.PaymentSheet.lookUp('pi_1_secret_1', KEYS)).resolves.toEqual({
+        status: 'succeeded',
+        amount: 3680,
+        currency: 'xcd',
+      });
+      // Kept by the intent's id, never by its secret.
+      expect([...kept.values()].join()).not.toContain('secret');
+    });
+  });
 
   async function present(setup: PaymentSheetSetup = SETUP) {
     const { result } = renderHook(() => web.PaymentSheet.usePaymentSheet(), { wrapper: WithModalHost });

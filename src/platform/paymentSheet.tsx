@@ -1,11 +1,13 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { moneyText } from '../domain/money';
+import { moneyText, toCents } from '../domain/money';
+import { paymentIntentIdOf } from '../domain/receipts';
 import { modalHost } from '../ui/ModalHost';
 import { problemProps } from '../ui/LabelledInput';
 import { themed, usePalette } from '../ui/theme';
 import type {
+  PaymentLookup,
   PaymentSheetApi,
   PaymentSheetControls,
   PaymentSheetProviderProps,
@@ -258,6 +260,53 @@ export function CardForm({ setup, onDone }: FormProps) {
   );
 }
 
+// What the provider would know of each intent the stand-in was given, kept across reloads so that a
+// lookup after the page closed with the sheet open answers as the provider would.
+const INTENTS_KEY = 'kelprune-card-sheet-intents';
+const INTENTS_KEPT = 50;
+type IntentState = { status: 'open' | 'paid'; amount: number; currency: string };
+
+const intentOf = (setup: PaymentSheetSetup): IntentState => ({
+  status: 'open',
+  amount: toCents(setup.amount ?? Number.NaN),
+  currency: setup.currency ?? '',
+});
+
+function readIntents(): Record<string, IntentState> {
+  try {
+    const parsed: unknown = JSON.parse(localStorage.getItem(INTENTS_KEY) ?? '{}');
+    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, IntentState>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function noteIntent(clientSecret: string, state: IntentState): void {
+  const id = paymentIntentIdOf(clientSecret);
+  // The newest few are enough: an intent is looked up at the next start at the latest.
+  const others = Object.entries(readIntents()).filter(([kept]) => kept !== id);
+  const kept = Object.fromEntries([...others.slice(1 - INTENTS_KEPT), [id, state]]);
+  try {
+    localStorage.setItem(INTENTS_KEY, JSON.stringify(kept));
+  } catch {
+    // Without storage a later lookup cannot say, which the app treats as such.
+  }
+}
+
+const lookUp: PaymentSheetApi['lookUp'] = async (clientSecret) => {
+  if (typeof localStorage === 'undefined') return { status: 'failed' };
+  const state = readIntents()[paymentIntentIdOf(clientSecret)];
+  if (!state || typeof state.amount !== 'number' || typeof state.currency !== 'string')
+    return { status: 'unknown' };
+  const lookup: PaymentLookup =
+    state.status === 'paid'
+      ? { status: 'succeeded', amount: state.amount, currency: state.currency }
+      : state.status === 'open'
+        ? { status: 'notCharged' }
+        : { status: 'unknown' };
+  return lookup;
+};
+
 function Provider({ children }: PaymentSheetProviderProps) {
   return children;
 }
@@ -272,6 +321,7 @@ function usePaymentSheet(): PaymentSheetControls {
           return NOT_SET_UP;
         }
         setupRef.current = setup;
+        noteIntent(setup.paymentIntentClientSecret, intentOf(setup));
         return {};
       },
       presentPaymentSheet() {
@@ -282,6 +332,9 @@ function usePaymentSheet(): PaymentSheetControls {
             <CardForm
               setup={setup}
               onDone={(result) => {
+                // The charge is the provider's before the app hears of it.
+                if (!result.error)
+                  noteIntent(setup.paymentIntentClientSecret, { ...intentOf(setup), status: 'paid' });
                 modalHost.hide(id);
                 resolve(result);
               }}
@@ -297,7 +350,7 @@ function usePaymentSheet(): PaymentSheetControls {
 /** The web has no card SDK to hand links to. */
 const handleURL: PaymentSheetApi['handleURL'] = async () => false;
 
-export const PaymentSheet = { Provider, usePaymentSheet, handleURL } satisfies PaymentSheetApi;
+export const PaymentSheet = { Provider, usePaymentSheet, handleURL, lookUp } satisfies PaymentSheetApi;
 
 const useStyles = themed((p) =>
   StyleSheet.create({

@@ -28,6 +28,21 @@ export type PaymentSheetControls = {
   presentPaymentSheet(): Promise<PaymentSheetResult>;
 };
 
+/**
+ * What the provider says of a payment intent the app kept: `amount` in the currency's smallest
+ * unit (cents), as the provider counts it. `failed` is a lookup that did not get an answer, worth
+ * asking again; `unknown` an answer that says nothing usable.
+ */
+export type PaymentLookup =
+  | { status: 'succeeded'; amount: number; currency: string }
+  | { status: 'pending' }
+  | { status: 'notCharged' }
+  | { status: 'unknown' }
+  | { status: 'failed' };
+
+/** What the SDK needs to be ready outside the screen of the sheet. */
+export type PaymentSheetKeys = { publishableKey: string; urlScheme: string };
+
 export type PaymentSheetProviderProps = {
   publishableKey: string;
   /** The scheme of the sheet's return address, so a bank's authentication page can come back to it. */
@@ -41,4 +56,6 @@ export interface PaymentSheetApi {
   usePaymentSheet(): PaymentSheetControls;
   /** Offers an incoming link to the card SDK first; true when it was the SDK's to handle. */
   handleURL(url: string): Promise<boolean>;
+  /** Asks the provider what became of the intent of this client secret. Never throws. */
+  lookUp(clientSecret: string, keys: PaymentSheetKeys): Promise<PaymentLookup>;
 }

@@ -32,7 +32,7 @@ import {
 } from './paymentTexts';
 import { PayPalCheckout } from './paypalCheckout';
 import { navigationRef } from '../../base/navigationRef';
-import { readOutbox } from '../../base/paymentOutbox';
+import { readOutbox, resendReports } from '../../base/paymentOutbox';
 import { readReceipts } from '../../base/receipts';
 import { screenProps } from '../../testing/screenProps';
 
@@ -865,6 +865,8 @@ describe('CartScreen PayPal checkout', () => {
 
   it.each([
     ['an order created outside this checkout', 'ORD9'],
+    ["a look-alike order whose id only starts with the waiting one's", 'ORD10'],
+    ["a look-alike order whose id only ends with the waiting one's", 'XORD1'],
     ['a link without a token', undefined],
   ])('while waiting for its own order, the link of %s captures nothing', async (_name, token) => {
     await openCart();
@@ -879,15 +881,25 @@ describe('CartScreen PayPal checkout', () => {
     ['a smaller amount', captured('0.01')],
     ['another currency', captured('7.36', 'EUR')],
     ['no capture record', { status: 'COMPLETED' }],
-  ])('a COMPLETED capture of %s shows "Paypal Error" and reports nothing', async (_name, answer) => {
-    await openCart();
-    await press('pay-paypal');
-    api.capturePaypalOrder.mockResolvedValue(answer);
-    await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
-    expect(alertCalls()[0].slice(0, 2)).toEqual(['Paypal Error', PAYPAL_AMOUNT_MISMATCH]);
-    expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
-    expect(JSON.parse((await storedCart())!)).toHaveLength(1);
-  });
+  ])(
+    'a COMPLETED capture of %s shows "Paypal Error", reports nothing and keeps it for the office',
+    async (_name, answer) => {
+      await openCart();
+      await press('pay-paypal');
+      api.capturePaypalOrder.mockResolvedValue(answer);
+      await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
+      expect(alertCalls()[0].slice(0, 2)).toEqual(['Paypal Error', PAYPAL_AMOUNT_MISMATCH]);
+      expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+      expect(JSON.parse((await storedCart())!)).toHaveLength(1);
+      // Money moved: never dropped, shown as needing attention, and never sent.
+      const [entry] = await readOutbox();
+      expect(entry).toMatchObject({ packages: ['A1'], refused: { code: 'amount' } });
+      expect((await readReceipts()).map((r) => r.reference)).toEqual([entry.reference]);
+      expect(await DeviceStore.getJSON('paymentsInProgress')).toEqual([]);
+      await act(() => resendReports(true));
+      expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
+    },
+  );
 
   it('a double press creates one order and opens one approval window', async () => {
     await openCart();
@@ -1051,12 +1063,15 @@ describe('CartScreen PayPal checkout', () => {
     expect(await readReceipts()).toEqual([]);
   });
 
-  it('keeps a receipt of a captured order, of a due of 0 the service took, and of nothing else', async () => {
+  it('keeps a receipt of a captured order, of one captured for another amount, of a due of 0 the service took, and of nothing else', async () => {
     await openCart({ items: [item('A1', 60), item('B2', 40)] });
     await press('pay-paypal');
     api.capturePaypalOrder.mockResolvedValue(captured('0.01'));
     await sendLink('com.kelprune://paypalsuccess?token=ORD1&PayerID=P1');
-    expect(await readReceipts()).toEqual([]);
+    // Money moved, for another amount: what was taken, shown as needing attention.
+    const other = expect.objectContaining({ method: 'paypal', amountCents: 1, currency: 'USD' });
+    expect(await readReceipts()).toEqual([other]);
+    await DeviceStore.setJSON('paymentOutbox', []);
 
     screen.unmount();
     await openCart({ items: [item('A1', 60), item('B2', 40)] });
@@ -1076,6 +1091,7 @@ describe('CartScreen PayPal checkout', () => {
         packages: ['A1', 'B2'],
         dismissed: false,
       }),
+      other,
     ]);
 
     screen.unmount();
@@ -1193,6 +1209,10 @@ describe('CartScreen: a PayPal order kept on the device through a reload, sign-o
       itemList: [item('A1', '20.00')],
       totalCharges: 7.362,
       totalChargesPay: 20,
+      delivery: false,
+      wallet: false,
+      walletAmountCharges: 0,
+      deliveryCharges: 0,
     },
     since: '2027-01-01T00:00:00.000Z',
     ...over,

@@ -8,7 +8,6 @@ import { AuthActions, type AppDispatch, type RootState, type StoredPackages } fr
 import { CustomerAction, error, failedText, type Outcome } from '../../core/customerAction';
 import { log } from '../../core/log';
 import { moneyText } from '../../domain/money';
-import { itemReference } from '../../domain/packages';
 import { currencyOf } from '../../domain/regions';
 import { pointsCountText, pointsFor } from '../../domain/walletPoints';
 import { textOf } from '../../domain/text';
@@ -29,7 +28,6 @@ import { chargeText } from './cartLines';
 import {
   cartTotals,
   paymentBlock,
-  paypalPayload,
   recomputeDelivery,
   recomputeList,
   toggleWallet,
@@ -38,7 +36,7 @@ import {
 } from './cartMath';
 import type { CardPayload } from './cardPayment';
 import { cartStyles } from './CartScreen.styles';
-import { cardPayloadFor, checkBeforePayment, removeStale } from './cartSteps';
+import { checkBeforePayment, removeStale } from './cartSteps';
 import { INITIAL_CART_STATE, type CartState, type PaymentKind } from './cartState';
 import {
   CartRow,
@@ -53,13 +51,13 @@ import {
 } from './CartParts';
 import { confirmedCharge } from './deliveryFlow';
 import { DeliveryDialog } from './DeliveryDialog';
-import { completePayment, watchCompletions } from './paymentCompletion';
+import { watchCompletions } from './paymentCompletion';
+import { cardRoad, pointsRoad, roadFor, takeRoad, type AnyRoad, type RoadWiring } from './paymentRoads';
 import { PaymentLock } from './paymentLock';
 import { PayPalCheckout } from './paypalCheckout';
 import { serverBalance, storedWallet, withStoredWallet } from './walletFlow';
 import { cartOpening, homeAddressOf, readCart } from './cartOpening';
 import {
-  CARD_NOT_PREPARED,
   CART_HAD_PAID,
   DELIVERY_RETRY,
   NOT_PUT_BACK,
@@ -67,7 +65,6 @@ import {
   PAYMENT_ELSEWHERE,
   PAYMENT_ELSEWHERE_TITLE,
   PAYMENT_NOT_STARTED as NOT_STARTED,
-  PAYPAL_NOT_STARTED,
   WALLET_NOT_AN_AMOUNT,
   WALLET_NOT_READ,
   WALLET_UNREAD,
@@ -362,45 +359,41 @@ export class CartScreen extends React.Component<Props, CartState> {
     return kind === 'CardPayment' ? this.payWithCard() : this._makePayment();
   }
 
-  payWithCard = async (): Promise<Outcome | null> => {
-    this.payload = {};
-    this.setState({ visibleSpinner: true });
-    const payload = await cardPayloadFor({ ...this.state, pickupLocation: this.pickupLocation });
-    this.setState({ visibleSpinner: false });
-    if (!payload) return error('Error', CARD_NOT_PREPARED);
-    this.payload = payload;
-    this.onCardScreen = true;
-    this.props.navigation.navigate('StripePaymentScreen', { payload });
-    return null;
-  };
+  payWithCard = (): Promise<Outcome | null> => this.takeRoad(cardRoad);
 
   _makePayment = async (): Promise<Outcome | null> => {
     if (Platform.OS === 'android') return null;
-    const s = this.state;
-    const payload = paypalPayload(s, s.accountId);
-    this.payload = payload;
-    if (payload.totalChargesPay === 0) {
-      await this.confirmPayment(undefined, payload);
-      return null;
-    }
-    const opened = await PayPalCheckout.start(payload, itemReference(s.itemList));
-    // Without an approval page the user would wait for a return that never comes.
-    return opened ? null : error('Error', PAYPAL_NOT_STARTED);
+    return this.takeRoad(roadFor('PayPalPayment', this.state));
+  };
+
+  /** The road's payment prepared from the cart as shown, then started. */
+  private async takeRoad(road: AnyRoad): Promise<Outcome | null> {
+    this.payload = {};
+    this.setState({ visibleSpinner: road.road === 'card' });
+    const taken = await takeRoad(road, { ...this.state, pickupLocation: this.pickupLocation }, this.wiring);
+    this.setState({ visibleSpinner: false });
+    // A points-only payment the service recorded is over.
+    if (taken.prepared && !(taken.prepared.road === 'points' && taken.outcome === null))
+      this.payload = taken.prepared.payload;
+    return taken.outcome;
+  }
+
+  private wiring: RoadWiring = {
+    openCardScreen: (payload) => {
+      this.onCardScreen = true;
+      this.props.navigation.navigate('StripePaymentScreen', { payload });
+    },
+    leave: () => this.props.navigation.popTo('Packages'),
   };
 
   /** The success link's order id: only the order this checkout waits for is captured. */
   makepayPalPayment = (orderId: string | undefined) => PayPalCheckout.capture(orderId);
 
   /** Nothing was charged elsewhere, so the report itself must go through. */
-  confirmPayment = async (_result: unknown, payload: Prepared) => {
-    const done = await completePayment(payload, {
-      leave: () => this.props.navigation.popTo('Packages'),
-    });
-    if (!done.recorded) {
-      this.showError('Payment failed', done.message);
-      return;
-    }
-    this.payload = {};
+  confirmPayment = async (_result: unknown, payload: PayPalPayload) => {
+    const outcome = await pointsRoad.move({ road: 'points', payload }, this.wiring);
+    if (outcome) this.report(outcome);
+    else this.payload = {};
   };
 
   renderRow(item: CartItem, index: number) {

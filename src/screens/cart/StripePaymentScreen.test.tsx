@@ -13,7 +13,10 @@ import { addToCart } from '../../base/cartStore';
 import type { CardPayload } from './cardPayment';
 import { PAYMENT_BEING_RECORDED } from './paymentTexts';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';
+import { settleInterruptedCards } from './cardFlow';
+import { CardSecrets } from '../../platform/cardSecrets';
 import { screenProps } from '../../testing/screenProps';
+import { cardPayloadFixture } from '../../testing/cardPayload';
 
 jest.mock('../../api/ServerApi', () => ({
   ServerApi: {
@@ -41,8 +44,10 @@ jest.mock('../../platform/paymentSheet', () => ({
       return children;
     },
     usePaymentSheet: () => mockSheet,
+    lookUp: (...args: unknown[]) => mockLookUp(...args),
   },
 }));
+const mockLookUp = jest.fn();
 
 const api = ServerApi as unknown as Record<
   'paymentAPI' | 'sendPaymentUpdate' | 'refreshPackages' | 'refreshCartPackagesStatus',
@@ -54,33 +59,7 @@ const A1 = { tracking_id: 'A1', invoice_total_charges: '36.80' };
 const freshLists = [[{ tracking_id: 'A1', pms_status: 7 }], []];
 const SHEET_ANSWER = { paymentIntent: 'pi_1_secret_2', ephemeralKey: 'ek_3', customer: 'cus_new' };
 
-function payload(over: Partial<CardPayload> = {}): CardPayload {
-  return {
-    paymentType: 'Stripe',
-    user_ID: 'SKN1001',
-    itemList: [A1],
-    totalChargesPay: 36.8,
-    totalCharges: 36.8,
-    delivery: false,
-    wallet: false,
-    walletAmountCharges: 0,
-    deliveryCharges: '0.00',
-    description: ' A1 ',
-    email: 'skn@demo.test',
-    currency: 'xcd',
-    country: 'KN',
-    pt_payment_name: '',
-    pt_billing_address_1: '',
-    pt_billing_address_2: '',
-    pt_billing_city: '',
-    pt_billing_state: '',
-    pt_billing_province: '',
-    pt_billing_postal_code: '',
-    pt_billing_country: '',
-    pt_billing_phone_number: '',
-    ...over,
-  };
-}
+const payload = (over: Partial<CardPayload> = {}) => cardPayloadFixture({ itemList: [A1], ...over });
 
 async function settle(rounds: number) {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
@@ -445,5 +424,95 @@ describe('StripePaymentScreen', () => {
     const navigation = await open(payload());
     expect(store.getState().authReducer.packages).toEqual(freshLists);
     expect(navigation.popTo).toHaveBeenCalledWith('Packages');
+  });
+});
+
+describe('a card sheet whose outcome was lost (the page or app ended with it open)', () => {
+  /** The sheet is shown and never answers; the run ends, and a new one starts for the account. */
+  async function interrupted() {
+    await DeviceStore.set('accountId', 'SKN1001');
+    mockSheet.presentPaymentSheet.mockReturnValue(new Promise(() => undefined));
+    await open(payload());
+    expect((await DeviceStore.getJSON('paymentsInProgress'))?.map((p: { id: string }) => p.id)).toEqual([
+      'pi_1',
+    ]);
+    // The secret the lookup needs is in the secure store, not in the record.
+    expect(await CardSecrets.get('pi_1')).toBe('pi_1_secret_2');
+    expect(JSON.stringify(await DeviceStore.getJSON('paymentsInProgress'))).not.toContain('secret');
+    alertSpy.mockClear();
+  }
+
+  const succeeded = (amount: number, currency = 'xcd') => ({ status: 'succeeded', amount, currency });
+
+  it.each([
+    [
+      'paid for the kept amount: reported once',
+      succeeded(3680),
+      { recorded: 1, kept: 0, attention: 0, alert: /Payment Success/ },
+    ],
+    [
+      'paid for another amount: kept for the office, never reported',
+      succeeded(368),
+      { recorded: 0, kept: 0, attention: 1, alert: /another amount/ },
+    ],
+    [
+      'paid in another currency',
+      succeeded(3680, 'usd'),
+      { recorded: 0, kept: 0, attention: 1, alert: /another amount/ },
+    ],
+    [
+      'still processing: kept for the next chance',
+      { status: 'pending' },
+      { recorded: 0, kept: 1, attention: 0, alert: null },
+    ],
+    [
+      'the lookup failed: kept for the next chance',
+      { status: 'failed' },
+      { recorded: 0, kept: 1, attention: 0, alert: null },
+    ],
+    [
+      'not charged: ended, the customer told',
+      { status: 'notCharged' },
+      { recorded: 0, kept: 0, attention: 0, alert: /nothing was charged/ },
+    ],
+    [
+      'the lookup cannot say: the office message',
+      { status: 'unknown' },
+      { recorded: 0, kept: 0, attention: 0, alert: /contact your local office/ },
+    ],
+  ])('%s', async (_case, lookup, expected) => {
+    await interrupted();
+    mockLookUp.mockResolvedValue(lookup);
+    api.sendPaymentUpdate.mockClear();
+    await settleInterruptedCards();
+    expect(mockLookUp).toHaveBeenCalledWith(
+      'pi_1_secret_2',
+      expect.objectContaining({ urlScheme: expect.any(String) }),
+    );
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(expected.recorded);
+    if (expected.recorded)
+      expect(api.sendPaymentUpdate.mock.calls[0][1]).toMatchObject({
+        reference: 'pi_1',
+        totalChargesPay: 36.8,
+      });
+    expect(((await DeviceStore.getJSON('paymentsInProgress')) ?? []).length).toBe(expected.kept);
+    const outbox = await readOutbox();
+    expect(outbox.filter((e) => e.refused).length).toBe(expected.attention);
+    expect(await CardSecrets.get('pi_1')).toBe(expected.kept ? 'pi_1_secret_2' : null);
+    const told = alertSpy.mock.calls.map((call) => `${call[0]} ${call[1] ?? ''}`).join('\n');
+    if (expected.alert) expect(told).toMatch(expected.alert);
+    else expect(alertSpy).not.toHaveBeenCalled();
+    // Asked again at the next chance: a settled one is not reported twice.
+    await settleInterruptedCards();
+    expect(api.sendPaymentUpdate).toHaveBeenCalledTimes(expected.recorded);
+  });
+
+  it('without a kept secret the lookup is not asked and the office message is given', async () => {
+    await interrupted();
+    await CardSecrets.remove('pi_1');
+    await settleInterruptedCards();
+    expect(mockLookUp).not.toHaveBeenCalled();
+    expect(plainAlerts().join()).toMatch(/needs attention/i);
+    expect(await DeviceStore.getJSON('paymentsInProgress')).toEqual([]);
   });
 });

@@ -7,29 +7,48 @@ import type { PaymentSheetAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
 import { failureWords } from '../../core/failureWords';
 import type { AppScreenProps } from '../../base/navigationRef';
-import { endInProgress, inProgressFor, keepInProgress, reportAccepted } from '../../base/paymentOutbox';
+import {
+  endInProgress,
+  inProgressFor,
+  keepForAttention,
+  keepInProgress,
+  reportAccepted,
+  type PaymentInProgress,
+} from '../../base/paymentOutbox';
+import { log } from '../../core/log';
+import { settings } from '../../core/settings';
+import { CardSecrets } from '../../platform/cardSecrets';
+import { PaymentSheet } from '../../platform/paymentSheet';
 import { recordReceipt } from '../../base/receipts';
 import type { Receipt } from '../../domain/receipts';
 import type { StoredPackages } from '../../base/store';
-import { amountOrNaN, readMoney, roundCents } from '../../domain/money';
+import { amountOrNaN, fromCents, readMoney, roundCents, toCents } from '../../domain/money';
 import { paymentIntentIdOf } from '../../domain/receipts';
-import { STRIPE_RETURN_URL } from '../../domain/returnLinks';
+import { STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../../domain/returnLinks';
 import { SystemAlert } from '../../platform/alert';
-import type { PaymentSheetControls } from '../../platform/paymentSheet.types';
+import type { PaymentLookup, PaymentSheetControls } from '../../platform/paymentSheet.types';
 import { clearCart } from '../../base/cartStore';
 import type { CardPayload } from './cardPayment';
 import {
+  afterPayment,
   chargeOutcomeAlert,
   paidText,
+  type ChargePayload,
   payableNow,
   reportCharge,
   reportRefusal,
   trackingIdsOf,
   withReference,
 } from './paymentCompletion';
+import { keptCardPayload } from './keptPayloads';
 import { PaymentLock } from './paymentLock';
 import {
+  AMOUNT_MISMATCH_CODE,
+  CARD_AMOUNT_MISMATCH,
+  cardNotCharged,
   cardOutcomeUnknown,
+  PAYMENT_NOT_COMPLETED_TITLE,
+  paymentRefused,
   CHARGES_UNREADABLE,
   PAYMENT_REFUSED_TITLE,
   PREPARATION_FAILED,
@@ -123,6 +142,13 @@ async function payWithSheet(steps: Steps): Promise<void> {
     navigation.goBack();
     return;
   }
+  // What a lookup needs when the sheet's outcome is lost (the page or app ended): the intent's
+  // secret, kept in the device's secure store, never beside the record.
+  const secret = String(answer?.paymentIntent ?? '');
+  if (secret)
+    await CardSecrets.set(charged.reference, secret).catch((failure: unknown) =>
+      log.error('CardSecrets', failure),
+    );
   // Kept on the device before the sheet can take the money; a report takes its place.
   await keepInProgress({
     road: 'card',
@@ -140,7 +166,7 @@ async function payWithSheet(steps: Steps): Promise<void> {
     SystemAlert.plain(error.localizedMessage ?? error.message);
     navigation.goBack();
     // Nothing was charged: the record goes.
-    await endInProgress(charged.reference);
+    await endCard(charged.reference);
     return;
   }
   setBusy(true);
@@ -151,7 +177,7 @@ async function payWithSheet(steps: Steps): Promise<void> {
     { method: 'card', reference, payload: charged, accountId: account },
     true,
   );
-  const outcome = await reportCharge(payload.user_ID, charged, account, () => endInProgress(reference));
+  const outcome = await reportCharge(payload.user_ID, charged, account, () => endCard(reference));
   const told = await chargeOutcomeAlert(outcome, charged);
   setBusy(false);
   if (outcome.outcome === 'refused') SystemAlert.alert(told.title, told.message, [{ text: 'OK' }]);
@@ -165,20 +191,95 @@ function tellPaid(text: string, receipt: Receipt | null) {
   SystemAlert.alert(text, undefined, undefined, paidText(receipt));
 }
 
+/** The card payment's record in progress goes, and the secret kept for its lookup. */
+async function endCard(intentId: string): Promise<void> {
+  await endInProgress(intentId);
+  await CardSecrets.remove(intentId).catch((failure: unknown) => log.error('CardSecrets', failure));
+}
+
+/** What the provider says of a card payment kept in progress: `failed` when it was not asked. */
+async function lookUpCard(intentId: string): Promise<PaymentLookup> {
+  let secret: string | null;
+  try {
+    secret = await CardSecrets.get(intentId);
+  } catch (failure) {
+    log.error('CardSecrets', failure);
+    return { status: 'failed' };
+  }
+  return secret
+    ? PaymentSheet.lookUp(secret, { publishableKey: settings.stipekeys.public, urlScheme: STRIPE_URL_SCHEME })
+    : { status: 'unknown' };
+}
+
+/** A sheet payment the provider confirmed: reported like any completed card payment. */
+async function reportSettled(kept: PaymentInProgress, payload: ChargePayload): Promise<void> {
+  const receipt = await recordReceipt(
+    { method: 'card', reference: kept.id, payload, accountId: kept.account },
+    true,
+  );
+  const outcome = await reportCharge(kept.user, payload, kept.account, () => endCard(kept.id));
+  const told = await chargeOutcomeAlert(outcome, payload);
+  await afterPayment(await DeviceStore.get('username'));
+  SystemAlert.alert(told.title, told.message, [{ text: 'OK' }], receipt ? paidText(receipt) : undefined);
+}
+
+async function settleCard(kept: PaymentInProgress): Promise<void> {
+  const read = keptCardPayload(kept.payload);
+  // A record that does not read cannot be reported: the customer is given its reference.
+  const lookup: PaymentLookup = read ? await lookUpCard(kept.id) : { status: 'unknown' };
+  switch (lookup.status) {
+    case 'failed':
+    case 'pending':
+      // Kept for the next chance: the provider may still settle it, or be reachable then.
+      return;
+    case 'notCharged':
+      await endCard(kept.id);
+      SystemAlert.alert(PAYMENT_NOT_COMPLETED_TITLE, cardNotCharged(kept.id), [{ text: 'OK' }]);
+      return;
+    case 'unknown':
+      await endCard(kept.id);
+      SystemAlert.alert(PAYMENT_REFUSED_TITLE, cardOutcomeUnknown(kept.id), [{ text: 'OK' }]);
+      return;
+    case 'succeeded': {
+      if (!read) return;
+      const payload = { ...read, reference: kept.id };
+      const due = toCents(dueOf(payload));
+      if (lookup.amount === due && lookup.currency.toLowerCase() === payload.currency.toLowerCase()) {
+        await reportSettled(kept, payload);
+        return;
+      }
+      // Money moved, but not the amount kept: the office sees to it, nothing is reported as paid.
+      await keepForAttention(
+        {
+          reference: kept.id,
+          account: kept.account,
+          user: kept.user,
+          payload: { ...payload },
+          packages: kept.packages,
+        },
+        { code: AMOUNT_MISMATCH_CODE, msg: CARD_AMOUNT_MISMATCH },
+      );
+      // The receipt says what the card was charged.
+      const charged = { ...payload, totalChargesPay: fromCents(lookup.amount), currency: lookup.currency };
+      await recordReceipt({ method: 'card', reference: kept.id, payload: charged, accountId: kept.account });
+      await endCard(kept.id);
+      SystemAlert.alert(PAYMENT_REFUSED_TITLE, paymentRefused(CARD_AMOUNT_MISMATCH, kept.id), [
+        { text: 'OK' },
+      ]);
+    }
+  }
+}
+
 /**
- * At the start or sign-in: a card sheet that was open when the app or page ended. Its outcome
- * cannot be looked up from the app, so nothing is reported; the customer is told, with the
- * reference to quote. One whose sheet another window shows now is left to it.
+ * At the start or sign-in: a card sheet that was open when the app or page ended. The provider is
+ * asked what became of its intent; one whose sheet another window shows now is left to it.
  */
 export async function settleInterruptedCards(): Promise<void> {
   const account = await DeviceStore.get('accountId');
   const cards = (await inProgressFor(account)).filter((kept) => kept.road === 'card');
   if (cards.length === 0 || !(await PaymentLock.begin())) return;
   try {
-    for (const kept of cards) {
-      await endInProgress(kept.id);
-      SystemAlert.alert(PAYMENT_REFUSED_TITLE, cardOutcomeUnknown(kept.id), [{ text: 'OK' }]);
-    }
+    for (const kept of cards) await settleCard(kept);
   } finally {
     PaymentLock.end();
   }

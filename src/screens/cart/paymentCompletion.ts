@@ -194,7 +194,7 @@ export async function completeCharge(payload: ChargePayload, options: Options = 
     {
       ...(options.receipt ?? { method: 'paypal', reference: payload.reference }),
       ...(payer && { accountId: payer.account }),
-      payload: payload as ReceiptSource['payload'],
+      payload,
     },
     true,
   );
@@ -216,7 +216,7 @@ export async function completeCharge(payload: ChargePayload, options: Options = 
  * The zero-amount road: nothing was charged elsewhere, so the report itself is the payment; a
  * refused report stops it all and the cart stays.
  */
-export async function completePayment(payload: object, options: Options = {}): Promise<Completion> {
+export async function completePayment(payload: PayPalPayload, options: Options = {}): Promise<Completion> {
   let report: CodeAnswer | RequestFailure | undefined;
   try {
     report = await ServerApi.sendPaymentUpdate(await DeviceStore.get('accountNumber'), payload);
@@ -227,7 +227,7 @@ export async function completePayment(payload: object, options: Options = {}): P
   const receipt = await recordReceipt(
     {
       ...(options.receipt ?? { method: 'wallet', reference: '' }),
-      payload: payload as ReceiptSource['payload'],
+      payload,
     },
     true,
   );

@@ -42,6 +42,17 @@ export const PACKAGES_NOT_CHECKED =
 export const cardOutcomeUnknown = (reference: string) =>
   `A card payment was interrupted before the app learnt its outcome (reference ${reference}). If your card was charged, please contact your local office with this reference before paying again.`;
 
+export const PAYMENT_NOT_COMPLETED_TITLE = 'Payment not completed';
+
+export const cardNotCharged = (reference: string) =>
+  `An earlier card payment (reference ${reference}) was not completed, and nothing was charged. Please pay again from your cart if you still wish to.`;
+
+/** The code and words kept with a payment the provider took for another amount than the one due. */
+export const AMOUNT_MISMATCH_CODE = 'amount';
+export const CARD_AMOUNT_MISMATCH = 'the card was charged another amount than the one due';
+export const paypalTookOtherAmount = (taken: string, due: string) =>
+  `PayPal took ${taken} instead of the ${due} due`;
+
 export const PAYMENT_ELSEWHERE_TITLE = 'Payment in progress';
 
 export const PAYMENT_ELSEWHERE =

@@ -9,21 +9,26 @@ import { DeviceStore } from '../../base/deviceKeys';
 import {
   endInProgress,
   inProgressFor,
+  keepForAttention,
   keepInProgress,
   markMoving,
   type PaymentInProgress,
 } from '../../base/paymentOutbox';
 import { log } from '../../core/log';
-import { readAmount, toCents, toFixed2 } from '../../domain/money';
+import { fromCents, readAmount, toCents, toFixed2 } from '../../domain/money';
+import { recordReceipt } from '../../base/receipts';
 import { SystemAlert } from '../../platform/alert';
 import { Links } from '../../platform/links';
 import { SessionStore } from '../../platform/sessionStore';
 import { paypalOrderBody, type PayPalPayload } from './cartMath';
+import { keptPayPalPayload } from './keptPayloads';
 import { completeCharge, payableNow, trackingIdsOf, withReference } from './paymentCompletion';
 import { PaymentLock } from './paymentLock';
 import {
+  AMOUNT_MISMATCH_CODE,
   PAYPAL_NO_ANSWER,
   PAYPAL_AMOUNT_MISMATCH,
+  paypalTookOtherAmount,
   PAYPAL_NOT_COMPLETED,
   PAYPAL_NOT_APPROVED,
   PAYPAL_ALREADY_TAKEN,
@@ -52,8 +57,8 @@ const GIVEN_UP_KEPT = 20;
 
 /** The waiting order a kept payment in progress stands for, if it is one. */
 function orderOf(kept: PaymentInProgress): WaitingOrder | null {
-  const payload = kept.payload as unknown as PayPalPayload;
-  if (kept.road !== 'paypal' || kept.value === undefined || !Array.isArray(payload.itemList)) return null;
+  const payload = keptPayPalPayload(kept.payload);
+  if (kept.road !== 'paypal' || kept.value === undefined || !payload) return null;
   return {
     orderId: kept.id,
     value: kept.value,
@@ -193,6 +198,42 @@ export function capturedInFull(answer: PaypalCaptureAnswer, value: string): bool
     cents += toCents(readAmount(capture.amount.value));
   }
   return cents === toCents(readAmount(value));
+}
+
+/** What the completed captures came to, in US dollars when they all are, and in words. */
+function takenOf(answer: PaypalCaptureAnswer, value: string): { usd: number; words: string } {
+  const done = capturesOf(answer).filter((capture) => capture.status === 'COMPLETED');
+  const allUsd = done.every((capture) => capture.amount.currency_code === 'USD');
+  const cents = done.reduce((sum, capture) => sum + toCents(readAmount(capture.amount.value)), 0);
+  const taken = done.map((c) => `${c.amount.value} ${c.amount.currency_code}`).join(' + ') || 'no amount';
+  return {
+    usd: allUsd ? fromCents(cents) : readAmount(value),
+    words: paypalTookOtherAmount(taken, `${value} USD`),
+  };
+}
+
+/** A completed capture of another amount than the order's: in the history as needing attention. */
+async function keepOtherAmount(order: WaitingOrder, reference: string, answer: PaypalCaptureAnswer) {
+  const payload = withReference(order.payload, reference);
+  const taken = takenOf(answer, order.value);
+  await keepForAttention(
+    {
+      reference: payload.reference,
+      account: order.account,
+      user: order.user !== undefined ? order.user : await DeviceStore.get('accountNumber'),
+      payload: { ...payload },
+      packages: trackingIdsOf(payload),
+    },
+    { code: AMOUNT_MISMATCH_CODE, msg: taken.words },
+  );
+  await recordReceipt({
+    method: 'paypal',
+    reference: payload.reference,
+    usdAmount: taken.usd,
+    payload,
+    accountId: order.account,
+  });
+  await endInProgress(order.orderId);
 }
 
 /** The ids of the order's captures, for the customer's receipt. */
@@ -348,13 +389,14 @@ export const PayPalCheckout = {
       // A completed order cannot be captured again, whatever follows; its record stays on the
       // device until its report is kept.
       stopWaiting(false);
+      // The capture id makes a repeated report recognisable to the service.
+      const reference = captureIdsOf(answer) || order.orderId;
       if (!capturedInFull(answer, order.value)) {
-        await endInProgress(order.orderId);
+        // Money moved, but not the order's amount: never reported as paid, kept for the office.
+        await keepOtherAmount(order, reference, answer);
         SystemAlert.alert(PAYPAL_ERROR, PAYPAL_AMOUNT_MISMATCH, [{ text: 'OK' }]);
         return;
       }
-      // The capture id makes a repeated report recognisable to the service.
-      const reference = captureIdsOf(answer) || order.orderId;
       await completeCharge(withReference(order.payload, reference), {
         receipt: { method: 'paypal', reference, usdAmount: readAmount(order.value) },
         ...(order.user !== undefined && { payer: { account: order.account, user: order.user } }),

@@ -239,6 +239,32 @@ describe('PackageDetailScreen details', () => {
   });
 
   it.each([
+    ['being recorded', undefined, 'Payment received, being recorded'],
+    [
+      'refused by the service',
+      { code: '00', msg: 'Account on hold' },
+      'Needs attention: our service did not record this payment (Account on hold). Please contact your local office with its reference; nothing more will be charged.',
+    ],
+  ])('a payment %s of the package is its status, with no cart button', async (_case, refused, status) => {
+    await DeviceStore.set('accountId', 'SKN1001');
+    await DeviceStore.setJSON('paymentOutbox', [
+      {
+        reference: 'pi_1',
+        account: 'SKN1001',
+        user: 'SKN1001',
+        payload: {},
+        packages: ['TRK100'],
+        since: '2026-12-23T14:00:00.000Z',
+        attempts: 1,
+        ...(refused && { refused }),
+      },
+    ]);
+    await mountScreen();
+    expect(screen.getByTestId('payment-status-value')).toHaveTextContent(status);
+    expect(screen.queryByTestId('add-to-cart-button')).toBeNull();
+  });
+
+  it.each([
     ['FSXM1010', '€25.00'],
     ['ANU1007', '25.00'],
   ])('account %s writes the total as %s', async (accountId, total) => {

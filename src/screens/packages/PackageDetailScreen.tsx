@@ -23,12 +23,12 @@ import { Links } from '../../platform/links';
 import { hasTrackingNumber, packageGroup } from '../../domain/packages';
 import { moneyText, readMoney } from '../../domain/money';
 import { currencyOf, getCurrencyToDisplay } from '../../domain/regions';
-import { PAYMENT_BEING_RECORDED_NOTE, toggleInCart } from './cartAdding';
+import { needsAttentionText, PAYMENT_BEING_RECORDED_NOTE, toggleInCart } from './cartAdding';
 import { CHARGE_ROWS, chargeShown, chargeText } from './detailCharges';
 import { DetailFooter, DetailFrame, DetailHeader } from './DetailParts';
 import { DetailRow } from './DetailRow';
 import { InvoiceSection } from './InvoiceSection';
-import { packagesBeingRecorded } from '../../base/paymentOutbox';
+import { packagesBeingRecorded, refusedPaymentOf } from '../../base/paymentOutbox';
 import {
   DELETE_FAILED,
   deleteInvoiceEntry,
@@ -56,6 +56,8 @@ type State = {
   cartText: string;
   /** Paid, and the payment's report is on its way to the service. */
   recording: boolean;
+  /** The words of the package's refused payment: it needs the office's attention. */
+  attention: string | null;
   cartLoading: boolean;
   filesToUpload: PickedFile[][];
   invoice_amount: string;
@@ -88,6 +90,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
       cartCount: '0',
       cartText: 'Add to Cart',
       recording: false,
+      attention: null,
       cartLoading: false,
       filesToUpload: [],
       invoice_amount: '',
@@ -131,7 +134,9 @@ export class PackageDetailScreen extends React.Component<Props, State> {
       const cartCount = (await DeviceStore.get('cartCount')) ?? '0';
       const pkgStatuses = await loadStatusMap();
       const inCart = await packageInCart(this.state.item);
-      const recording = (await packagesBeingRecorded(accountId)).has(textOf(this.state.item.tracking_id));
+      const trackingId = textOf(this.state.item.tracking_id);
+      const recording = (await packagesBeingRecorded(accountId)).has(trackingId);
+      const refused = await refusedPaymentOf(accountId, trackingId);
       if (!this.mounted) return;
       this.setState((state) => ({
         username,
@@ -140,6 +145,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         cartCount,
         cartText: inCart ? 'Remove from cart' : 'Add to cart',
         recording,
+        attention: refused ? needsAttentionText(refused.refused?.msg ?? '') : null,
         // A failed first load of the map keeps the name already shown.
         pkgStatuses: pkgStatuses ?? state.pkgStatuses,
       }));
@@ -289,7 +295,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
     const status = statusName(pkgStatuses, item.pms_status);
     const symbol = this.getCurrencyToDisplay();
     const payment = derived(item.payment_data);
-    const { recording } = this.state;
+    const { recording, attention } = this.state;
     const payable = !recording && canGoInCart(item);
     const notes = item.pms_special_temporary_request;
     return (
@@ -348,7 +354,8 @@ export class PackageDetailScreen extends React.Component<Props, State> {
         <DetailRow
           label="Payment Status"
           value={
-            recording ? PAYMENT_BEING_RECORDED_NOTE : payable ? 'Payment not made yet' : textOf(payment.msg)
+            attention ??
+            (recording ? PAYMENT_BEING_RECORDED_NOTE : payable ? 'Payment not made yet' : textOf(payment.msg))
           }
           testID="payment-status"
         />

@@ -36,6 +36,8 @@ type Props = {
   /** References of payments whose report the service has not taken yet, with its refusal if any. */
   recording: ReadonlyMap<string, string | null>;
   onDismissReceipt(receipt: Receipt): void;
+  /** Takes a refused payment the customer has seen off the device's list. */
+  onDismissAttention(receipt: Receipt): void;
   /** No packages at all: no search, no filters. */
   showSearch: boolean;
   query: string;
@@ -107,7 +109,12 @@ export function PackageListHeader(props: Props) {
     </TitleBand>
   );
   const receipt = (
-    <ReceiptCard receipts={props.receipts} recording={props.recording} onDismiss={props.onDismissReceipt} />
+    <ReceiptCard
+      receipts={props.receipts}
+      recording={props.recording}
+      onDismiss={props.onDismissReceipt}
+      onDismissAttention={props.onDismissAttention}
+    />
   );
   const search = props.showSearch && (
     <>

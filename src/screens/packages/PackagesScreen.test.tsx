@@ -10,6 +10,7 @@ import { RequestFailure } from '../../core/failures';
 import { NO_ANSWER, UNREADABLE_ANSWER } from '../../core/failureWords';
 import { DeviceStore } from '../../base/deviceKeys';
 import { readReceipts, saveReceipt } from '../../base/receipts';
+import { readOutbox } from '../../base/paymentOutbox';
 import { receiptOf, type PaymentDone } from '../../domain/receipts';
 import { AuthActions, store, type PackageRecord } from '../../base/store';
 import { renderApp, settle } from '../../testing/renderApp';
@@ -630,6 +631,41 @@ describe('PackagesScreen receipts', () => {
     expect(within(screen.getByTestId('receipt-card')).getByTestId('receipt-recording')).toBeTruthy();
     expect(within(screen.getByTestId('package-row-C1')).getByText('Payment being recorded')).toBeTruthy();
     expect(within(screen.getByTestId('package-row-C2')).queryByText('Payment being recorded')).toBeNull();
+  });
+
+  it('a refused payment needs attention until the customer dismisses it from the history; its receipt stays', async () => {
+    await saveReceipt(paid('pi_refused', 0));
+    const entry = (reference: string, refused?: { code: string; msg: string }) => ({
+      reference,
+      account: 'SKN1001',
+      user: 'SKN1001',
+      payload: {},
+      packages: [reference === 'pi_refused' ? 'C1' : 'C2'],
+      since: '2026-12-23T14:00:00.000Z',
+      attempts: 1,
+      ...(refused && { refused }),
+    });
+    await saveReceipt(paid('pi_kept', 1));
+    await DeviceStore.setJSON('paymentOutbox', [
+      entry('pi_refused', { code: '00', msg: 'Account on hold' }),
+      entry('pi_kept'),
+    ]);
+    await mountScreen();
+    expect(within(screen.getByTestId('package-row-C1')).getByText('Payment needs attention')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Payment history' }));
+    const history = screen.getByTestId('receipt-history-dialog');
+    expect(within(history).getByTestId('receipt-attention')).toHaveTextContent(/Account on hold/);
+    // Only the refused one can be dismissed: one still being recorded is never dropped.
+    const dismiss = within(history).getAllByRole('button', { name: /Dismiss the notice of payment/ });
+    expect(dismiss).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(dismiss[0]);
+      await settle(10);
+    });
+    expect(within(history).queryByTestId('receipt-attention')).toBeNull();
+    expect(within(history).getAllByTestId('receipt-entry')).toHaveLength(2);
+    expect((await readOutbox()).map((e) => e.reference)).toEqual(['pi_kept']);
+    expect(within(screen.getByTestId('package-row-C1')).queryByText('Payment needs attention')).toBeNull();
   });
 
   it('shows a receipt saved while another screen was open when the list comes back into focus', async () => {

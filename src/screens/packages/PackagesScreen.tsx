@@ -9,6 +9,7 @@ import { log } from '../../core/log';
 import type { AppScreenProps } from '../../base/navigationRef';
 import type { Receipt } from '../../domain/receipts';
 import { dismissReceipt } from '../../base/receipts';
+import { dismissRefused } from '../../base/paymentOutbox';
 import {
   AuthActions,
   packageListsOf,
@@ -229,6 +230,11 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
     void dismissReceipt(receipt.paidAt, receipt.reference);
   };
 
+  /** A refused payment the customer has seen: off the device's list, its receipt kept. */
+  dismissAttention = (receipt: Receipt) => {
+    void dismissRefused(receipt.reference).then(this.loadReceipts);
+  };
+
   setQuery = (query: string) => this.setState({ query }, () => this.announceResults());
 
   private resultsTimer: ReturnType<typeof setTimeout> | null = null;
@@ -353,6 +359,7 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
           receipts={state.receipts}
           recording={state.recording.references}
           onDismissReceipt={this.dismissReceipt}
+          onDismissAttention={this.dismissAttention}
           showSearch={state.packages.length > 0}
           query={state.query}
           onQuery={this.setQuery}

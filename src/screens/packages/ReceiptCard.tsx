@@ -7,6 +7,7 @@ import { TextButton } from '../../ui/TextButton';
 import { themed } from '../../ui/theme';
 import { isToldInDialog } from '../../base/receipts';
 import { pointsText, receiptAmountText, type Receipt } from '../../domain/receipts';
+import { needsAttentionText } from './cartAdding';
 
 const METHOD_NAMES: Record<Receipt['method'], string> = {
   card: 'Card',
@@ -61,9 +62,7 @@ function ReceiptLines({ receipt, recording }: { receipt: Receipt; recording: Rec
       )}
       {typeof recording === 'string' && (
         <Text style={[s.line, s.attention]} testID="receipt-attention">
-          Needs attention: our service did not record this payment
-          {recording.trim() ? ` (${recording.trim()})` : ''}. Please contact your local office with its
-          reference; nothing more will be charged.
+          {needsAttentionText(recording)}
         </Text>
       )}
     </>
@@ -75,6 +74,8 @@ type Props = {
   /** References of payments whose report the service has not taken yet, with its refusal if any. */
   recording?: ReadonlyMap<string, string | null>;
   onDismiss(receipt: Receipt): void;
+  /** The customer has seen a refused payment: it leaves the device's list, the receipt stays. */
+  onDismissAttention?(receipt: Receipt): void;
 };
 
 /** Receipts already told to screen readers in this run, so that a revisit of the list is quiet. */
@@ -99,7 +100,7 @@ function useAnnouncesNewReceipt(latest: Receipt | undefined) {
 }
 
 /** The newest receipt, until the customer dismisses it; opens the history of the last payments. */
-export function ReceiptCard({ receipts, recording, onDismiss }: Props) {
+export function ReceiptCard({ receipts, recording, onDismiss, onDismissAttention }: Props) {
   const s = useStyles();
   const [historyOpen, setHistoryOpen] = useState(false);
   const latest = receipts[0];
@@ -147,6 +148,16 @@ export function ReceiptCard({ receipts, recording, onDismiss }: Props) {
           {receipts.map((receipt) => (
             <View key={`${receipt.paidAt}-${receipt.reference}`} style={s.entry} testID="receipt-entry">
               <ReceiptLines receipt={receipt} recording={isRecording(receipt)} />
+              {typeof isRecording(receipt) === 'string' && onDismissAttention && (
+                <TextButton
+                  label="Dismiss notice"
+                  accessibilityLabel={`Dismiss the notice of payment ${receipt.reference}; its receipt stays`}
+                  onPress={() => onDismissAttention(receipt)}
+                  textStyle={s.link}
+                  style={s.historyButton}
+                  testID="receipt-attention-dismiss"
+                />
+              )}
             </View>
           ))}
         </ScrollView>

@@ -9,6 +9,7 @@ import { hasTrackingNumber } from '../../domain/packages';
 import { dueWithCurrency } from '../../domain/regions';
 import { textOf } from '../../domain/text';
 import { addToCart, packageInCart, removeFromCart } from '../../base/cartStore';
+import { refusedPaymentOf } from '../../base/paymentOutbox';
 
 export const NOT_ADDED = 'The package was not added to the cart.';
 export const NOT_ADDED_ALL = 'Your ready packages could not be put in the cart.';
@@ -18,6 +19,10 @@ export const NO_TRACKING_NUMBER_CART =
   'This package has no tracking number yet, so it cannot be put in the cart. Please contact us about it.';
 /** A package paid in the app whose payment the service has not recorded yet. */
 export const PAYMENT_BEING_RECORDED_NOTE = 'Payment received, being recorded';
+
+/** A payment the service refused, or that took another amount: as the payment history says it. */
+export const needsAttentionText = (words: string) =>
+  `Needs attention: our service did not record this payment${words.trim() ? ` (${words.trim()})` : ''}. Please contact your local office with its reference; nothing more will be charged.`;
 
 /** The total due of the ready packages, as the list's summary writes it. */
 export function readyTotalText(accountId: string, totalCents: number): string {
@@ -52,8 +57,11 @@ export async function toggleInCart(
   const refused = await storeDeliveryRate(textOf(record.pms_account_id));
   if (refused) return { inCart: false, outcome: error('Error', failedText(NOT_ADDED, refused.failed)) };
   // A package whose payment is being recorded stays out of the cart.
-  if (!(await addToCart(record)))
-    return { inCart: false, outcome: error('Error', PAYMENT_BEING_RECORDED_NOTE) };
+  if (!(await addToCart(record))) {
+    const refused = await refusedPaymentOf(await DeviceStore.get('accountId'), textOf(record.tracking_id));
+    const words = refused ? needsAttentionText(refused.refused?.msg ?? '') : PAYMENT_BEING_RECORDED_NOTE;
+    return { inCart: false, outcome: error('Error', words) };
+  }
   return { inCart: true, outcome: null };
 }
 
