@@ -364,7 +364,7 @@ e2eTest(e2e, 'a menu entry brings its screen forward instead of stacking a copy'
 
 e2eTest(
   e2e,
-  'the search result, the cart count and a new receipt go to the polite live region',
+  'the search result and the cart count go to the polite live region, a payment to its own dialog',
   async ({ page }) => {
     const [record] = payable(e2e.service, skn);
     const id = String(record.tracking_id);
@@ -398,12 +398,15 @@ e2eTest(
     await page.getByTestId('payment-sheet-pay').click();
     const alert = page.getByTestId('system-alert');
     await alert.getByText('Payment Success', { exact: true }).waitFor({ timeout: 20_000 });
+    // The payment's dialog says what was paid; the receipt card behind it does not say it again.
+    await alert
+      .getByTestId('system-alert-detail')
+      .getByText(new RegExp(`by card for package ${id}\\.$`))
+      .waitFor();
     await alert.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('receipt-card').waitFor();
-    await waitToHear(/^Payment received: /);
-    // Said once: a second visit of the list is quiet.
-    const before = (await said()).filter((t) => t.startsWith('Payment received')).length;
-    assert.equal(before, 1);
+    await page.waitForTimeout(1000);
+    assert.equal((await said()).filter((t) => t.startsWith('Payment received')).length, 0);
   },
 );
 
