@@ -85,16 +85,6 @@ export function cardProblems(entry: CardEntry, now: Date = new Date()): CardProb
   return problems;
 }
 
-/** The first field that is wrong and what is wrong with it, or null when the entry may be charged. */
-export function cardProblemAt(entry: CardEntry, now: Date = new Date()): CardProblem | null {
-  return cardProblems(entry, now)[0] ?? null;
-}
-
-/** What is wrong with the entry, or null when it may be charged. */
-export function cardProblem(entry: CardEntry, now: Date = new Date()): string | null {
-  return cardProblemAt(entry, now)?.message ?? null;
-}
-
 const PROBLEM_ID = 'payment-sheet-error';
 const problemIdOf = (field: keyof CardEntry) => `payment-sheet-${field}-problem`;
 

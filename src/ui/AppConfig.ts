@@ -26,13 +26,6 @@ export const LIGHT_GREY_COLOR = 'rgb(220, 220, 220)';
 export const DARK_RED_COLOR = 'rgb(190, 24, 7)';
 export const ORANGE_COLOR = 'rgb(245, 92, 6)';
 export const LOGIN_BLUE_COLOR = 'rgb(35, 106, 240)';
-// Text drawn in the light blue's hue: the light blue itself is kept for surfaces and borders, but
-// as text on white (2.8:1) or under white text it is too faint to read.
-/** Light-blue links and outlined-button labels on white: 5.3:1. */
-export const LIGHT_BLUE_TEXT_COLOR = 'rgb(18, 116, 150)';
-/** Text on a light-blue band or button: 4.9:1. */
-export const LIGHT_BLUE_BAND_TEXT_COLOR = 'rgb(8, 50, 64)';
-
 export const VERSIONNO = '';
 
 // Text fields are 44 high (touch targets of 44 at the least), not 40.

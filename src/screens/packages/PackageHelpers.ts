@@ -3,7 +3,6 @@ import { amountOrNaN, readAmount, readMoneyOrZero } from '../../domain/money';
 import {
   canBePaidInApp,
   NO_INVOICE_STATUSES,
-  ON_THE_WAY_STATUSES,
   PAID_STATUSES,
   paymentStanding,
   type DerivedState,
@@ -92,11 +91,6 @@ function currentInvoice(status: number, invoices: unknown): DerivedState {
 
 /** Whether a mapped package can be put in the cart and paid for in the app. */
 export const canGoInCart = canBePaidInApp;
-
-/** Whether a current package is still travelling to the customer. */
-export function isOnTheWay(record: Readonly<Record<string, unknown>>): boolean {
-  return ON_THE_WAY_STATUSES.has(readAmount(record.pms_status));
-}
 
 /** Sets the derived state of current packages on the records themselves; returns the same list. */
 export function mapCurrent<T extends object>(list: T[]): (T & MappedPackage)[] {

@@ -1,7 +1,7 @@
 // Search and filters of the package list. The index is built once per reload; a keystroke only
 // scans the prepared texts and flags.
 import type { PackageRecord } from '../../base/store';
-import { toCents, fromCents } from '../../domain/money';
+import { toCents } from '../../domain/money';
 import { amountDue, hasTrackingNumber, packageGroup, type PackageGroup } from '../../domain/packages';
 
 // "All" is the whole list, current packages then archived ones. "Current" holds every package that
@@ -87,9 +87,6 @@ export function readyToPay(index: PackageIndex, leaveOut?: ReadonlySet<string>):
   // Summed, then rounded once, as the cart works out its total.
   return { records, totalCents: toCents(total) };
 }
-
-/** The amount of a selection's total cents. */
-export const totalOf = (selection: ReadySelection) => fromCents(selection.totalCents);
 
 /** The words of a search, in lower case; every one must appear in the tracking number or contents. */
 export function searchWords(query: string): string[] {
