@@ -18,7 +18,7 @@ import { screenProps } from '../../testing/screenProps';
 import { pickDocuments } from '../../platform/documentPicker';
 import { RECHECK_WAITS_MS } from '../../core/recheck';
 import { ID_NOT_CONFIRMED } from './nationalId';
-import { profileAnswer } from './profileFixture';
+import { profileAnswer } from '../../testing/profileFixture';
 import { PROFILE_HELD, PROFILE_NOT_CONFIRMED } from './profileSave';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
 

@@ -10,7 +10,7 @@ import { settings } from '../../core/settings';
 import { storageNotice } from '../../base/storage/storageFaults';
 import { pickDocuments } from '../../platform/documentPicker';
 import { Links } from '../../platform/links';
-import { profileAnswer } from './profileFixture';
+import { profileAnswer } from '../../testing/profileFixture';
 import { UpdateProfileScreen } from './UpdateProfileScreen';
 import { screenProps } from '../../testing/screenProps';
 import { LIGHT } from '../../ui/theme';

@@ -1,5 +1,5 @@
 // The profile answer that the profile screen's tests show.
-import { BOTH_CHANNELS } from './notifications';
+import { BOTH_CHANNELS } from '../screens/account/notifications';
 
 export const profile = {
   first_name: 'Keisha',
