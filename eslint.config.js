@@ -82,6 +82,21 @@ module.exports = defineConfig([
     },
   },
   {
+    // The signed-in account is read through the session module, so that one place says what it is.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/base/session.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='DeviceStore'][callee.property.name=/^get/][arguments.0.value='accountId']",
+          message: 'Read the signed-in account with currentAccountId() from src/base/session.ts.',
+        },
+      ],
+    },
+  },
+  {
     // The business rules run anywhere: no React, no platform, nothing of the app above them.
     files: ['src/domain/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -4,6 +4,7 @@ import { taskQueue } from '../core/inTurn';
 import { log } from '../core/log';
 import type { CartItem } from '../domain/packages';
 import { DeviceStore } from './deviceKeys';
+import { currentAccountId } from './session';
 import { packagesBeingRecorded } from './paymentOutbox';
 
 type Tracked = { tracking_id?: unknown };
@@ -26,7 +27,7 @@ function findItem(items: CartItem[] | null, record: Tracked): CartItem | undefin
 }
 
 async function beingRecorded(): Promise<Set<string>> {
-  return packagesBeingRecorded(await DeviceStore.get('accountId'));
+  return packagesBeingRecorded(await currentAccountId());
 }
 
 /**

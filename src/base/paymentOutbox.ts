@@ -19,6 +19,7 @@ import { log } from '../core/log';
 import { settings } from '../core/settings';
 import { DEFAULT_REQUEST_TIME_LIMIT_SECONDS } from '../core/settingsSchema';
 import { DeviceStore } from './deviceKeys';
+import { currentAccountId } from './session';
 import { recordsUnread } from './storage/storageFaults';
 
 export type { OutboxEntry, PaymentInProgress };
@@ -260,7 +261,7 @@ async function scheduleNextRound(): Promise<void> {
   clearTimeout(timer);
   timer = undefined;
   try {
-    const account = await DeviceStore.get('accountId');
+    const account = await currentAccountId();
     const times = (await readOutbox())
       .filter((e) => e.account === account && !e.refused)
       .map((e) => Math.max(dueAt(e), e.sendingUntil ? Date.parse(e.sendingUntil) : 0));
@@ -279,7 +280,7 @@ let againAtOnce = false;
 // Only the signed-in account's reports: another customer's wait until he signs in again. The
 // ones due are marked as this window's to send under the lock, then sent without it.
 async function resendAll(atOnce: boolean): Promise<void> {
-  const account = await DeviceStore.get('accountId');
+  const account = await currentAccountId();
   const now = Date.now();
   const marked: OutboxEntry[] = [];
   await edit('resendReports', (entries) =>

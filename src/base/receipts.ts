@@ -4,6 +4,7 @@ import { amountOrNaN, readMoney } from '../domain/money';
 import { receiptOf, type PaymentDone, type Receipt } from '../domain/receipts';
 import { pointsFor, type WalletFigures } from '../domain/walletPoints';
 import { DeviceStore } from './deviceKeys';
+import { currentAccountId } from './session';
 import { taskQueue } from '../core/inTurn';
 import { log } from '../core/log';
 
@@ -20,7 +21,7 @@ async function readAll(): Promise<Receipt[]> {
 
 /** The signed-in account's receipts, newest first; none when nothing readable is stored. */
 export async function readReceipts(): Promise<Receipt[]> {
-  const account = await DeviceStore.get('accountId');
+  const account = await currentAccountId();
   if (!account) return [];
   return (await readAll()).filter((r) => r.account === account);
 }
@@ -103,7 +104,7 @@ function markToldInDialog(receipt: Receipt): void {
 /** `toldInDialog`: the payment's own dialog will say what was paid, so the receipt card stays quiet. */
 export async function recordReceipt(source: ReceiptSource, toldInDialog = false): Promise<Receipt | null> {
   try {
-    const accountId = source.accountId ?? (await DeviceStore.get('accountId')) ?? '';
+    const accountId = source.accountId ?? (await currentAccountId()) ?? '';
     const receipt = receiptOf({ ...source, accountId });
     const points = await pointsUsed(receipt.pointsCents);
     const kept = points === undefined ? receipt : { ...receipt, points };

@@ -18,6 +18,7 @@ import {
   type OutcomeKind,
 } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
+import { currentAccountId } from '../../base/session';
 import type { AppScreenProps } from '../../base/navigationRef';
 import { showBanner } from '../../ui/banner';
 import { BusyButton } from '../../ui/BusyButton';
@@ -120,7 +121,7 @@ export default class SubmitPreAlertScreen extends React.Component<Props, State> 
 
   override componentDidMount() {
     this.unsubscribeFocus = this.props.navigation.addListener('focus', () => {
-      void DeviceStore.get('accountId').then((accountId) => this.setState({ accountId: accountId ?? '' }));
+      void currentAccountId().then((accountId) => this.setState({ accountId: accountId ?? '' }));
     });
   }
 

@@ -5,6 +5,7 @@ import { failed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { PaymentSheetAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
+import { currentAccountId } from '../../base/session';
 import { failureWords } from '../../core/failureWords';
 import type { AppScreenProps } from '../../base/navigationRef';
 import {
@@ -96,7 +97,7 @@ async function payWithSheet(steps: Steps): Promise<void> {
   const { payload, sheet, navigation, setBusy } = steps;
   const storedCustomer = await DeviceStore.get('stripe_customer_id');
   // The payer as at the press: another window may sign another account in while the sheet is open.
-  const account = (await DeviceStore.get('accountId')) ?? undefined;
+  const account = (await currentAccountId()) ?? undefined;
   let answer: PaymentSheetAnswer;
   try {
     answer = await ServerApi.paymentAPI({
@@ -275,7 +276,7 @@ async function settleCard(kept: PaymentInProgress): Promise<void> {
  * asked what became of its intent; one whose sheet another window shows now is left to it.
  */
 export async function settleInterruptedCards(): Promise<void> {
-  const account = await DeviceStore.get('accountId');
+  const account = await currentAccountId();
   const cards = (await inProgressFor(account)).filter((kept) => kept.road === 'card');
   if (cards.length === 0 || !(await PaymentLock.begin())) return;
   try {

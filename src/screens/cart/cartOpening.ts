@@ -3,6 +3,7 @@
 import { ServerApi } from '../../api/ServerApi';
 import type { StatusMap } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
+import { currentAccountId } from '../../base/session';
 import { failed } from '../../core/failures';
 import { log } from '../../core/log';
 import { textOf } from '../../domain/text';
@@ -16,7 +17,7 @@ export async function cartOpening() {
   // Read for the order of the keys; the PayPal report reads it again when it is sent.
   await DeviceStore.get('accountNumber');
   const pickupLocation = (await DeviceStore.get('pickupLocation')) ?? '';
-  const accountId = (await DeviceStore.get('accountId')) ?? '';
+  const accountId = (await currentAccountId()) ?? '';
   return { username, pickupLocation, accountId };
 }
 

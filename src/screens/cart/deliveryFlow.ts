@@ -2,7 +2,7 @@
 // KR100 account; every other region keeps its flat rate.
 import { ServerApi } from '../../api/ServerApi';
 import type { AreaDeliveryAnswer } from '../../api/types';
-import { DeviceStore } from '../../base/deviceKeys';
+import { currentAccountId } from '../../base/session';
 import { failedText } from '../../core/customerAction';
 import { failed, type RequestFailure } from '../../core/failures';
 import { amountOrNaN, readMoney } from '../../domain/money';
@@ -45,7 +45,7 @@ export async function confirmedCharge(place: {
   city: string;
   parish: string;
 }): Promise<number | 'flat' | null> {
-  const accountId = (await DeviceStore.get('accountId')) ?? '';
+  const accountId = (await currentAccountId()) ?? '';
   if (!pricedByPlace(accountId)) return 'flat';
   const answer = await placeCharge(accountId, place);
   if (answer === null) return null;

@@ -5,6 +5,7 @@ import { failed, type RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { CodeAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
+import { currentAccountId } from '../../base/session';
 import { log } from '../../core/log';
 import {
   reportAccepted,
@@ -85,7 +86,7 @@ export async function reportCharge(
   return reportPayment(
     {
       reference: payload.reference,
-      account: account ?? (await DeviceStore.get('accountId')) ?? '',
+      account: account ?? (await currentAccountId()) ?? '',
       user,
       payload: { ...payload },
       packages: trackingIdsOf(payload),

@@ -6,6 +6,7 @@ import { getPaypalAccessToken, ServerApi, setPaypalAccessToken } from '../../api
 import type { PaypalCaptureAnswer } from '../../api/types';
 import { getCartItemList } from '../../base/cartStore';
 import { DeviceStore } from '../../base/deviceKeys';
+import { currentAccountId } from '../../base/session';
 import {
   endInProgress,
   inProgressFor,
@@ -157,7 +158,7 @@ function notApproved(answer: Refusal): boolean {
 /** The order is still this checkout's: the same customer, and every package of it still in the cart. */
 async function stillOurs(order: WaitingOrder): Promise<boolean> {
   try {
-    if ((await DeviceStore.get('accountId')) !== order.account) return false;
+    if ((await currentAccountId()) !== order.account) return false;
     const cart = new Set((await getCartItemList()).map((item) => item.tracking_id));
     return order.payload.itemList.every((item) => cart.has(item.tracking_id));
   } catch (failure) {
@@ -296,7 +297,7 @@ export const PayPalCheckout = {
       await setWaiting({
         orderId,
         value,
-        account: (await DeviceStore.get('accountId')) ?? '',
+        account: (await currentAccountId()) ?? '',
         user: await DeviceStore.get('accountNumber'),
         payload,
       });
@@ -418,7 +419,7 @@ export const PayPalCheckout = {
   restore(): Promise<void> {
     restoring ??= (async () => {
       if (waiting || running) return;
-      const account = await DeviceStore.get('accountId');
+      const account = await currentAccountId();
       const kept = (await inProgressFor(account)).map(orderOf).find((order) => order !== null);
       if (!kept || waiting || running) return;
       if (!(await PaymentLock.begin())) return;

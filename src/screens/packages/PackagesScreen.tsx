@@ -5,6 +5,7 @@ import { connect, ReactReduxContext } from 'react-redux';
 import { AlertBanner } from '../../ui/AlertBanner';
 import { CustomerAction, error, failedText, type Outcome } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
+import { currentAccountId } from '../../base/session';
 import { log } from '../../core/log';
 import type { AppScreenProps } from '../../base/navigationRef';
 import type { Receipt } from '../../domain/receipts';
@@ -142,7 +143,7 @@ export class PackagesScreen extends React.Component<Props, PackageListState> {
 
   setTheAccountId = async () => {
     try {
-      const accountId = await DeviceStore.get('accountId');
+      const accountId = await currentAccountId();
       if (this.mounted) this.setState({ account_id: accountId ?? '' });
     } catch (failure) {
       log.error('setTheAccountId', failure);

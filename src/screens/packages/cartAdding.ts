@@ -4,6 +4,7 @@ import { ServerApi } from '../../api/ServerApi';
 import { failed } from '../../core/failures';
 import { error, failedText, type Outcome } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
+import { currentAccountId } from '../../base/session';
 import type { PackageRecord } from '../../base/store';
 import { hasTrackingNumber } from '../../domain/packages';
 import { dueWithCurrency } from '../../domain/regions';
@@ -58,7 +59,7 @@ export async function toggleInCart(
   if (refused) return { inCart: false, outcome: error('Error', failedText(NOT_ADDED, refused.failed)) };
   // A package whose payment is being recorded stays out of the cart.
   if (!(await addToCart(record))) {
-    const refused = await refusedPaymentOf(await DeviceStore.get('accountId'), textOf(record.tracking_id));
+    const refused = await refusedPaymentOf(await currentAccountId(), textOf(record.tracking_id));
     const words = refused ? needsAttentionText(refused.refused?.msg ?? '') : PAYMENT_BEING_RECORDED_NOTE;
     return { inCart: false, outcome: error('Error', words) };
   }
@@ -72,7 +73,7 @@ export async function toggleInCart(
  */
 export async function putReadyInCart(records: readonly PackageRecord[]): Promise<Outcome | null> {
   // A sign-in in another window leaves this list showing the packages of the account before it.
-  const signedIn = (await DeviceStore.get('accountId')) ?? '';
+  const signedIn = (await currentAccountId()) ?? '';
   const accounts = [...new Set(records.map((record) => textOf(record.pms_account_id)))];
   if (accounts.some((account) => account !== '' && account !== signedIn))
     return error('Error', `${NOT_ADDED_ALL} ${OTHER_ACCOUNT}`);

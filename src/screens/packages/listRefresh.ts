@@ -8,6 +8,7 @@ import { failureWords, UNREADABLE_ANSWER } from '../../core/failureWords';
 import { ServerApi } from '../../api/ServerApi';
 import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
+import { currentAccountId } from '../../base/session';
 import { takeSignInLists } from '../../base/signInLists';
 import { log } from '../../core/log';
 import { serviceMessage } from '../../core/customerAction';
@@ -140,7 +141,7 @@ export function keepUnchanged(held: PackageLists | null, fresh: PackageLists): P
  */
 export async function fetchLists(steps: RefreshSteps): Promise<{ failed: unknown } | null> {
   const username = await DeviceStore.get('username');
-  const accountId = await DeviceStore.get('accountId');
+  const accountId = await currentAccountId();
   const answer = await ServerApi.getPackages(username);
   // A refusal or an answer without the lists leaves the lists on screen as they are.
   if (failed(answer) || !givesPackageLists(answer) || !Array.isArray(answer.data)) return { failed: answer };

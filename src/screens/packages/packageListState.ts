@@ -1,5 +1,5 @@
 import type { StatusMap } from '../../api/types';
-import { DeviceStore } from '../../base/deviceKeys';
+import { currentAccountId } from '../../base/session';
 import { readOutbox } from '../../base/paymentOutbox';
 import { readReceipts } from '../../base/receipts';
 import type { PackageRecord } from '../../base/store';
@@ -71,7 +71,7 @@ export const INITIAL_STATE: PackageListState = {
 /** The receipts kept on the device and the payments of this account still being recorded. */
 export async function receiptsAndRecording(): Promise<{ receipts: Receipt[]; recording: Recording }> {
   const receipts = await readReceipts();
-  const account = await DeviceStore.get('accountId');
+  const account = await currentAccountId();
   const entries = (await readOutbox()).filter((entry) => entry.account === account);
   const recording = entries.length
     ? {
