@@ -192,7 +192,7 @@ const captured = (value: string, currency_code = 'USD') => ({
   purchase_units: [{ payments: { captures: [{ status: 'COMPLETED', amount: { currency_code, value } }] } }],
 });
 const rawAlertCalls = () => (Alert.alert as jest.Mock).mock.calls;
-// The message as described; what a payment's dialog adds about the payment follows a blank line.
+// The alert's own words; what a payment's dialog adds about the payment follows a blank line.
 const alertCalls = () =>
   rawAlertCalls().map(([title, message, ...rest]) => [
     title,
