@@ -150,12 +150,13 @@ function refuses(endpoint: string, at: Path, change: Change): boolean {
 function trackingIds(answer: Json | undefined): string[] {
   const lists = answer && typeof answer === 'object' && !Array.isArray(answer) ? answer.data : undefined;
   const current = Array.isArray(lists) && Array.isArray(lists[0]) ? lists[0] : [];
+  // A record without a usable tracking number stays in its list, shown with an empty one.
   return current
-    .map((record) =>
-      record && typeof record === 'object' && !Array.isArray(record) ? record.tracking_id : undefined,
-    )
-    .filter((id): id is string | number => typeof id === 'string' || typeof id === 'number')
-    .map(String);
+    .filter((record) => record && typeof record === 'object' && !Array.isArray(record))
+    .map((record) => {
+      const id = (record as Record<string, Json>).tracking_id;
+      return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+    });
 }
 
 type Node = { children?: (Node | string)[] | null } | string | null;
@@ -263,7 +264,9 @@ it('one changed field never locks the customer out', async () => {
         expect([where, rows.every((id) => expected.includes(id))]).toEqual([where, true]);
 
         const first = store.getState().authReducer.packages?.[0]?.[0];
-        if (first) {
+        const firstId = first?.tracking_id;
+        // A package without a tracking number has none to show on its detail.
+        if (first && (typeof firstId === 'string' || typeof firstId === 'number') && String(firstId) !== '') {
           await visit('PackageDetail', { package: first });
           await until(
             () => screen.queryAllByText(String(first.tracking_id), { exact: false }).length > 0,
