@@ -323,6 +323,12 @@ export const SHOTS: Shot[] = [
     async take(page, { origin }) {
       await signIn(page, origin, skn);
       await openMenuEntry(page, 'My Profile');
+      // The form grows as the profile and the notification state arrive; the button is brought
+      // to the bottom of the screen only once it has, so the page behind the dialog is always the same.
+      await page.getByText('Account# ', { exact: false }).waitFor();
+      await page.getByText('national-id-', { exact: false }).waitFor();
+      await page.waitForTimeout(SETTLE_MS);
+      await page.getByTestId('invite-button').evaluate((el) => el.scrollIntoView({ block: 'end' }));
       await page.getByTestId('invite-button').click();
       await page.getByTestId('referral-dialog').waitFor();
     },
@@ -392,6 +398,9 @@ export async function takeShots(shots: Shot[], outDir: string): Promise<string[]
         viewport: shot.viewport ?? VIEWPORT,
         colorScheme: shot.colorScheme ?? 'light',
         deviceScaleFactor: 1,
+        // Each image is of the settled screen: a spring still moving on a loaded machine would
+        // shift edges by a fraction of a pixel and fail the comparison.
+        reducedMotion: 'reduce',
       });
       await context.route('**/*', (route) =>
         route.request().url().startsWith(service.origin) ? route.fallback() : route.abort('blockedbyclient'),
