@@ -82,7 +82,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The signed-in account is read through the session module, so that one place says what it is.
+    // The signed-in account and login name are read through the session module, so that one place says what it is.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/base/session.ts'],
     rules: {
@@ -92,6 +92,11 @@ module.exports = defineConfig([
           selector:
             "CallExpression[callee.object.name='DeviceStore'][callee.property.name=/^get/][arguments.0.value='accountId']",
           message: 'Read the signed-in account with currentAccountId() from src/base/session.ts.',
+        },
+        {
+          selector:
+            "CallExpression[callee.object.name='DeviceStore'][callee.property.name=/^get/][arguments.0.value='username']",
+          message: 'Read the signed-in login name with currentUsername() from src/base/session.ts.',
         },
       ],
     },

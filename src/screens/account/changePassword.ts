@@ -1,4 +1,5 @@
 // The password change: its fields, their checks and the request, in the order the screen takes them.
+import { currentUsername } from '../../base/session';
 import { useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
@@ -15,7 +16,6 @@ import {
   warn,
   type OutcomeKind,
 } from '../../core/customerAction';
-import { DeviceStore } from '../../base/deviceKeys';
 import { showBanner } from '../../ui/banner';
 import {
   ALL_FIELDS_REQUIRED,
@@ -135,7 +135,7 @@ export function useChangePassword() {
     });
     return submit.current.run(async () => {
       if (!validateForm()) return null;
-      const username = await DeviceStore.get('username');
+      const username = await currentUsername();
       const { currentPassword, newPassword, confirmNewPassword } = latest.current;
       const answer = await ServerApi.changePassword({
         username: username ?? '',

@@ -1,7 +1,7 @@
 // After a profile save or ID upload that the service did not confirm: the profile it now holds.
+import { currentUsername } from '../../base/session';
 import { failed } from '../../core/failures';
 import { ServerApi, type ProfileRecord } from '../../api/ServerApi';
-import { DeviceStore } from '../../base/deviceKeys';
 import { textOf } from '../../domain/text';
 
 /** The held profile record with its e-mail (of the stored login name unless told); undefined when it could not be read. */
@@ -10,7 +10,7 @@ export async function heldProfile(
 ): Promise<(ProfileRecord & { user_email?: string }) | undefined> {
   let answer;
   try {
-    answer = await ServerApi.getProfile(username ?? (await DeviceStore.get('username')));
+    answer = await ServerApi.getProfile(username ?? (await currentUsername()));
   } catch {
     return undefined;
   }

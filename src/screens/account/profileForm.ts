@@ -1,5 +1,6 @@
 // The profile form: its required fields and their rule, and the reading of the stored profile
 // into the form's values.
+import { currentUsername } from '../../base/session';
 import type { KeyboardTypeOptions } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
@@ -102,7 +103,7 @@ export type LoadedProfile = ProfileForm & {
 export async function readProfileForm(): Promise<
   { form: LoadedProfile; failed: Outcome | null } | { form: null; failed: Outcome }
 > {
-  const username = await DeviceStore.get('username');
+  const username = await currentUsername();
   const userId = await DeviceStore.get('userId');
   const answer = await ServerApi.getProfile(username);
   const profile = failed(answer) ? undefined : answer.data?.[0];

@@ -1,4 +1,5 @@
 // Saving the profile form: the record sent to the service, and what each answer code changes.
+import { currentUsername } from '../../base/session';
 import { isCode, serviceAccepted } from '../../api/answers';
 import { failed, notConfirmed, type RequestFailure } from '../../core/failures';
 import type { ProfileUpdateAnswer, ProfileUpdateRecord } from '../../api/types';
@@ -40,7 +41,7 @@ async function checkSaved(
     const held = await heldProfile();
     if (held && holdsValues(held, wanted)) return held;
     const email = textOf(sent.user_email);
-    const moved = email !== '' && email !== (await DeviceStore.get('username'));
+    const moved = email !== '' && email !== (await currentUsername());
     return (moved ? await heldProfile(email) : undefined) ?? held;
   };
   const held = await readUntilShown(read, (profile) => holdsValues(profile, wanted));

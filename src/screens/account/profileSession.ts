@@ -1,4 +1,5 @@
 // What the profile screen does beyond its form: the packages fetched again after a move, and Logout.
+import { currentUsername } from '../../base/session';
 import { givesPackageLists } from '../../api/answers';
 import { ServerApi } from '../../api/ServerApi';
 import { failed } from '../../core/failures';
@@ -9,7 +10,7 @@ import type { StoredPackages } from '../../base/store';
 
 /** The customer's package lists as the service has them now; null without an answer. */
 export async function fetchPackageLists(): Promise<StoredPackages | null> {
-  const username = await DeviceStore.get('username');
+  const username = await currentUsername();
   const answer = await ServerApi.getPackages(username);
   return !failed(answer) && givesPackageLists(answer) && Array.isArray(answer.data) ? answer.data : null;
 }

@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GooglePlacesAutocomplete } from 'react-native-google-places-autocomplete';
-import { useSelector } from 'react-redux';
 
 import { settings } from '../../core/settings';
 import { BusyButton } from '../../ui/BusyButton';
@@ -9,7 +8,7 @@ import { ScaledDialog } from '../../ui/ScaledDialog';
 import { SelectField } from '../../ui/SelectField';
 import { bandStyle, currentPalette, themed } from '../../ui/theme';
 import { dueWithCurrency, regionOf } from '../../domain/regions';
-import type { RootState } from '../../base/store';
+import { useAppSelector } from '../../base/hooks';
 import { pricedByPlace, wholeRate } from './cartMath';
 import { Places } from '../../platform/places';
 
@@ -98,7 +97,7 @@ function DeliveryDialogView(props: Props & { place: React.ReactNode }) {
   const s = useStyles();
   const { visible, homeAddress, homeCity } = props;
   const address = homeCity ? `${homeAddress}, ${homeCity}` : homeAddress;
-  const rate = useSelector((state: RootState) => state.authReducer.delievryRate);
+  const rate = useAppSelector((state) => state.authReducer.delievryRate);
   // Known before confirming where the region has one rate; a parish or a city is priced on Confirm.
   const price = pricedByPlace(props.accountId) ? NaN : wholeRate(rate);
   return (

@@ -5,7 +5,7 @@ import { failed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { PaymentSheetAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
-import { currentAccountId } from '../../base/session';
+import { currentAccountId, currentUsername } from '../../base/session';
 import { failureWords } from '../../core/failureWords';
 import type { AppScreenProps } from '../../base/navigationRef';
 import {
@@ -220,7 +220,7 @@ async function reportSettled(kept: PaymentInProgress, payload: ChargePayload): P
   );
   const outcome = await reportCharge(kept.user, payload, kept.account, () => endCard(kept.id));
   const told = await chargeOutcomeAlert(outcome, payload);
-  await afterPayment(await DeviceStore.get('username'));
+  await afterPayment(await currentUsername());
   SystemAlert.alert(told.title, told.message, [{ text: 'OK' }], receipt ? paidText(receipt) : undefined);
 }
 

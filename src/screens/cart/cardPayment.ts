@@ -1,4 +1,5 @@
 // The card payload: everything the card payment and its final report need, gathered from the cart.
+import { currentUsername } from '../../base/session';
 import { serviceAccepted } from '../../api/answers';
 import { failed } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
@@ -36,7 +37,7 @@ function billingText(data: BillingDetails | undefined, field: BillingField): str
 
 /** Builds the card payload; undefined when the billing request gives no answer. */
 export async function buildCardPayload(cart: CardCartState): Promise<CardPayload | undefined> {
-  const email = (await DeviceStore.get('username')) ?? '';
+  const email = (await currentUsername()) ?? '';
   const { currency, country } = cardRegion(cart.accountId, cart.pickupLocation);
   const userId = await DeviceStore.get('userId');
   const billing = await ServerApi.getUserBillingInformation('user_id=' + userId);

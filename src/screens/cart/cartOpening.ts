@@ -3,7 +3,7 @@
 import { ServerApi } from '../../api/ServerApi';
 import type { StatusMap } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
-import { currentAccountId } from '../../base/session';
+import { currentAccountId, currentUsername } from '../../base/session';
 import { failed } from '../../core/failures';
 import { log } from '../../core/log';
 import { textOf } from '../../domain/text';
@@ -13,7 +13,7 @@ import { loadStatusMap } from '../../base/statusNames';
 
 /** The device keys, read in their order. */
 export async function cartOpening() {
-  const username = await DeviceStore.get('username');
+  const username = await currentUsername();
   // Read for the order of the keys; the PayPal report reads it again when it is sent.
   await DeviceStore.get('accountNumber');
   const pickupLocation = (await DeviceStore.get('pickupLocation')) ?? '';

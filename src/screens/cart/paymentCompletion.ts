@@ -5,7 +5,7 @@ import { failed, type RequestFailure } from '../../core/failures';
 import { ServerApi } from '../../api/ServerApi';
 import type { CodeAnswer } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
-import { currentAccountId } from '../../base/session';
+import { currentAccountId, currentUsername } from '../../base/session';
 import { log } from '../../core/log';
 import {
   reportAccepted,
@@ -202,7 +202,7 @@ export async function completeCharge(payload: ChargePayload, options: Options = 
   const user = payer ? payer.user : await DeviceStore.get('accountNumber');
   const outcome = await reportCharge(user, payload, payer?.account, options.kept);
   const told = await chargeOutcomeAlert(outcome, payload);
-  await afterPayment(await DeviceStore.get('username'));
+  await afterPayment(await currentUsername());
   const leave = options.leave ?? leaveToPackages;
   // Back to the list below rather than a second one on top: the cart closes with its payment.
   SystemAlert.alert(
@@ -232,7 +232,7 @@ export async function completePayment(payload: PayPalPayload, options: Options =
     },
     true,
   );
-  await afterPayment(await DeviceStore.get('username'));
+  await afterPayment(await currentUsername());
   const leave = options.leave ?? leaveToPackages;
   SystemAlert.alert(
     'Kelp Test',

@@ -6,7 +6,7 @@ import { AlertBanner } from '../../ui/AlertBanner';
 import { type AlertKind } from '../../ui/AppConfig';
 import { CustomerAction, error, type Outcome } from '../../core/customerAction';
 import { DeviceStore } from '../../base/deviceKeys';
-import { currentAccountId } from '../../base/session';
+import { currentAccountId, currentUsername } from '../../base/session';
 import { log } from '../../core/log';
 import type { AppScreenProps } from '../../base/navigationRef';
 import type { PackageRecord } from '../../base/store';
@@ -129,7 +129,7 @@ export class PackageDetailScreen extends React.Component<Props, State> {
 
   onFocus = async () => {
     try {
-      const username = await DeviceStore.get('username');
+      const username = await currentUsername();
       const invoicePath = (await DeviceStore.get('invoicePath')) ?? '';
       const accountId = (await currentAccountId()) ?? '';
       const cartCount = (await DeviceStore.get('cartCount')) ?? '0';

@@ -1,5 +1,5 @@
+import { currentUsername } from '../../base/session';
 import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../base/deviceKeys';
 import { error, failedText, type Outcome } from '../../core/customerAction';
 import { failed } from '../../core/failures';
 import { textOf } from '../../domain/text';
@@ -38,7 +38,7 @@ function firstRecord<T extends object>(list: unknown): Partial<T> {
 
 /** Opens the support chat with the customer's profile; the outcome to tell when the profile did not come. */
 export async function startSupportChat(notOpened: string): Promise<Outcome | null> {
-  const username = await DeviceStore.get('username');
+  const username = await currentUsername();
   const answer = await ServerApi.getProfile(username);
   if (failed(answer)) return error('Error', failedText(notOpened, answer));
   const profile = firstRecord<Profile>(answer.data);

@@ -8,7 +8,7 @@ import { failureWords, UNREADABLE_ANSWER } from '../../core/failureWords';
 import { ServerApi } from '../../api/ServerApi';
 import type { RefreshTimeAnswer, StatusMap } from '../../api/types';
 import { DeviceStore } from '../../base/deviceKeys';
-import { currentAccountId } from '../../base/session';
+import { currentAccountId, currentUsername } from '../../base/session';
 import { takeSignInLists } from '../../base/signInLists';
 import { log } from '../../core/log';
 import { serviceMessage } from '../../core/customerAction';
@@ -140,7 +140,7 @@ export function keepUnchanged(held: PackageLists | null, fresh: PackageLists): P
  * and only one without package lists changes nothing stored.
  */
 export async function fetchLists(steps: RefreshSteps): Promise<{ failed: unknown } | null> {
-  const username = await DeviceStore.get('username');
+  const username = await currentUsername();
   const accountId = await currentAccountId();
   const answer = await ServerApi.getPackages(username);
   // A refusal or an answer without the lists leaves the lists on screen as they are.
