@@ -49,6 +49,9 @@ export function webOnly(props: Record<string, unknown>): object {
   return Platform.OS === 'web' ? props : {};
 }
 
+/** Where the focus sits in a menu, dialog or alert that is closing. */
+const CLOSING_LAYERS = '[role="menu"], [role="dialog"], [role="alertdialog"], [aria-modal="true"]';
+
 /**
  * Notes what has the keyboard focus now (web) and returns a step that gives the focus back to it,
  * for a dialog or menu that closes. The step waits a turn, so that the closed layer has left the
@@ -59,9 +62,13 @@ export function rememberFocus(): () => void {
   const opener = document.activeElement as HTMLElement | null;
   return () => {
     setTimeout(() => {
-      if (opener && opener !== document.body && document.contains(opener)) {
-        opener.focus({ preventScroll: true });
-      }
+      if (!opener || opener === document.body || !document.contains(opener)) return;
+      // By now the customer may have moved on (a tap, a Tab): only focus left nowhere, or still
+      // in a closing layer, goes back.
+      const now = document.activeElement;
+      const moved =
+        now && now !== document.body && now !== opener && now.isConnected && !now.closest(CLOSING_LAYERS);
+      if (!moved) opener.focus({ preventScroll: true });
     }, 0);
   };
 }
