@@ -27,10 +27,7 @@ onTheWeb('rememberFocus', () => {
 
   it.each([
     ['nothing has the focus', () => document.body],
-    [
-      'an item of the closing menu has it',
-      () => button(Object.assign(document.createElement('div'), { role: 'menu' })),
-    ],
+    ['an item of the closing menu has it', () => button(menu())],
   ])('gives the focus back to the opener when %s', (_, focusNow) => {
     const opener = button();
     opener.focus();
