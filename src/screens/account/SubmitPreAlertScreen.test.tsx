@@ -231,6 +231,28 @@ describe('SubmitPreAlertScreen', () => {
     expect(api.submirPreAlerts.mock.calls[1][0].invoice).toBe('u1.pdf,u2.xlsx');
   });
 
+  it('files picked while the last ones upload are uploaded themselves with the next "Update"', async () => {
+    let answerUpload: (answer: unknown) => void = () => {};
+    api.uploadFiles
+      .mockReturnValueOnce(new Promise((resolve) => (answerUpload = resolve)))
+      .mockResolvedValueOnce({ code: '11', data: 'u3.png', msg: 'ok' });
+    api.submirPreAlerts.mockResolvedValueOnce({ code: '00', msg: 'Please try later' });
+    await open();
+    type(FILLED);
+    await pick(TWO_FILES);
+    await submit();
+    await pick([file('c.png')]);
+    await act(async () => {
+      answerUpload({ code: '11', data: 'u1.pdf,u2.xlsx', msg: 'ok' });
+      await settle(10);
+    });
+    expect(screen.getByText('Please try later')).toBeTruthy();
+    await submit();
+    expect(api.uploadFiles).toHaveBeenCalledTimes(2);
+    expect(api.uploadFiles.mock.calls[1][2]).toEqual([[file('c.png')]]);
+    expect(api.submirPreAlerts.mock.calls[1][0].invoice).toBe('u3.png');
+  });
+
   it('a new pick replaces the selection; six files keep the earlier one', async () => {
     await open();
     await pick(TWO_FILES);

@@ -43,7 +43,6 @@ export default function UpdateProfileScreen(_props: AppScreenProps<'UpdateProfil
     loadProfile,
     openNationalID,
     pickNationalIDDocument,
-    pickupFieldRef,
     removeNationalIDFile,
     setSeaFreight,
     toggleCheck,
@@ -100,7 +99,7 @@ export default function UpdateProfileScreen(_props: AppScreenProps<'UpdateProfil
             borderColor={borders.pickupLocation}
             problem={problems.pickupLocation}
             onPress={_showPickupLocationPicker}
-            fieldRef={pickupFieldRef}
+            fieldRef={inputRef('pickupLocation')}
           />
         </ShapedField>
         <ShapedField

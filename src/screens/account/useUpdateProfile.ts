@@ -1,7 +1,6 @@
 // The profile screen's state and steps: the load, the form's checks, the choice panels, the
 // national ID, the save and what follows it, the referral dialog and Logout.
-import { useEffect, useRef, useState } from 'react';
-import type { TextInput, View } from 'react-native';
+import { useEffect, useRef } from 'react';
 
 import { ServerApi } from '../../api/ServerApi';
 import type { ProfileUpdateRecord } from '../../api/types';
@@ -15,13 +14,12 @@ import { showBanner } from '../../ui/banner';
 import {
   EMAIL_MALFORMED,
   everyFieldPasses,
-  firstFailing,
   formMessage,
   isEmail,
   typedValue,
   VALIDATION_ERROR,
 } from '../../ui/fieldValidation';
-import { useLatestState } from './latestState';
+import { useFieldFocus, useLatestState } from './formState';
 import {
   afterIdStored,
   ID_MAY_REPEAT,
@@ -57,22 +55,14 @@ export function useUpdateProfile() {
   const { state, latest, update, patch } = useLatestState(initialProfileState);
   const dispatch = useAppDispatch();
   const dropDownAlertRef = useRef<AlertBanner>(null);
-  const inputs = useRef<Partial<Record<string, TextInput | null>>>({});
-  const pickupField = useRef<View | null>(null);
+  const { inputRef, focusField, focusFirstFailing } = useFieldFocus<FormField, FormField | 'seaFreight'>(
+    REQUIRED,
+    latest,
+  );
   const profileObject = useRef<ProfileUpdateRecord | null>(null);
   /** The ID file last sent that the service neither confirmed nor showed. */
   const unconfirmedId = useRef<NationalIdFile | null>(null);
   const actions = useRef<Actions>({});
-  // Raised when a refused form should take the focus to its first failing field, once drawn.
-  const [focusRequest, setFocusRequest] = useState(0);
-
-  useEffect(() => {
-    if (focusRequest === 0) return;
-    const field = firstFailing(REQUIRED, latest.current.problems);
-    if (field === 'pickupLocation') pickupField.current?.focus();
-    else if (field) inputs.current[field]?.focus();
-  }, [focusRequest, latest]);
-
   const showAlert = (kind: OutcomeKind, title: string, message: string) =>
     showBanner(dropDownAlertRef, kind, title, message);
 
@@ -123,7 +113,7 @@ export function useUpdateProfile() {
     // Every field is checked, so that each failing one turns red.
     if (everyFieldPasses(REQUIRED, (field) => validateField(latest.current[field], field))) return true;
     showAlert('error', VALIDATION_ERROR, formMessage(REQUIRED, latest.current, EMAIL_MALFORMED));
-    setFocusRequest((n) => n + 1);
+    focusFirstFailing();
     return false;
   };
 
@@ -225,21 +215,12 @@ export function useUpdateProfile() {
   const setSeaFreight = (seaFreight: string) => patch({ seaFreight });
   const toggleCheck = (check: ProfileCheck) => patch((s) => ({ [check]: !s[check] }));
 
-  const inputRef = (field: string) => (el: TextInput | null) => {
-    inputs.current[field] = el;
-  };
-  const pickupFieldRef = (el: View | null) => {
-    pickupField.current = el;
-  };
-  const focusField = (field: string) => inputs.current[field]?.focus();
-
   return {
     state,
     /** Before the first answer the fields show their shape, not blanks that would read as data. */
     loadingFirstTime: !state.profileLoaded && !state.loadFailed,
     dropDownAlertRef,
     inputRef,
-    pickupFieldRef,
     focusField,
     loadProfile,
     validateEmail,
