@@ -28,19 +28,27 @@ async function settle(rounds = 5) {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Opens the screen and gives it its first focus; `focus()` gives it another, `unsubscribe` ends its listening. */
 async function open() {
-  const focus: (() => void)[] = [];
+  const listeners = new Set<() => void>();
+  const unsubscribe = jest.fn();
   const navigation = {
     addListener: jest.fn((_event: 'focus', listener: () => void) => {
-      focus.push(listener);
-      return () => undefined;
+      listeners.add(listener);
+      return () => {
+        unsubscribe();
+        listeners.delete(listener);
+      };
     }),
   };
-  render(<SubmitPreAlertScreen {...screenProps('SubmitPreAlert', navigation)} />);
-  await act(async () => {
-    focus.forEach((listener) => listener());
-    await settle();
-  });
+  const focus = () =>
+    act(async () => {
+      listeners.forEach((listener) => listener());
+      await settle();
+    });
+  const view = render(<SubmitPreAlertScreen {...screenProps('SubmitPreAlert', navigation)} />);
+  await focus();
+  return { focus, unsubscribe, navigation, unmount: view.unmount };
 }
 
 function type(values: Partial<Record<'vendor' | 'packageNo' | 'cost' | 'description', string>>) {
@@ -290,6 +298,17 @@ describe('SubmitPreAlertScreen', () => {
     );
     fireEvent(screen.getByTestId('prealert-freight'), 'valueChange', 'Sea Freight');
     expect(screen.queryByTestId('prealert-return-note')).toBeNull();
+  });
+
+  it('reads the account at each focus, and stops listening when the screen goes', async () => {
+    const opened = await open();
+    expect(screen.queryByTestId('prealert-same-day')).toBeNull();
+    await DeviceStore.set('accountId', 'GRD1004');
+    await opened.focus();
+    expect(screen.getByTestId('prealert-same-day')).toBeTruthy();
+    expect(opened.navigation.addListener).toHaveBeenCalledTimes(1);
+    opened.unmount();
+    expect(opened.unsubscribe).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -49,12 +49,14 @@ afterAll(() => {
 
 const LOCATIONS = ['Basseterre', 'Castries'];
 
+const drawn = () => (
+  <Provider store={store}>
+    <UpdateProfileScreen {...screenProps('UpdateProfile')} />
+  </Provider>
+);
+
 function renderScreen() {
-  render(
-    <Provider store={store}>
-      <UpdateProfileScreen {...screenProps('UpdateProfile')} />
-    </Provider>,
-  );
+  return render(drawn());
 }
 
 async function show(over: Record<string, unknown> = {}) {
@@ -124,6 +126,17 @@ describe('UpdateProfileScreen loading', () => {
     });
     expect(screen.queryByTestId('profile-firstName-placeholder')).toBeNull();
     expect(field('firstName').props.value).toBe('Keisha');
+  });
+
+  it("loads once for the screen's life: drawing it again keeps what was typed", async () => {
+    await show();
+    fireEvent.changeText(field('firstName'), 'Kesha');
+    await act(async () => {
+      screen.rerender(drawn());
+      await settle();
+    });
+    expect(api.getProfile).toHaveBeenCalledTimes(1);
+    expect(field('firstName').props.value).toBe('Kesha');
   });
 
   it('uses cached locations without a request and lists "Select Island" once', async () => {
