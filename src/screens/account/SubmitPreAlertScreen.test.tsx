@@ -28,19 +28,27 @@ async function settle(rounds = 5) {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Opens the screen and gives it its first focus; `focus()` gives it another, `unsubscribe` ends its listening. */
 async function open() {
-  const focus: (() => void)[] = [];
+  const listeners = new Set<() => void>();
+  const unsubscribe = jest.fn();
   const navigation = {
     addListener: jest.fn((_event: 'focus', listener: () => void) => {
-      focus.push(listener);
-      return () => undefined;
+      listeners.add(listener);
+      return () => {
+        unsubscribe();
+        listeners.delete(listener);
+      };
     }),
   };
-  render(<SubmitPreAlertScreen {...screenProps('SubmitPreAlert', navigation)} />);
-  await act(async () => {
-    focus.forEach((listener) => listener());
-    await settle();
-  });
+  const focus = () =>
+    act(async () => {
+      listeners.forEach((listener) => listener());
+      await settle();
+    });
+  const view = render(<SubmitPreAlertScreen {...screenProps('SubmitPreAlert', navigation)} />);
+  await focus();
+  return { focus, unsubscribe, navigation, unmount: view.unmount };
 }
 
 function type(values: Partial<Record<'vendor' | 'packageNo' | 'cost' | 'description', string>>) {
@@ -231,6 +239,28 @@ describe('SubmitPreAlertScreen', () => {
     expect(api.submirPreAlerts.mock.calls[1][0].invoice).toBe('u1.pdf,u2.xlsx');
   });
 
+  it('files picked while the last ones upload are uploaded themselves with the next "Update"', async () => {
+    let answerUpload: (answer: unknown) => void = () => {};
+    api.uploadFiles
+      .mockReturnValueOnce(new Promise((resolve) => (answerUpload = resolve)))
+      .mockResolvedValueOnce({ code: '11', data: 'u3.png', msg: 'ok' });
+    api.submirPreAlerts.mockResolvedValueOnce({ code: '00', msg: 'Please try later' });
+    await open();
+    type(FILLED);
+    await pick(TWO_FILES);
+    await submit();
+    await pick([file('c.png')]);
+    await act(async () => {
+      answerUpload({ code: '11', data: 'u1.pdf,u2.xlsx', msg: 'ok' });
+      await settle(10);
+    });
+    expect(screen.getByText('Please try later')).toBeTruthy();
+    await submit();
+    expect(api.uploadFiles).toHaveBeenCalledTimes(2);
+    expect(api.uploadFiles.mock.calls[1][2]).toEqual([[file('c.png')]]);
+    expect(api.submirPreAlerts.mock.calls[1][0].invoice).toBe('u3.png');
+  });
+
   it('a new pick replaces the selection; six files keep the earlier one', async () => {
     await open();
     await pick(TWO_FILES);
@@ -268,6 +298,17 @@ describe('SubmitPreAlertScreen', () => {
     );
     fireEvent(screen.getByTestId('prealert-freight'), 'valueChange', 'Sea Freight');
     expect(screen.queryByTestId('prealert-return-note')).toBeNull();
+  });
+
+  it('reads the account at each focus, and stops listening when the screen goes', async () => {
+    const opened = await open();
+    expect(screen.queryByTestId('prealert-same-day')).toBeNull();
+    await DeviceStore.set('accountId', 'GRD1004');
+    await opened.focus();
+    expect(screen.getByTestId('prealert-same-day')).toBeTruthy();
+    expect(opened.navigation.addListener).toHaveBeenCalledTimes(1);
+    opened.unmount();
+    expect(opened.unsubscribe).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -2,10 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { NO_ANSWER, TIMED_OUT } from '../../core/failureWords';
 import { DeviceStore } from '../../base/deviceKeys';
+import { store } from '../../base/store';
 import {
   cannedFor,
   fakeService,
@@ -20,7 +22,7 @@ import { RECHECK_WAITS_MS } from '../../core/recheck';
 import { ID_NOT_CONFIRMED } from './nationalId';
 import { profileAnswer } from '../../testing/profileFixture';
 import { PROFILE_HELD, PROFILE_NOT_CONFIRMED } from './profileSave';
-import { UpdateProfileScreen } from './UpdateProfileScreen';
+import UpdateProfileScreen from './UpdateProfileScreen';
 
 jest.mock('../../platform/documentPicker', () => ({ pickDocuments: jest.fn() }));
 
@@ -28,7 +30,6 @@ const profileOk = profileAnswer();
 const png = { uri: 'blob:id', name: 'id.png', mimeType: 'image/png' };
 
 let service: ReturnType<typeof fakeService>;
-const setPackage = jest.fn();
 
 function serve(answers: Record<string, Canned | Canned[]>) {
   service?.restore();
@@ -41,7 +42,11 @@ function serve(answers: Record<string, Canned | Canned[]>) {
 }
 
 async function show(wait = 0) {
-  render(<UpdateProfileScreen {...screenProps('UpdateProfile')} setPackage={setPackage} />);
+  render(
+    <Provider store={store}>
+      <UpdateProfileScreen {...screenProps('UpdateProfile')} />
+    </Provider>,
+  );
   await passTime(wait);
 }
 

@@ -2,16 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
+import { Provider } from 'react-redux';
 
 import { ServerApi } from '../../api/ServerApi';
 import { DeviceStore, PROFILE_LOGOUT_KEYS } from '../../base/deviceKeys';
 import { switchTo } from '../../base/navigationRef';
+import { AuthActions, store } from '../../base/store';
 import { settings } from '../../core/settings';
 import { storageNotice } from '../../base/storage/storageFaults';
 import { pickDocuments } from '../../platform/documentPicker';
 import { Links } from '../../platform/links';
 import { profileAnswer } from '../../testing/profileFixture';
-import { UpdateProfileScreen } from './UpdateProfileScreen';
+import UpdateProfileScreen from './UpdateProfileScreen';
 import { screenProps } from '../../testing/screenProps';
 import { LIGHT } from '../../ui/theme';
 
@@ -47,13 +49,23 @@ afterAll(() => {
 
 const LOCATIONS = ['Basseterre', 'Castries'];
 
+const drawn = () => (
+  <Provider store={store}>
+    <UpdateProfileScreen {...screenProps('UpdateProfile')} />
+  </Provider>
+);
+
+function renderScreen() {
+  return render(drawn());
+}
+
 async function show(over: Record<string, unknown> = {}) {
   api.getProfile.mockResolvedValue(profileAnswer(over));
-  const setPackage = jest.fn();
-  render(<UpdateProfileScreen {...screenProps('UpdateProfile')} setPackage={setPackage} />);
+  renderScreen();
   await act(() => settle());
-  return setPackage;
 }
+
+const storedLists = () => store.getState().authReducer.packages;
 
 async function press(testID: string) {
   await act(async () => {
@@ -85,6 +97,7 @@ beforeEach(async () => {
   await DeviceStore.set('cart', '[]');
   await DeviceStore.set('accountId', 'SKN1001');
   await DeviceStore.set('isLoggedIn', '1');
+  store.dispatch(AuthActions.setPackage([]));
   api.getLocations.mockResolvedValue(LOCATIONS);
   api.updateProfile.mockResolvedValue({ code: '11', msg: 'Profile Successfully Updated.' });
 });
@@ -102,7 +115,7 @@ describe('UpdateProfileScreen loading', () => {
   it('shows the shape of each field until the profile answers, not blanks that read as data', async () => {
     let answer: (value: unknown) => void = () => {};
     api.getProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<UpdateProfileScreen {...screenProps('UpdateProfile')} setPackage={jest.fn()} />);
+    renderScreen();
     await act(() => settle());
     expect(screen.getByTestId('profile-firstName-placeholder')).toBeTruthy();
     expect(screen.getByTestId('profile-pickupLocation-placeholder')).toBeTruthy();
@@ -113,6 +126,17 @@ describe('UpdateProfileScreen loading', () => {
     });
     expect(screen.queryByTestId('profile-firstName-placeholder')).toBeNull();
     expect(field('firstName').props.value).toBe('Keisha');
+  });
+
+  it("loads once for the screen's life: drawing it again keeps what was typed", async () => {
+    await show();
+    fireEvent.changeText(field('firstName'), 'Kesha');
+    await act(async () => {
+      screen.rerender(drawn());
+      await settle();
+    });
+    expect(api.getProfile).toHaveBeenCalledTimes(1);
+    expect(field('firstName').props.value).toBe('Kesha');
   });
 
   it('uses cached locations without a request and lists "Select Island" once', async () => {
@@ -142,7 +166,7 @@ describe('UpdateProfileScreen loading', () => {
   ])('stops the busy state and reports when %s gives nothing', async (_name, arrange, message, button) => {
     api.getProfile.mockResolvedValue(profileAnswer());
     arrange();
-    render(<UpdateProfileScreen {...screenProps('UpdateProfile')} setPackage={jest.fn()} />);
+    renderScreen();
     await act(() => settle());
     expect(screen.getAllByText(new RegExp(message)).length).toBeGreaterThan(0);
     expect(screen.getByText(button)).toBeTruthy();
@@ -286,22 +310,25 @@ describe('UpdateProfileScreen submit', () => {
       new_account_id: 'KR11001',
     });
     api.getPackages.mockResolvedValue({ data: lists });
-    const setPackage = await show();
+    await show();
     await press('profile-update');
     expect(screen.getByText('Profile Successfully Updated. Moved.')).toBeTruthy();
     expect(screen.getByText('Account# KR11001')).toBeTruthy();
     expect(await DeviceStore.get('accountId')).toBe('KR11001');
     expect(await DeviceStore.get('pickupLocation')).toBe('Castries');
     expect(api.getPackages).toHaveBeenCalledWith('skn@demo.test');
-    expect(setPackage).toHaveBeenCalledWith(lists);
+    expect(storedLists()).toEqual(lists);
   });
 
   it('keeps the packages when the reload gives nothing', async () => {
     api.updateProfile.mockResolvedValue({ code: '13', new_pick_loc: 'Castries', new_account_id: 'K1' });
     api.getPackages.mockResolvedValue(undefined);
-    const setPackage = await show();
+    const before = [[{ tracking_id: 'B2' }], []] as unknown as ReturnType<typeof storedLists>;
+    store.dispatch(AuthActions.setPackage(before));
+    await show();
     await press('profile-update');
-    expect(setPackage).not.toHaveBeenCalled();
+    expect(api.getPackages).toHaveBeenCalled();
+    expect(storedLists()).toBe(before);
   });
 
   it.each([

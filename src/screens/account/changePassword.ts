@@ -1,7 +1,6 @@
 // The password change: its fields, their checks and the request, in the order the screen takes them.
 import { currentUsername } from '../../base/session';
-import { useEffect, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import { useRef } from 'react';
 
 import { serviceAccepted } from '../../api/answers';
 import { failed, notConfirmed } from '../../core/failures';
@@ -22,13 +21,13 @@ import {
   everyFieldPasses,
   failedFields,
   fieldProblem,
-  firstFailing,
   greyBorders,
   typedValue,
   VALIDATION_ERROR,
   type Problems,
 } from '../../ui/fieldValidation';
 import { APOSTROPHE_REFUSED, hasApostrophe } from '../../domain/passwords';
+import { useFieldFocus, useLatestState } from './formState';
 
 export type PasswordField = 'currentPassword' | 'newPassword' | 'confirmNewPassword';
 
@@ -65,25 +64,12 @@ const INITIAL: State = {
 
 /** The screen's state and steps: typing, the checks of the form, and the change request. */
 export function useChangePassword() {
-  const [state, setState] = useState<State>(INITIAL);
-  // The values as last typed, for the checks that run inside one press.
-  const latest = useRef(state);
+  // `latest`: the values as last typed, for the checks that run inside one press.
+  const { state, latest, update } = useLatestState(() => INITIAL);
   const dropDownAlertRef = useRef<AlertBanner>(null);
-  const inputs = useRef<Partial<Record<PasswordField, TextInput | null>>>({});
+  const { inputRef, focusField, focusFirstFailing } = useFieldFocus(PASSWORD_FIELDS, latest);
   const submit = useRef<CustomerAction | null>(null);
-  // Raised when a refused form should take the focus to its first failing field, once drawn.
-  const [focusRequest, setFocusRequest] = useState(0);
 
-  useEffect(() => {
-    if (focusRequest === 0) return;
-    const field = firstFailing(PASSWORD_FIELDS, latest.current.problems);
-    if (field) inputs.current[field]?.focus();
-  }, [focusRequest]);
-
-  const update = (change: (s: State) => State) => {
-    latest.current = change(latest.current);
-    setState(change);
-  };
   const showAlert = (kind: OutcomeKind, title: string, message: string) =>
     showBanner(dropDownAlertRef, kind, title, message);
 
@@ -97,7 +83,7 @@ export function useChangePassword() {
   /** Shows why the form was refused and takes the focus to the first field that failed. */
   const refuse = (message: string): false => {
     showAlert('error', VALIDATION_ERROR, message);
-    setFocusRequest((n) => n + 1);
+    focusFirstFailing();
     return false;
   };
 
@@ -154,11 +140,6 @@ export function useChangePassword() {
       return error('Validation Error', serviceMessage(answer) ?? PASSWORD_NOT_CHANGED + ' Please try again.');
     });
   };
-
-  const inputRef = (field: PasswordField) => (el: TextInput | null) => {
-    inputs.current[field] = el;
-  };
-  const focusField = (field: PasswordField) => inputs.current[field]?.focus();
 
   return { state, dropDownAlertRef, inputRef, focusField, validateField, _handleSubmit };
 }
