@@ -29,7 +29,7 @@ import {
   chargesUnreadable,
   DELIVERY_UNREADABLE,
   REGION_UNREADABLE,
-} from './paymentTexts';
+} from '../../core/paymentTexts';
 import { PayPalCheckout } from './paypalCheckout';
 import { navigationRef } from '../../base/navigationRef';
 import { readOutbox, resendReports } from '../../base/paymentOutbox';

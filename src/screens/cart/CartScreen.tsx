@@ -68,7 +68,7 @@ import {
   WALLET_NOT_AN_AMOUNT,
   WALLET_NOT_READ,
   WALLET_UNREAD,
-} from './paymentTexts';
+} from '../../core/paymentTexts';
 
 // How long a removed package can be put back.
 const UNDO_MS = 6000;

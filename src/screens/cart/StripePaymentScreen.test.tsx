@@ -11,7 +11,7 @@ import { readReceipts } from '../../base/receipts';
 import { AuthActions, store } from '../../base/store';
 import { addToCart } from '../../base/cartStore';
 import type { CardPayload } from './cardPayment';
-import { PAYMENT_BEING_RECORDED } from './paymentTexts';
+import { PAYMENT_BEING_RECORDED } from '../../core/paymentTexts';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';
 import { settleInterruptedCards } from './cardFlow';
 import { CardSecrets } from '../../platform/cardSecrets';

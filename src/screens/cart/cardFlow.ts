@@ -51,9 +51,10 @@ import {
   PAYMENT_NOT_COMPLETED_TITLE,
   paymentRefused,
   CHARGES_UNREADABLE,
+  NOTHING_DUE_SUCCESS,
   PAYMENT_REFUSED_TITLE,
   PREPARATION_FAILED,
-} from './paymentTexts';
+} from '../../core/paymentTexts';
 
 export const MERCHANT_DISPLAY_NAME = 'Payment';
 
@@ -89,7 +90,7 @@ async function payNothingDue(steps: Steps): Promise<void> {
     navigation.goBack();
     return;
   }
-  tellPaid('Payment Success.', await recordReceipt({ method: 'wallet', reference: '', payload }, true));
+  tellPaid(NOTHING_DUE_SUCCESS, await recordReceipt({ method: 'wallet', reference: '', payload }, true));
   await finish(steps);
 }
 

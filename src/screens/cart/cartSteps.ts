@@ -8,7 +8,7 @@ import { getCartItemList, multiRemoveFromCart } from '../../base/cartStore';
 import type { CartItem } from '../../domain/packages';
 import { buildCardPayload, type CardCartState, type CardPayload } from './cardPayment';
 import { sameItems, staleTrackingIds } from './cartMath';
-import { CART_CHANGED, CHARGES_UNREADABLE, CART_NOT_CHECKED as NOT_CHECKED } from './paymentTexts';
+import { CART_CHANGED, CHARGES_UNREADABLE, CART_NOT_CHECKED as NOT_CHECKED } from '../../core/paymentTexts';
 
 /** What the checks found: go on to pay, or what the Cart does instead. */
 export type CheckResult =

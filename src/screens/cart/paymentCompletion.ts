@@ -29,10 +29,12 @@ import {
   PACKAGES_NO_LONGER_PAYABLE,
   PAYMENT_REFUSED_TITLE,
   PAYMENT_SUCCESS,
+  PAYMENT_SUCCESS_TITLE,
+  paidWords,
   paymentNotKept,
   paymentRefused,
   paymentRepeated,
-} from './paymentTexts';
+} from '../../core/paymentTexts';
 import { staleTrackingIds, type PayPalPayload } from './cartMath';
 import type { CardPayload } from './cardPayment';
 
@@ -138,17 +140,8 @@ export async function payableNow(payload: Tracked): Promise<string | null> {
 
 /** What a payment's dialog says was paid, beside its described text. */
 export function paidText(receipt: Receipt): string {
-  const by =
-    receipt.method === 'card'
-      ? 'by card'
-      : receipt.method === 'paypal'
-        ? 'with PayPal'
-        : 'with wallet points';
-  const amount =
-    receipt.method === 'wallet' ? '' : `${receiptAmountText(receipt.amountCents, receipt.currency)} `;
-  const packages = receipt.packages.filter(Boolean);
-  const what = packages.length === 1 ? `package ${packages[0]}` : `${packages.length} packages`;
-  return `Paid ${amount}${by} for ${what}.`;
+  const amount = receipt.method === 'wallet' ? '' : receiptAmountText(receipt.amountCents, receipt.currency);
+  return paidWords(receipt.method, amount, receipt.packages.filter(Boolean));
 }
 
 /** The alert after a charge: recorded, being recorded, or refused by the service. */
@@ -156,7 +149,7 @@ export async function chargeOutcomeAlert(
   outcome: ReportOutcome,
   payload: ChargePayload,
 ): Promise<{ title: string; message: string }> {
-  if (outcome.outcome === 'recorded') return { title: 'Kelp Test', message: PAYMENT_SUCCESS };
+  if (outcome.outcome === 'recorded') return { title: PAYMENT_SUCCESS_TITLE, message: PAYMENT_SUCCESS };
   if (outcome.outcome === 'refused')
     return { title: PAYMENT_REFUSED_TITLE, message: await refusedText(outcome, payload) };
   return { title: PAYMENT_BEING_RECORDED_TITLE, message: notRecordedText(payload.reference) };
@@ -235,7 +228,7 @@ export async function completePayment(payload: PayPalPayload, options: Options =
   await afterPayment(await currentUsername());
   const leave = options.leave ?? leaveToPackages;
   SystemAlert.alert(
-    'Kelp Test',
+    PAYMENT_SUCCESS_TITLE,
     PAYMENT_SUCCESS,
     [{ text: 'OK', onPress: leave }],
     receipt ? paidText(receipt) : undefined,

@@ -3,7 +3,7 @@ import { completePayment } from './paymentCompletion';
 import { PayPalCheckout } from './paypalCheckout';
 import { keptCardPayload, keptPayPalPayload } from './keptPayloads';
 import { roadFor, takeRoad, type RoadCart, type RoadWiring } from './paymentRoads';
-import { CARD_NOT_PREPARED, PAYPAL_NOT_STARTED } from './paymentTexts';
+import { CARD_NOT_PREPARED, PAYPAL_NOT_STARTED } from '../../core/paymentTexts';
 import { cardPayloadFixture } from '../../testing/cardPayload';
 
 jest.mock('./cartSteps', () => ({ cardPayloadFor: jest.fn() }));

@@ -12,7 +12,7 @@ import { cardPayloadFor } from './cartSteps';
 import type { PaymentKind } from './cartState';
 import { completePayment } from './paymentCompletion';
 import { PayPalCheckout } from './paypalCheckout';
-import { CARD_NOT_PREPARED, PAYPAL_NOT_STARTED } from './paymentTexts';
+import { CARD_NOT_PREPARED, PAYMENT_FAILED, PAYPAL_NOT_STARTED } from '../../core/paymentTexts';
 
 export type PreparedPayment =
   | { road: 'card'; payload: CardPayload }
@@ -76,7 +76,7 @@ export const pointsRoad: PaymentRoad<'points'> = {
   async move({ payload }, wiring) {
     // Nothing is charged elsewhere, so the report itself must go through.
     const done = await completePayment(payload, { leave: wiring.leave });
-    return done.recorded ? null : error('Payment failed', done.message);
+    return done.recorded ? null : error(PAYMENT_FAILED, done.message);
   },
 };
 

@@ -35,7 +35,9 @@ import {
   PAYPAL_ALREADY_TAKEN,
   PAYPAL_REFUSED,
   PAYPAL_ERROR,
-} from './paymentTexts';
+  PAYMENT_CANCELLED,
+  paypalStatusText,
+} from '../../core/paymentTexts';
 
 /** The order this checkout created and whose return link it waits for. */
 export type WaitingOrder = {
@@ -120,7 +122,7 @@ export function captureRefusalText(answer: Refusal): string {
   if (issue === 'ORDER_NOT_APPROVED') return PAYPAL_NOT_APPROVED;
   if (issue === 'ORDER_ALREADY_CAPTURED') return PAYPAL_ALREADY_TAKEN;
   if (typeof answer.status === 'string' && answer.status.trim())
-    return `PayPal did not complete the payment (status ${answer.status.trim()}). If you approved it, please contact your local office before paying again.`;
+    return paypalStatusText(answer.status.trim());
   return PAYPAL_REFUSED;
 }
 
@@ -439,7 +441,7 @@ export const PayPalCheckout = {
       log.info('PayPal cancel for no order of this checkout');
       return;
     }
-    SystemAlert.plain('Payment cancelled');
+    SystemAlert.plain(PAYMENT_CANCELLED);
     PayPalCheckout.forget();
   },
 
