@@ -1,13 +1,13 @@
 // The card payment of the Stripe screen: the service sets the payment up, the sheet takes the card,
 // and a payment the sheet confirmed is reported until the service takes it. With nothing due the
 // report alone is the payment.
-import { failed } from '../../core/failures';
-import { ServerApi } from '../../api/ServerApi';
-import type { PaymentSheetAnswer } from '../../api/types';
-import { DeviceStore } from '../../base/deviceKeys';
-import { currentAccountId, currentUsername } from '../../base/session';
-import { failureWords } from '../../core/failureWords';
-import type { AppScreenProps } from '../../base/navigationRef';
+import { failed } from '../../../../core/failures';
+import { ServerApi } from '../../../../api/ServerApi';
+import type { PaymentSheetAnswer } from '../../../../api/types';
+import { DeviceStore } from '../../../../base/deviceKeys';
+import { currentAccountId, currentUsername } from '../../../../base/session';
+import { failureWords } from '../../../../core/failureWords';
+import type { AppScreenProps } from '../../../../base/navigationRef';
 import {
   endInProgress,
   inProgressFor,
@@ -15,20 +15,20 @@ import {
   keepInProgress,
   reportAccepted,
   type PaymentInProgress,
-} from '../../base/paymentOutbox';
-import { log } from '../../core/log';
-import { settings } from '../../core/settings';
-import { CardSecrets } from '../../platform/cardSecrets';
-import { PaymentSheet } from '../../platform/paymentSheet';
-import { recordReceipt } from '../../base/receipts';
-import type { Receipt } from '../../domain/receipts';
-import type { StoredPackages } from '../../base/store';
-import { amountOrNaN, fromCents, readMoney, roundCents, toCents } from '../../domain/money';
-import { paymentIntentIdOf } from '../../domain/receipts';
-import { STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../../domain/returnLinks';
-import { SystemAlert } from '../../platform/alert';
-import type { PaymentLookup, PaymentSheetControls } from '../../platform/paymentSheet.types';
-import { clearCart } from '../../base/cartStore';
+} from '../../../../base/paymentOutbox';
+import { log } from '../../../../core/log';
+import { settings } from '../../../../core/settings';
+import { CardSecrets } from '../../../../platform/cardSecrets';
+import { PaymentSheet } from '../../../../platform/paymentSheet';
+import { recordReceipt } from '../../../../base/receipts';
+import type { Receipt } from '../../../../domain/receipts';
+import type { StoredPackages } from '../../../../base/store';
+import { amountOrNaN, fromCents, readMoney, roundCents, toCents } from '../../../../domain/money';
+import { paymentIntentIdOf } from '../../../../domain/receipts';
+import { STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../../../../domain/returnLinks';
+import { SystemAlert } from '../../../../platform/alert';
+import type { PaymentLookup, PaymentSheetControls } from '../../../../platform/paymentSheet.types';
+import { clearCart } from '../../../../base/cartStore';
 import type { CardPayload } from './cardPayment';
 import {
   afterPayment,
@@ -40,9 +40,9 @@ import {
   reportRefusal,
   trackingIdsOf,
   withReference,
-} from './paymentCompletion';
-import { keptCardPayload } from './keptPayloads';
-import { PaymentLock } from './paymentLock';
+} from '../paymentCompletion';
+import { keptCardPayload } from '../keptPayloads';
+import { PaymentLock } from '../paymentLock';
 import {
   AMOUNT_MISMATCH_CODE,
   CARD_AMOUNT_MISMATCH,
@@ -54,7 +54,7 @@ import {
   NOTHING_DUE_SUCCESS,
   PAYMENT_REFUSED_TITLE,
   PREPARATION_FAILED,
-} from '../../core/paymentTexts';
+} from '../../../../core/paymentTexts';
 
 export const MERCHANT_DISPLAY_NAME = 'Payment';
 

@@ -1,14 +1,19 @@
 // The card payload: everything the card payment and its final report need, gathered from the cart.
-import { currentUsername } from '../../base/session';
-import { serviceAccepted } from '../../api/answers';
-import { failed } from '../../core/failures';
-import { ServerApi } from '../../api/ServerApi';
-import { BILLING_FIELDS, type BillingDetails, type BillingField, type CardPayload } from '../../api/types';
-import { DeviceStore } from '../../base/deviceKeys';
-import { roundCents, toFixed2 } from '../../domain/money';
-import { cardRegion } from '../../domain/regions';
-import type { CartItem } from '../../domain/packages';
-import { itemReference } from '../../domain/packages';
+import { currentUsername } from '../../../../base/session';
+import { serviceAccepted } from '../../../../api/answers';
+import { failed } from '../../../../core/failures';
+import { ServerApi } from '../../../../api/ServerApi';
+import {
+  BILLING_FIELDS,
+  type BillingDetails,
+  type BillingField,
+  type CardPayload,
+} from '../../../../api/types';
+import { DeviceStore } from '../../../../base/deviceKeys';
+import { roundCents, toFixed2 } from '../../../../domain/money';
+import { cardRegion } from '../../../../domain/regions';
+import type { CartItem } from '../../../../domain/packages';
+import { itemReference } from '../../../../domain/packages';
 
 export { cardRegion };
 export type { CardPayload };

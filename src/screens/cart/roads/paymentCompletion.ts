@@ -1,26 +1,26 @@
 // The end of a payment made on the Cart: reported, the cart emptied, the packages reloaded.
 import { StackActions } from '@react-navigation/native';
 
-import { failed, type RequestFailure } from '../../core/failures';
-import { ServerApi } from '../../api/ServerApi';
-import type { CodeAnswer } from '../../api/types';
-import { DeviceStore } from '../../base/deviceKeys';
-import { currentAccountId, currentUsername } from '../../base/session';
-import { log } from '../../core/log';
+import { failed, type RequestFailure } from '../../../core/failures';
+import { ServerApi } from '../../../api/ServerApi';
+import type { CodeAnswer } from '../../../api/types';
+import { DeviceStore } from '../../../base/deviceKeys';
+import { currentAccountId, currentUsername } from '../../../base/session';
+import { log } from '../../../core/log';
 import {
   reportAccepted,
   reportPayment,
   reportsKeptOnDevice,
   type ReportOutcome,
-} from '../../base/paymentOutbox';
-import { madeReference } from '../../domain/paymentReports';
-import { trackingIdList } from '../../domain/packages';
-import { recordReceipt, type ReceiptSource } from '../../base/receipts';
-import { receiptAmountText, type Receipt } from '../../domain/receipts';
-import { navigationRef } from '../../base/navigationRef';
-import { AuthActions, store } from '../../base/store';
-import { SystemAlert } from '../../platform/alert';
-import { clearCart } from '../../base/cartStore';
+} from '../../../base/paymentOutbox';
+import { madeReference } from '../../../domain/paymentReports';
+import { trackingIdList } from '../../../domain/packages';
+import { recordReceipt, type ReceiptSource } from '../../../base/receipts';
+import { receiptAmountText, type Receipt } from '../../../domain/receipts';
+import { navigationRef } from '../../../base/navigationRef';
+import { AuthActions, store } from '../../../base/store';
+import { SystemAlert } from '../../../platform/alert';
+import { clearCart } from '../../../base/cartStore';
 import {
   PAYMENT_NOT_RECORDED,
   PAYMENT_BEING_RECORDED_TITLE,
@@ -34,9 +34,9 @@ import {
   paymentNotKept,
   paymentRefused,
   paymentRepeated,
-} from '../../core/paymentTexts';
-import { staleTrackingIds, type PayPalPayload } from './cartMath';
-import type { CardPayload } from './cardPayment';
+} from '../../../core/paymentTexts';
+import { staleTrackingIds, type PayPalPayload } from '../cartMath';
+import type { CardPayload } from './card/cardPayment';
 
 const completionWatchers = new Set<() => void>();
 

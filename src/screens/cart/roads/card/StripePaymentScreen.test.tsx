@@ -4,21 +4,21 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../base/deviceKeys';
-import { packagesBeingRecorded, readOutbox, resendReports } from '../../base/paymentOutbox';
-import { readReceipts } from '../../base/receipts';
-import { AuthActions, store } from '../../base/store';
-import { addToCart } from '../../base/cartStore';
+import { ServerApi } from '../../../../api/ServerApi';
+import { DeviceStore } from '../../../../base/deviceKeys';
+import { packagesBeingRecorded, readOutbox, resendReports } from '../../../../base/paymentOutbox';
+import { readReceipts } from '../../../../base/receipts';
+import { AuthActions, store } from '../../../../base/store';
+import { addToCart } from '../../../../base/cartStore';
 import type { CardPayload } from './cardPayment';
-import { PAYMENT_BEING_RECORDED } from '../../core/paymentTexts';
+import { PAYMENT_BEING_RECORDED } from '../../../../core/paymentTexts';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';
 import { settleInterruptedCards } from './cardFlow';
-import { CardSecrets } from '../../platform/cardSecrets';
-import { screenProps } from '../../testing/screenProps';
-import { cardPayloadFixture } from '../../testing/cardPayload';
+import { CardSecrets } from '../../../../platform/cardSecrets';
+import { screenProps } from '../../../../testing/screenProps';
+import { cardPayloadFixture } from '../../../../testing/cardPayload';
 
-jest.mock('../../api/ServerApi', () => ({
+jest.mock('../../../../api/ServerApi', () => ({
   ServerApi: {
     paymentAPI: jest.fn(),
     sendPaymentUpdate: jest.fn(),
@@ -29,7 +29,7 @@ jest.mock('../../api/ServerApi', () => ({
 
 const mockSheet = { initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() };
 const mockProviderKeys: string[] = [];
-jest.mock('../../platform/paymentSheet', () => ({
+jest.mock('../../../../platform/paymentSheet', () => ({
   PaymentSheet: {
     Provider: ({
       publishableKey,

@@ -1,9 +1,9 @@
 // The wallet on the Cart: the balance kept on the device at opening, the server's at each toggle.
-import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../base/deviceKeys';
-import { failed, type RequestFailure } from '../../core/failures';
-import { log } from '../../core/log';
-import { amountOrNaN, readMoney } from '../../domain/money';
+import { ServerApi } from '../../../../api/ServerApi';
+import { DeviceStore } from '../../../../base/deviceKeys';
+import { failed, type RequestFailure } from '../../../../core/failures';
+import { log } from '../../../../core/log';
+import { amountOrNaN, readMoney } from '../../../../domain/money';
 
 /** The stored wallet's `dollars` as kept and as a number; null when none is kept. */
 export async function storedWallet(): Promise<{ dollars: number | string; balance: number } | null> {

@@ -1,8 +1,8 @@
 // Payloads read back from the device's records of payments: checked field by field, and rebuilt in
 // the order they are sent.
-import type { CartItem } from '../../domain/packages';
-import type { CardPayload } from './cardPayment';
-import type { PayPalPayload } from './cartMath';
+import type { CartItem } from '../../../domain/packages';
+import type { CardPayload } from './card/cardPayment';
+import type { PayPalPayload } from '../cartMath';
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
