@@ -12,6 +12,8 @@ import { AuthActions, store } from '../../../../base/store';
 import { addToCart } from '../../../../base/cartStore';
 import type { CardPayload } from './cardPayment';
 import { PAYMENT_BEING_RECORDED } from '../../../../core/paymentTexts';
+import { RequestFailure } from '../../../../core/failures';
+import { NO_ANSWER, serverProblem, TIMED_OUT } from '../../../../core/failureWords';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';
 import { settleInterruptedCards } from './cardFlow';
 import { CardSecrets } from '../../../../platform/cardSecrets';
@@ -256,9 +258,15 @@ describe('StripePaymentScreen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('goes back to the Cart after a failed request, which shows its own alert', async () => {
-    api.paymentAPI.mockRejectedValue(new Error('offline'));
+  it.each([
+    ['no connection', new RequestFailure('offline', 'paymentAPI'), NO_ANSWER],
+    ['no answer in time', new RequestFailure('timeout', 'paymentAPI'), TIMED_OUT],
+    ['a failing service', new RequestFailure('server', 'paymentAPI', 502), serverProblem(502)],
+  ])('goes back to the Cart after %s, saying so in its words', async (_case, failure, words) => {
+    api.paymentAPI.mockResolvedValue(failure);
     const navigation = await open(payload());
+    expect(plainAlerts()).toEqual([words]);
+    expect(mockSheet.initPaymentSheet).not.toHaveBeenCalled();
     expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
     expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
     expect(navigation.popTo).not.toHaveBeenCalled();
