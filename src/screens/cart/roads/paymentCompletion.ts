@@ -36,7 +36,7 @@ import {
   paymentRepeated,
 } from '../../../core/paymentTexts';
 import { staleTrackingIds, type PayPalPayload } from '../cartMath';
-import type { CardPayload } from './card/cardPayment';
+import type { PaymentPayload } from './paymentRoads';
 
 const completionWatchers = new Set<() => void>();
 
@@ -58,20 +58,21 @@ function leaveToPackages() {
 
 export type Completion = { recorded: true } | { recorded: false; message: string };
 
-type Tracked = { itemList?: readonly { tracking_id?: unknown }[] };
-
 /** What a payment that moved money reports: the prepared payment, then the provider's reference. */
-export type ChargePayload = (PayPalPayload | CardPayload) & { reference: string };
+export type ChargePayload = PaymentPayload & { reference: string };
 
-export function trackingIdsOf(payload: Tracked): string[] {
-  return (payload.itemList ?? []).map((item) => String(item.tracking_id ?? ''));
+export function trackingIdsOf(payload: PaymentPayload): string[] {
+  return payload.itemList.map((item) => String(item.tracking_id ?? ''));
 }
 
 /**
  * The payload as reported for a charge: the provider's reference added after the described fields.
  * Without one the device makes its own, so that no two reports share a reference.
  */
-export function withReference<P extends object>(payload: P, reference: string): P & { reference: string } {
+export function withReference<P extends PaymentPayload>(
+  payload: P,
+  reference: string,
+): P & { reference: string } {
   return { ...payload, reference: reference || madeReference() };
 }
 
@@ -118,9 +119,9 @@ export async function refusedText(
 }
 
 /** The packages of the payment the service no longer holds as payable; null without an answer. */
-async function notPayable(payload: Tracked): Promise<Set<string> | null> {
+async function notPayable(payload: PaymentPayload): Promise<Set<string> | null> {
   try {
-    const statuses = await ServerApi.refreshCartPackagesStatus(trackingIdList(payload.itemList ?? []));
+    const statuses = await ServerApi.refreshCartPackagesStatus(trackingIdList(payload.itemList));
     return Array.isArray(statuses) ? new Set(staleTrackingIds(statuses)) : null;
   } catch (failure) {
     log.error('refreshCartPackagesStatus', failure);
@@ -132,7 +133,7 @@ async function notPayable(payload: Tracked): Promise<Set<string> | null> {
  * Asked right before money can move: whether every package is still payable at the service (a
  * second device may have paid them since the cart was checked). What to tell when not, or null.
  */
-export async function payableNow(payload: Tracked): Promise<string | null> {
+export async function payableNow(payload: PaymentPayload): Promise<string | null> {
   const unpayable = await notPayable(payload);
   if (unpayable === null) return PACKAGES_NOT_CHECKED;
   return unpayable.size > 0 ? PACKAGES_NO_LONGER_PAYABLE : null;

@@ -6,7 +6,10 @@ import { roadFor, takeRoad, type RoadCart, type RoadWiring } from './paymentRoad
 import { CARD_NOT_PREPARED, PAYPAL_NOT_STARTED } from '../../../core/paymentTexts';
 import { cardPayloadFixture } from '../../../testing/cardPayload';
 
-jest.mock('./card/cardPayment', () => ({ buildCardPayload: jest.fn() }));
+jest.mock('./card/cardPayment', () => ({
+  ...jest.requireActual('./card/cardPayment'),
+  buildCardPayload: jest.fn(),
+}));
 jest.mock('./paymentCompletion', () => ({ completePayment: jest.fn() }));
 jest.mock('./paypal/paypalCheckout', () => ({ PayPalCheckout: { start: jest.fn() } }));
 
