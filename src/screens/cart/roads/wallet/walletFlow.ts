@@ -11,7 +11,7 @@ export async function storedWallet(): Promise<{ dollars: number | string; balanc
     const wallet = await DeviceStore.getJSON('wallet');
     if (!wallet || typeof wallet !== 'object' || wallet.dollars === undefined || wallet.dollars === null)
       return null;
-    const dollars = wallet.dollars as number | string;
+    const dollars = wallet.dollars;
     // A balance that cannot be read counts as none: no wallet rows, nothing taken off.
     return { dollars, balance: amountOrNaN(readMoney(dollars)) };
   } catch (failure) {
