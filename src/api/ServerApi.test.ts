@@ -732,6 +732,7 @@ describe('time limit', () => {
 
   it.each<[string, () => Promise<unknown>, FailureKind]>([
     ['getPackages', () => ServerApi.getPackages('u@x'), 'timeout'],
+    ['paymentAPI', () => ServerApi.paymentAPI(paymentRecord), 'timeout'],
     [
       'changePassword',
       () =>
@@ -763,15 +764,15 @@ describe('time limit', () => {
     await expect(pending).resolves.toMatchObject({ kind: 'notConfirmed' });
   });
 
-  it.each([
-    ['login', () => ServerApi.login({ username: 'u', password: 'p', fcmToken: null })],
-    ['paymentAPI', () => ServerApi.paymentAPI(paymentRecord)],
-  ])('%s fails to its caller as timed out', async (_op, call) => {
-    const failure = call().catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(30_000);
-    expect(await failure).toMatchObject({ kind: 'timeout' });
-    expect(SystemAlert.plain).not.toHaveBeenCalled();
-  });
+  it.each([['login', () => ServerApi.login({ username: 'u', password: 'p', fcmToken: null })]])(
+    '%s fails to its caller as timed out',
+    async (_op, call) => {
+      const failure = call().catch((e: unknown) => e);
+      await jest.advanceTimersByTimeAsync(30_000);
+      expect(await failure).toMatchObject({ kind: 'timeout' });
+      expect(SystemAlert.plain).not.toHaveBeenCalled();
+    },
+  );
 
   it('also limits PayPal requests and a reply whose body never ends', async () => {
     setTransport(async () => ({ text: () => new Promise<string>(() => {}) }));

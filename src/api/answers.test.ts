@@ -1,4 +1,4 @@
-import { capturedInFull } from '../screens/cart/paypalCheckout';
+import { capturedInFull } from '../screens/cart/roads/paypal/paypalCheckout';
 import { reportAccepted } from '../base/paymentOutbox';
 import * as answers from './answers';
 import { readAnswer, serviceAccepted, type AnswerSchema } from './answers';

@@ -1,6 +1,6 @@
 import * as answers from './answers';
 import { RequestFailure } from '../core/failures';
-import { passingOn, postForm, postJSON, quietly, type Received } from './request';
+import { postForm, postJSON, quietly, type Received } from './request';
 import type {
   AreaDeliveryAnswer,
   CodeAnswer,
@@ -62,8 +62,9 @@ export const paymentApi = {
     );
   },
 
-  paymentAPI(r: PaymentSheetRecord): Promise<PaymentSheetAnswer> {
-    return passingOn('paymentAPI', answers.paymentSheetAnswer, () =>
+  /** Sets a card payment up with the card provider: its intent, key and customer. */
+  paymentAPI(r: PaymentSheetRecord): Promise<PaymentSheetAnswer | RequestFailure> {
+    return quietly('paymentAPI', answers.paymentSheetAnswer, () =>
       postJSON('payment.php', {
         stripe_customer_id: r.stripe_customer_id,
         email: r.email,

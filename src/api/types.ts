@@ -112,19 +112,16 @@ export type PaypalTokenAnswer = z.output<typeof answers.paypalTokenAnswer>;
 export type PaypalOrderAnswer = z.output<typeof answers.paypalOrderAnswer>;
 export type PaypalCaptureAnswer = z.output<typeof answers.paypalCaptureAnswer>;
 
-export const BILLING_FIELDS = [
-  'pt_payment_name',
-  'pt_billing_address_1',
-  'pt_billing_address_2',
-  'pt_billing_city',
-  'pt_billing_state',
-  'pt_billing_province',
-  'pt_billing_postal_code',
-  'pt_billing_country',
-  'pt_billing_phone_number',
-] as const;
-
-export type BillingField = (typeof BILLING_FIELDS)[number];
+export type BillingField =
+  | 'pt_payment_name'
+  | 'pt_billing_address_1'
+  | 'pt_billing_address_2'
+  | 'pt_billing_city'
+  | 'pt_billing_state'
+  | 'pt_billing_province'
+  | 'pt_billing_postal_code'
+  | 'pt_billing_country'
+  | 'pt_billing_phone_number';
 
 /** Field order is the order the server receives them in. */
 export type CardPayload = {

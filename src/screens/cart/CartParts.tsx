@@ -19,7 +19,7 @@ import { ScrollContainer } from '../../ui/ScrollContainer';
 import { paymentLines } from './cartLines';
 import { deliveryRowKind, totalPaymentText } from './cartMath';
 import type { cartStyles } from './CartScreen.styles';
-import { PAYMENT_IN_PROGRESS, PAYPAL_UNSETTLED } from './paymentTexts';
+import { PAYMENT_IN_PROGRESS, PAYPAL_UNSETTLED, PAYPAL_WAITING } from '../../core/paymentTexts';
 
 export type TotalsProps = {
   s: ReturnType<typeof cartStyles>;
@@ -60,9 +60,7 @@ function PayPalWaiting({ s, atPayPal, payPalUnsettled, onAbandonPayPal, onRetryP
   if (!atPayPal && !payPalUnsettled) return null;
   return (
     <View style={s.waitingRow} testID="paypal-waiting">
-      <Text style={s.waitingText}>
-        {payPalUnsettled ? PAYPAL_UNSETTLED : 'Waiting for your approval at PayPal...'}
-      </Text>
+      <Text style={s.waitingText}>{payPalUnsettled ? PAYPAL_UNSETTLED : PAYPAL_WAITING}</Text>
       {payPalUnsettled && (
         <TextButton
           label="Check the PayPal payment again"

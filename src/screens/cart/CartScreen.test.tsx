@@ -12,10 +12,10 @@ import { AuthActions, store, type DeliveryRate } from '../../base/store';
 import { Links } from '../../platform/links';
 import { SessionStore } from '../../platform/sessionStore';
 import { SharedWindows } from '../../platform/sharedWindows';
-import { PaymentLock } from './paymentLock';
-import { buildCardPayload } from './cardPayment';
+import { PaymentLock } from './roads/paymentLock';
+import { buildCardPayload } from './roads/card/cardPayment';
 import ConnectedCartScreen, { CartScreen } from './CartScreen';
-import { PaymentReturnLinks } from './PaymentReturnLinks';
+import { PaymentReturnLinks } from './roads/PaymentReturnLinks';
 import {
   PAYMENT_BEING_RECORDED,
   PAYMENT_BEING_RECORDED_TITLE,
@@ -29,8 +29,8 @@ import {
   chargesUnreadable,
   DELIVERY_UNREADABLE,
   REGION_UNREADABLE,
-} from './paymentTexts';
-import { PayPalCheckout } from './paypalCheckout';
+} from '../../core/paymentTexts';
+import { PayPalCheckout } from './roads/paypal/paypalCheckout';
 import { navigationRef } from '../../base/navigationRef';
 import { readOutbox, resendReports } from '../../base/paymentOutbox';
 import { readReceipts } from '../../base/receipts';
@@ -66,7 +66,7 @@ jest.mock('../../platform/links', () => ({
     }),
   },
 }));
-jest.mock('./cardPayment', () => ({ buildCardPayload: jest.fn() }));
+jest.mock('./roads/card/cardPayment', () => ({ buildCardPayload: jest.fn() }));
 const mockStored: { listener: (() => void) | null } = { listener: null };
 jest.mock('../../platform/sharedWindows', () => {
   const actual = jest.requireActual('../../platform/sharedWindows');

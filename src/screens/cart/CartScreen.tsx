@@ -34,7 +34,7 @@ import {
   wholeRate,
   type PayPalPayload,
 } from './cartMath';
-import type { CardPayload } from './cardPayment';
+import type { CardPayload } from './roads/card/cardPayment';
 import { cartStyles } from './CartScreen.styles';
 import { checkBeforePayment, removeStale } from './cartSteps';
 import { INITIAL_CART_STATE, type CartState, type PaymentKind } from './cartState';
@@ -51,11 +51,11 @@ import {
 } from './CartParts';
 import { confirmedCharge } from './deliveryFlow';
 import { DeliveryDialog } from './DeliveryDialog';
-import { watchCompletions } from './paymentCompletion';
-import { cardRoad, pointsRoad, roadFor, takeRoad, type AnyRoad, type RoadWiring } from './paymentRoads';
-import { PaymentLock } from './paymentLock';
-import { PayPalCheckout } from './paypalCheckout';
-import { serverBalance, storedWallet, withStoredWallet } from './walletFlow';
+import { watchCompletions } from './roads/paymentCompletion';
+import { cardRoad, pointsRoad, roadFor, takeRoad, type AnyRoad, type RoadWiring } from './roads/paymentRoads';
+import { PaymentLock } from './roads/paymentLock';
+import { PayPalCheckout } from './roads/paypal/paypalCheckout';
+import { serverBalance, storedWallet, withStoredWallet } from './roads/wallet/walletFlow';
 import { cartOpening, homeAddressOf, readCart } from './cartOpening';
 import {
   CART_HAD_PAID,
@@ -68,7 +68,7 @@ import {
   WALLET_NOT_AN_AMOUNT,
   WALLET_NOT_READ,
   WALLET_UNREAD,
-} from './paymentTexts';
+} from '../../core/paymentTexts';
 
 // How long a removed package can be put back.
 const UNDO_MS = 6000;

@@ -25,7 +25,7 @@ import {
   chargesUnreadable,
   DELIVERY_UNREADABLE,
   REGION_UNREADABLE,
-} from './paymentTexts';
+} from '../../core/paymentTexts';
 
 describe('region display', () => {
   it.each([

@@ -16,7 +16,7 @@ import {
   chargesUnreadable,
   DELIVERY_UNREADABLE,
   REGION_UNREADABLE,
-} from './paymentTexts';
+} from '../../core/paymentTexts';
 
 /** The factor the PayPal checkout converts the amount due to US dollars with: the one the cart shows. */
 export function usdFactor(accountId: string): number {

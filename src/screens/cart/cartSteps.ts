@@ -6,9 +6,8 @@ import { log } from '../../core/log';
 import { trackingIdList } from '../../domain/packages';
 import { getCartItemList, multiRemoveFromCart } from '../../base/cartStore';
 import type { CartItem } from '../../domain/packages';
-import { buildCardPayload, type CardCartState, type CardPayload } from './cardPayment';
 import { sameItems, staleTrackingIds } from './cartMath';
-import { CART_CHANGED, CHARGES_UNREADABLE, CART_NOT_CHECKED as NOT_CHECKED } from './paymentTexts';
+import { CART_CHANGED, CHARGES_UNREADABLE, CART_NOT_CHECKED as NOT_CHECKED } from '../../core/paymentTexts';
 
 /** What the checks found: go on to pay, or what the Cart does instead. */
 export type CheckResult =
@@ -55,15 +54,5 @@ export async function removeStale(trackingIds: string[], shown: readonly CartIte
     await multiRemoveFromCart([...trackingIds, ...own]);
   } catch (failure) {
     log.error('removeCartItems', failure);
-  }
-}
-
-/** The card payload for the cart as shown; undefined when it could not be prepared. */
-export async function cardPayloadFor(cart: CardCartState): Promise<CardPayload | undefined> {
-  try {
-    return await buildCardPayload(cart);
-  } catch (failure) {
-    log.error('payWithCard', failure);
-    return undefined;
   }
 }

@@ -11,7 +11,7 @@ import { textOf } from '../../domain/text';
 import { SystemAlert } from '../../platform/alert';
 import { pricedByPlace } from './cartMath';
 import { PARISH_PLACEHOLDER } from './DeliveryDialog';
-import { DELIVERY_NOT_PRICED, DELIVERY_RETRY } from './paymentTexts';
+import { DELIVERY_NOT_PRICED, DELIVERY_RETRY } from '../../core/paymentTexts';
 
 function alertError(message: string) {
   SystemAlert.alert('Error', message, [{ text: 'Ok', style: 'cancel' }]);

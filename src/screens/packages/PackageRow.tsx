@@ -8,6 +8,7 @@ import { themed, usePalette } from '../../ui/theme';
 import { readAmount } from '../../domain/money';
 import { AVAILABLE_FOR_PICKUP, type PackageGroup } from '../../domain/packages';
 import { statusName } from '../../base/statusNames';
+import { PAYMENT_BEING_RECORDED_ROW, PAYMENT_REFUSED_TITLE } from '../../core/paymentTexts';
 
 // A row is this high at the usual text size; larger text makes it grow, and the list measures it.
 export const ROW_HEIGHT = 68;
@@ -72,7 +73,7 @@ function PackageRowView({ record, statusMap, group, recording = false, onOpen }:
           )}
           {recording !== false && (
             <Text style={[s.charges, st.text]} numberOfLines={1} testID="package-recording">
-              {recording === 'attention' ? 'Payment needs attention' : 'Payment being recorded'}
+              {recording === 'attention' ? PAYMENT_REFUSED_TITLE : PAYMENT_BEING_RECORDED_ROW}
             </Text>
           )}
         </View>

@@ -7,7 +7,7 @@ import { TextButton } from '../../ui/TextButton';
 import { themed } from '../../ui/theme';
 import { isToldInDialog } from '../../base/receipts';
 import { pointsText, receiptAmountText, type Receipt } from '../../domain/receipts';
-import { needsAttentionText } from './cartAdding';
+import { needsAttentionText, PAYMENT_RECEIVED, receivedText } from '../../core/paymentTexts';
 
 const METHOD_NAMES: Record<Receipt['method'], string> = {
   card: 'Card',
@@ -92,9 +92,9 @@ function useAnnouncesNewReceipt(latest: Receipt | undefined) {
     if (announced.has(key) || isToldInDialog(latest) || !(age >= 0 && age < NEW_RECEIPT_MS)) return;
     announced.add(key);
     announce(
-      latest.method === 'wallet'
-        ? 'Payment received: paid with wallet points.'
-        : `Payment received: ${receiptAmountText(latest.amountCents, latest.currency)}.`,
+      receivedText(
+        latest.method === 'wallet' ? null : receiptAmountText(latest.amountCents, latest.currency),
+      ),
     );
   }, [latest]);
 }
@@ -123,7 +123,7 @@ export function ReceiptCard({ receipts, recording, onDismiss, onDismissAttention
         <View style={s.card} testID="receipt-card" accessibilityLabel="Receipt of your last payment">
           <View style={s.head}>
             <Text style={s.title} accessibilityRole="header" aria-level={2}>
-              Payment received
+              {PAYMENT_RECEIVED}
             </Text>
             <TextButton
               label="✕"

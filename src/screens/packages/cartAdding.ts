@@ -11,6 +11,7 @@ import { dueWithCurrency } from '../../domain/regions';
 import { textOf } from '../../domain/text';
 import { addToCart, packageInCart, removeFromCart } from '../../base/cartStore';
 import { refusedPaymentOf } from '../../base/paymentOutbox';
+import { needsAttentionText, PAYMENT_BEING_RECORDED_NOTE } from '../../core/paymentTexts';
 
 export const NOT_ADDED = 'The package was not added to the cart.';
 export const NOT_ADDED_ALL = 'Your ready packages could not be put in the cart.';
@@ -18,12 +19,6 @@ export const OTHER_ACCOUNT =
   'Another account is signed in now. Pull down to refresh the list, then try again.';
 export const NO_TRACKING_NUMBER_CART =
   'This package has no tracking number yet, so it cannot be put in the cart. Please contact us about it.';
-/** A package paid in the app whose payment the service has not recorded yet. */
-export const PAYMENT_BEING_RECORDED_NOTE = 'Payment received, being recorded';
-
-/** A payment the service refused, or that took another amount: as the payment history says it. */
-export const needsAttentionText = (words: string) =>
-  `Needs attention: our service did not record this payment${words.trim() ? ` (${words.trim()})` : ''}. Please contact your local office with its reference; nothing more will be charged.`;
 
 /** The total due of the ready packages, as the list's summary writes it. */
 export function readyTotalText(accountId: string, totalCents: number): string {

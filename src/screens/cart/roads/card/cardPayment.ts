@@ -1,14 +1,14 @@
 // The card payload: everything the card payment and its final report need, gathered from the cart.
-import { currentUsername } from '../../base/session';
-import { serviceAccepted } from '../../api/answers';
-import { failed } from '../../core/failures';
-import { ServerApi } from '../../api/ServerApi';
-import { BILLING_FIELDS, type BillingDetails, type BillingField, type CardPayload } from '../../api/types';
-import { DeviceStore } from '../../base/deviceKeys';
-import { roundCents, toFixed2 } from '../../domain/money';
-import { cardRegion } from '../../domain/regions';
-import type { CartItem } from '../../domain/packages';
-import { itemReference } from '../../domain/packages';
+import { currentUsername } from '../../../../base/session';
+import { serviceAccepted } from '../../../../api/answers';
+import { failed } from '../../../../core/failures';
+import { ServerApi } from '../../../../api/ServerApi';
+import type { BillingDetails, BillingField, CardPayload } from '../../../../api/types';
+import { DeviceStore } from '../../../../base/deviceKeys';
+import { roundCents, toFixed2 } from '../../../../domain/money';
+import { cardRegion } from '../../../../domain/regions';
+import type { CartItem } from '../../../../domain/packages';
+import { itemReference } from '../../../../domain/packages';
 
 export { cardRegion };
 export type { CardPayload };
@@ -35,6 +35,21 @@ function billingText(data: BillingDetails | undefined, field: BillingField): str
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** The billing fields, each as text, in the order the service receives them. */
+export function billingOf(read: (field: BillingField) => string): Record<BillingField, string> {
+  return {
+    pt_payment_name: read('pt_payment_name'),
+    pt_billing_address_1: read('pt_billing_address_1'),
+    pt_billing_address_2: read('pt_billing_address_2'),
+    pt_billing_city: read('pt_billing_city'),
+    pt_billing_state: read('pt_billing_state'),
+    pt_billing_province: read('pt_billing_province'),
+    pt_billing_postal_code: read('pt_billing_postal_code'),
+    pt_billing_country: read('pt_billing_country'),
+    pt_billing_phone_number: read('pt_billing_phone_number'),
+  };
+}
+
 /** Builds the card payload; undefined when the billing request gives no answer. */
 export async function buildCardPayload(cart: CardCartState): Promise<CardPayload | undefined> {
   const email = (await currentUsername()) ?? '';
@@ -46,7 +61,7 @@ export async function buildCardPayload(cart: CardCartState): Promise<CardPayload
   // A charge held while delivery is off was not charged.
   const delivered = cart.delivery ? cart.deliveryCharges : 0;
 
-  const payload = {
+  return {
     paymentType: 'Stripe',
     user_ID: cart.accountId,
     itemList: cart.itemList,
@@ -60,7 +75,6 @@ export async function buildCardPayload(cart: CardCartState): Promise<CardPayload
     email,
     currency,
     country,
-  } as CardPayload;
-  for (const field of BILLING_FIELDS) payload[field] = billingText(onFile, field);
-  return payload;
+    ...billingOf((field) => billingText(onFile, field)),
+  };
 }

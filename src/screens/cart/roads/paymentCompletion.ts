@@ -1,26 +1,26 @@
 // The end of a payment made on the Cart: reported, the cart emptied, the packages reloaded.
 import { StackActions } from '@react-navigation/native';
 
-import { failed, type RequestFailure } from '../../core/failures';
-import { ServerApi } from '../../api/ServerApi';
-import type { CodeAnswer } from '../../api/types';
-import { DeviceStore } from '../../base/deviceKeys';
-import { currentAccountId, currentUsername } from '../../base/session';
-import { log } from '../../core/log';
+import { failed, type RequestFailure } from '../../../core/failures';
+import { ServerApi } from '../../../api/ServerApi';
+import type { CodeAnswer } from '../../../api/types';
+import { DeviceStore } from '../../../base/deviceKeys';
+import { currentAccountId, currentUsername } from '../../../base/session';
+import { log } from '../../../core/log';
 import {
   reportAccepted,
   reportPayment,
   reportsKeptOnDevice,
   type ReportOutcome,
-} from '../../base/paymentOutbox';
-import { madeReference } from '../../domain/paymentReports';
-import { trackingIdList } from '../../domain/packages';
-import { recordReceipt, type ReceiptSource } from '../../base/receipts';
-import { receiptAmountText, type Receipt } from '../../domain/receipts';
-import { navigationRef } from '../../base/navigationRef';
-import { AuthActions, store } from '../../base/store';
-import { SystemAlert } from '../../platform/alert';
-import { clearCart } from '../../base/cartStore';
+} from '../../../base/paymentOutbox';
+import { madeReference } from '../../../domain/paymentReports';
+import { trackingIdList } from '../../../domain/packages';
+import { recordReceipt, type ReceiptSource } from '../../../base/receipts';
+import { receiptAmountText, type Receipt } from '../../../domain/receipts';
+import { navigationRef } from '../../../base/navigationRef';
+import { AuthActions, store } from '../../../base/store';
+import { SystemAlert } from '../../../platform/alert';
+import { clearCart } from '../../../base/cartStore';
 import {
   PAYMENT_NOT_RECORDED,
   PAYMENT_BEING_RECORDED_TITLE,
@@ -29,12 +29,14 @@ import {
   PACKAGES_NO_LONGER_PAYABLE,
   PAYMENT_REFUSED_TITLE,
   PAYMENT_SUCCESS,
+  PAYMENT_SUCCESS_TITLE,
+  paidWords,
   paymentNotKept,
   paymentRefused,
   paymentRepeated,
-} from './paymentTexts';
-import { staleTrackingIds, type PayPalPayload } from './cartMath';
-import type { CardPayload } from './cardPayment';
+} from '../../../core/paymentTexts';
+import { staleTrackingIds, type PayPalPayload } from '../cartMath';
+import type { PaymentPayload } from './paymentRoads';
 
 const completionWatchers = new Set<() => void>();
 
@@ -56,20 +58,21 @@ function leaveToPackages() {
 
 export type Completion = { recorded: true } | { recorded: false; message: string };
 
-type Tracked = { itemList?: readonly { tracking_id?: unknown }[] };
-
 /** What a payment that moved money reports: the prepared payment, then the provider's reference. */
-export type ChargePayload = (PayPalPayload | CardPayload) & { reference: string };
+export type ChargePayload = PaymentPayload & { reference: string };
 
-export function trackingIdsOf(payload: Tracked): string[] {
-  return (payload.itemList ?? []).map((item) => String(item.tracking_id ?? ''));
+export function trackingIdsOf(payload: PaymentPayload): string[] {
+  return payload.itemList.map((item) => String(item.tracking_id ?? ''));
 }
 
 /**
  * The payload as reported for a charge: the provider's reference added after the described fields.
  * Without one the device makes its own, so that no two reports share a reference.
  */
-export function withReference<P extends object>(payload: P, reference: string): P & { reference: string } {
+export function withReference<P extends PaymentPayload>(
+  payload: P,
+  reference: string,
+): P & { reference: string } {
   return { ...payload, reference: reference || madeReference() };
 }
 
@@ -116,9 +119,9 @@ export async function refusedText(
 }
 
 /** The packages of the payment the service no longer holds as payable; null without an answer. */
-async function notPayable(payload: Tracked): Promise<Set<string> | null> {
+async function notPayable(payload: PaymentPayload): Promise<Set<string> | null> {
   try {
-    const statuses = await ServerApi.refreshCartPackagesStatus(trackingIdList(payload.itemList ?? []));
+    const statuses = await ServerApi.refreshCartPackagesStatus(trackingIdList(payload.itemList));
     return Array.isArray(statuses) ? new Set(staleTrackingIds(statuses)) : null;
   } catch (failure) {
     log.error('refreshCartPackagesStatus', failure);
@@ -130,7 +133,7 @@ async function notPayable(payload: Tracked): Promise<Set<string> | null> {
  * Asked right before money can move: whether every package is still payable at the service (a
  * second device may have paid them since the cart was checked). What to tell when not, or null.
  */
-export async function payableNow(payload: Tracked): Promise<string | null> {
+export async function payableNow(payload: PaymentPayload): Promise<string | null> {
   const unpayable = await notPayable(payload);
   if (unpayable === null) return PACKAGES_NOT_CHECKED;
   return unpayable.size > 0 ? PACKAGES_NO_LONGER_PAYABLE : null;
@@ -138,17 +141,8 @@ export async function payableNow(payload: Tracked): Promise<string | null> {
 
 /** What a payment's dialog says was paid, beside its described text. */
 export function paidText(receipt: Receipt): string {
-  const by =
-    receipt.method === 'card'
-      ? 'by card'
-      : receipt.method === 'paypal'
-        ? 'with PayPal'
-        : 'with wallet points';
-  const amount =
-    receipt.method === 'wallet' ? '' : `${receiptAmountText(receipt.amountCents, receipt.currency)} `;
-  const packages = receipt.packages.filter(Boolean);
-  const what = packages.length === 1 ? `package ${packages[0]}` : `${packages.length} packages`;
-  return `Paid ${amount}${by} for ${what}.`;
+  const amount = receipt.method === 'wallet' ? '' : receiptAmountText(receipt.amountCents, receipt.currency);
+  return paidWords(receipt.method, amount, receipt.packages.filter(Boolean));
 }
 
 /** The alert after a charge: recorded, being recorded, or refused by the service. */
@@ -156,7 +150,7 @@ export async function chargeOutcomeAlert(
   outcome: ReportOutcome,
   payload: ChargePayload,
 ): Promise<{ title: string; message: string }> {
-  if (outcome.outcome === 'recorded') return { title: 'Kelp Test', message: PAYMENT_SUCCESS };
+  if (outcome.outcome === 'recorded') return { title: PAYMENT_SUCCESS_TITLE, message: PAYMENT_SUCCESS };
   if (outcome.outcome === 'refused')
     return { title: PAYMENT_REFUSED_TITLE, message: await refusedText(outcome, payload) };
   return { title: PAYMENT_BEING_RECORDED_TITLE, message: notRecordedText(payload.reference) };
@@ -235,7 +229,7 @@ export async function completePayment(payload: PayPalPayload, options: Options =
   await afterPayment(await currentUsername());
   const leave = options.leave ?? leaveToPackages;
   SystemAlert.alert(
-    'Kelp Test',
+    PAYMENT_SUCCESS_TITLE,
     PAYMENT_SUCCESS,
     [{ text: 'OK', onPress: leave }],
     receipt ? paidText(receipt) : undefined,

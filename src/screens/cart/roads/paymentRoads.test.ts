@@ -1,16 +1,19 @@
-import { cardPayloadFor } from './cartSteps';
+import { buildCardPayload } from './card/cardPayment';
 import { completePayment } from './paymentCompletion';
-import { PayPalCheckout } from './paypalCheckout';
+import { PayPalCheckout } from './paypal/paypalCheckout';
 import { keptCardPayload, keptPayPalPayload } from './keptPayloads';
 import { roadFor, takeRoad, type RoadCart, type RoadWiring } from './paymentRoads';
-import { CARD_NOT_PREPARED, PAYPAL_NOT_STARTED } from './paymentTexts';
-import { cardPayloadFixture } from '../../testing/cardPayload';
+import { CARD_NOT_PREPARED, PAYPAL_NOT_STARTED } from '../../../core/paymentTexts';
+import { cardPayloadFixture } from '../../../testing/cardPayload';
 
-jest.mock('./cartSteps', () => ({ cardPayloadFor: jest.fn() }));
+jest.mock('./card/cardPayment', () => ({
+  ...jest.requireActual('./card/cardPayment'),
+  buildCardPayload: jest.fn(),
+}));
 jest.mock('./paymentCompletion', () => ({ completePayment: jest.fn() }));
-jest.mock('./paypalCheckout', () => ({ PayPalCheckout: { start: jest.fn() } }));
+jest.mock('./paypal/paypalCheckout', () => ({ PayPalCheckout: { start: jest.fn() } }));
 
-const cardPayload = cardPayloadFor as jest.Mock;
+const cardPayload = buildCardPayload as jest.Mock;
 const complete = completePayment as jest.Mock;
 const start = PayPalCheckout.start as jest.Mock;
 

@@ -1,6 +1,6 @@
 // One payment at a time on the device: held by this window from the press of a pay button to the
 // end of that payment, across the Cart, the card screen and the wait at PayPal.
-import { SharedWindows } from '../../platform/sharedWindows';
+import { SharedWindows } from '../../../platform/sharedWindows';
 
 let release: (() => void) | null = null;
 

@@ -1,8 +1,8 @@
 // Payloads read back from the device's records of payments: checked field by field, and rebuilt in
 // the order they are sent.
-import type { CartItem } from '../../domain/packages';
-import type { CardPayload } from './cardPayment';
-import type { PayPalPayload } from './cartMath';
+import type { CartItem } from '../../../domain/packages';
+import { billingOf, type CardPayload } from './card/cardPayment';
+import type { PayPalPayload } from '../cartMath';
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -54,14 +54,6 @@ export function keptCardPayload(kept: Record<string, unknown>): CardPayload | nu
     email,
     currency,
     country,
-    pt_payment_name: textOr(kept.pt_payment_name),
-    pt_billing_address_1: textOr(kept.pt_billing_address_1),
-    pt_billing_address_2: textOr(kept.pt_billing_address_2),
-    pt_billing_city: textOr(kept.pt_billing_city),
-    pt_billing_state: textOr(kept.pt_billing_state),
-    pt_billing_province: textOr(kept.pt_billing_province),
-    pt_billing_postal_code: textOr(kept.pt_billing_postal_code),
-    pt_billing_country: textOr(kept.pt_billing_country),
-    pt_billing_phone_number: textOr(kept.pt_billing_phone_number),
+    ...billingOf((field) => textOr(kept[field])),
   };
 }

@@ -11,8 +11,11 @@ export const CART_NOT_CHECKED = 'Could not check the packages in your cart.';
 
 export const PAYMENT_NOT_RECORDED = 'Unable to complete the payment. Please try again.';
 
+/** The receipt of a payment; also the title of one whose report the service has not taken yet. */
+export const PAYMENT_RECEIVED = 'Payment received';
+
 /** Money moved, but the service has not taken the report yet. */
-export const PAYMENT_BEING_RECORDED_TITLE = 'Payment received';
+export const PAYMENT_BEING_RECORDED_TITLE = PAYMENT_RECEIVED;
 
 export const PAYMENT_BEING_RECORDED =
   'Your payment was received and is being recorded. Your receipt is on the package list; please do not pay these packages again.';
@@ -113,7 +116,46 @@ export const DELIVERY_RETRY = `${DELIVERY_NOT_PRICED} Please try again.`;
 
 export const PAYMENT_IN_PROGRESS = 'Payment in progress';
 
+export const PAYMENT_SUCCESS_TITLE = 'Kelp Test';
+
 export const PAYMENT_SUCCESS = 'Payment Success';
+
+/** A card press with nothing left to pay: the report alone was the payment. */
+export const NOTHING_DUE_SUCCESS = 'Payment Success.';
+
+/** The points-only report the service did not take: nothing was paid. */
+export const PAYMENT_FAILED = 'Payment failed';
+
+export const PAYMENT_CANCELLED = 'Payment cancelled';
+
+export const PAYPAL_WAITING = 'Waiting for your approval at PayPal...';
+
+export const CARD_PREPARING = 'Preparing the card payment';
+
+/** A capture PayPal answered with another status than "COMPLETED", and no issue of its own. */
+export const paypalStatusText = (status: string) =>
+  `PayPal did not complete the payment (status ${status}). If you approved it, please contact your local office before paying again.`;
+
+/** What a payment's dialog says was paid; `amount` is empty for wallet points. */
+export function paidWords(method: 'card' | 'paypal' | 'wallet', amount: string, packages: readonly string[]) {
+  const by = method === 'card' ? 'by card' : method === 'paypal' ? 'with PayPal' : 'with wallet points';
+  const what = packages.length === 1 ? `package ${packages[0]}` : `${packages.length} packages`;
+  return `Paid ${amount ? `${amount} ` : ''}${by} for ${what}.`;
+}
+
+/** A new receipt, announced; `amount` is null for wallet points. */
+export const receivedText = (amount: string | null) =>
+  amount === null ? `${PAYMENT_RECEIVED}: paid with wallet points.` : `${PAYMENT_RECEIVED}: ${amount}.`;
+
+/** A package paid in the app whose payment the service has not recorded yet. */
+export const PAYMENT_BEING_RECORDED_NOTE = `${PAYMENT_RECEIVED}, being recorded`;
+
+/** The same, on the package's row. */
+export const PAYMENT_BEING_RECORDED_ROW = 'Payment being recorded';
+
+/** A payment the service refused, or that took another amount: as the payment history says it. */
+export const needsAttentionText = (words: string) =>
+  `Needs attention: our service did not record this payment${words.trim() ? ` (${words.trim()})` : ''}. Please contact your local office with its reference; nothing more will be charged.`;
 
 export const PAYPAL_ERROR = 'Paypal Error';
 

@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 // On a phone the system may end the app while the customer approves at PayPal in the browser: the
 // waiting order must be on the device, not in the ended process's memory.
-import type { PayPalPayload } from './cartMath';
+import type { PayPalPayload } from '../../cartMath';
 
-jest.mock('../../api/ServerApi', () => {
+jest.mock('../../../../api/ServerApi', () => {
   let token: string | undefined;
   return {
     setPaypalAccessToken: (next: string | undefined) => (token = next),
@@ -22,7 +22,7 @@ jest.mock('../../api/ServerApi', () => {
     },
   };
 });
-jest.mock('../../platform/links', () => ({ Links: { openURL: jest.fn(async () => undefined) } }));
+jest.mock('../../../../platform/links', () => ({ Links: { openURL: jest.fn(async () => undefined) } }));
 
 const payload: PayPalPayload = {
   paymentType: 'PayPal',
@@ -50,7 +50,7 @@ async function startApp(stored: readonly [string, string | null][] = []): Promis
   await AsyncStorage.clear();
   await AsyncStorage.multiSet(stored.filter((pair): pair is [string, string] => pair[1] !== null));
   const { PayPalCheckout } = require('./paypalCheckout') as typeof import('./paypalCheckout');
-  const { ServerApi } = require('../../api/ServerApi') as typeof import('../../api/ServerApi');
+  const { ServerApi } = require('../../../../api/ServerApi') as typeof import('../../../../api/ServerApi');
   return { AsyncStorage, PayPalCheckout, api: ServerApi as unknown as Record<string, jest.Mock> };
 }
 

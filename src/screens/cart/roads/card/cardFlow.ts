@@ -1,13 +1,12 @@
 // The card payment of the Stripe screen: the service sets the payment up, the sheet takes the card,
 // and a payment the sheet confirmed is reported until the service takes it. With nothing due the
 // report alone is the payment.
-import { failed } from '../../core/failures';
-import { ServerApi } from '../../api/ServerApi';
-import type { PaymentSheetAnswer } from '../../api/types';
-import { DeviceStore } from '../../base/deviceKeys';
-import { currentAccountId, currentUsername } from '../../base/session';
-import { failureWords } from '../../core/failureWords';
-import type { AppScreenProps } from '../../base/navigationRef';
+import { failed } from '../../../../core/failures';
+import { ServerApi } from '../../../../api/ServerApi';
+import { DeviceStore } from '../../../../base/deviceKeys';
+import { currentAccountId, currentUsername } from '../../../../base/session';
+import { failureWords } from '../../../../core/failureWords';
+import type { AppScreenProps } from '../../../../base/navigationRef';
 import {
   endInProgress,
   inProgressFor,
@@ -15,20 +14,20 @@ import {
   keepInProgress,
   reportAccepted,
   type PaymentInProgress,
-} from '../../base/paymentOutbox';
-import { log } from '../../core/log';
-import { settings } from '../../core/settings';
-import { CardSecrets } from '../../platform/cardSecrets';
-import { PaymentSheet } from '../../platform/paymentSheet';
-import { recordReceipt } from '../../base/receipts';
-import type { Receipt } from '../../domain/receipts';
-import type { StoredPackages } from '../../base/store';
-import { amountOrNaN, fromCents, readMoney, roundCents, toCents } from '../../domain/money';
-import { paymentIntentIdOf } from '../../domain/receipts';
-import { STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../../domain/returnLinks';
-import { SystemAlert } from '../../platform/alert';
-import type { PaymentLookup, PaymentSheetControls } from '../../platform/paymentSheet.types';
-import { clearCart } from '../../base/cartStore';
+} from '../../../../base/paymentOutbox';
+import { log } from '../../../../core/log';
+import { settings } from '../../../../core/settings';
+import { CardSecrets } from '../../../../platform/cardSecrets';
+import { PaymentSheet } from '../../../../platform/paymentSheet';
+import { recordReceipt } from '../../../../base/receipts';
+import type { Receipt } from '../../../../domain/receipts';
+import type { StoredPackages } from '../../../../base/store';
+import { amountOrNaN, fromCents, readMoney, roundCents, toCents } from '../../../../domain/money';
+import { paymentIntentIdOf } from '../../../../domain/receipts';
+import { STRIPE_RETURN_URL, STRIPE_URL_SCHEME } from '../../../../domain/returnLinks';
+import { SystemAlert } from '../../../../platform/alert';
+import type { PaymentLookup, PaymentSheetControls } from '../../../../platform/paymentSheet.types';
+import { clearCart } from '../../../../base/cartStore';
 import type { CardPayload } from './cardPayment';
 import {
   afterPayment,
@@ -40,9 +39,9 @@ import {
   reportRefusal,
   trackingIdsOf,
   withReference,
-} from './paymentCompletion';
-import { keptCardPayload } from './keptPayloads';
-import { PaymentLock } from './paymentLock';
+} from '../paymentCompletion';
+import { keptCardPayload } from '../keptPayloads';
+import { PaymentLock } from '../paymentLock';
 import {
   AMOUNT_MISMATCH_CODE,
   CARD_AMOUNT_MISMATCH,
@@ -51,9 +50,10 @@ import {
   PAYMENT_NOT_COMPLETED_TITLE,
   paymentRefused,
   CHARGES_UNREADABLE,
+  NOTHING_DUE_SUCCESS,
   PAYMENT_REFUSED_TITLE,
   PREPARATION_FAILED,
-} from './paymentTexts';
+} from '../../../../core/paymentTexts';
 
 export const MERCHANT_DISPLAY_NAME = 'Payment';
 
@@ -89,7 +89,7 @@ async function payNothingDue(steps: Steps): Promise<void> {
     navigation.goBack();
     return;
   }
-  tellPaid('Payment Success.', await recordReceipt({ method: 'wallet', reference: '', payload }, true));
+  tellPaid(NOTHING_DUE_SUCCESS, await recordReceipt({ method: 'wallet', reference: '', payload }, true));
   await finish(steps);
 }
 
@@ -98,34 +98,32 @@ async function payWithSheet(steps: Steps): Promise<void> {
   const storedCustomer = await DeviceStore.get('stripe_customer_id');
   // The payer as at the press: another window may sign another account in while the sheet is open.
   const account = (await currentAccountId()) ?? undefined;
-  let answer: PaymentSheetAnswer;
-  try {
-    answer = await ServerApi.paymentAPI({
-      stripe_customer_id: storedCustomer,
-      email: payload.email,
-      amount: dueOf(payload),
-      currency: payload.currency,
-      description: payload.description,
-      user_id: payload.user_ID,
-    });
-  } catch (failure) {
+  const answer = await ServerApi.paymentAPI({
+    stripe_customer_id: storedCustomer,
+    email: payload.email,
+    amount: dueOf(payload),
+    currency: payload.currency,
+    description: payload.description,
+    user_id: payload.user_ID,
+  });
+  if (failed(answer)) {
     // Back to the Cart rather than a blank screen.
-    SystemAlert.plain(failureWords(failure));
+    SystemAlert.plain(failureWords(answer));
     setBusy(false);
     navigation.goBack();
     return;
   }
-  if (answer?.type === 'error') {
+  if (answer.type === 'error') {
     setBusy(false);
     SystemAlert.plain(answer.msg === undefined ? PREPARATION_FAILED : String(answer.msg));
     navigation.goBack();
     return;
   }
-  await DeviceStore.set('stripe_customer_id', answer?.customer);
+  await DeviceStore.set('stripe_customer_id', answer.customer);
   const setup = await sheet.initPaymentSheet({
-    customerId: String(answer?.customer ?? ''),
-    customerEphemeralKeySecret: String(answer?.ephemeralKey ?? ''),
-    paymentIntentClientSecret: String(answer?.paymentIntent ?? ''),
+    customerId: String(answer.customer ?? ''),
+    customerEphemeralKeySecret: String(answer.ephemeralKey ?? ''),
+    paymentIntentClientSecret: String(answer.paymentIntent ?? ''),
     allowsDelayedPaymentMethods: false,
     merchantDisplayName: MERCHANT_DISPLAY_NAME,
     returnURL: STRIPE_RETURN_URL,
@@ -134,7 +132,7 @@ async function payWithSheet(steps: Steps): Promise<void> {
     currency: payload.currency,
   });
   // The intent's id makes a repeat recognisable (the device makes one when the service gave none).
-  const charged = withReference(payload, paymentIntentIdOf(answer?.paymentIntent));
+  const charged = withReference(payload, paymentIntentIdOf(answer.paymentIntent));
   // Right before the sheet: a second device may have paid the packages since the cart was checked.
   const stop = await payableNow(payload);
   if (stop) {
@@ -145,7 +143,7 @@ async function payWithSheet(steps: Steps): Promise<void> {
   }
   // What a lookup needs when the sheet's outcome is lost (the page or app ended): the intent's
   // secret, kept in the device's secure store, never beside the record.
-  const secret = String(answer?.paymentIntent ?? '');
+  const secret = String(answer.paymentIntent ?? '');
   if (secret)
     await CardSecrets.set(charged.reference, secret).catch((failure: unknown) =>
       log.error('CardSecrets', failure),

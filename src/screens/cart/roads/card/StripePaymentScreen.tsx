@@ -2,14 +2,15 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { styles } from '../../ui/AppConfig';
-import { Spinner } from '../../ui/Spinner';
-import { usePalette } from '../../ui/theme';
-import type { AppScreenProps } from '../../base/navigationRef';
-import { settings } from '../../core/settings';
-import { AuthActions, type AppDispatch, type StoredPackages } from '../../base/store';
-import { STRIPE_URL_SCHEME } from '../../domain/returnLinks';
-import { PaymentSheet } from '../../platform/paymentSheet';
+import { styles } from '../../../../ui/AppConfig';
+import { Spinner } from '../../../../ui/Spinner';
+import { usePalette } from '../../../../ui/theme';
+import type { AppScreenProps } from '../../../../base/navigationRef';
+import { settings } from '../../../../core/settings';
+import { AuthActions, type AppDispatch, type StoredPackages } from '../../../../base/store';
+import { STRIPE_URL_SCHEME } from '../../../../domain/returnLinks';
+import { PaymentSheet } from '../../../../platform/paymentSheet';
+import { CARD_PREPARING } from '../../../../core/paymentTexts';
 import { runCardPayment, type Steps } from './cardFlow';
 
 type Props = AppScreenProps<'StripePaymentScreen'> & {
@@ -34,11 +35,7 @@ export function StripePayment({ navigation, route, setPackage }: Props) {
   return (
     <View style={[styles.screenFill, s.center]} testID="stripe-payment-screen">
       {busy ? (
-        <Spinner
-          label="Preparing the card payment"
-          color={palette.primaryText}
-          testID="stripe-payment-busy"
-        />
+        <Spinner label={CARD_PREPARING} color={palette.primaryText} testID="stripe-payment-busy" />
       ) : null}
     </View>
   );

@@ -4,21 +4,23 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../base/deviceKeys';
-import { packagesBeingRecorded, readOutbox, resendReports } from '../../base/paymentOutbox';
-import { readReceipts } from '../../base/receipts';
-import { AuthActions, store } from '../../base/store';
-import { addToCart } from '../../base/cartStore';
+import { ServerApi } from '../../../../api/ServerApi';
+import { DeviceStore } from '../../../../base/deviceKeys';
+import { packagesBeingRecorded, readOutbox, resendReports } from '../../../../base/paymentOutbox';
+import { readReceipts } from '../../../../base/receipts';
+import { AuthActions, store } from '../../../../base/store';
+import { addToCart } from '../../../../base/cartStore';
 import type { CardPayload } from './cardPayment';
-import { PAYMENT_BEING_RECORDED } from './paymentTexts';
+import { PAYMENT_BEING_RECORDED } from '../../../../core/paymentTexts';
+import { RequestFailure } from '../../../../core/failures';
+import { NO_ANSWER, serverProblem, TIMED_OUT } from '../../../../core/failureWords';
 import ConnectedStripePaymentScreen from './StripePaymentScreen';
 import { settleInterruptedCards } from './cardFlow';
-import { CardSecrets } from '../../platform/cardSecrets';
-import { screenProps } from '../../testing/screenProps';
-import { cardPayloadFixture } from '../../testing/cardPayload';
+import { CardSecrets } from '../../../../platform/cardSecrets';
+import { screenProps } from '../../../../testing/screenProps';
+import { cardPayloadFixture } from '../../../../testing/cardPayload';
 
-jest.mock('../../api/ServerApi', () => ({
+jest.mock('../../../../api/ServerApi', () => ({
   ServerApi: {
     paymentAPI: jest.fn(),
     sendPaymentUpdate: jest.fn(),
@@ -29,7 +31,7 @@ jest.mock('../../api/ServerApi', () => ({
 
 const mockSheet = { initPaymentSheet: jest.fn(), presentPaymentSheet: jest.fn() };
 const mockProviderKeys: string[] = [];
-jest.mock('../../platform/paymentSheet', () => ({
+jest.mock('../../../../platform/paymentSheet', () => ({
   PaymentSheet: {
     Provider: ({
       publishableKey,
@@ -256,9 +258,15 @@ describe('StripePaymentScreen', () => {
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it('goes back to the Cart after a failed request, which shows its own alert', async () => {
-    api.paymentAPI.mockRejectedValue(new Error('offline'));
+  it.each([
+    ['no connection', new RequestFailure('offline', 'paymentAPI'), NO_ANSWER],
+    ['no answer in time', new RequestFailure('timeout', 'paymentAPI'), TIMED_OUT],
+    ['a failing service', new RequestFailure('server', 'paymentAPI', 502), serverProblem(502)],
+  ])('goes back to the Cart after %s, saying so in its words', async (_case, failure, words) => {
+    api.paymentAPI.mockResolvedValue(failure);
     const navigation = await open(payload());
+    expect(plainAlerts()).toEqual([words]);
+    expect(mockSheet.initPaymentSheet).not.toHaveBeenCalled();
     expect(mockSheet.presentPaymentSheet).not.toHaveBeenCalled();
     expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
     expect(navigation.popTo).not.toHaveBeenCalled();

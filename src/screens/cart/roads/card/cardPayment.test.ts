@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../base/deviceKeys';
-import { addToCart } from '../../base/cartStore';
+import { ServerApi } from '../../../../api/ServerApi';
+import { DeviceStore } from '../../../../base/deviceKeys';
+import { addToCart } from '../../../../base/cartStore';
 import { buildCardPayload, cardDescription, cardRegion, type CardCartState } from './cardPayment';
 
-jest.mock('../../api/ServerApi', () => ({
+jest.mock('../../../../api/ServerApi', () => ({
   ServerApi: { getUserBillingInformation: jest.fn() },
 }));
 

@@ -1,12 +1,12 @@
 // The PayPal checkout: one order at a time, captured only when its own return link comes back,
 // and reported only when PayPal says the whole amount moved.
-import { capturesOf } from '../../api/answers';
-import { failed, type RequestFailure } from '../../core/failures';
-import { getPaypalAccessToken, ServerApi, setPaypalAccessToken } from '../../api/ServerApi';
-import type { PaypalCaptureAnswer } from '../../api/types';
-import { getCartItemList } from '../../base/cartStore';
-import { DeviceStore } from '../../base/deviceKeys';
-import { currentAccountId } from '../../base/session';
+import { capturesOf } from '../../../../api/answers';
+import { failed, type RequestFailure } from '../../../../core/failures';
+import { getPaypalAccessToken, ServerApi, setPaypalAccessToken } from '../../../../api/ServerApi';
+import type { PaypalCaptureAnswer } from '../../../../api/types';
+import { getCartItemList } from '../../../../base/cartStore';
+import { DeviceStore } from '../../../../base/deviceKeys';
+import { currentAccountId } from '../../../../base/session';
 import {
   endInProgress,
   inProgressFor,
@@ -14,17 +14,17 @@ import {
   keepInProgress,
   markMoving,
   type PaymentInProgress,
-} from '../../base/paymentOutbox';
-import { log } from '../../core/log';
-import { fromCents, readAmount, toCents, toFixed2 } from '../../domain/money';
-import { recordReceipt } from '../../base/receipts';
-import { SystemAlert } from '../../platform/alert';
-import { Links } from '../../platform/links';
-import { SessionStore } from '../../platform/sessionStore';
-import { paypalOrderBody, type PayPalPayload } from './cartMath';
-import { keptPayPalPayload } from './keptPayloads';
-import { completeCharge, payableNow, trackingIdsOf, withReference } from './paymentCompletion';
-import { PaymentLock } from './paymentLock';
+} from '../../../../base/paymentOutbox';
+import { log } from '../../../../core/log';
+import { fromCents, readAmount, toCents, toFixed2 } from '../../../../domain/money';
+import { recordReceipt } from '../../../../base/receipts';
+import { SystemAlert } from '../../../../platform/alert';
+import { Links } from '../../../../platform/links';
+import { SessionStore } from '../../../../platform/sessionStore';
+import { paypalOrderBody, type PayPalPayload } from '../../cartMath';
+import { keptPayPalPayload } from '../keptPayloads';
+import { completeCharge, payableNow, trackingIdsOf, withReference } from '../paymentCompletion';
+import { PaymentLock } from '../paymentLock';
 import {
   AMOUNT_MISMATCH_CODE,
   PAYPAL_NO_ANSWER,
@@ -35,7 +35,9 @@ import {
   PAYPAL_ALREADY_TAKEN,
   PAYPAL_REFUSED,
   PAYPAL_ERROR,
-} from './paymentTexts';
+  PAYMENT_CANCELLED,
+  paypalStatusText,
+} from '../../../../core/paymentTexts';
 
 /** The order this checkout created and whose return link it waits for. */
 export type WaitingOrder = {
@@ -120,7 +122,7 @@ export function captureRefusalText(answer: Refusal): string {
   if (issue === 'ORDER_NOT_APPROVED') return PAYPAL_NOT_APPROVED;
   if (issue === 'ORDER_ALREADY_CAPTURED') return PAYPAL_ALREADY_TAKEN;
   if (typeof answer.status === 'string' && answer.status.trim())
-    return `PayPal did not complete the payment (status ${answer.status.trim()}). If you approved it, please contact your local office before paying again.`;
+    return paypalStatusText(answer.status.trim());
   return PAYPAL_REFUSED;
 }
 
@@ -439,7 +441,7 @@ export const PayPalCheckout = {
       log.info('PayPal cancel for no order of this checkout');
       return;
     }
-    SystemAlert.plain('Payment cancelled');
+    SystemAlert.plain(PAYMENT_CANCELLED);
     PayPalCheckout.forget();
   },
 

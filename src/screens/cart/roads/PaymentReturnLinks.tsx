@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import { log } from '../../core/log';
-import { parseReturnLink } from '../../domain/returnLinks';
-import { Links } from '../../platform/links';
-import { PaymentSheet } from '../../platform/paymentSheet';
-import { settleInterruptedCards } from './cardFlow';
-import { PayPalCheckout } from './paypalCheckout';
+import { log } from '../../../core/log';
+import { parseReturnLink } from '../../../domain/returnLinks';
+import { Links } from '../../../platform/links';
+import { PaymentSheet } from '../../../platform/paymentSheet';
+import { settleInterruptedCards } from './card/cardFlow';
+import { PayPalCheckout } from './paypal/paypalCheckout';
 
 /** An incoming link: the card SDK's first (bank authentication), then the PayPal returns. */
 export async function handleReturnLink(url: string): Promise<void> {

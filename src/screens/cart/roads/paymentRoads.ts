@@ -1,18 +1,19 @@
 // The Cart's three ways to pay (card, PayPal, wallet points only) behind one interface: each
-// prepares its payload from the cart as shown, then moves the money. Reporting the payment and
-// keeping its receipt are shared by all three (paymentCompletion), as are the record kept before
-// the money moves and the status check right before it (the card and PayPal flows).
-import { error, type Outcome } from '../../core/customerAction';
-import { itemReference } from '../../domain/packages';
-import { roundCents } from '../../domain/money';
-import type { Receipt } from '../../domain/receipts';
-import type { CardCartState, CardPayload } from './cardPayment';
-import { paypalPayload, type PayPalCart, type PayPalPayload } from './cartMath';
-import { cardPayloadFor } from './cartSteps';
-import type { PaymentKind } from './cartState';
-import { completePayment } from './paymentCompletion';
-import { PayPalCheckout } from './paypalCheckout';
-import { CARD_NOT_PREPARED, PAYPAL_NOT_STARTED } from './paymentTexts';
+// prepares its payload from the cart as shown, then moves the money; each lives in its own folder
+// (card/, paypal/, wallet/). Reporting the payment and keeping its receipt are shared by all three
+// (paymentCompletion), as are the record kept before the money moves and the status check right
+// before it (the card and PayPal flows).
+import type { Outcome } from '../../../core/customerAction';
+import { roundCents } from '../../../domain/money';
+import type { Receipt } from '../../../domain/receipts';
+import type { PayPalCart, PayPalPayload } from '../cartMath';
+import type { PaymentKind } from '../cartState';
+import { cardRoad } from './card/cardRoad';
+import type { CardCartState, CardPayload } from './card/cardPayment';
+import { payPalRoad } from './paypal/paypalRoad';
+import { pointsRoad } from './wallet/pointsRoad';
+
+export { cardRoad, payPalRoad, pointsRoad };
 
 export type PreparedPayment =
   | { road: 'card'; payload: CardPayload }
@@ -20,6 +21,9 @@ export type PreparedPayment =
   | { road: 'points'; payload: PayPalPayload };
 
 export type RoadName = PreparedPayment['road'];
+
+/** What a payment reports, whichever road prepared it. */
+export type PaymentPayload = PreparedPayment['payload'];
 
 /** The cart as shown when the customer pays. */
 export type RoadCart = CardCartState & PayPalCart;
@@ -41,44 +45,6 @@ export interface PaymentRoad<R extends RoadName = RoadName> {
   /** Moves the money (or, with points only, sends the report that is the payment); null when under way. */
   move(prepared: Extract<PreparedPayment, { road: R }>, wiring: RoadWiring): Promise<Outcome | null>;
 }
-
-export const cardRoad: PaymentRoad<'card'> = {
-  road: 'card',
-  method: 'card',
-  async prepare(cart) {
-    const payload = await cardPayloadFor(cart);
-    return payload ? { road: 'card', payload } : error('Error', CARD_NOT_PREPARED);
-  },
-  async move({ payload }, wiring) {
-    wiring.openCardScreen(payload);
-    return null;
-  },
-};
-
-export const payPalRoad: PaymentRoad<'paypal'> = {
-  road: 'paypal',
-  method: 'paypal',
-  async prepare(cart) {
-    return { road: 'paypal', payload: paypalPayload(cart, cart.accountId) };
-  },
-  async move({ payload }) {
-    const opened = await PayPalCheckout.start(payload, itemReference(payload.itemList));
-    return opened ? null : error('Error', PAYPAL_NOT_STARTED);
-  },
-};
-
-export const pointsRoad: PaymentRoad<'points'> = {
-  road: 'points',
-  method: 'wallet',
-  async prepare(cart) {
-    return { road: 'points', payload: paypalPayload(cart, cart.accountId) };
-  },
-  async move({ payload }, wiring) {
-    // Nothing is charged elsewhere, so the report itself must go through.
-    const done = await completePayment(payload, { leave: wiring.leave });
-    return done.recorded ? null : error('Payment failed', done.message);
-  },
-};
 
 export type AnyRoad = { [R in RoadName]: PaymentRoad<R> }[RoadName];
 

@@ -1,9 +1,9 @@
 // The wallet on the Cart: the balance kept on the device at opening, the server's at each toggle.
-import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../base/deviceKeys';
-import { failed, type RequestFailure } from '../../core/failures';
-import { log } from '../../core/log';
-import { amountOrNaN, readMoney } from '../../domain/money';
+import { ServerApi } from '../../../../api/ServerApi';
+import { DeviceStore } from '../../../../base/deviceKeys';
+import { failed, type RequestFailure } from '../../../../core/failures';
+import { log } from '../../../../core/log';
+import { amountOrNaN, readMoney } from '../../../../domain/money';
 
 /** The stored wallet's `dollars` as kept and as a number; null when none is kept. */
 export async function storedWallet(): Promise<{ dollars: number | string; balance: number } | null> {
@@ -11,7 +11,7 @@ export async function storedWallet(): Promise<{ dollars: number | string; balanc
     const wallet = await DeviceStore.getJSON('wallet');
     if (!wallet || typeof wallet !== 'object' || wallet.dollars === undefined || wallet.dollars === null)
       return null;
-    const dollars = wallet.dollars as number | string;
+    const dollars = wallet.dollars;
     // A balance that cannot be read counts as none: no wallet rows, nothing taken off.
     return { dollars, balance: amountOrNaN(readMoney(dollars)) };
   } catch (failure) {
