@@ -21,7 +21,7 @@ function lint(cases: [file: string, code: string][]): string[][] {
 }
 
 describe('the layers lint', () => {
-  it('refuses an unknown src folder, a sideways screen import, the account read around the session and anything but zod and its own modules in domain', () => {
+  it('refuses an unknown src folder, a sideways screen import, the account and login name read around the session and anything but zod and its own modules in domain', () => {
     const table: [file: string, code: string, rules: string[]][] = [
       ['src/newfolder/thing.ts', 'export const a = 1;\n', ['kelprune/known-folder']],
       ['src/loose.ts', 'export const a = 1;\n', ['kelprune/known-folder']],
@@ -58,6 +58,16 @@ describe('the layers lint', () => {
       [
         'src/screens/cart/planted.ts',
         "import { currentAccountId } from '../../base/session';\nexport const a = currentAccountId();\n",
+        [],
+      ],
+      [
+        'src/screens/account/planted.ts',
+        "import { DeviceStore } from '../../base/deviceKeys';\nexport const a = DeviceStore.get('username');\n",
+        ['no-restricted-syntax'],
+      ],
+      [
+        'src/base/session.ts',
+        "import { DeviceStore } from './deviceKeys';\nexport const a = DeviceStore.get('username');\n",
         [],
       ],
       ['src/ui/planted.ts', "import { View } from 'react-native';\nexport const a = View;\n", []],

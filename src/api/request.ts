@@ -93,13 +93,19 @@ function serviceHeaders(): Record<string, string> {
 }
 
 /**
- * The service's reply: with a status of 500 or above it failed, whatever JSON came with it, unless
- * the body is a refusal with its own code and message.
+ * A reply with a status of 500 or above failed, whatever JSON came with it, unless the body is a
+ * refusal with its own code and message. PayPal's replies are held to it too: its JSON error of a
+ * failed capture is no refusal, the capture may have gone through.
  */
-function fromService(received: Received): Received {
+function failedReply(received: Received, operation = ''): RequestFailure | null {
   const status = received.status ?? 0;
-  if (status >= 500 && !isRefusal(received.body))
-    throw new RequestFailure('server', '', status, `failed service (status ${status})`);
+  if (status < 500 || isRefusal(received.body)) return null;
+  return new RequestFailure('server', operation, status, `failed service (status ${status})`);
+}
+
+function fromService(received: Received): Received {
+  const failure = failedReply(received);
+  if (failure) throw failure;
   return received;
 }
 
@@ -236,6 +242,8 @@ function failureOf(operation: string, failure: unknown, options: Options): Reque
 }
 
 function checked<S extends AnswerSchema>(operation: string, schema: S, received: Received): z.output<S> {
+  const failure = failedReply(received, operation);
+  if (failure) throw failure;
   let read;
   try {
     read = readAnswer(operation, schema, received.body);

@@ -13,8 +13,14 @@ type Tracked = { tracking_id?: unknown };
 // interleaves with another and `cartCount` always matches the stored list.
 const inTurn = taskQueue();
 
-function readCart(): Promise<CartItem[] | null> {
-  return DeviceStore.getJSON('cart');
+/** The stored cart; one that does not read (damaged, or of another form) is no cart, so that the next add starts anew. */
+async function readCart(): Promise<CartItem[] | null> {
+  try {
+    return await DeviceStore.getJSON('cart');
+  } catch (failure) {
+    log.error('Reading the cart on this device', failure);
+    return null;
+  }
 }
 
 async function writeCart(items: CartItem[]): Promise<void> {
@@ -122,7 +128,7 @@ export function claimCartFor(account: string): Promise<void> {
   return inTurn(async () => {
     const owner = await DeviceStore.get('cartOwner');
     if (owner === account) return;
-    if (owner === null && itemsOf(await readCart().catch(() => null), account)) {
+    if (owner === null && itemsOf(await readCart(), account)) {
       await DeviceStore.set('cartOwner', account);
       return;
     }

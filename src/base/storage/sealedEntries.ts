@@ -17,8 +17,16 @@ async function sealingKey(): Promise<CryptoKey> {
     'encrypt',
     'decrypt',
   ]);
-  await withStore('readwrite', (s) => s.put(key, KEY_ID));
-  return key;
+  // Another first use (this window's or another's) may have kept its key meanwhile: a key put over
+  // it would leave what it sealed unreadable, so the first key kept is everyone's.
+  try {
+    await withStore('readwrite', (s) => s.add(key, KEY_ID));
+    return key;
+  } catch (failure) {
+    const kept = await withStore<CryptoKey | undefined>('readonly', (s) => s.get(KEY_ID));
+    if (kept) return kept;
+    throw failure;
+  }
 }
 
 export function sealingAvailable(): boolean {
