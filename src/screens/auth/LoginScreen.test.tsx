@@ -247,6 +247,25 @@ describe('LoginScreen saved login', () => {
     load.mockRestore();
   });
 
+  it('keeps a tick of Save Password made before the saved login is read', async () => {
+    let answer: (value: null) => void = () => {};
+    const load = jest
+      .spyOn(SecureLogin, 'load')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderApp();
+    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Save Password'));
+      await settle();
+    });
+    await act(async () => {
+      answer(null);
+      await settle();
+    });
+    expect(screen.getByLabelText('Save Password')).toBeChecked();
+    load.mockRestore();
+  });
+
   it('clears an earlier saved login when signing in unticked', async () => {
     await SecureLogin.save({ username: 'old@demo.test', password: 'old' });
     api.login.mockResolvedValue(okAnswer);
