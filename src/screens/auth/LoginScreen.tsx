@@ -111,7 +111,7 @@ export default function LoginScreen(props: RootScreenProps<'Auth'>) {
         </View>
         <Text style={s.version}>{VERSIONNO}</Text>
       </KeyboardAvoidingView>
-      <ResetDialog state={state} emailInput={emailInput} on={on} />
+      {renderExpressModal({ state, emailInput, on })}
       <AlertBanner ref={dropDownAlertRef} />
     </View>
   );
@@ -128,9 +128,10 @@ function Problem({ problem, field }: { problem: string | undefined; field: 'user
   );
 }
 
-type ResetDialogProps = Pick<LoginController, 'state' | 'emailInput' | 'on'>;
+type ExpressModalParts = Pick<LoginController, 'state' | 'emailInput' | 'on'>;
 
-function ResetDialog({ state, emailInput, on }: ResetDialogProps) {
+/** The reset dialog. */
+function renderExpressModal({ state, emailInput, on }: ExpressModalParts) {
   const { cancelPress, _forgotPasswordSubmit } = on;
   return (
     <ScaledDialog

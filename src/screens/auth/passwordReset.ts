@@ -1,5 +1,5 @@
 // The request behind "Reset my Password" and what the customer is told of it.
-import { ServerApi } from '../../api/ServerApi';
+import { ServerApi, type ResetPasswordRecord } from '../../api/ServerApi';
 import { failed, notConfirmed } from '../../core/failures';
 import { failureWords } from '../../core/failureWords';
 import { textOf } from '../../domain/text';
@@ -9,8 +9,8 @@ export const RESET_NOT_CONFIRMED =
   'The service did not confirm the reset: the link may have been sent. Please check your e-mail before asking again.';
 
 /** Asks for a reset link; the service's answer is told with an "Ok" that runs `close`. A failure leaves the dialog open. */
-export async function requestPasswordReset(email: string, close: () => void): Promise<void> {
-  const answer = await ServerApi.resetPassword({ email });
+export async function requestPasswordReset(record: ResetPasswordRecord, close: () => void): Promise<void> {
+  const answer = await ServerApi.resetPassword({ ...record });
   if (failed(answer)) {
     // Sent, then no answer: the link may be on its way.
     SystemAlert.plain(notConfirmed(answer) ? RESET_NOT_CONFIRMED : failureWords(answer));

@@ -6,7 +6,8 @@ import type { TextInput } from 'react-native';
 import { useAppDispatch } from '../../base/hooks';
 import { DeviceStore } from '../../base/deviceKeys';
 import { preloadSignedIn, type RootScreenProps } from '../../base/navigationRef';
-import { AuthActions } from '../../base/store';
+import type { LoginRecord, ResetPasswordRecord } from '../../api/ServerApi';
+import { AuthActions, type DeliveryRate, type StoredPackages } from '../../base/store';
 import { CustomerAction, error } from '../../core/customerAction';
 import type { AlertBanner } from '../../ui/AlertBanner';
 import { showBanner } from '../../ui/banner';
@@ -17,9 +18,9 @@ import { requestPasswordReset } from './passwordReset';
 import { forgetLogin, savedLogin } from './savedLogin';
 import { SIGN_IN_INCOMPLETE, signIn } from './signIn';
 
-export type LoginField = 'username' | 'password' | 'email';
+type LoginField = 'username' | 'password' | 'email';
 
-export type LoginState = {
+type LoginState = {
   username: string;
   password: string;
   isLoading: boolean;
@@ -78,6 +79,10 @@ export function useLogin({ navigation, route }: RootScreenProps<'Auth'>) {
   // With the page's static form on screen, the focus is where the customer has put it there.
   const [focusOnOpen] = useState(() => !StaticLogin.present());
   const actions = useRef<{ signIn: CustomerAction; reset: CustomerAction } | null>(null);
+
+  const setPackage = (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData));
+  const setDelivery = (rate: DeliveryRate) => dispatch(AuthActions.setDelivery(rate));
+  const logout = () => dispatch(AuthActions.logout());
 
   const update = (change: Change) => {
     const next = typeof change === 'function' ? change(latest.current) : change;
@@ -153,18 +158,18 @@ export function useLogin({ navigation, route }: RootScreenProps<'Auth'>) {
       if (!validateForm()) return null;
       // The list's code loads while the login is on its way.
       preloadSignedIn();
-      const { username, password } = latest.current;
-      return signIn(
-        { username, password },
-        {
-          setPackage: (packageData) => {
-            update({ passvisible: false });
-            dispatch(AuthActions.setPackage(packageData));
-          },
-          setDelivery: (rate) => dispatch(AuthActions.setDelivery(rate)),
-          savePassword: () => latest.current.isSave,
+      const loginObject: LoginRecord = {
+        username: latest.current.username,
+        password: latest.current.password,
+      };
+      return signIn(loginObject, {
+        setPackage: (packageData) => {
+          update({ passvisible: false });
+          setPackage(packageData);
         },
-      );
+        setDelivery,
+        savePassword: () => latest.current.isSave,
+      });
     });
 
   const savePassSet = async () => {
@@ -200,7 +205,8 @@ export function useLogin({ navigation, route }: RootScreenProps<'Auth'>) {
   const _forgotPasswordSubmit = () =>
     run.reset.run(async () => {
       if (!validateEmail()) return null;
-      await requestPasswordReset(latest.current.email_username, cancelPress);
+      const forgotPasswordObject: ResetPasswordRecord = { email: latest.current.email_username };
+      await requestPasswordReset(forgotPasswordObject, cancelPress);
       return null;
     });
 
@@ -247,7 +253,7 @@ export function useLogin({ navigation, route }: RootScreenProps<'Auth'>) {
       update({ username: typed.username, password: typed.password, passvisible: typed.passwordShown });
     }
     const params = route?.params;
-    if (params && Object.keys(params).length > 0) dispatch(AuthActions.logout());
+    if (params && Object.keys(params).length > 0) logout();
     return navigation.addListener('focus', () => {
       void setPassword();
       FCMService.checkPermisstion();
