@@ -225,7 +225,8 @@ export function useLogin({ navigation, route }: RootScreenProps<'Auth'>) {
     }
   };
 
-  // Work to do once what was set is drawn; the effect below runs it after each draw.
+  // Work to do once what was set is drawn. This effect comes before the hand-over's, so that in
+  // the first draw it runs before any work is set: the work waits for the draw of the typed values.
   const afterDraw = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const work = afterDraw.current;
