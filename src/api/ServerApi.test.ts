@@ -650,13 +650,73 @@ describe('failures', () => {
     await expect(call()).resolves.toMatchObject({ kind: 'server', status: 500 });
   });
 
-  it('a reset answered with status 503 and no refusal passes the failure on', async () => {
-    replies.push({ status: 503, body: '{"error":0,"message":""}' });
-    await expect(ServerApi.resetPassword({ email: 'u' })).rejects.toMatchObject({ kind: 'server' });
+  // Sign-in and the reset give their answer or the failure's kind, as every other operation does.
+  const login = () => ServerApi.login({ username: 'u', password: 'p', fcmToken: null });
+  const reset = () => ServerApi.resetPassword({ email: 'u' });
+  it.each<[string, string, () => Promise<unknown>, () => Canned, object]>([
+    ['login', 'no connection', login, offline, { kind: 'offline' }],
+    ['resetPassword', 'no connection', reset, offline, { kind: 'notConfirmed' }],
+    ['login', 'an HTML page with status 500', login, () => html(500), { kind: 'server', status: 500 }],
+    [
+      'resetPassword',
+      'an HTML page with status 500',
+      reset,
+      () => html(500),
+      { kind: 'server', status: 500 },
+    ],
+    [
+      'login',
+      'JSON and no refusal, status 503',
+      login,
+      () => ({ status: 503, body: '{"code":"11"}' }),
+      { kind: 'server', status: 503 },
+    ],
+    [
+      'resetPassword',
+      'JSON and no refusal, status 503',
+      reset,
+      () => ({ status: 503, body: '{"error":0,"message":""}' }),
+      { kind: 'server', status: 503 },
+    ],
+    [
+      'login',
+      'a text that is not JSON',
+      login,
+      () => ({ body: 'Warning: mysqli_connect()' }),
+      { kind: 'unreadable' },
+    ],
+    [
+      'resetPassword',
+      'an answer of another shape',
+      reset,
+      () => ({ body: '["sent"]' }),
+      { kind: 'unreadable' },
+    ],
+  ])('%s on %s gives the kind, logged, and shows nothing', async (op, _case, call, reply, expected) => {
+    replies.push(reply());
+    const result = await call();
+    expect(result).toBeInstanceOf(RequestFailure);
+    expect(result).toMatchObject({ ...expected, operation: op });
+    expect(log.recentLines().map((line) => line.text)).toEqual([
+      expect.stringMatching(new RegExp(`^${op}: \\S`)),
+    ]);
+    expect(SystemAlert.plain).not.toHaveBeenCalled();
+  });
+
+  // A refusal is the service's answer, with its words, whatever the status.
+  it.each<[string, () => Promise<unknown>, number, object]>([
+    ['login', login, 200, { code: '10', msg: 'Invalid username or password' }],
+    ['login', login, 500, { code: '10', msg: 'Invalid username or password' }],
+    ['resetPassword', reset, 200, { error: '1', message: 'No account with that e-mail' }],
+    ['resetPassword', reset, 503, { error: '1', message: 'No account with that e-mail' }],
+  ])('%s refused with status %i gives the refusal', async (_op, call, status, body) => {
+    replies.push({ status, body: JSON.stringify(body) });
+    await expect(call()).resolves.toEqual(body);
+    expect(log.recentLines()).toEqual([]);
   });
 
   it.each<[string, () => Promise<unknown>]>([
-    ['resetPassword', () => ServerApi.resetPassword({ email: 'u' }).catch((e: unknown) => e)],
+    ['resetPassword', () => ServerApi.resetPassword({ email: 'u' })],
     [
       'sendChatMessage',
       () =>
@@ -677,11 +737,9 @@ describe('failures', () => {
   it.each<[string, () => Canned, FailureKind]>([
     ['no connection', offline, 'offline'],
     ['an HTML page', () => html(500), 'server'],
-  ])('%s: login logs and passes the kind on, and shows nothing itself', async (_k, reply, kind) => {
+  ])('%s: login logs it and gives the kind, and shows nothing itself', async (_k, reply, kind) => {
     replies.push(reply());
-    const failure = await ServerApi.login({ username: 'u', password: 'secret-pw', fcmToken: 'f' }).catch(
-      (e: unknown) => e,
-    );
+    const failure = await ServerApi.login({ username: 'u', password: 'secret-pw', fcmToken: 'f' });
     expect(failure).toMatchObject({ kind });
     const message = (failure as Error).message;
     expect(SystemAlert.plain).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import * as answers from './answers';
 import type { RequestFailure } from '../core/failures';
-import { encodeQueryPair, getQuery, passingOn, postJSON, quietly } from './request';
+import { encodeQueryPair, getQuery, postJSON, quietly } from './request';
 import { refreshStatusCache } from './statusCache';
 import type {
   BillingAnswer,
@@ -16,8 +16,8 @@ import type {
 } from './types';
 
 export const accountApi = {
-  login(record: LoginRecord): Promise<LoginAnswer> {
-    return passingOn('login', answers.loginAnswer, () =>
+  login(record: LoginRecord): Promise<LoginAnswer | RequestFailure> {
+    return quietly('login', answers.loginAnswer, () =>
       postJSON('login.php', {
         username: record.username,
         password: record.password,
@@ -26,9 +26,9 @@ export const accountApi = {
     );
   },
 
-  resetPassword(record: ResetPasswordRecord): Promise<ResetPasswordAnswer> {
+  resetPassword(record: ResetPasswordRecord): Promise<ResetPasswordAnswer | RequestFailure> {
     // It sends the customer a link: a lost answer leaves it unconfirmed, not undone.
-    return passingOn(
+    return quietly(
       'resetPassword',
       answers.resetPasswordAnswer,
       () => postJSON('reset-password.php', { email: record.email }),

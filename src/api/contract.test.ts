@@ -75,7 +75,9 @@ async function currentPackages(username: string): Promise<PackageRecord[]> {
 
 describe('account', () => {
   it('signs in and refuses a wrong password as an answer', async () => {
-    const ok = await ServerApi.login({ username: skn.username, password: skn.password, fcmToken: null });
+    const ok = answered(
+      await ServerApi.login({ username: skn.username, password: skn.password, fcmToken: null }),
+    );
     expect(ok).toMatchObject({
       code: '11',
       pms_account_id: skn.accountId,
@@ -85,7 +87,9 @@ describe('account', () => {
     expect(ok.data).toHaveLength(2);
     expect(ok.package_invoice_path).toMatch(/^http:\/\/localhost:\d+\//);
 
-    const refused = await ServerApi.login({ username: skn.username, password: 'wrong', fcmToken: 'tok' });
+    const refused = answered(
+      await ServerApi.login({ username: skn.username, password: 'wrong', fcmToken: 'tok' }),
+    );
     expect(refused.code).not.toBe('11');
     expect(refused.msg).toEqual(expect.any(String));
   });
@@ -136,7 +140,9 @@ describe('account', () => {
     ).resolves.toMatchObject({
       code: '11',
     });
-    const login = await ServerApi.login({ username: svg.username, password: 'Newer456!', fcmToken: null });
+    const login = answered(
+      await ServerApi.login({ username: svg.username, password: 'Newer456!', fcmToken: null }),
+    );
     expect(login.code).toBe('11');
   });
 
@@ -208,7 +214,9 @@ describe('packages', () => {
   });
 
   it('uploads the invoices of a pre-alert, then sends it', async () => {
-    const login = await ServerApi.login({ username: skn.username, password: skn.password, fcmToken: null });
+    const login = answered(
+      await ServerApi.login({ username: skn.username, password: skn.password, fcmToken: null }),
+    );
     const up = answered(
       await ServerApi.uploadFiles(null, login.accountNumber!, [[file('a.jpg'), file('b.pdf')]]),
     );

@@ -12,22 +12,34 @@ import PopupMenu from './PopupMenu';
 
 jest.mock('../../base/navigationRef', () => ({ switchTo: jest.fn() }));
 
+/** Picks the entry at `index` of the drawn menu, as the platform under test reports a choice. */
+function pick(index: number) {
+  if (Platform.OS === 'android') {
+    fireEvent(screen.getByTestId('Menu'), 'pressAction', { nativeEvent: { event: String(index) } });
+    return;
+  }
+  const sheet = jest
+    .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+    .mockImplementation((_options, chosen) => chosen(index));
+  fireEvent.press(screen.getByLabelText('Menu'));
+  sheet.mockRestore();
+}
+
 describe('PopupMenu.handleClick', () => {
   const actions = [jest.fn(), null, jest.fn()];
-  const menu = React.createRef<PopupMenu>();
   beforeEach(() => {
     actions.forEach((a) => a?.mockClear());
-    render(<PopupMenu ref={menu} options={['a', 'b', 'c']} actions={actions} customButton={null} />);
+    render(<PopupMenu options={['a', 'b', 'c']} actions={actions} customButton={null} />);
   });
 
   it.each([-1, 3, 1.5, NaN, 99])('ignores index %p', (index) => {
-    menu.current!.handleClick(index);
+    pick(index);
     actions.forEach((a) => a && expect(a).not.toHaveBeenCalled());
   });
 
   it('runs the action at the index, and nothing for an empty entry', () => {
-    menu.current!.handleClick(2);
-    menu.current!.handleClick(1);
+    pick(2);
+    pick(1);
     expect(actions[2]).toHaveBeenCalledTimes(1);
     expect(actions[0]).not.toHaveBeenCalled();
   });
@@ -80,16 +92,8 @@ describe('HeaderMenu', () => {
     ]);
   });
 
-  it('returns to the list rather than stacking another one', () => {
-    const navigation = { navigate: jest.fn(), popTo: jest.fn() };
-    const ref = React.createRef<HeaderMenu>();
-    render(<HeaderMenu ref={ref} navigation={screenProps('Packages', navigation).navigation} />);
-    ref.current!.moveToMyPackages();
-    expect(navigation.popTo).toHaveBeenCalledWith('Packages');
-    expect(navigation.navigate).not.toHaveBeenCalled();
-  });
-
-  // Through the menu as drawn: a label moved away from its action fails here.
+  // Through the menu as drawn: a label moved away from its action fails here. "My Packages" goes
+  // back to the list rather than stacking another one.
   it.each([
     ['My Packages', 'popTo', ['Packages']],
     ['My Profile', 'navigate', ['UpdateProfile', undefined, { pop: true }]],

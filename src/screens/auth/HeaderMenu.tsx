@@ -1,4 +1,3 @@
-import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
@@ -36,41 +35,37 @@ type Props = {
   tint?: string;
 };
 
-export default class HeaderMenu extends React.Component<Props> {
+export default function HeaderMenu({ navigation, tint }: Props) {
   // The list is the stack's first screen: go back to it rather than stacking a second one.
-  moveToMyPackages = () => this.props.navigation.popTo('Packages');
+  const moveToMyPackages = () => navigation.popTo('Packages');
   // A screen already open further down comes back to the front (what was on it is left);
   // another one opens on top. Never a second copy.
-  moveToUpdateProfile = () => this.props.navigation.navigate('UpdateProfile', undefined, { pop: true });
-  moveToCart = () => this.props.navigation.navigate('Cart', undefined, { pop: true });
-  moveToSubmitPreAlert = () => this.props.navigation.navigate('SubmitPreAlert', undefined, { pop: true });
-  moveToChangePassword = () => this.props.navigation.navigate('ChangePassword', undefined, { pop: true });
-  signOut = () => signOut();
-  cancel = () => {};
-  appVersion = () => {};
-
-  override render() {
-    return (
-      <View style={s.slot}>
-        <PopupMenu
-          options={MENU_LABELS}
-          actions={[
-            this.moveToMyPackages,
-            this.moveToUpdateProfile,
-            this.moveToCart,
-            this.moveToSubmitPreAlert,
-            this.moveToChangePassword,
-            this.signOut,
-            this.cancel,
-            this.appVersion,
-          ]}
-          button={icons.menu}
-          buttonStyle={[s.icon, this.props.tint !== undefined && { tintColor: this.props.tint }]}
-          destructiveIndex={7}
-        />
-      </View>
-    );
-  }
+  const moveToUpdateProfile = () => navigation.navigate('UpdateProfile', undefined, { pop: true });
+  const moveToCart = () => navigation.navigate('Cart', undefined, { pop: true });
+  const moveToSubmitPreAlert = () => navigation.navigate('SubmitPreAlert', undefined, { pop: true });
+  const moveToChangePassword = () => navigation.navigate('ChangePassword', undefined, { pop: true });
+  const cancel = () => {};
+  const appVersion = () => {};
+  return (
+    <View style={s.slot}>
+      <PopupMenu
+        options={MENU_LABELS}
+        actions={[
+          moveToMyPackages,
+          moveToUpdateProfile,
+          moveToCart,
+          moveToSubmitPreAlert,
+          moveToChangePassword,
+          signOut,
+          cancel,
+          appVersion,
+        ]}
+        button={icons.menu}
+        buttonStyle={[s.icon, tint !== undefined && { tintColor: tint }]}
+        destructiveIndex={7}
+      />
+    </View>
+  );
 }
 
 const s = StyleSheet.create({

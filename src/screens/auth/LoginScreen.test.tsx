@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { ServerApi } from '../../api/ServerApi';
+import { RequestFailure } from '../../core/failures';
 import { DeviceKeys, DeviceStore, type DeviceKey } from '../../base/deviceKeys';
 import { navigationRef } from '../../base/navigationRef';
 import { store } from '../../base/store';
@@ -176,7 +177,7 @@ describe('LoginScreen sign-in', () => {
   });
 
   it.each([
-    ['the login request fails', () => api.login.mockRejectedValue(new Error('Network request failed'))],
+    ['the login request fails', () => api.login.mockResolvedValue(new RequestFailure('offline', 'login'))],
     ['no account ID can be found', () => api.login.mockResolvedValue({ ...okAnswer, data: [[], []] })],
   ])('stays on the screen when %s', async (_name, arrange) => {
     arrange();
@@ -243,6 +244,25 @@ describe('LoginScreen saved login', () => {
       await settle();
     });
     expect(screen.getByTestId('login-username').props.value).toBe('quick@demo.test');
+    load.mockRestore();
+  });
+
+  it('keeps a tick of Save Password made before the saved login is read', async () => {
+    let answer: (value: null) => void = () => {};
+    const load = jest
+      .spyOn(SecureLogin, 'load')
+      .mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderApp();
+    await waitFor(() => expect(screen.getByTestId('login-username')).toBeTruthy());
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Save Password'));
+      await settle();
+    });
+    await act(async () => {
+      answer(null);
+      await settle();
+    });
+    expect(screen.getByLabelText('Save Password')).toBeChecked();
     load.mockRestore();
   });
 
@@ -346,7 +366,7 @@ describe('LoginScreen password reset', () => {
   });
 
   it('keeps the dialog open when the reset request fails', async () => {
-    api.resetPassword.mockRejectedValue(new Error('Network request failed'));
+    api.resetPassword.mockResolvedValue(new RequestFailure('offline', 'resetPassword'));
     renderApp();
     await waitFor(() => expect(screen.getByText('Forgot Password?')).toBeTruthy());
     fireEvent.press(screen.getByText('Forgot Password?'));

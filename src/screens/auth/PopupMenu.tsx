@@ -15,23 +15,26 @@ type Props = {
 };
 
 /** Shows the platform's own menu for a list of labels and runs the chosen label's action. */
-export default class PopupMenu extends React.Component<Props> {
-  handleClick = (index: number) => {
-    if (!Number.isInteger(index) || index < 0 || index >= this.props.options.length) return;
-    this.props.actions[index]?.();
+export default function PopupMenu({
+  options,
+  actions,
+  button,
+  customButton,
+  buttonStyle,
+  destructiveIndex,
+}: Props) {
+  const handleClick = (index: number) => {
+    if (!Number.isInteger(index) || index < 0 || index >= options.length) return;
+    actions[index]?.();
   };
-
-  override render() {
-    const { options, button, customButton, buttonStyle, destructiveIndex } = this.props;
-    return (
-      <PopupMenuPlatform.MenuAnchor
-        options={options}
-        destructiveIndex={destructiveIndex}
-        onSelect={this.handleClick}
-        accessibilityLabel="Menu"
-      >
-        {button ? <Image source={button} style={buttonStyle} /> : customButton}
-      </PopupMenuPlatform.MenuAnchor>
-    );
-  }
+  return (
+    <PopupMenuPlatform.MenuAnchor
+      options={options}
+      destructiveIndex={destructiveIndex}
+      onSelect={handleClick}
+      accessibilityLabel="Menu"
+    >
+      {button ? <Image source={button} style={buttonStyle} /> : customButton}
+    </PopupMenuPlatform.MenuAnchor>
+  );
 }

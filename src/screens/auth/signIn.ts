@@ -49,16 +49,14 @@ export function loginNameOf(answer: LoginAnswer, typed: string): string {
 export async function signIn(record: LoginRecord, steps: SignInSteps): Promise<Outcome | null> {
   const { username, password } = record;
   record.fcmToken = (await DeviceStore.get('fcmToken')) ?? null;
-  let answer: LoginAnswer | undefined;
-  try {
-    answer = await ServerApi.login({ ...record });
-  } catch (failure) {
-    SystemAlert.plain(failureWords(failure));
+  const answer = await ServerApi.login({ ...record });
+  if (failed(answer)) {
+    SystemAlert.plain(failureWords(answer));
     return null;
   }
 
   if (hasApostrophe(password)) return error('Error', APOSTROPHE_REFUSED);
-  if (!answer || !serviceAccepted(answer)) {
+  if (!serviceAccepted(answer)) {
     return error('Error', serviceMessage(answer) ?? 'Sign-in failed. Please check your login and try again.');
   }
   const accountId = accountIdOf(answer);
