@@ -133,6 +133,11 @@ export function e2eTest(
       t.diagnostic(`screenshot: ${path.relative(ROOT, file)}`);
       throw err;
     } finally {
+      // A route handler still at work (a background refresh being altered) would fail once the
+      // context is gone, and its error would land in the next test.
+      for (const open of context.pages())
+        await open.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
+      await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
       await context.close();
     }
   });

@@ -282,19 +282,3 @@ export async function quietly<S extends AnswerSchema>(
     return kind;
   }
 }
-
-/** Pass-on mode: the failure goes to the log, then to the caller as a RequestFailure. */
-export async function passingOn<S extends AnswerSchema>(
-  operation: string,
-  schema: S,
-  run: () => Promise<Received>,
-  options: Options = {},
-): Promise<z.output<S>> {
-  try {
-    return checked(operation, schema, await afterLarge(run()));
-  } catch (failure) {
-    const kind = failureOf(operation, failure, options);
-    log.error(operation, kind);
-    throw kind;
-  }
-}
