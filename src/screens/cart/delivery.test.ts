@@ -1,8 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { BIM_PARISHES } from '../../../demo-service/src/reference';
-import { ServerApi } from '../../api/ServerApi';
-import { DeviceStore } from '../../base/deviceKeys';
 import { RequestFailure } from '../../core/failures';
 import {
   cityOfSuggestion,
@@ -13,24 +9,20 @@ import {
   PARISH_PLACEHOLDER,
   placeField,
   wholeRate,
+  type PlaceClient,
 } from './delivery';
 import { DELIVERY_RETRY } from './paymentTexts';
 
-jest.mock('../../api/ServerApi', () => ({
-  ServerApi: { getDeliveryChargeForBimUsers: jest.fn(), getDeliveryChargeForKR1Users: jest.fn() },
-}));
-const api = ServerApi as unknown as Record<
-  'getDeliveryChargeForBimUsers' | 'getDeliveryChargeForKR1Users',
-  jest.Mock
->;
+/** The client's two pricing requests, each answering as told. */
+function fakeClient(answer: unknown = null) {
+  return {
+    getDeliveryChargeForBimUsers: jest.fn(async () => answer ?? { delivery_charge: '27.50' }),
+    getDeliveryChargeForKR1Users: jest.fn(async () => answer ?? { delivery_charge: 27.5 }),
+  } as unknown as PlaceClient & Record<keyof PlaceClient, jest.Mock>;
+}
 
 // The parishes offered, in their order, are the ones the service prices.
 const PARISHES = BIM_PARISHES.map((parish) => parish.name);
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  jest.clearAllMocks();
-});
 
 describe('the rule of each region', () => {
   it.each([
@@ -91,38 +83,33 @@ describe('the rule of each region', () => {
 });
 
 describe('"Confirm Delivery"', () => {
-  const parish = api.getDeliveryChargeForBimUsers;
-  const city = api.getDeliveryChargeForKR1Users;
-
   it.each([
-    // account ID, the places chosen, the request made and its arguments, what the Cart is told
+    // account ID, the places chosen, the request made, what the Cart is told
     [
       'BIM1008',
       { parish: 'Saint Philip', city: 'Castries' },
-      parish,
-      ['BIM1008', 'Saint Philip'],
+      'getDeliveryChargeForBimUsers',
       { charge: 27.5 },
     ],
     [
       'KR100003',
       { parish: 'Saint Philip', city: 'Castries' },
-      city,
-      ['KR100003', 'Castries'],
+      'getDeliveryChargeForKR1Users',
       { charge: 27.5 },
     ],
-    ['BIM1008', { parish: PARISH_PLACEHOLDER, city: '' }, null, [], { problem: 'Please Select Parish' }],
-    ['BIM1008', { parish: '', city: 'Castries' }, null, [], { problem: 'Please Select Parish' }],
-    ['KR100003', { parish: 'Saint Lucy', city: '' }, null, [], { problem: 'Please enter deliver address' }],
-    ['SKN1001', { parish: 'Saint Lucy', city: 'Castries' }, null, [], { flat: true }],
-    ['GRD1004', { parish: '', city: '' }, null, [], { flat: true }],
-  ])('%s with %j', async (accountId, places, request, args, told) => {
-    await DeviceStore.set('accountId', accountId);
-    parish.mockResolvedValue({ delivery_charge: '27.50' });
-    city.mockResolvedValue({ delivery_charge: 27.5 });
-    expect(await deliveryConfirmation(places)).toEqual(told);
-    for (const each of [parish, city]) {
-      if (each === request) expect(each).toHaveBeenCalledWith(...args);
-      else expect(each).not.toHaveBeenCalled();
+    ['BIM1008', { parish: PARISH_PLACEHOLDER, city: '' }, null, { problem: 'Please Select Parish' }],
+    ['BIM1008', { parish: '', city: 'Castries' }, null, { problem: 'Please Select Parish' }],
+    ['KR100003', { parish: 'Saint Lucy', city: '' }, null, { problem: 'Please enter deliver address' }],
+    ['SKN1001', { parish: 'Saint Lucy', city: 'Castries' }, null, { flat: true }],
+    ['GRD1004', { parish: '', city: '' }, null, { flat: true }],
+  ] as const)('%s with %j asks %s', async (accountId, places, request, told) => {
+    const client = fakeClient();
+    expect(await deliveryConfirmation(accountId, places, client)).toEqual(told);
+    for (const operation of ['getDeliveryChargeForBimUsers', 'getDeliveryChargeForKR1Users'] as const) {
+      if (operation === request) {
+        const place = request === 'getDeliveryChargeForBimUsers' ? places.parish : places.city;
+        expect(client[operation]).toHaveBeenCalledWith(accountId, place);
+      } else expect(client[operation]).not.toHaveBeenCalled();
     }
   });
 
@@ -135,9 +122,11 @@ describe('"Confirm Delivery"', () => {
     ['a refusal with its message', { msg: 'No delivery to this parish' }, /^No delivery to this parish$/],
     ['a charge that is not an amount', { delivery_charge: -5 }, new RegExp(`^${DELIVERY_RETRY}$`)],
   ])('keeps the dialog open after %s, saying why', async (_name, answer, said) => {
-    await DeviceStore.set('accountId', 'BIM1008');
-    api.getDeliveryChargeForBimUsers.mockResolvedValue(answer);
-    const told = await deliveryConfirmation({ parish: 'Saint Lucy', city: '' });
+    const told = await deliveryConfirmation(
+      'BIM1008',
+      { parish: 'Saint Lucy', city: '' },
+      fakeClient(answer),
+    );
     expect('problem' in told && told.problem).toMatch(said);
   });
 });

@@ -1,11 +1,10 @@
 // Delivery, by the rule of the account's region: whether the cart offers it, what it charges (the
 // region's flat rate, or the service's charge for the parish or city chosen in the dialog), which
-// places the dialog offers, and which request prices each place.
-import { ServerApi } from '../../api/ServerApi';
-import type { AreaDeliveryAnswer } from '../../api/types';
-import { currentAccountId } from '../../base/session';
+// places the dialog offers, and which request prices each place. Nothing here reaches the device
+// or the network itself: the client's operations are handed in, so the rules load anywhere.
+import type { ServerApi } from '../../api/ServerApi';
 import { failedText } from '../../core/customerAction';
-import { failed, type RequestFailure } from '../../core/failures';
+import { failed } from '../../core/failures';
 import { amountOrNaN, readMoney, readMoneyOrZero } from '../../domain/money';
 import { dueWithCurrency, regionOf } from '../../domain/regions';
 import { textOf } from '../../domain/text';
@@ -90,41 +89,50 @@ export function cityOfSuggestion(data: unknown): string {
 /** The places chosen in the dialog so far. */
 export type ChosenPlaces = { parish: string; city: string };
 
+/** The client's operations that price a place. */
+export type PlaceClient = Pick<
+  typeof ServerApi,
+  'getDeliveryChargeForBimUsers' | 'getDeliveryChargeForKR1Users'
+>;
+
 type PlacePricing = {
   /** The place to price, or null when none is chosen. */
   chosen(places: ChosenPlaces): string | null;
   /** Said when none is chosen. */
   missing: string;
-  /** The service's charge for the place. */
-  request(accountId: string, place: string): Promise<AreaDeliveryAnswer | RequestFailure>;
+  /** The client's operation that prices the place, given the account ID and the place. */
+  request: keyof PlaceClient;
 };
 
 /** The rules priced by place: the place each takes and the request that prices it. */
-export const PLACE_PRICING: Record<'parish' | 'city', PlacePricing> = {
+const PLACE_PRICING: Record<'parish' | 'city', PlacePricing> = {
   parish: {
     chosen: ({ parish }) => (parish && parish !== PARISH_PLACEHOLDER ? parish : null),
     missing: 'Please Select Parish',
-    request: (accountId, parish) => ServerApi.getDeliveryChargeForBimUsers(accountId, parish),
+    request: 'getDeliveryChargeForBimUsers',
   },
   city: {
     chosen: ({ city }) => city || null,
     missing: 'Please enter deliver address',
-    request: (accountId, city) => ServerApi.getDeliveryChargeForKR1Users(accountId, city),
+    request: 'getDeliveryChargeForKR1Users',
   },
 };
 
 /** "Confirm Delivery": the chosen place's charge, the flat rate, or why the dialog stays open. */
 export type DeliveryConfirmation = { charge: number } | { flat: true } | { problem: string };
 
-/** The confirmation for the account stored now. */
-export async function deliveryConfirmation(places: ChosenPlaces): Promise<DeliveryConfirmation> {
-  const accountId = (await currentAccountId()) ?? '';
+/** The confirmation for the account stored now, its place priced by the client's request. */
+export async function deliveryConfirmation(
+  accountId: string,
+  places: ChosenPlaces,
+  client: PlaceClient,
+): Promise<DeliveryConfirmation> {
   const { by } = regionOf(accountId).delivery;
   if (by !== 'parish' && by !== 'city') return { flat: true };
   const pricing = PLACE_PRICING[by];
   const place = pricing.chosen(places);
   if (place === null) return { problem: pricing.missing };
-  const answer = await pricing.request(accountId, place);
+  const answer = await client[pricing.request](accountId, place);
   const charge = failed(answer) ? NaN : amountOrNaN(readMoney(answer.delivery_charge));
   if (Number.isFinite(charge)) return { charge };
   // No answer, or a refusal without a charge (or one that is not an amount): the charge held stays.

@@ -3,7 +3,9 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Platform, type View } from 'react-native';
 
+import { ServerApi } from '../../api/ServerApi';
 import { useAppSelector, useAppStore } from '../../base/hooks';
+import { currentAccountId } from '../../base/session';
 import type { AppScreenProps } from '../../base/navigationRef';
 import { storedWalletFigures } from '../../base/receipts';
 import { putBackInCart, removeFromCart } from '../../base/cartStore';
@@ -302,7 +304,8 @@ export function useCart(navigation: Navigation) {
   const confirmDelivery = () =>
     run('delivery', async () => {
       const { city, pickerValue } = latest.current;
-      const confirmed = await deliveryConfirmation({ city, parish: pickerValue });
+      const accountId = (await currentAccountId()) ?? '';
+      const confirmed = await deliveryConfirmation(accountId, { city, parish: pickerValue }, ServerApi);
       if ('problem' in confirmed) {
         SystemAlert.alert('Error', confirmed.problem, [{ text: 'Ok', style: 'cancel' }]);
         return null;
