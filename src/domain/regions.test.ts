@@ -23,7 +23,7 @@ describe('regions', () => {
       expect(region.display).toEqual({ label, usdFactor: factor });
       expect(region.chargeSymbol).toBe(symbol);
       expect(region.wallet.label).toBe(wallet);
-      expect(region.delivery).toBe(delivery);
+      expect(region.delivery.by).toBe(delivery);
       expect(region.sameDayClearance).toBe(sameDay);
     },
   );

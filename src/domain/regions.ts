@@ -4,15 +4,31 @@
 
 import { moneyText, type Currency } from './money';
 
+/** How a region's delivery is priced, and from which places the customer chooses. */
 export type DeliveryRule =
   /** No delivery offered. */
-  | 'none'
-  /** Priced by the parish chosen in the delivery dialog. */
-  | 'parish'
-  /** Priced by the city chosen in the delivery dialog. */
-  | 'city'
+  | { by: 'none' }
   /** The region's flat rate. */
-  | 'flat';
+  | { by: 'flat' }
+  /** The charge of the parish chosen from `parishes` in the delivery dialog. */
+  | { by: 'parish'; parishes: readonly string[] }
+  /** The charge of the city chosen in the delivery dialog. */
+  | { by: 'city' };
+
+/** The parishes of Barbados, in the order they are offered. */
+const BARBADOS_PARISHES: readonly string[] = [
+  'Saint Lucy',
+  'Saint Peter',
+  'Saint Andrew',
+  'Saint James',
+  'Saint Thomas',
+  'Saint Joseph',
+  'Saint Michael',
+  'Saint George',
+  'Saint John',
+  'Christ Church',
+  'Saint Philip',
+];
 
 export type Region = {
   /** The code the account ID contains; empty for the row of every other account. */
@@ -40,7 +56,7 @@ function row(code: string, facts: Partial<Omit<Region, 'code'>>): Region {
     chargeSymbol: '',
     wallet: DOLLARS,
     card: { country: 'DO', currency: 'xcd' },
-    delivery: 'flat',
+    delivery: { by: 'flat' },
     sameDayClearance: false,
     ...facts,
   };
@@ -59,7 +75,7 @@ export const REGIONS: readonly Region[] = [
     display: XCD,
     chargeSymbol: 'EC$',
     card: { country: 'LC', currency: 'xcd' },
-    delivery: 'city',
+    delivery: { by: 'city' },
   }),
   row('KR1', { display: XCD, chargeSymbol: 'EC$', card: { country: 'LC', currency: 'xcd' } }),
   row('SKN', { display: XCD, chargeSymbol: 'EC$', card: { country: 'KN', currency: 'xcd' } }),
@@ -67,10 +83,14 @@ export const REGIONS: readonly Region[] = [
     display: XCD,
     chargeSymbol: 'EC$',
     card: { country: 'GD', currency: 'xcd' },
-    delivery: 'none',
+    delivery: { by: 'none' },
     sameDayClearance: true,
   }),
-  row('BIM', { display: { label: 'BBD', usdFactor: 0.5051 }, chargeSymbol: 'Bds$', delivery: 'parish' }),
+  row('BIM', {
+    display: { label: 'BBD', usdFactor: 0.5051 },
+    chargeSymbol: 'Bds$',
+    delivery: { by: 'parish', parishes: BARBADOS_PARISHES },
+  }),
   row('SVG', { display: XCD, chargeSymbol: 'EC$', card: { country: 'VC', currency: 'xcd' } }),
   row('DOM', { display: XCD, chargeSymbol: 'EC$', card: { country: 'DO', currency: 'xcd' } }),
   row('ANU', { display: XCD, card: { country: 'ANU', currency: 'xcd' } }),

@@ -17,7 +17,8 @@ import { knownRegion } from '../../domain/regions';
 import { pointsCountText, pointsOf, type WalletFigures } from '../../domain/walletPoints';
 import { ScrollContainer } from '../../ui/ScrollContainer';
 import { paymentLines } from './cartLines';
-import { deliveryRowKind, totalPaymentText } from './cartMath';
+import { totalPaymentText } from './cartMath';
+import { deliveryRowKind } from './delivery';
 import type { cartStyles } from './CartScreen.styles';
 import { PAYMENT_IN_PROGRESS, PAYPAL_UNSETTLED, PAYPAL_WAITING } from '../../core/paymentTexts';
 

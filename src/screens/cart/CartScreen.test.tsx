@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { AccessibilityInfo, Alert, Platform, View, type AlertButton } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -14,7 +14,8 @@ import { SessionStore } from '../../platform/sessionStore';
 import { SharedWindows } from '../../platform/sharedWindows';
 import { PaymentLock } from './roads/paymentLock';
 import { buildCardPayload } from './roads/card/cardPayment';
-import ConnectedCartScreen, { CartScreen } from './CartScreen';
+import CartScreen, { CartView } from './CartScreen';
+import { useCart, type CartController } from './useCart';
 import { PaymentReturnLinks } from './roads/PaymentReturnLinks';
 import {
   PAYMENT_BEING_RECORDED,
@@ -31,7 +32,7 @@ import {
   REGION_UNREADABLE,
 } from '../../core/paymentTexts';
 import { PayPalCheckout } from './roads/paypal/paypalCheckout';
-import { navigationRef } from '../../base/navigationRef';
+import { navigationRef, type AppScreenProps } from '../../base/navigationRef';
 import { readOutbox, resendReports } from '../../base/paymentOutbox';
 import { readReceipts } from '../../base/receipts';
 import { screenProps } from '../../testing/screenProps';
@@ -118,9 +119,21 @@ type Setup = {
   items?: object[];
   rate?: DeliveryRate;
   profileWallet?: unknown;
-  /** Renders the bare screen, to reach its operations. */
-  ref?: React.RefObject<CartScreen | null>;
+  /** Receives the screen's controller, to reach its operations. */
+  ref?: React.RefObject<CartController | null>;
 };
+
+/** The screen as it is drawn, its controller handed out. */
+function CartWithController({
+  onController,
+  navigation,
+}: AppScreenProps<'Cart'> & { onController(cart: CartController): void }) {
+  const cart = useCart(navigation);
+  useEffect(() => {
+    onController(cart);
+  });
+  return <CartView cart={cart} />;
+}
 
 async function openCart({
   accountId = 'SKN1001',
@@ -158,14 +171,14 @@ async function openCart({
     <Provider store={store}>
       <PaymentReturnLinks />
       {ref ? (
-        <CartScreen
-          ref={ref}
+        <CartWithController
+          onController={(cart) => {
+            ref.current = cart;
+          }}
           {...screenProps('Cart', navigation)}
-          delievryRate={rate}
-          setPackage={jest.fn()}
         />
       ) : (
-        <ConnectedCartScreen {...screenProps('Cart', navigation)} />
+        <CartScreen {...screenProps('Cart', navigation)} />
       )}
     </Provider>,
   );
@@ -200,7 +213,7 @@ const alertCalls = () =>
     ...rest,
   ]);
 // No button starts PayPal while points pay it all; the start itself still takes its own zero road.
-const payPalStart = (ref: React.RefObject<CartScreen | null>) =>
+const payPalStart = (ref: React.RefObject<CartController | null>) =>
   act(async () => {
     await ref.current!.refreshCartBeforePayment('PayPalPayment');
     await settle(10);
@@ -552,7 +565,7 @@ describe('CartScreen: amounts that cannot be read', () => {
     ['an account ID without a region', { accountId: '12345' }, REGION_UNREADABLE],
   ])('%s: the reason beside both pay buttons, and a press starts nothing', async (_name, setup, reason) => {
     onPlatformWithPayPal();
-    const ref = React.createRef<CartScreen>();
+    const ref = React.createRef<CartController>();
     await openCart({ ...setup, ref });
     expect(blocked()).toBe(reason);
     for (const [button, kind] of [
@@ -1019,7 +1032,7 @@ describe('CartScreen PayPal checkout', () => {
   });
 
   it('the PayPal start at a due of 0 completes at once without PayPal', async () => {
-    const ref = React.createRef<CartScreen>();
+    const ref = React.createRef<CartController>();
     await openCart({ accountId: 'BIM1008', wallet: 30, ref });
     await press('wallet-checkbox');
     await payPalStart(ref);
@@ -1037,7 +1050,7 @@ describe('CartScreen PayPal checkout', () => {
     ['with an empty answer', {}],
   ])('a due of 0 whose report is answered %s was taken by the service', async (_n, answer) => {
     api.sendPaymentUpdate.mockResolvedValue(answer);
-    const ref = React.createRef<CartScreen>();
+    const ref = React.createRef<CartController>();
     await openCart({ accountId: 'BIM1008', wallet: 30, ref });
     await press('wallet-checkbox');
     await payPalStart(ref);
@@ -1096,7 +1109,7 @@ describe('CartScreen PayPal checkout', () => {
 
     screen.unmount();
     api.sendPaymentUpdate.mockResolvedValueOnce(undefined);
-    const ref = React.createRef<CartScreen>();
+    const ref = React.createRef<CartController>();
     await openCart({ accountId: 'BIM1008', wallet: 30, ref });
     await press('wallet-checkbox');
     await payPalStart(ref);
@@ -1113,7 +1126,7 @@ describe('CartScreen PayPal checkout', () => {
     ['refused by the service', { code: '12', msg: 'Wallet too low' }, 'Wallet too low'],
   ])('a due of 0 whose report is %s keeps the cart and says so', async (_n, answer, shown) => {
     api.sendPaymentUpdate.mockResolvedValue(answer);
-    const ref = React.createRef<CartScreen>();
+    const ref = React.createRef<CartController>();
     await openCart({ accountId: 'BIM1008', wallet: 30, ref });
     await press('wallet-checkbox');
     await payPalStart(ref);
@@ -1127,13 +1140,13 @@ describe('CartScreen PayPal checkout', () => {
     const os = Platform.OS;
     Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
     try {
-      const ref = React.createRef<CartScreen>();
+      const ref = React.createRef<CartController>();
       await openCart({ items: [item('A1', 0)], ref });
       expect(screen.queryByText('Pay With PayPal')).toBeNull();
       await act(() => ref.current!._makePayment());
       expect(api.createPaypalToken).not.toHaveBeenCalled();
       expect(api.sendPaymentUpdate).not.toHaveBeenCalled();
-      expect(ref.current!.payload).toEqual({});
+      expect(ref.current!.prepared()).toEqual({});
     } finally {
       Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     }

@@ -6,33 +6,19 @@ import { settings } from '../../core/settings';
 import { BusyButton } from '../../ui/BusyButton';
 import { ScaledDialog } from '../../ui/ScaledDialog';
 import { SelectField } from '../../ui/SelectField';
-import { bandStyle, currentPalette, themed } from '../../ui/theme';
-import { dueWithCurrency, regionOf } from '../../domain/regions';
-import { useAppSelector } from '../../base/hooks';
-import { pricedByPlace, wholeRate } from './cartMath';
+import { bandStyle, themed, usePalette } from '../../ui/theme';
 import { Places } from '../../platform/places';
-
-export const PARISH_PLACEHOLDER = 'Please Select Parish';
-export const PARISHES = [
-  'Saint Lucy',
-  'Saint Peter',
-  'Saint Andrew',
-  'Saint James',
-  'Saint Thomas',
-  'Saint Joseph',
-  'Saint Michael',
-  'Saint George',
-  'Saint John',
-  'Christ Church',
-  'Saint Philip',
-] as const;
+import { cityOfSuggestion, PARISH_PLACEHOLDER, type PlaceField } from './delivery';
 
 type Props = {
   visible: boolean;
-  accountId: string;
+  /** The place the region's delivery is priced by, as the dialog offers it; null for none. */
+  place: PlaceField;
   pickerValue: string;
   homeAddress: string;
   homeCity: string;
+  /** The charge known before confirming (a flat rate), as written; null when the place prices it. */
+  knownCharge: string | null;
   onParish(parish: string): void;
   onCity(city: string): void;
   onConfirm(): void;
@@ -43,63 +29,53 @@ type Props = {
   onClose(): void;
 };
 
-/** The city of a suggestion: its first term, so "Castries, Saint Lucia" gives "Castries". */
-export function cityOfSuggestion(data: unknown): string {
-  // The library's type leaves out `terms`, which the service's suggestions carry.
-  const terms = (data as { terms?: unknown } | null)?.terms;
-  const first = Array.isArray(terms) ? (terms[0] as { value?: unknown } | undefined) : undefined;
-  return typeof first?.value === 'string' ? first.value : '';
-}
-
-export class DeliveryDialog extends React.Component<Props> {
-  renderPlace() {
-    const { accountId, pickerValue } = this.props;
-    const rule = regionOf(accountId).delivery;
-    if (rule === 'parish') {
-      return (
-        <SelectField
-          label="Parish"
-          items={[PARISH_PLACEHOLDER, ...PARISHES].map((parish) => ({ label: parish, value: parish }))}
-          selectedValue={pickerValue || PARISH_PLACEHOLDER}
-          onValueChange={(value) => this.props.onParish(value)}
-          style={place.pickerBox}
-          testID="delivery-parish"
+/** The parish picker or the city field of the region's rule; nothing for the others. */
+function PlaceChoice({ place, pickerValue, onParish, onCity }: Props) {
+  const p = usePalette();
+  if (place?.by === 'parish') {
+    return (
+      <SelectField
+        label="Parish"
+        items={place.choices.map((parish) => ({ label: parish, value: parish }))}
+        selectedValue={pickerValue || PARISH_PLACEHOLDER}
+        onValueChange={onParish}
+        style={placeStyles.pickerBox}
+        testID="delivery-parish"
+      />
+    );
+  }
+  if (place?.by === 'city') {
+    return (
+      <View style={placeStyles.cityBox}>
+        <GooglePlacesAutocomplete
+          placeholder="Enter city for delivery"
+          query={{ key: settings.PlacesApiKey, language: 'en', types: '(cities)' }}
+          filterReverseGeocodingByTypes={['administrative_area_level_1']}
+          requestUrl={Places.requestUrl()}
+          onPress={(data) => onCity(cityOfSuggestion(data))}
+          keyboardShouldPersistTaps="handled"
+          disableScroll
+          enablePoweredByContainer={false}
+          textInputProps={{ testID: 'delivery-city', accessibilityLabel: 'City for delivery' }}
+          styles={{
+            textInput: {
+              ...placeStyles.cityInput,
+              borderColor: p.fieldBorder,
+              backgroundColor: p.surface,
+              color: p.text,
+            },
+          }}
         />
-      );
-    }
-    if (rule === 'city') {
-      return (
-        <View style={place.cityBox}>
-          <GooglePlacesAutocomplete
-            placeholder="Enter city for delivery"
-            query={{ key: settings.PlacesApiKey, language: 'en', types: '(cities)' }}
-            filterReverseGeocodingByTypes={['administrative_area_level_1']}
-            requestUrl={Places.requestUrl()}
-            onPress={(data) => this.props.onCity(cityOfSuggestion(data))}
-            keyboardShouldPersistTaps="handled"
-            disableScroll
-            enablePoweredByContainer={false}
-            textInputProps={{ testID: 'delivery-city', accessibilityLabel: 'City for delivery' }}
-            styles={{ textInput: cityInput() }}
-          />
-        </View>
-      );
-    }
-    return null;
+      </View>
+    );
   }
-
-  override render() {
-    return <DeliveryDialogView {...this.props} place={this.renderPlace()} />;
-  }
+  return null;
 }
 
-function DeliveryDialogView(props: Props & { place: React.ReactNode }) {
+export function DeliveryDialog(props: Props) {
   const s = useStyles();
-  const { visible, homeAddress, homeCity } = props;
+  const { visible, homeAddress, homeCity, knownCharge } = props;
   const address = homeCity ? `${homeAddress}, ${homeCity}` : homeAddress;
-  const rate = useAppSelector((state) => state.authReducer.delievryRate);
-  // Known before confirming where the region has one rate; a parish or a city is priced on Confirm.
-  const price = pricedByPlace(props.accountId) ? NaN : wholeRate(rate);
   return (
     <ScaledDialog
       visible={visible}
@@ -113,7 +89,7 @@ function DeliveryDialogView(props: Props & { place: React.ReactNode }) {
         <Text style={s.text}>
           Are you sure you want to add delivery? This will add extra charges to your total amount
         </Text>
-        {props.place}
+        <PlaceChoice {...props} />
         <Text style={s.text}>Your delivery address is:</Text>
         <Text style={[s.text, s.bold]} testID="delivery-address">
           {address}
@@ -122,9 +98,9 @@ function DeliveryDialogView(props: Props & { place: React.ReactNode }) {
           If you need to change your delivery address, update your Home Address and Home City in your profile
           then come back to your cart.
         </Text>
-        {Number.isFinite(price) && (
+        {knownCharge !== null && (
           <Text style={[s.text, s.bold]} testID="delivery-price">
-            Delivery charge: {dueWithCurrency(props.accountId, price)}
+            Delivery charge: {knownCharge}
           </Text>
         )}
         <View style={s.buttons}>
@@ -150,8 +126,6 @@ function DeliveryDialogView(props: Props & { place: React.ReactNode }) {
   );
 }
 
-export default DeliveryDialog;
-
 const useStyles = themed((p) =>
   StyleSheet.create({
     title: {
@@ -173,13 +147,8 @@ const useStyles = themed((p) =>
   }),
 );
 
-const place = StyleSheet.create({
+const placeStyles = StyleSheet.create({
   pickerBox: { marginBottom: 12 },
   cityBox: { marginBottom: 12, minHeight: 44 },
   cityInput: { borderWidth: 1, borderRadius: 4, height: 44 },
 });
-
-function cityInput() {
-  const p = currentPalette();
-  return { ...place.cityInput, borderColor: p.fieldBorder, backgroundColor: p.surface, color: p.text };
-}

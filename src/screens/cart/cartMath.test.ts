@@ -1,8 +1,6 @@
 import { regionOf } from '../../domain/regions';
 import {
   cartTotals,
-  deliveryRowKind,
-  listDeliveryCharge,
   paymentBlock,
   paypalOrderBody,
   paypalPayload,
@@ -15,7 +13,6 @@ import {
   UNKNOWN_REGION_TOTAL,
   UNREADABLE_TOTAL,
   usdFactor,
-  wholeRate,
   type DeliveryInput,
   type WalletInput,
 } from './cartMath';
@@ -78,45 +75,6 @@ describe('totals', () => {
     ]);
     expect(broken.totalCharges).toBeNaN();
     expect(broken.unreadable).toEqual(['B2', 'C3']);
-  });
-
-  it.each([
-    ['12.75', 12],
-    [8, 8],
-    ['', 0],
-    [undefined, 0],
-    ['1,012.50', 1012],
-    // Not an amount: no delivery charge can be worked out from it.
-    [-50, NaN],
-    ['-50', NaN],
-    ['NaN', NaN],
-    [1e21, NaN],
-    ['abc', NaN],
-  ])('a delivery rate of %p counts as %d', (rate, counted) => {
-    expect(wholeRate(rate)).toBe(counted);
-  });
-
-  it.each([
-    ['SKN1001', true, 5, 12],
-    ['SKN1001', true, 0, 15],
-    ['SKN1001', true, NaN, 15],
-    ['SKN1001', false, 5, 15],
-    // A parish's or a city's charge stays what was confirmed; it counts only with a weight.
-    ['BIM1008', true, 5, 15],
-    ['KR100003', true, 5, 15],
-    ['BIM1008', true, 0, 0],
-  ])('a list recomputation for %s with delivery %p and weight %p holds %d', (id, delivery, weight, held) => {
-    expect(listDeliveryCharge(id, 15, delivery, weight, 12)).toBe(held);
-  });
-
-  it.each([
-    ['SKN1001', 49.5, 'row'],
-    ['SKN1001', 50, 'note'],
-    ['SKN1001', NaN, 'note'],
-    ['GRD1004', 49.5, 'none'],
-    ['GRD1004', 50, 'note'],
-  ] as const)('%s with weight %p shows %s', (accountId, weight, kind) => {
-    expect(deliveryRowKind(accountId, weight)).toBe(kind);
   });
 });
 

@@ -3,7 +3,6 @@ import {
   fromCents,
   readAmount,
   readMoney,
-  readMoneyOrZero,
   roundCents,
   toCents,
   toFixed2,
@@ -17,6 +16,7 @@ import {
   DELIVERY_UNREADABLE,
   REGION_UNREADABLE,
 } from '../../core/paymentTexts';
+import { deliveryRowKind, listDeliveryCharge, tickedDeliveryCharge } from './delivery';
 
 /** The factor the PayPal checkout converts the amount due to US dollars with: the one the cart shows. */
 export function usdFactor(accountId: string): number {
@@ -35,12 +35,6 @@ export function totalPaymentText(accountId: string, due: number): string {
   if (!Number.isFinite(due)) return UNREADABLE_TOTAL;
   const { label, usdFactor: factor } = regionOf(accountId).display;
   return `$${toFixed2(due)}(${label}) / $${toFixed2(factor * roundCents(due))}(USD)`;
-}
-
-/** The flat delivery rate counts by its whole-number part; none counts as 0, one that cannot be read as NaN. */
-export function wholeRate(value: unknown): number {
-  const rate = readMoneyOrZero(value);
-  return rate.readable ? Math.trunc(rate.amount) : NaN;
 }
 
 /**
@@ -62,35 +56,6 @@ export function sumItems(items: readonly CartItem[]): {
     weight += readAmount(item.pms_weight);
   }
   return { totalCharges: roundCents(totalCharges), weight, unreadable };
-}
-
-const hasWeight = (weight: number) => weight !== 0 && !Number.isNaN(weight);
-
-export const DELIVERY_WEIGHT_LIMIT = 50;
-
-/** Below the limit a delivery row (none where delivery is not offered); at or above it, or without a number, the office note. */
-export function deliveryRowKind(accountId: string, weight: number): 'row' | 'none' | 'note' {
-  if (!(weight < DELIVERY_WEIGHT_LIMIT)) return 'note';
-  return regionOf(accountId).delivery === 'none' ? 'none' : 'row';
-}
-
-/** Regions whose delivery is priced by place rather than by the flat rate. */
-export function pricedByPlace(accountId: string): boolean {
-  const rule = regionOf(accountId).delivery;
-  return rule === 'parish' || rule === 'city';
-}
-
-/** The delivery charge a list recomputation holds: a place's charge only with a weight, else the flat rate. */
-export function listDeliveryCharge(
-  accountId: string,
-  held: number,
-  delivery: boolean,
-  weight: number,
-  rate: number,
-): number {
-  if (!delivery) return held;
-  if (pricedByPlace(accountId)) return hasWeight(weight) ? held : 0;
-  return hasWeight(weight) ? rate : held;
 }
 
 export type TotalsInput = {
@@ -149,7 +114,7 @@ export type DeliveryResult = {
 
 /** Delivery ticked or unticked: the charge held, then the totals the boxes now mean. */
 export function recomputeDelivery(i: DeliveryInput): DeliveryResult {
-  const s = pricedByPlace(i.accountId) ? (i.include && hasWeight(i.weight) ? i.deliveryCharges : 0) : i.rate;
+  const s = tickedDeliveryCharge(i.accountId, i.include, i.weight, i.deliveryCharges, i.rate);
   const totals = cartTotals({
     totalCharges: i.totalCharges,
     delivery: i.include,
