@@ -1,13 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { connect } from 'react-redux';
 
 import { styles } from '../../../../ui/AppConfig';
 import { Spinner } from '../../../../ui/Spinner';
 import { usePalette } from '../../../../ui/theme';
 import type { AppScreenProps } from '../../../../base/navigationRef';
 import { settings } from '../../../../core/settings';
-import { AuthActions, type AppDispatch, type StoredPackages } from '../../../../base/store';
+import { useAppDispatch } from '../../../../base/hooks';
+import { AuthActions, type StoredPackages } from '../../../../base/store';
 import { STRIPE_URL_SCHEME } from '../../../../domain/returnLinks';
 import { PaymentSheet } from '../../../../platform/paymentSheet';
 import { CARD_PREPARING } from '../../../../core/paymentTexts';
@@ -41,18 +41,17 @@ export function StripePayment({ navigation, route, setPackage }: Props) {
   );
 }
 
-function StripePaymentScreen(props: Props) {
+export default function StripePaymentScreen(props: AppScreenProps<'StripePaymentScreen'>) {
+  const dispatch = useAppDispatch();
+  const setPackage = useCallback(
+    (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
+    [dispatch],
+  );
   return (
     <PaymentSheet.Provider publishableKey={settings.stipekeys.public} urlScheme={STRIPE_URL_SCHEME}>
-      <StripePayment {...props} />
+      <StripePayment {...props} setPackage={setPackage} />
     </PaymentSheet.Provider>
   );
 }
-
-const mapDispatchToProps = (dispatch: AppDispatch) => ({
-  setPackage: (packageData: StoredPackages) => dispatch(AuthActions.setPackage(packageData)),
-});
-
-export default connect(null, mapDispatchToProps)(StripePaymentScreen);
 
 const s = StyleSheet.create({ center: { alignItems: 'center', justifyContent: 'center' } });
