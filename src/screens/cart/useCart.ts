@@ -41,7 +41,7 @@ import { checkBeforePayment, removeStale } from './cartSteps';
 import { deliveryConfirmation, knownDeliveryCharge, placeField, wholeRate } from './delivery';
 import { watchCompletions } from './roads/paymentCompletion';
 import { PaymentLock } from './roads/paymentLock';
-import { cardRoad, pointsRoad, roadFor, takeRoad, type AnyRoad, type RoadWiring } from './roads/paymentRoads';
+import { cardRoad, roadFor, takeRoad, type AnyRoad, type RoadWiring } from './roads/paymentRoads';
 import {
   CART_HAD_PAID,
   DELIVERY_RETRY,
@@ -399,21 +399,11 @@ export function useCart(navigation: Navigation) {
     return takeCartRoad(roadFor('PayPalPayment', latest.current));
   };
 
-  /** The success link's order id: only the order this checkout waits for is captured. */
-  const makepayPalPayment = (orderId: string | undefined) => PayPalCheckout.capture(orderId);
-
-  /** Nothing was charged elsewhere, so the report itself must go through. */
-  const confirmPayment = async (_result: unknown, paid: PayPalPayload) => {
-    const outcome = await pointsRoad.move({ road: 'points', payload: paid }, wiring);
-    if (outcome) report(outcome);
-    else payload.current = {};
-  };
-
   /** Gives up waiting for PayPal: the order's return link will then capture nothing. */
   const abandonPayPal = () => PayPalCheckout.forget();
 
   /** Asks PayPal again for the order whose capture did not complete. */
-  const retryPayPal = () => void PayPalCheckout.capture(PayPalCheckout.waitingOrder()?.orderId);
+  const retryPayPal = () => void PayPalCheckout.makepayPalPayment(PayPalCheckout.waitingOrder()?.orderId);
 
   const collapsible = state.itemList.length > COLLAPSED_ROWS;
   const shown = collapsible && !state.showAll ? state.itemList.slice(0, COLLAPSED_ROWS) : state.itemList;
@@ -492,8 +482,6 @@ export function useCart(navigation: Navigation) {
     refreshCartBeforePayment,
     payWithCard,
     _makePayment,
-    makepayPalPayment,
-    confirmPayment,
     abandonPayPal,
     retryPayPal,
   };

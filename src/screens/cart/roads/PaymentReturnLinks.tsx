@@ -16,7 +16,7 @@ export async function handleReturnLink(url: string): Promise<void> {
   }
   const link = parseReturnLink(url);
   if (!link) return;
-  if (link.kind === 'paypalSuccess') await PayPalCheckout.capture(link.token);
+  if (link.kind === 'paypalSuccess') await PayPalCheckout.makepayPalPayment(link.token);
   else if (link.kind === 'paypalCancel') PayPalCheckout.cancel(link.token);
   // The card sheet reports its own result; its return link never completes a payment by itself.
 }

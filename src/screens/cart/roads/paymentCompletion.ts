@@ -211,12 +211,12 @@ export async function completeCharge(payload: ChargePayload, options: Options = 
  * The zero-amount road: nothing was charged elsewhere, so the report itself is the payment; a
  * refused report stops it all and the cart stays.
  */
-export async function completePayment(payload: PayPalPayload, options: Options = {}): Promise<Completion> {
+export async function confirmPayment(payload: PayPalPayload, options: Options = {}): Promise<Completion> {
   let report: CodeAnswer | RequestFailure | undefined;
   try {
     report = await ServerApi.sendPaymentUpdate(await DeviceStore.get('accountNumber'), payload);
   } catch (failure) {
-    log.error('completePayment', failure);
+    log.error('confirmPayment', failure);
   }
   if (!reportAccepted(report)) return { recorded: false, message: reportRefusal(report) };
   const receipt = await recordReceipt(

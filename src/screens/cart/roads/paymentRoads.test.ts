@@ -1,5 +1,5 @@
 import { buildCardPayload } from './card/cardPayment';
-import { completePayment } from './paymentCompletion';
+import { confirmPayment } from './paymentCompletion';
 import { PayPalCheckout } from './paypal/paypalCheckout';
 import { keptCardPayload, keptPayPalPayload } from './keptPayloads';
 import { roadFor, takeRoad, type RoadCart, type RoadWiring } from './paymentRoads';
@@ -10,11 +10,11 @@ jest.mock('./card/cardPayment', () => ({
   ...jest.requireActual('./card/cardPayment'),
   buildCardPayload: jest.fn(),
 }));
-jest.mock('./paymentCompletion', () => ({ completePayment: jest.fn() }));
+jest.mock('./paymentCompletion', () => ({ confirmPayment: jest.fn() }));
 jest.mock('./paypal/paypalCheckout', () => ({ PayPalCheckout: { start: jest.fn() } }));
 
 const cardPayload = buildCardPayload as jest.Mock;
-const complete = completePayment as jest.Mock;
+const complete = confirmPayment as jest.Mock;
 const start = PayPalCheckout.start as jest.Mock;
 
 const A1 = { tracking_id: 'A1', invoice_total_charges: '20.00' };

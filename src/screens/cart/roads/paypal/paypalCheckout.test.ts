@@ -166,7 +166,7 @@ describe('the capture of the waiting order', () => {
   it('reports a capture of the whole amount under its capture id, and gives the lock back', async () => {
     api.capturePaypalOrder.mockResolvedValue(capture('COMPLETED'));
     const id = await waitingAtPayPal();
-    await PayPalCheckout.capture(id);
+    await PayPalCheckout.makepayPalPayment(id);
     expect(complete).toHaveBeenCalledWith(
       { ...payload, reference: 'CAP1' },
       expect.objectContaining({ receipt: { method: 'paypal', reference: 'CAP1', usdAmount: 7.4 } }),
@@ -181,7 +181,7 @@ describe('the capture of the waiting order', () => {
   ])('never reports %s as paid: kept for the office, its packages out of the cart', async (_case, answer) => {
     api.capturePaypalOrder.mockResolvedValue(answer);
     const id = await waitingAtPayPal();
-    await PayPalCheckout.capture(id);
+    await PayPalCheckout.makepayPalPayment(id);
     expect(complete).not.toHaveBeenCalled();
     expect(alerted()).toEqual([[PAYPAL_ERROR, PAYPAL_AMOUNT_MISMATCH]]);
     expect(await readOutbox()).toEqual([
@@ -206,7 +206,7 @@ describe('the capture of the waiting order', () => {
   ])('%s: told in words, nothing reported', async (_case, answer, words, unsettled) => {
     api.capturePaypalOrder.mockResolvedValue(answer);
     const id = await waitingAtPayPal();
-    await PayPalCheckout.capture(id);
+    await PayPalCheckout.makepayPalPayment(id);
     expect(complete).not.toHaveBeenCalled();
     expect(alerted()).toEqual([[PAYPAL_ERROR, words]]);
     expect(PayPalCheckout.captureUnsettled()).toBe(unsettled);
@@ -224,7 +224,7 @@ describe('the capture of the waiting order', () => {
     api.capturePaypalOrder.mockResolvedValue(answer);
     api.getPaypalOrder.mockResolvedValue(capture('COMPLETED'));
     const id = await waitingAtPayPal();
-    await PayPalCheckout.capture(id);
+    await PayPalCheckout.makepayPalPayment(id);
     expect(complete).toHaveBeenCalledWith({ ...payload, reference: 'CAP1' }, expect.anything());
     expect(alert).not.toHaveBeenCalled();
   });
@@ -251,7 +251,7 @@ describe('the capture of the waiting order', () => {
   ])('is not sent with %s: nothing charged, the order given up', async (_case, arrange, alerts, plains) => {
     const id = await waitingAtPayPal();
     arrange();
-    await PayPalCheckout.capture(id);
+    await PayPalCheckout.makepayPalPayment(id);
     expect(api.capturePaypalOrder).not.toHaveBeenCalled();
     expect(alerted()).toEqual(alerts);
     expect(plain.mock.calls.map(([text]) => text)).toEqual(plains);

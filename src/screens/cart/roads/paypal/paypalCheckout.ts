@@ -322,7 +322,7 @@ export const PayPalCheckout = {
    * approved one captured, and one not approved yet waits on without a word. Right before the
    * capture the packages' statuses are asked anew: one paid meanwhile stops it, nothing charged.
    */
-  async capture(token: string | undefined, restored = false): Promise<void> {
+  async makepayPalPayment(token: string | undefined, restored = false): Promise<void> {
     const order = waiting;
     if (!order || running || token !== order.orderId) {
       if (token !== undefined && givenUp().includes(token)) {
@@ -427,7 +427,7 @@ export const PayPalCheckout = {
       if (!(await PaymentLock.begin())) return;
       waiting = kept;
       emit('changed');
-      await PayPalCheckout.capture(kept.orderId, true);
+      await PayPalCheckout.makepayPalPayment(kept.orderId, true);
     })().finally(() => {
       restoring = null;
     });

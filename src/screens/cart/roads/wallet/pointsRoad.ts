@@ -3,7 +3,7 @@
 import { error } from '../../../../core/customerAction';
 import { PAYMENT_FAILED } from '../../../../core/paymentTexts';
 import { paypalPayload } from '../../cartMath';
-import { completePayment } from '../paymentCompletion';
+import { confirmPayment } from '../paymentCompletion';
 import type { PaymentRoad } from '../paymentRoads';
 
 export const pointsRoad: PaymentRoad<'points'> = {
@@ -14,7 +14,7 @@ export const pointsRoad: PaymentRoad<'points'> = {
   },
   async move({ payload }, wiring) {
     // Nothing is charged elsewhere, so the report itself must go through.
-    const done = await completePayment(payload, { leave: wiring.leave });
+    const done = await confirmPayment(payload, { leave: wiring.leave });
     return done.recorded ? null : error(PAYMENT_FAILED, done.message);
   },
 };
