@@ -85,6 +85,11 @@ export function roundCents(amount: number): number {
   return fromCents(toCents(amount));
 }
 
+/** An amount with its currency's label, then in US dollars: "$25.00(BBD) / $12.63(USD)". */
+export function withUsd(amount: number, label: string, usdFactor: number): string {
+  return `$${toFixed2(amount)}(${label}) / $${toFixed2(usdFactor * roundCents(amount))}(USD)`;
+}
+
 /** Wallet balance: two decimals when it has a fractional part, none when it is whole. */
 export function formatWalletAmount(amount: number | string): string {
   const n = readAmount(amount);

@@ -6,6 +6,7 @@ import {
   roundCents,
   toCents,
   toFixed2,
+  withUsd,
 } from '../../domain/money';
 import { isPayableStatusText, trackingIdOf, type CartItem } from '../../domain/packages';
 import { knownRegion, regionOf } from '../../domain/regions';
@@ -34,7 +35,7 @@ export function totalPaymentText(accountId: string, due: number): string {
   // An item charge that cannot be read spoils the sum; no payment starts from it either.
   if (!Number.isFinite(due)) return UNREADABLE_TOTAL;
   const { label, usdFactor: factor } = regionOf(accountId).display;
-  return `$${toFixed2(due)}(${label}) / $${toFixed2(factor * roundCents(due))}(USD)`;
+  return withUsd(due, label, factor);
 }
 
 /**
