@@ -345,5 +345,3 @@ export function usePackages(navigation: ListNavigation) {
     ...steps.handlers,
   };
 }
-
-export type PackagesController = ReturnType<typeof usePackages>;
