@@ -49,6 +49,21 @@ const knownFolder = {
   },
 };
 
+// The signed-in account and login name are read through the session module, so that one place
+// says what they are.
+const SESSION_READS = [
+  {
+    selector:
+      "CallExpression[callee.object.name='DeviceStore'][callee.property.name=/^get/][arguments.0.value='accountId']",
+    message: 'Read the signed-in account with currentAccountId() from src/base/session.ts.',
+  },
+  {
+    selector:
+      "CallExpression[callee.object.name='DeviceStore'][callee.property.name=/^get/][arguments.0.value='username']",
+    message: 'Read the signed-in login name with currentUsername() from src/base/session.ts.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -82,21 +97,35 @@ module.exports = defineConfig([
     },
   },
   {
-    // The signed-in account and login name are read through the session module, so that one place says what it is.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/base/session.ts'],
     rules: {
+      'no-restricted-syntax': ['error', ...SESSION_READS],
+    },
+  },
+  {
+    // A screen draws over its controller hook, and reaches the store through the typed hooks.
+    files: ['src/screens/**/*.ts', 'src/screens/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
       'no-restricted-syntax': [
         'error',
+        ...SESSION_READS,
         {
-          selector:
-            "CallExpression[callee.object.name='DeviceStore'][callee.property.name=/^get/][arguments.0.value='accountId']",
-          message: 'Read the signed-in account with currentAccountId() from src/base/session.ts.',
+          selector: 'ClassDeclaration[superClass], ClassExpression[superClass]',
+          message: 'Screens are function components; keep the state and the steps in a controller hook.',
         },
+      ],
+      'no-restricted-imports': [
+        'error',
         {
-          selector:
-            "CallExpression[callee.object.name='DeviceStore'][callee.property.name=/^get/][arguments.0.value='username']",
-          message: 'Read the signed-in login name with currentUsername() from src/base/session.ts.',
+          paths: [
+            {
+              name: 'react-redux',
+              importNames: ['connect', 'useSelector', 'useDispatch', 'useStore', 'ReactReduxContext'],
+              message: 'Reach the store through the typed hooks of src/base/hooks.ts.',
+            },
+          ],
         },
       ],
     },

@@ -21,7 +21,7 @@ function lint(cases: [file: string, code: string][]): string[][] {
 }
 
 describe('the layers lint', () => {
-  it('refuses an unknown src folder, a sideways screen import, the account and login name read around the session and anything but zod and its own modules in domain', () => {
+  it('refuses an unknown src folder, a sideways screen import, the account and login name read around the session, anything but zod and its own modules in domain, a class or an untyped store in a screen', () => {
     const table: [file: string, code: string, rules: string[]][] = [
       ['src/newfolder/thing.ts', 'export const a = 1;\n', ['kelprune/known-folder']],
       ['src/loose.ts', 'export const a = 1;\n', ['kelprune/known-folder']],
@@ -71,6 +71,26 @@ describe('the layers lint', () => {
         [],
       ],
       ['src/ui/planted.ts', "import { View } from 'react-native';\nexport const a = View;\n", []],
+      [
+        'src/screens/cart/Planted.tsx',
+        "import React from 'react';\nexport class Planted extends React.Component {}\n",
+        ['no-restricted-syntax'],
+      ],
+      [
+        'src/screens/cart/Planted.tsx',
+        "import { connect } from 'react-redux';\nexport const a = connect;\n",
+        ['no-restricted-imports'],
+      ],
+      [
+        'src/screens/cart/Planted.tsx',
+        "import { useAppSelector } from '../../base/hooks';\nexport const a = useAppSelector;\n",
+        [],
+      ],
+      [
+        'src/shell/Planted.tsx',
+        "import React from 'react';\nexport class Planted extends React.Component {}\n",
+        [],
+      ],
     ];
     const found = lint(table.map(([file, code]) => [file, code]));
     expect(found).toEqual(table.map(([, , rules]) => rules));
