@@ -95,7 +95,11 @@ e2eTest(
 
     // In the cart, its rows' amounts and Remove, the lines and the pay footer stay on the screen.
     await page.getByTestId('add-to-cart-button').click();
-    await page.getByRole('button', { name: 'Cart', exact: true }).last().click();
+    // The cart button is named "Cart" only until the add lands; then "Cart, 1 item".
+    await page
+      .getByRole('button', { name: /^Cart, 1 item/ })
+      .last()
+      .click();
     await page.getByTestId('cart-screen').waitFor();
     await page.getByTestId(`cart-row-${String(record.tracking_id)}`).waitFor();
     await page.waitForTimeout(500);
