@@ -150,6 +150,13 @@ export const receivedText = (amount: string | null) =>
 /** A package paid in the app whose payment the service has not recorded yet. */
 export const PAYMENT_BEING_RECORDED_NOTE = `${PAYMENT_RECEIVED}, being recorded`;
 
+/** The detail's payment line of a package that can be paid and is not paid yet. */
+export const PAYMENT_NOT_MADE = 'Payment not made yet';
+
+/** The question before a cart is paid with wallet points alone. */
+export const PAY_WITH_POINTS_TITLE = 'Pay with wallet points';
+export const payWithPointsQuestion = (amount: string, points: string) => `Pay ${amount} with ${points}?`;
+
 /** The same, on the package's row. */
 export const PAYMENT_BEING_RECORDED_ROW = 'Payment being recorded';
 

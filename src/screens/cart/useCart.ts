@@ -44,6 +44,8 @@ import { PaymentLock } from './roads/paymentLock';
 import { cardRoad, roadFor, takeRoad, type AnyRoad, type RoadWiring } from './roads/paymentRoads';
 import {
   CART_HAD_PAID,
+  PAY_WITH_POINTS_TITLE,
+  payWithPointsQuestion,
   DELIVERY_RETRY,
   NOT_PUT_BACK,
   NOT_REMOVED,
@@ -335,7 +337,7 @@ export function useCart(navigation: Navigation) {
     const { money, points } = pointsTaken(latest.current);
     const amount = moneyText(money, currencyOf(latest.current.accountId));
     const withPoints = points === null ? 'wallet points' : pointsCountText(points, 'wallet ');
-    SystemAlert.alert('Pay with wallet points', `Pay ${amount} with ${withPoints}?`, [
+    SystemAlert.alert(PAY_WITH_POINTS_TITLE, payWithPointsQuestion(amount, withPoints), [
       { text: 'Cancel', style: 'cancel' },
       { text: 'Pay', onPress: () => void refreshCartBeforePayment('CardPayment') },
     ]);

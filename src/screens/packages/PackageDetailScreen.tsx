@@ -6,7 +6,7 @@ import type { AppScreenProps } from '../../base/navigationRef';
 import { BusyButton } from '../../ui/BusyButton';
 import { textOf } from '../../domain/text';
 import { hasTrackingNumber, packageGroup } from '../../domain/packages';
-import { PAYMENT_BEING_RECORDED_NOTE } from '../../core/paymentTexts';
+import { PAYMENT_BEING_RECORDED_NOTE, PAYMENT_NOT_MADE } from '../../core/paymentTexts';
 import { CHARGE_ROWS, chargeShown, chargeText } from './detailCharges';
 import { DetailFooter, DetailFrame, DetailHeader } from './DetailParts';
 import { DetailRow } from './DetailRow';
@@ -116,7 +116,7 @@ export function PackageDetailScreen(props: AppScreenProps<'PackageDetail'>) {
         label="Payment Status"
         value={
           attention ??
-          (recording ? PAYMENT_BEING_RECORDED_NOTE : payable ? 'Payment not made yet' : textOf(payment.msg))
+          (recording ? PAYMENT_BEING_RECORDED_NOTE : payable ? PAYMENT_NOT_MADE : textOf(payment.msg))
         }
         testID="payment-status"
       />
