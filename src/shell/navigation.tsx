@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react
 import type { createStackNavigator } from '@react-navigation/stack';
 import React from 'react';
 
-import ConnectedLoginScreen from '../screens/auth/LoginScreen';
+import LoginScreen from '../screens/auth/LoginScreen';
 import AuthLoadingScreen from './AuthLoadingScreen';
 import { linking } from './linking';
 import { navigationRef, type RootParamList } from '../base/navigationRef';
@@ -52,7 +52,7 @@ export function AppContainer() {
       >
         <RootStack.Screen name="AuthLoading" component={AuthLoadingScreen} />
         <RootStack.Screen name="App" component={SignedIn} />
-        <RootStack.Screen name="Auth" component={ConnectedLoginScreen} />
+        <RootStack.Screen name="Auth" component={LoginScreen} />
       </RootStack.Navigator>
     </NavigationContainer>
   );

@@ -5,14 +5,14 @@ import { Image, Platform, StyleSheet, useWindowDimensions, View } from 'react-na
 import { icons } from '../assets/icons';
 import ChangePasswordScreen from '../screens/account/ChangePasswordScreen';
 import SubmitPreAlertScreen from '../screens/account/SubmitPreAlertScreen';
-import ConnectedUpdateProfileScreen from '../screens/account/UpdateProfileScreen';
+import UpdateProfileScreen from '../screens/account/UpdateProfileScreen';
 import HeaderMenu from '../screens/auth/HeaderMenu';
-import ConnectedCartScreen from '../screens/cart/CartScreen';
+import CartScreen from '../screens/cart/CartScreen';
 import { PaymentReturnLinks } from '../screens/cart/roads/PaymentReturnLinks';
-import ConnectedStripePaymentScreen from '../screens/cart/roads/card/StripePaymentScreen';
+import StripePaymentScreen from '../screens/cart/roads/card/StripePaymentScreen';
 import { PackageDetailScreen } from '../screens/packages/PackageDetailScreen';
 import { prepareAhead } from '../screens/packages/listRefresh';
-import ConnectedPackagesScreen from '../screens/packages/PackagesScreen';
+import { PackagesScreen } from '../screens/packages/PackagesScreen';
 import {
   isSignedIn,
   switchTo,
@@ -99,13 +99,13 @@ export default function SignedInStack(_props: RootScreenProps<'App'>) {
             : navigationOptions
         }
       >
-        <AppStack.Screen name="Packages" component={ConnectedPackagesScreen} />
+        <AppStack.Screen name="Packages" component={PackagesScreen} />
         <AppStack.Screen name="PackageDetail" component={PackageDetailScreen} />
-        <AppStack.Screen name="UpdateProfile" component={ConnectedUpdateProfileScreen} />
+        <AppStack.Screen name="UpdateProfile" component={UpdateProfileScreen} />
         <AppStack.Screen name="ChangePassword" component={ChangePasswordScreen} />
         <AppStack.Screen name="SubmitPreAlert" component={SubmitPreAlertScreen} />
-        <AppStack.Screen name="StripePaymentScreen" component={ConnectedStripePaymentScreen} />
-        <AppStack.Screen name="Cart" component={ConnectedCartScreen} />
+        <AppStack.Screen name="StripePaymentScreen" component={StripePaymentScreen} />
+        <AppStack.Screen name="Cart" component={CartScreen} />
       </AppStack.Navigator>
     </>
   );

@@ -16,7 +16,7 @@ import {
 } from '../../testing/fakeService';
 import { screenProps } from '../../testing/screenProps';
 import { ZendeskChat } from '../../services/ZendeskChat';
-import ConnectedPackagesScreen from './PackagesScreen';
+import { PackagesScreen } from './PackagesScreen';
 
 jest.mock('../../services/FCMService', () => ({
   FCMService: {
@@ -57,7 +57,7 @@ async function mount() {
   };
   render(
     <Provider store={store}>
-      <ConnectedPackagesScreen {...screenProps('Packages', navigation)} />
+      <PackagesScreen {...screenProps('Packages', navigation)} />
     </Provider>,
   );
   listeners.forEach((cb) => cb());

@@ -18,7 +18,7 @@ import { switchTo } from '../../base/navigationRef';
 import { noteSignInLists } from '../../base/signInLists';
 import { FCMService } from '../../services/FCMService';
 import { ZendeskChat } from '../../services/ZendeskChat';
-import ConnectedPackagesScreen, { refreshPeriodOf } from './PackagesScreen';
+import { PackagesScreen, refreshPeriodOf } from './PackagesScreen';
 import { screenProps } from '../../testing/screenProps';
 
 jest.mock('../../api/ServerApi', () => ({
@@ -89,7 +89,7 @@ async function mountScreen() {
   const navigation = fakeNavigation();
   const view = render(
     <Provider store={store}>
-      <ConnectedPackagesScreen {...screenProps('Packages', navigation)} />
+      <PackagesScreen {...screenProps('Packages', navigation)} />
     </Provider>,
   );
   await act(async () => {
@@ -151,7 +151,7 @@ describe('PackagesScreen list', () => {
     store.dispatch(AuthActions.setPackage(serverLists()));
     render(
       <Provider store={store}>
-        <ConnectedPackagesScreen {...screenProps('Packages', fakeNavigation())} />
+        <PackagesScreen {...screenProps('Packages', fakeNavigation())} />
       </Provider>,
     );
     expect(currentThenArchived()).toEqual(['C1', 'C2', 'C3', 'A1']);
@@ -172,7 +172,7 @@ describe('PackagesScreen list', () => {
     const navigation = fakeNavigation();
     render(
       <Provider store={store}>
-        <ConnectedPackagesScreen {...screenProps('Packages', navigation)} />
+        <PackagesScreen {...screenProps('Packages', navigation)} />
       </Provider>,
     );
     await act(async () => {

@@ -14,7 +14,7 @@ import type { CardPayload } from './cardPayment';
 import { PAYMENT_BEING_RECORDED } from '../../../../core/paymentTexts';
 import { RequestFailure } from '../../../../core/failures';
 import { NO_ANSWER, serverProblem, TIMED_OUT } from '../../../../core/failureWords';
-import ConnectedStripePaymentScreen from './StripePaymentScreen';
+import StripePaymentScreen from './StripePaymentScreen';
 import { settleInterruptedCards } from './cardFlow';
 import { CardSecrets } from '../../../../platform/cardSecrets';
 import { screenProps } from '../../../../testing/screenProps';
@@ -73,7 +73,7 @@ async function open(p: CardPayload): Promise<Nav> {
   const navigation: Nav = { goBack: jest.fn(), popTo: jest.fn() };
   render(
     <Provider store={store}>
-      <ConnectedStripePaymentScreen {...screenProps('StripePaymentScreen', navigation, { payload: p })} />
+      <StripePaymentScreen {...screenProps('StripePaymentScreen', navigation, { payload: p })} />
     </Provider>,
   );
   await act(() => settle(10));
