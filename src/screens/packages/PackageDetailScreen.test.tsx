@@ -6,6 +6,7 @@ import { Alert, Text } from 'react-native';
 import { ServerApi } from '../../api/ServerApi';
 import type { PickedFile } from '../../api/types';
 import { NO_ANSWER } from '../../core/customerAction';
+import { OTHER_ACCOUNT } from './cartAdding';
 import { DeviceStore } from '../../base/deviceKeys';
 import { log } from '../../core/log';
 import type { PackageRecord } from '../../base/store';
@@ -319,6 +320,16 @@ describe('PackageDetailScreen cart', () => {
     expect(screen.getByTestId('detail-cart-badge')).toHaveTextContent('2');
     await press('detail-cart-icon');
     expect(navigation.navigate).toHaveBeenCalledWith('Cart');
+  });
+
+  it('adds nothing of the account before another one signed in meanwhile, and says so', async () => {
+    await mountScreen();
+    // Another window signs in as another customer while this detail shows the first one's package.
+    await DeviceStore.set('accountId', 'SKN1002');
+    await press('add-to-cart-button');
+    expect(banner('error')).toEqual(['Error', `The package was not added to the cart. ${OTHER_ACCOUNT}`]);
+    expect(await getCartItemList()).toEqual([]);
+    expect(api.getDeliveryCharge).not.toHaveBeenCalled();
   });
 
   it('shows the busy indicator while the delivery charge is fetched; without one nothing is added and it says so', async () => {
