@@ -12,7 +12,8 @@ import { chromium, type Browser, type Page, type Response } from 'playwright-cor
 
 import { demoLogin, type DemoLogin } from '../demo-service/src/seed';
 import { startDemoService, type DemoService } from '../demo-service/src/server';
-import { findChromium, pickPort } from '../e2e/harness';
+import { pickPort } from '../e2e/appPage';
+import { findChromium } from '../scripts/chromium';
 import { buildWeb, demoEnv } from '../scripts/webBuild';
 import { breakdown } from './bundle';
 import { INSTRUMENT, plainListPage, staticLoginPage } from './pages';

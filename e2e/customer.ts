@@ -4,7 +4,8 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { DemoLogin } from '../demo-service/src/seed';
-import { waitForApp, type E2E } from './harness';
+import { waitForApp } from './appPage';
+import type { E2E } from './harness';
 
 /** A 1×1 PNG, named receipt.png, as the customer would pick it. */
 const RECEIPT = {

@@ -9,13 +9,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { startDemoService, type DemoService } from '../demo-service/src/server';
 import { findChromium } from '../scripts/chromium';
-import { claimPorts } from '../scripts/portClaims';
+import { buildDirFor, pickPort, PREFERRED_PORT, waitForApp } from './appPage';
 import { buildWeb } from '../scripts/webBuild';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
-// Each runner of the sharded suite hands its files a port of their own (scripts/e2eShards.ts).
-const PREFERRED_PORT = Number(process.env.E2E_PORT) || 18931;
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -26,19 +24,7 @@ const CHROMIUM_ARGS = [
 ];
 
 export { findChromium };
-
-/**
- * The preferred port when it is free and no other run claimed it (so the cached build fits), else
- * the next such port up; claimed for this process, for scripts that need a port ahead.
- */
-export async function pickPort(preferred = PREFERRED_PORT): Promise<number> {
-  const [port] = await claimPorts(1, preferred);
-  return port!;
-}
-
-export function buildDirFor(port: number): string {
-  return path.join(ROOT, 'e2e', '.build', `web-${port}`);
-}
+export { buildDirFor, pickPort, waitForApp };
 
 export interface E2E {
   service: DemoService;
@@ -141,15 +127,4 @@ export function e2eTest(
       await context.close();
     }
   });
-}
-
-/** Waits until the app has rendered something into its root element. */
-export async function waitForApp(page: Page, timeout = 30_000): Promise<void> {
-  // Also once the app has taken over the page's static login form.
-  await page.waitForFunction(
-    () =>
-      (document.getElementById('root')?.children.length ?? 0) > 0 && !document.getElementById('login-static'),
-    undefined,
-    { timeout },
-  );
 }

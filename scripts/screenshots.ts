@@ -9,7 +9,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { startDemoService, type DemoService } from '../demo-service/src/server';
 import { demoLogin, type DemoLogin } from '../demo-service/src/seed';
 import { listsOf, signIn } from '../e2e/customer';
-import { buildDirFor, findChromium, pickPort, waitForApp } from '../e2e/harness';
+import { buildDirFor, pickPort, waitForApp } from '../e2e/appPage';
+import { findChromium } from './chromium';
 import { buildWeb } from './webBuild';
 
 const ROOT = path.resolve(__dirname, '..');
