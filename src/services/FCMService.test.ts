@@ -199,6 +199,8 @@ describe('the permission, asked once after sign-in', () => {
 
 describe('FCMService start', () => {
   it('sets the foreground handler at once, so a message after an offline start shows', async () => {
+    // The offline token fetch is tried again later: a real timer would outlive the test.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     const { FCMService, m } = load();
     m.getToken.mockRejectedValue(new Error('offline'));
     FCMService.start();
