@@ -263,6 +263,34 @@ for (const scheme of ['light', 'dark'] as const) {
 
 e2eTest(
   e2e,
+  'the detail\'s "Add to cart" never puts a package of the account signed out in another window in the cart of the one signed in',
+  async ({ page, context }) => {
+    const skn = demoLogin('skn');
+    const bim = demoLogin('bim');
+    await signIn(page, skn);
+    const [current] = listsOf(e2e.service, skn);
+    await row(page, current.find(payable)!.tracking_id).click();
+    await page.getByTestId('add-to-cart-button').getByText('Add to cart').waitFor();
+    const other = await context.newPage();
+    await signIn(other, bim);
+    await page.bringToFront();
+    await page.getByTestId('add-to-cart-button').click();
+    await page.getByText(/Another account is signed in now/).waitFor({ timeout: 30_000 });
+    const stored = await page.evaluate(() => ({
+      cart: JSON.parse(localStorage.getItem('cart') ?? '[]') as { pms_account_id?: string }[],
+      account: localStorage.getItem('accountId'),
+    }));
+    assert.ok(stored.account && !stored.account.includes('SKN'), `signed in: ${stored.account}`);
+    assert.deepEqual(
+      stored.cart.filter((item) => item.pms_account_id !== stored.account),
+      [],
+      'the cart holds packages of another account',
+    );
+  },
+);
+
+e2eTest(
+  e2e,
   '"Pay all ready" never puts a package of the account signed out in another window in the cart of the one signed in',
   async ({ page, context }) => {
     const skn = demoLogin('skn');

@@ -40,19 +40,13 @@ async function storeDeliveryRate(accountId: string): Promise<{ failed: unknown }
   return null;
 }
 
-const accountsOf = (records: readonly PackageRecord[]) => [
-  ...new Set(records.map((record) => textOf(record.pms_account_id))),
-];
-
-/** A sign-in in another window leaves a list or a detail showing the packages of the account before it. */
-async function ofAnotherAccount(records: readonly PackageRecord[]): Promise<boolean> {
-  const signedIn = (await currentAccountId()) ?? '';
-  return accountsOf(records).some((account) => account !== '' && account !== signedIn);
-}
-
-/** The detail's cart button: takes the package out when it is in the cart, else adds it. */
+/**
+ * The detail's cart button: takes the package out when it is in the cart, else adds it.
+ * `shownFor`: the account the detail was shown for (empty before it knows).
+ */
 export async function toggleInCart(
   record: PackageRecord,
+  shownFor: string,
 ): Promise<{ inCart: boolean; outcome: Outcome | null }> {
   if (await packageInCart(record)) {
     await removeFromCart(record);
@@ -60,7 +54,8 @@ export async function toggleInCart(
   }
   // The cart knows its packages by their tracking numbers.
   if (!hasTrackingNumber(record)) return { inCart: false, outcome: error('Error', NO_TRACKING_NUMBER_CART) };
-  if (await ofAnotherAccount([record]))
+  // Another window signed in since the detail was shown: the package is the account's before it.
+  if (shownFor !== '' && (await currentAccountId()) !== shownFor)
     return { inCart: false, outcome: error('Error', `${NOT_ADDED} ${OTHER_ACCOUNT}`) };
   const refused = await storeDeliveryRate(textOf(record.pms_account_id));
   if (refused) return { inCart: false, outcome: error('Error', failedText(NOT_ADDED, refused.failed)) };
@@ -79,8 +74,12 @@ export async function toggleInCart(
  * nothing is added. Answers the failure to show, or null.
  */
 export async function putReadyInCart(records: readonly PackageRecord[]): Promise<Outcome | null> {
-  if (await ofAnotherAccount(records)) return error('Error', `${NOT_ADDED_ALL} ${OTHER_ACCOUNT}`);
-  for (const account of accountsOf(records)) {
+  // A sign-in in another window leaves this list showing the packages of the account before it.
+  const signedIn = (await currentAccountId()) ?? '';
+  const accounts = [...new Set(records.map((record) => textOf(record.pms_account_id)))];
+  if (accounts.some((account) => account !== '' && account !== signedIn))
+    return error('Error', `${NOT_ADDED_ALL} ${OTHER_ACCOUNT}`);
+  for (const account of accounts) {
     const refused = await storeDeliveryRate(account);
     if (refused) return error('Error', failedText(NOT_ADDED_ALL, refused.failed));
   }

@@ -167,7 +167,7 @@ function detailSteps({ navigation, initial, setState }: Screen) {
 
   const addToCard = (record: PackageRecord) =>
     cartAction.run(async () => {
-      const { inCart, outcome } = await toggleInCart(record);
+      const { inCart, outcome } = await toggleInCart(record, latest.current.accountId);
       if (outcome) return outcome;
       const count = await storedCartCount();
       update({ cartCount: count, cartText: inCart ? 'Remove from cart' : 'Add to cart' });
