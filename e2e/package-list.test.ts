@@ -261,6 +261,20 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+/** The second window signed in as BIM: the device's cart holds none of SKN's packages. */
+async function assertCartOfSignedInOnly(page: Page) {
+  const stored = await page.evaluate(() => ({
+    cart: JSON.parse(localStorage.getItem('cart') ?? '[]') as { pms_account_id?: string }[],
+    account: localStorage.getItem('accountId'),
+  }));
+  assert.ok(stored.account && !stored.account.includes('SKN'), `signed in: ${stored.account}`);
+  assert.deepEqual(
+    stored.cart.filter((item) => item.pms_account_id !== stored.account),
+    [],
+    'the cart holds packages of another account',
+  );
+}
+
 e2eTest(
   e2e,
   'the detail\'s "Add to cart" never puts a package of the account signed out in another window in the cart of the one signed in',
@@ -276,16 +290,7 @@ e2eTest(
     await page.bringToFront();
     await page.getByTestId('add-to-cart-button').click();
     await page.getByText(/Another account is signed in now/).waitFor({ timeout: 30_000 });
-    const stored = await page.evaluate(() => ({
-      cart: JSON.parse(localStorage.getItem('cart') ?? '[]') as { pms_account_id?: string }[],
-      account: localStorage.getItem('accountId'),
-    }));
-    assert.ok(stored.account && !stored.account.includes('SKN'), `signed in: ${stored.account}`);
-    assert.deepEqual(
-      stored.cart.filter((item) => item.pms_account_id !== stored.account),
-      [],
-      'the cart holds packages of another account',
-    );
+    await assertCartOfSignedInOnly(page);
   },
 );
 
@@ -307,15 +312,6 @@ e2eTest(
       .or(page.getByTestId('cart-screen'))
       .first()
       .waitFor({ timeout: 30_000 });
-    const stored = await page.evaluate(() => ({
-      cart: JSON.parse(localStorage.getItem('cart') ?? '[]') as { pms_account_id?: string }[],
-      account: localStorage.getItem('accountId'),
-    }));
-    assert.ok(stored.account && !stored.account.includes('SKN'), `signed in: ${stored.account}`);
-    assert.deepEqual(
-      stored.cart.filter((item) => item.pms_account_id !== stored.account),
-      [],
-      'the cart holds packages of another account',
-    );
+    await assertCartOfSignedInOnly(page);
   },
 );
